@@ -1,0 +1,12 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  setupFiles: ['<rootDir>/jest/mocks.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  cacheDirectory: '<rootDir>/.cache/jest',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.cache/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|lossless-json)',
+  ],
+};

@@ -1,0 +1,34 @@
+// A stray console.error/warn or an unhandled rejection is a fault, not noise.
+const failures: string[] = [];
+
+const spies: jest.SpyInstance[] = [];
+
+function failOn(kind: 'error' | 'warn') {
+  const original = console[kind];
+  spies.push(
+    jest.spyOn(console, kind).mockImplementation((...args: unknown[]) => {
+      failures.push(`console.${kind}: ${args.map(String).join(' ')}`);
+      original(...args);
+    }),
+  );
+}
+
+const onUnhandled = (reason: unknown) => {
+  failures.push(`unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}`);
+};
+
+beforeEach(() => {
+  failures.length = 0;
+  failOn('error');
+  failOn('warn');
+  process.on('unhandledRejection', onUnhandled);
+});
+
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+  spies.splice(0).forEach((spy) => spy.mockRestore());
+  const found = failures.splice(0);
+  if (found.length > 0) {
+    throw new Error(`Unexpected output during the test:\n${found.join('\n')}`);
+  }
+});
