@@ -1,0 +1,28 @@
+import * as Clipboard from 'expo-clipboard';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, Platform } from 'react-native';
+
+/**
+ * Starts the phone's Wi-Fi settings and returns at once. iOS has no public link to them, so
+ * the app's own settings page is the closest. Returns false where there is nothing to open (web).
+ */
+export function openWifiSettings(os: typeof Platform.OS = Platform.OS): boolean {
+  const opening =
+    os === 'android'
+      ? IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.WIFI_SETTINGS)
+      : os === 'ios'
+        ? Linking.openSettings()
+        : undefined;
+  if (opening === undefined) return false;
+  opening.catch(() => undefined);
+  return true;
+}
+
+/** Resolves true once the clipboard holds the text. */
+export async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch {
+    return false;
+  }
+}

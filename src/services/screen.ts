@@ -1,0 +1,40 @@
+import type { Navigation } from './navigation';
+import type { ControllerRegistry } from './registry';
+
+export interface DialogAction {
+  label: string;
+  mode: 'outlined' | 'contained';
+  onPress?: () => void;
+  /** Whether tapping the action closes the dialog. */
+  closes: boolean;
+}
+
+export interface DialogSpec {
+  title: string;
+  content: string;
+  actions: readonly DialogAction[];
+  /** Content scrolls when it is taller than the dialog. */
+  scrollable?: boolean;
+}
+
+/** The one spinning ring above every screen. */
+export interface ProgressOverlay {
+  /** Completes once the fade-in has ended. */
+  show(): Promise<void>;
+  /** Completes once the fade-out has ended and the ring is gone. */
+  dismiss(): Promise<void>;
+}
+
+/** What the frame offers every screen: message bars, dialogs and the progress overlay. */
+export interface UiHost {
+  showSnackBar(message: string): void;
+  /** Completes when the dialog has been closed. */
+  showDialog(dialog: DialogSpec): Promise<void>;
+  readonly progress: ProgressOverlay;
+}
+
+/** The calling screen, as a controller receives it; controllers never touch the UI toolkit directly. */
+export interface Screen extends UiHost {
+  readonly registry: ControllerRegistry;
+  readonly navigation: Navigation;
+}
