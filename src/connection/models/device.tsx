@@ -1,0 +1,107 @@
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { SignalIcon } from '../../widgets/signal_icon';
+import { Channel } from './channel';
+import type { FieldValues } from './json_reader';
+import {
+  asObject,
+  fieldPairs,
+  integerField,
+  JsonReadError,
+  pairSeparator,
+  readArray,
+  readFields,
+  textField,
+  withContext,
+} from './json_reader';
+import type { RssiState } from './rssi_state';
+import { rssiColor, rssiState, rssiText } from './rssi_state';
+
+// Every field but `channel`, which is read on its own and written last.
+const deviceFields = [
+  integerField('applicationSubversion', 'Application_Subversion'),
+  integerField('applicationVersion', 'Application_Version'),
+  integerField('manufactureID', 'Manufacture ID'),
+  integerField('productID', 'Product ID'),
+  integerField('productType', 'Product type'),
+  integerField('protocolSubversion', 'Protocol_Subversion'),
+  integerField('protocolVersion', 'Protocol_Version'),
+  integerField('battery', 'battery'),
+  textField('code', 'code'),
+  textField('homeId', 'home_id'),
+  textField('lastTamperTime', 'lasttampertime'),
+  integerField('lastTamperTimeUtc', 'lasttampertime_utc'),
+  textField('map', 'map'),
+  integerField('oemMark', 'oem_mark'),
+  integerField('rssi', 'rssi'),
+  integerField('sendMailStatus', 'sendmailstatus'),
+  integerField('serial', 'serial'),
+  integerField('uid', 'uid'),
+] as const;
+
+export type DeviceFields = FieldValues<typeof deviceFields> & { readonly channel: Channel };
+
+/** Only the first channel is read; the rest of the array is left alone. */
+function readFirstChannel(json: Readonly<Record<string, unknown>>): Channel {
+  const channels = readArray(json, 'channel');
+  if (channels.length === 0) throw new JsonReadError('"channel" must not be empty');
+  return withContext('channel[0]', () => Channel.fromJson(channels[0]));
+}
+
+/** One Z-Wave device of the gateway's list. */
+export class Device implements DeviceFields {
+  readonly applicationSubversion!: bigint;
+  readonly applicationVersion!: bigint;
+  readonly manufactureID!: bigint;
+  readonly productID!: bigint;
+  readonly productType!: bigint;
+  readonly protocolSubversion!: bigint;
+  readonly protocolVersion!: bigint;
+  readonly battery!: bigint;
+  readonly channel!: Channel;
+  readonly code!: string;
+  readonly homeId!: string;
+  readonly lastTamperTime!: string;
+  readonly lastTamperTimeUtc!: bigint;
+  readonly map!: string;
+  readonly oemMark!: bigint;
+  readonly rssi!: bigint;
+  readonly sendMailStatus!: bigint;
+  readonly serial!: bigint;
+  readonly uid!: bigint;
+
+  constructor(fields: DeviceFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Device {
+    const object = asObject(json, 'device');
+    return new Device({ ...readFields(object, deviceFields), channel: readFirstChannel(object) });
+  }
+
+  /** For example "(5) - Kitchen Sensor". */
+  get uidName(): string {
+    return `(${this.uid}) - ${this.channel.name}`;
+  }
+
+  getRssiState(): RssiState {
+    return rssiState(this.rssi);
+  }
+
+  getRssiString(): ReactElement {
+    return <Text style={{ color: rssiColor(this.rssi) }}>{rssiText(this.rssi)}</Text>;
+  }
+
+  getRssiIcon(): ReactElement {
+    return <SignalIcon color={rssiColor(this.rssi)} />;
+  }
+
+  getUidName(): ReactElement {
+    return <Text>{this.uidName}</Text>;
+  }
+
+  toString(): string {
+    return `${fieldPairs(this, deviceFields).join(pairSeparator)}${pairSeparator}\nchannel: ${this.channel.toString()}`;
+  }
+}

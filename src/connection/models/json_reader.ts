@@ -1,0 +1,140 @@
+/** The gateway's JSON does not have the shape a record needs; the message names the key. */
+export class JsonReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonReadError';
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+export function isInt64(value: unknown): value is bigint {
+  return typeof value === 'bigint' && value >= int64Min && value <= int64Max;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'bigint':
+      return 'an integer';
+    case 'number':
+      return 'a number with a fraction or exponent';
+    case 'string':
+      return 'a string';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+// Own keys only, so a key such as "constructor" is not found on the prototype.
+function member(json: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+function mismatch(key: string, expected: string, value: unknown): JsonReadError {
+  if (value === undefined) return new JsonReadError(`"${key}" is missing`);
+  return new JsonReadError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonReadError(`${what} must be an object, got ${describe(value)}`);
+  return value;
+}
+
+/** A 64-bit integer written without fraction or exponent. */
+export function readInteger(json: JsonObject, key: string): bigint {
+  const value = member(json, key);
+  if (typeof value === 'bigint' && !isInt64(value))
+    throw new JsonReadError(`"${key}" does not fit in 64 bits`);
+  if (!isInt64(value)) throw mismatch(key, 'an integer', value);
+  return value;
+}
+
+export function readText(json: JsonObject, key: string): string {
+  const value = member(json, key);
+  if (typeof value !== 'string') throw mismatch(key, 'a string', value);
+  return value;
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject {
+  const value = member(json, key);
+  if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
+  return value;
+}
+
+export function readArray(json: JsonObject, key: string): readonly unknown[] {
+  const value = member(json, key);
+  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
+  return value;
+}
+
+/** The value under `key`, `undefined` when the key is absent. */
+export function readOptional(json: JsonObject, key: string): unknown {
+  return member(json, key);
+}
+
+/** Runs a read and puts `context` in front of the reason when it fails. */
+export function withContext<T>(context: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonReadError) throw new JsonReadError(`${context}: ${error.message}`);
+    throw error;
+  }
+}
+
+// A record's plain fields as a table, so reading and the text form follow one order.
+export type FieldKind = 'integer' | 'text';
+
+export interface FieldSpec {
+  readonly name: string;
+  readonly key: string;
+  readonly kind: FieldKind;
+}
+
+export type FieldValues<T extends readonly FieldSpec[]> = {
+  readonly [F in T[number] as F['name']]: F['kind'] extends 'integer' ? bigint : string;
+};
+
+export function integerField<const N extends string>(name: N, key: string) {
+  return { name, key, kind: 'integer' } as const;
+}
+
+export function textField<const N extends string>(name: N, key: string) {
+  return { name, key, kind: 'text' } as const;
+}
+
+export function readFields<const T extends readonly FieldSpec[]>(
+  json: JsonObject,
+  fields: T,
+): FieldValues<T> {
+  const values: Record<string, bigint | string> = {};
+  for (const field of fields) {
+    values[field.name] = field.kind === 'integer' ? readInteger(json, field.key) : readText(json, field.key);
+  }
+  return values as FieldValues<T>;
+}
+
+/** Joins the label-and-value pairs of a text form. */
+export const pairSeparator = ', \n';
+
+/** "name: value" for each field of the table, in its order. */
+export function fieldPairs<const T extends readonly FieldSpec[]>(
+  record: FieldValues<T>,
+  fields: T,
+): string[] {
+  const values = record as Readonly<Record<string, bigint | string>>;
+  return fields.map((field) => `${field.name}: ${String(values[field.name])}`);
+}

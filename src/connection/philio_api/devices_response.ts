@@ -1,0 +1,20 @@
+import { Control } from '../models/control';
+import { Device } from '../models/device';
+import { asObject, readArray, readObject, withContext } from '../models/json_reader';
+
+/** The gateway's device list; any mismatch fails the whole read, never a partial list. */
+export class DeviceResponse {
+  constructor(readonly device: readonly Device[]) {}
+
+  /** Reads a decoded reply; throws a JsonReadError naming the key at fault. */
+  static fromJson(json: unknown): DeviceResponse {
+    const object = asObject(json, 'reply');
+    // Checked for shape only: nothing downstream needs the control block.
+    const control = readObject(object, 'control');
+    withContext('control', () => Control.fromJson(control));
+    const devices = readArray(object, 'device').map((element, index) =>
+      withContext(`device[${index}]`, () => Device.fromJson(element)),
+    );
+    return new DeviceResponse(devices);
+  }
+}
