@@ -98,13 +98,13 @@ export function withContext<T>(context: string, read: () => T): T {
 // A record's plain fields as a table, so reading and the text form follow one order.
 export type FieldKind = 'integer' | 'text';
 
-export interface FieldSpec {
+export interface FieldDef {
   readonly name: string;
   readonly key: string;
   readonly kind: FieldKind;
 }
 
-export type FieldValues<T extends readonly FieldSpec[]> = {
+export type FieldValues<T extends readonly FieldDef[]> = {
   readonly [F in T[number] as F['name']]: F['kind'] extends 'integer' ? bigint : string;
 };
 
@@ -116,7 +116,7 @@ export function textField<const N extends string>(name: N, key: string) {
   return { name, key, kind: 'text' } as const;
 }
 
-export function readFields<const T extends readonly FieldSpec[]>(
+export function readFields<const T extends readonly FieldDef[]>(
   json: JsonObject,
   fields: T,
 ): FieldValues<T> {
@@ -131,7 +131,7 @@ export function readFields<const T extends readonly FieldSpec[]>(
 export const pairSeparator = ', \n';
 
 /** "name: value" for each field of the table, in its order. */
-export function fieldPairs<const T extends readonly FieldSpec[]>(
+export function fieldPairs<const T extends readonly FieldDef[]>(
   record: FieldValues<T>,
   fields: T,
 ): string[] {
