@@ -116,10 +116,7 @@ export function textField<const N extends string>(name: N, key: string) {
   return { name, key, kind: 'text' } as const;
 }
 
-export function readFields<const T extends readonly FieldDef[]>(
-  json: JsonObject,
-  fields: T,
-): FieldValues<T> {
+export function readFields<const T extends readonly FieldDef[]>(json: JsonObject, fields: T): FieldValues<T> {
   const values: Record<string, bigint | string> = {};
   for (const field of fields) {
     values[field.name] = field.kind === 'integer' ? readInteger(json, field.key) : readText(json, field.key);
@@ -131,10 +128,7 @@ export function readFields<const T extends readonly FieldDef[]>(
 export const pairSeparator = ', \n';
 
 /** "name: value" for each field of the table, in its order. */
-export function fieldPairs<const T extends readonly FieldDef[]>(
-  record: FieldValues<T>,
-  fields: T,
-): string[] {
+export function fieldPairs<const T extends readonly FieldDef[]>(record: FieldValues<T>, fields: T): string[] {
   const values = record as Readonly<Record<string, bigint | string>>;
   return fields.map((field) => `${field.name}: ${String(values[field.name])}`);
 }
