@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg_mock.js' },
   cacheDirectory: '<rootDir>/.cache/jest',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.cache/'],
   transformIgnorePatterns: [

@@ -1,0 +1,35 @@
+import { MD3DarkTheme } from 'react-native-paper';
+
+import { _buildOskvarDarkTheme, appThemeDark, navigationThemeDark } from './theme';
+
+describe('appThemeDark', () => {
+  it.each([
+    ['primary', appThemeDark.colors.primary, '#9C27B0'],
+    ['lighter primary', appThemeDark.app.primaryLight, '#673AB7'],
+    ['secondary', appThemeDark.colors.secondary, '#673AB7'],
+    ['error', appThemeDark.colors.error, '#FF5252'],
+    ['icons', appThemeDark.app.icon, '#FFFFFF'],
+    ['unfocused labels and icons', appThemeDark.colors.onSurfaceVariant, '#FFFFFF'],
+    ['text-field labels', appThemeDark.app.textField.label, '#FFFFFF'],
+    ['text-field helper texts', appThemeDark.app.textField.helper, '#B39DDB'],
+    ['text-field border', appThemeDark.app.textField.border, '#9C27B0'],
+    ['outline', appThemeDark.colors.outline, '#9C27B0'],
+    ['focused text-field border', appThemeDark.app.textField.focusedBorder, '#7C4DFF'],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('keeps one-pixel borders with a radius of 4', () => {
+    expect(appThemeDark.app.textField).toMatchObject({ borderWidth: 1, borderRadius: 4 });
+  });
+
+  it('is dark whatever the phone says, and keeps the rest of the dark base', () => {
+    const theme = _buildOskvarDarkTheme();
+    expect(theme.dark).toBe(true);
+    expect(theme.mode).toBe('exact');
+    expect(theme.colors.background).toBe(MD3DarkTheme.colors.background);
+    expect(theme.fonts).toBe(MD3DarkTheme.fonts);
+    expect(navigationThemeDark.dark).toBe(true);
+    expect(navigationThemeDark.colors.background).toBe(theme.colors.background);
+  });
+});

@@ -1,0 +1,79 @@
+import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+export const brandColors = {
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  deepPurpleAccent: '#7C4DFF',
+  lightPurple: '#B39DDB',
+  redAccent: '#FF5252',
+  white: '#FFFFFF',
+  /** Password borders: the factory admin password is still in use / it has been changed. */
+  passwordDefault: '#F44336',
+  passwordChanged: '#4CAF50',
+} as const;
+
+/** What Paper's colour scheme has no slot for: the text-field look and the lighter primary. */
+export interface AppThemeExtras {
+  primaryLight: string;
+  icon: string;
+  textField: {
+    label: string;
+    helper: string;
+    border: string;
+    focusedBorder: string;
+    borderWidth: number;
+    borderRadius: number;
+  };
+}
+
+export type AppTheme = MD3Theme & { app: AppThemeExtras };
+
+export function _buildOskvarDarkTheme(base: MD3Theme = MD3DarkTheme): AppTheme {
+  return {
+    ...base,
+    dark: true,
+    // Never follow the phone's light or dark setting.
+    mode: 'exact',
+    colors: {
+      ...base.colors,
+      primary: brandColors.purple,
+      onPrimary: brandColors.white,
+      secondary: brandColors.deepPurple,
+      onSecondary: brandColors.white,
+      error: brandColors.redAccent,
+      outline: brandColors.purple,
+      // Paper draws unfocused labels and icons in this colour.
+      onSurfaceVariant: brandColors.white,
+    },
+    app: {
+      primaryLight: brandColors.deepPurple,
+      icon: brandColors.white,
+      textField: {
+        label: brandColors.white,
+        helper: brandColors.lightPurple,
+        border: brandColors.purple,
+        focusedBorder: brandColors.deepPurpleAccent,
+        borderWidth: 1,
+        borderRadius: 4,
+      },
+    },
+  };
+}
+
+export const appThemeDark: AppTheme = _buildOskvarDarkTheme();
+
+/** React Navigation's own theme, dark as well, in the app's colours. */
+export const navigationThemeDark: NavigationTheme = {
+  ...NavigationDarkTheme,
+  dark: true,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: appThemeDark.colors.primary,
+    background: appThemeDark.colors.background,
+    card: appThemeDark.colors.surface,
+    text: appThemeDark.colors.onSurface,
+    border: appThemeDark.colors.outlineVariant,
+    notification: appThemeDark.colors.error,
+  },
+};

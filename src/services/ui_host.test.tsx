@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appThemeDark } from '../common/theme';
+import type { DialogSpec, UiHost } from './screen';
+import { UiHostProvider, useUiHost } from './ui_host';
+
+function renderHost(): UiHost {
+  let host: UiHost | undefined;
+  function Grab() {
+    host = useUiHost();
+    return null;
+  }
+  render(
+    <PaperProvider theme={appThemeDark}>
+      <UiHostProvider>
+        <Grab />
+      </UiHostProvider>
+    </PaperProvider>,
+  );
+  if (host === undefined) throw new Error('no host');
+  return host;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function trackClose(host: UiHost, spec: DialogSpec) {
+  const state = { closed: false };
+  act(() => {
+    void host.showDialog(spec).then(() => {
+      state.closed = true;
+    });
+  });
+  return state;
+}
+
+describe('UiHostProvider', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows a message bar in white on purple', () => {
+    const host = renderHost();
+    act(() => host.showSnackBar('Invalid IP address.'));
+    const message = screen.getByText('Invalid IP address.');
+    expect(StyleSheet.flatten(message.props.style).color).toBe('#FFFFFF');
+    expect(StyleSheet.flatten(screen.getByTestId('snackBar').props.style).backgroundColor).toBe('#9C27B0');
+  });
+
+  it('replaces the message showing with a newer one', async () => {
+    const host = renderHost();
+    act(() => host.showSnackBar('first'));
+    await advance(5000);
+    act(() => host.showSnackBar('second'));
+    expect(screen.queryByText('first')).toBeNull();
+    await advance(5000);
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('shows a dialog with its actions; a closing action closes it and completes showDialog', async () => {
+    const host = renderHost();
+    const wifi = jest.fn();
+    const dialog = trackClose(host, {
+      title: 'WiFi information',
+      content: 'The SSID should be similar to …',
+      actions: [
+        { label: 'WIFI', mode: 'outlined', closes: false, onPress: wifi },
+        { label: 'OK', mode: 'contained', closes: true },
+      ],
+    });
+    expect(screen.getByText('WiFi information')).toBeTruthy();
+    expect(screen.getByText('The SSID should be similar to …')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('WIFI'));
+    await advance(0);
+    expect(wifi).toHaveBeenCalledTimes(1);
+    expect(dialog.closed).toBe(false);
+    expect(screen.getByText('WiFi information')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('OK'));
+    await advance(500);
+    expect(dialog.closed).toBe(true);
+    expect(screen.queryByText('WiFi information')).toBeNull();
+  });
+
+  it('completes showDialog when the dialog is dismissed without an action', async () => {
+    const host = renderHost();
+    const dialog = trackClose(host, {
+      title: 'Device Information',
+      content: 'serial: 1',
+      scrollable: true,
+      actions: [{ label: 'OK', mode: 'contained', closes: true }],
+    });
+    expect(screen.getByText('serial: 1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await advance(500);
+    expect(dialog.closed).toBe(true);
+  });
+});

@@ -1,0 +1,138 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { brandColors } from '../common/theme';
+import { ProgressOverlayModel, ProgressOverlayView } from '../widgets/progress_overlay';
+import type { DialogSpec, UiHost } from './screen';
+
+interface SnackBarState {
+  id: number;
+  message: string;
+  visible: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+  close: () => void;
+}
+
+const UiHostContext = createContext<UiHost | null>(null);
+
+function createUiHost(
+  progress: ProgressOverlayModel,
+  setSnackBar: (state: SnackBarState) => void,
+  setDialogs: (update: (open: readonly OpenDialog[]) => readonly OpenDialog[]) => void,
+): UiHost {
+  let nextId = 0;
+  return {
+    progress,
+    showSnackBar: (message) => {
+      nextId += 1;
+      // The newest message replaces the one showing and gets its full time.
+      setSnackBar({ id: nextId, message, visible: true });
+    },
+    showDialog: (spec) =>
+      new Promise<void>((resolve) => {
+        nextId += 1;
+        const id = nextId;
+        const close = () => {
+          setDialogs((open) => open.filter((dialog) => dialog.id !== id));
+          resolve();
+        };
+        setDialogs((open) => [...open, { id, spec, close }]);
+      }),
+  };
+}
+
+export function useUiHost(): UiHost {
+  const host = useContext(UiHostContext);
+  if (host === null) throw new Error('useUiHost must be used inside a UiHostProvider');
+  return host;
+}
+
+/**
+ * Message bars, dialogs and the progress overlay for every screen. Sits above the navigation
+ * stack, so whatever route shows, they draw on top of it.
+ */
+export function UiHostProvider({
+  children,
+  overlay,
+}: {
+  children: ReactNode;
+  overlay?: ProgressOverlayModel;
+}) {
+  const [progress] = useState(() => overlay ?? new ProgressOverlayModel());
+  const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+
+  const host = useMemo(() => createUiHost(progress, setSnackBar, setDialogs), [progress]);
+
+  return (
+    <UiHostContext.Provider value={host}>
+      {children}
+      <ProgressOverlayView model={progress} />
+      <Portal>
+        {dialogs.map((dialog) => (
+          <SpecDialog key={dialog.id} dialog={dialog} />
+        ))}
+        {snackBar !== null && (
+          <Snackbar
+            key={snackBar.id}
+            testID="snackBar"
+            visible={snackBar.visible}
+            onDismiss={() =>
+              setSnackBar((shown) => (shown?.id === snackBar.id ? { ...shown, visible: false } : shown))
+            }
+            style={styles.snackBar}
+            theme={snackBarTheme}
+          >
+            {snackBar.message}
+          </Snackbar>
+        )}
+      </Portal>
+    </UiHostContext.Provider>
+  );
+}
+
+const snackBarTheme = { colors: { inverseSurface: brandColors.purple, inverseOnSurface: brandColors.white } };
+
+function SpecDialog({ dialog }: { dialog: OpenDialog }) {
+  const { spec, close } = dialog;
+  const content = <Text variant="bodyMedium">{spec.content}</Text>;
+  return (
+    <Dialog visible onDismiss={close} testID="dialog">
+      <Dialog.Title>{spec.title}</Dialog.Title>
+      {spec.scrollable === true ? (
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.scrollContent}>{content}</ScrollView>
+        </Dialog.ScrollArea>
+      ) : (
+        <Dialog.Content>{content}</Dialog.Content>
+      )}
+      <Dialog.Actions>
+        {spec.actions.map((action) => (
+          <Button
+            key={action.label}
+            mode={action.mode}
+            style={styles.action}
+            onPress={() => {
+              action.onPress?.();
+              if (action.closes) close();
+            }}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackBar: { backgroundColor: brandColors.purple },
+  scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
+  scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },
+  action: { marginLeft: 8, paddingHorizontal: 8 },
+});

@@ -1,0 +1,23 @@
+import { useMemo } from 'react';
+
+import { useNavigationHandle } from './react_navigation_adapter';
+import type { Screen } from './screen';
+import { useUiHost } from './ui_host';
+import { useRegistry } from './use_controller';
+
+/** The handle a page passes to its controller: registry, navigation and the frame's UI host. */
+export function useScreen(): Screen {
+  const registry = useRegistry();
+  const navigation = useNavigationHandle();
+  const host = useUiHost();
+  return useMemo<Screen>(
+    () => ({
+      registry,
+      navigation,
+      progress: host.progress,
+      showSnackBar: (message) => host.showSnackBar(message),
+      showDialog: (dialog) => host.showDialog(dialog),
+    }),
+    [registry, navigation, host],
+  );
+}
