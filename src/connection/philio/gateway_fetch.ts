@@ -1,0 +1,20 @@
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+let chosen: FetchLike | undefined;
+
+// Looked up per call, so a fetch installed by the platform (or a test) after start-up is used.
+const platformFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+/** The fetch that connections built without one of their own use from now on. */
+export function setGatewayFetch(fetchImpl: FetchLike): void {
+  chosen = fetchImpl;
+}
+
+/** Back to the platform's fetch. */
+export function resetGatewayFetch(): void {
+  chosen = undefined;
+}
+
+export function getGatewayFetch(): FetchLike {
+  return chosen ?? platformFetch;
+}

@@ -1,0 +1,148 @@
+import type { FetchLike } from './gateway_fetch';
+
+/** A reply the HTTP client accepted (its status passed the acceptance rule). */
+export interface GatewayReply {
+  /** Decoded from UTF-8; bytes that are not UTF-8 become U+FFFD. */
+  readonly body: string;
+  readonly statusCode: number;
+  /** The reason phrase; absent when the reply carried none. */
+  readonly statusMessage?: string;
+}
+
+/** Why an exchange failed, kept for tests and for the device-list diagnostic. */
+export type TransportFailure =
+  | { readonly kind: 'timeout'; readonly description: string }
+  | { readonly kind: 'cannot-connect'; readonly description: string }
+  | { readonly kind: 'bad-status'; readonly statusCode: number; readonly description: string }
+  | { readonly kind: 'unreadable-body'; readonly description: string };
+
+export type GatewayOutcome = { readonly kind: 'reply'; readonly reply: GatewayReply } | TransportFailure;
+
+export interface HttpClientSettings {
+  /**
+   * fetch does not show the moment a connection is made, so this limit runs from sending
+   * until the reply's headers arrive.
+   */
+  readonly connectTimeoutMs: number;
+  /** A further limit for the reply body once the headers are in. */
+  readonly receiveTimeoutMs: number;
+  /** Statuses that count as a reply; any other fails the exchange. */
+  readonly acceptsStatus: (statusCode: number) => boolean;
+}
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+function messageOf(error: unknown): string | undefined {
+  // By shape: errors thrown by the platform's fetch may come from another realm.
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function describe(error: unknown): string {
+  const message = messageOf(error) ?? String(error);
+  const cause = typeof error === 'object' && error !== null ? messageOf((error as { cause?: unknown }).cause) : undefined;
+  return cause === undefined ? message : `${message} (${cause})`;
+}
+
+// A limit that settles a race instead of relying on every fetch honouring its AbortSignal.
+function deadline(ms: number, onExpiry: () => void): { expired: Promise<'expired'>; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<'expired'>((resolve) => {
+    timer = setTimeout(() => {
+      onExpiry();
+      resolve('expired');
+    }, ms);
+  });
+  return { expired, cancel: () => clearTimeout(timer) };
+}
+
+function settle<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  // Checked by shape: an ArrayBuffer from another realm (Jest, a polyfill) fails instanceof.
+  return typeof value === 'object' && value !== null && typeof (value as ArrayBuffer).byteLength === 'number';
+}
+
+/** One exchange at a time over an injected fetch, turning every failure into a value. */
+export class GatewayHttpClient {
+  private _settings: HttpClientSettings = {
+    connectTimeoutMs: 10000,
+    receiveTimeoutMs: 10000,
+    acceptsStatus: () => true,
+  };
+
+  constructor(private readonly _fetch: FetchLike) {}
+
+  get settings(): HttpClientSettings {
+    return this._settings;
+  }
+
+  configure(settings: Partial<HttpClientSettings>): void {
+    this._settings = { ...this._settings, ...settings };
+  }
+
+  async send(request: HttpRequest): Promise<GatewayOutcome> {
+    const { connectTimeoutMs, receiveTimeoutMs, acceptsStatus } = this._settings;
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+
+    const headersLimit = deadline(connectTimeoutMs, abort);
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      signal: controller.signal,
+      // One operation, one request: a redirect is the gateway's reply, not a new address.
+      redirect: 'manual',
+    };
+    if (request.body !== undefined) init.body = request.body;
+    const sent = settle(Promise.resolve().then(() => this._fetch(request.url, init)));
+    const head = await Promise.race([sent, headersLimit.expired]);
+    headersLimit.cancel();
+    if (head === 'expired') {
+      return { kind: 'timeout', description: `no reply within ${connectTimeoutMs} ms` };
+    }
+    if (!head.ok) return { kind: 'cannot-connect', description: describe(head.error) };
+
+    const response = head.value;
+    const statusMessage = response.statusText === '' ? undefined : response.statusText;
+    if (!acceptsStatus(response.status)) {
+      abort();
+      const phrase = statusMessage === undefined ? '' : ` ${statusMessage}`;
+      return {
+        kind: 'bad-status',
+        statusCode: response.status,
+        description: `status ${response.status}${phrase}`,
+      };
+    }
+
+    const bodyLimit = deadline(receiveTimeoutMs, abort);
+    const read = settle(Promise.resolve().then(() => response.arrayBuffer()));
+    const body = await Promise.race([read, bodyLimit.expired]);
+    bodyLimit.cancel();
+    if (body === 'expired') {
+      return { kind: 'timeout', description: `reply body not complete within ${receiveTimeoutMs} ms` };
+    }
+    if (!body.ok)
+      return { kind: 'unreadable-body', description: `reply body unreadable: ${describe(body.error)}` };
+    if (!isArrayBuffer(body.value))
+      return { kind: 'unreadable-body', description: 'reply body unreadable: no bytes' };
+
+    const reply: GatewayReply = {
+      body: new TextDecoder('utf-8').decode(new Uint8Array(body.value)),
+      statusCode: response.status,
+      ...(statusMessage === undefined ? {} : { statusMessage }),
+    };
+    return { kind: 'reply', reply };
+  }
+}

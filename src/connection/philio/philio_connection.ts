@@ -1,0 +1,154 @@
+import { accessPointPassword, gatewayUserName } from '../../common/constants';
+import { PhilioResponse } from '../models/philio_response';
+import {
+  deviceListRequestBody,
+  philioCommands,
+  transportFailurePrefix,
+  type PlainCommandName,
+  type ValueCommandName,
+} from './commands';
+import { getGatewayFetch, type FetchLike } from './gateway_fetch';
+import { GatewayHttpClient, type GatewayOutcome, type HttpClientSettings } from './gateway_http_client';
+import { _PhilioClient, type PhilioClient } from './philio_client';
+import { basicAuthToken } from './auth_token';
+
+export const connectTimeoutMs = 10000;
+export const receiveTimeoutMs = 10000;
+
+/** Only for tests that must not wait 10 s of real time; the app always uses the defaults. */
+export interface GatewayTimeouts {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+// Every command but the device-list POST ends in a PhilioResponse.
+type ValueResponseCommand = Exclude<ValueCommandName, 'philioSdkApi'>;
+type ResponseCommandName = PlainCommandName | ValueResponseCommand;
+
+/**
+ * One gateway, one admin password, for the connection's whole life. No operation throws:
+ * a failed exchange is code -1.
+ */
+export class PhilioConnection {
+  readonly _username = gatewayUserName;
+  private readonly _client: PhilioClient;
+
+  constructor(
+    readonly _password: string,
+    readonly _fullUrl: string,
+    fetchImpl?: FetchLike,
+    timeouts: GatewayTimeouts = {},
+  ) {
+    // Without a fetch of its own, the process-wide one is looked up at each request.
+    const send: FetchLike = fetchImpl ?? ((input, init) => getGatewayFetch()(input, init));
+    this._client = this._setupPhilioClient(new GatewayHttpClient(send), timeouts);
+  }
+
+  get client(): PhilioClient {
+    return this._client;
+  }
+
+  /** "Basic " + Base64 of the UTF-8 of "admin:" + password, made afresh for each request. */
+  _getAuthToken(): string {
+    return basicAuthToken(this._username, this._password);
+  }
+
+  _setupPhilioClient(http: GatewayHttpClient, timeouts: GatewayTimeouts = {}): PhilioClient {
+    const settings: HttpClientSettings = {
+      connectTimeoutMs: timeouts.connectTimeoutMs ?? connectTimeoutMs,
+      receiveTimeoutMs: timeouts.receiveTimeoutMs ?? receiveTimeoutMs,
+      acceptsStatus: (statusCode) => statusCode < 500,
+    };
+    http.configure(settings);
+    return new _PhilioClient(http, this._fullUrl);
+  }
+
+  getIp(): Promise<PhilioResponse> {
+    return this._run('getIp');
+  }
+  getNetmask(): Promise<PhilioResponse> {
+    return this._run('getNetMask');
+  }
+  getGateway(): Promise<PhilioResponse> {
+    return this._run('getGateway');
+  }
+  getSocketAddress(): Promise<PhilioResponse> {
+    return this._run('getSocketAddress');
+  }
+  getApModePassword(): Promise<PhilioResponse> {
+    return this._run('getApModePassword');
+  }
+  getConnectMode(): Promise<PhilioResponse> {
+    return this._run('getConnectMode');
+  }
+  setStaticIp(ip: string): Promise<PhilioResponse> {
+    return this._run('setStaticIp', ip);
+  }
+  setNetmask(mask: string): Promise<PhilioResponse> {
+    return this._run('setNetmask', mask);
+  }
+  setGateway(gateway: string): Promise<PhilioResponse> {
+    return this._run('setGateway', gateway);
+  }
+  setConnectMode(): Promise<PhilioResponse> {
+    return this._run('setConnectMode');
+  }
+  setSocketAddress(ip: string): Promise<PhilioResponse> {
+    return this._run('setSocketAddress', ip);
+  }
+  /** Installs the deployment's access-point password. */
+  setSsidPassword(): Promise<PhilioResponse> {
+    return this._run('setSsidPassword', accessPointPassword);
+  }
+  setUserPassword(password: string): Promise<PhilioResponse> {
+    return this._run('setUserPassword', password);
+  }
+  socketCommit(): Promise<PhilioResponse> {
+    return this._run('socketCommit');
+  }
+  wifiCommit(): Promise<PhilioResponse> {
+    return this._run('wifiCommit');
+  }
+  userCommit(): Promise<PhilioResponse> {
+    return this._run('userCommit');
+  }
+  commit(): Promise<PhilioResponse> {
+    return this._run('commit');
+  }
+  reboot(): Promise<PhilioResponse> {
+    return this._run('reboot');
+  }
+
+  /**
+   * The device list as the gateway sent it (JSON text, not parsed here); for another accepted
+   * status its reason phrase or "Error"; for a failed exchange a diagnostic that is never JSON.
+   */
+  async getDevices(): Promise<string> {
+    const outcome = await this._client.philioSdkApi(this._getAuthToken(), deviceListRequestBody);
+    if (outcome.kind !== 'reply') return transportFailurePrefix + outcome.description;
+    const { statusCode, statusMessage, body } = outcome.reply;
+    if (statusCode === 200) return body;
+    return statusMessage ?? 'Error';
+  }
+
+  private _run(command: PlainCommandName, value?: undefined): Promise<PhilioResponse>;
+  private _run(command: ValueResponseCommand, value: string): Promise<PhilioResponse>;
+  private async _run(command: ResponseCommandName, value?: string): Promise<PhilioResponse> {
+    const token = this._getAuthToken();
+    const outcome: GatewayOutcome =
+      value === undefined
+        ? await this._client.send(command as PlainCommandName, token)
+        : await this._client.send(command as ValueResponseCommand, token, value);
+    return toResponse(command, outcome);
+  }
+}
+
+function toResponse(command: ResponseCommandName, outcome: GatewayOutcome): PhilioResponse {
+  if (outcome.kind !== 'reply') return PhilioResponse.failed();
+  const { statusCode, body } = outcome.reply;
+  const entry = philioCommands[command];
+  if (entry.reply !== 'value' || statusCode !== 200) return new PhilioResponse(statusCode, '');
+  const pieces = body.split('<br>');
+  const value = pieces.length >= 2 ? (pieces[0] ?? '') : 'failureText' in entry ? entry.failureText : '';
+  return new PhilioResponse(statusCode, value);
+}
