@@ -97,7 +97,8 @@ export function parseCliArgs(args: readonly string[]): CliCommand {
         faults.hang = true;
         break;
       case '--status': {
-        const status = statuses.find((code) => String(code) === next());
+        const value = next();
+        const status = statuses.find((code) => String(code) === value);
         if (status === undefined) return { kind: 'error', message: '--status takes 401, 404, 500 or 503' };
         faults.status = status;
         break;

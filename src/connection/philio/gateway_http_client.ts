@@ -46,7 +46,8 @@ function messageOf(error: unknown): string | undefined {
 
 function describe(error: unknown): string {
   const message = messageOf(error) ?? String(error);
-  const cause = typeof error === 'object' && error !== null ? messageOf((error as { cause?: unknown }).cause) : undefined;
+  const cause =
+    typeof error === 'object' && error !== null ? messageOf((error as { cause?: unknown }).cause) : undefined;
   return cause === undefined ? message : `${message} (${cause})`;
 }
 
