@@ -1,0 +1,231 @@
+import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
+import { openWifiSettings } from '../services/platform_actions';
+import { NetworkResultState } from '../widgets/custom_network_result_icon';
+import { homeTexts, validateIp } from './home_provider';
+import { advance, ControllerHarness } from './testing/harness';
+
+jest.mock('../services/platform_actions', () => ({
+  openWifiSettings: jest.fn(),
+  copyToClipboard: jest.fn(),
+}));
+
+const openWifiSettingsMock = jest.mocked(openWifiSettings);
+
+let h: ControllerHarness;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  h = new ControllerHarness();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('validateIp', () => {
+  it.each([
+    ['', undefined],
+    ['10.10.10.254', undefined],
+    ['255.255.255.255', undefined],
+    ['0.0.0.0', undefined],
+    ['010.1.1.1', undefined],
+    ['300.1.1.1', homeTexts.numberTooLarge],
+    ['1.1.1.256', homeTexts.numberTooLarge],
+    ['999.999.999.999', homeTexts.numberTooLarge],
+    ['10.10.10', homeTexts.invalidIpShape],
+    ['10.10.10.254 ', homeTexts.invalidIpShape],
+    [' 10.10.10.254', homeTexts.invalidIpShape],
+    ['1.2.3.4.5', homeTexts.invalidIpShape],
+    ['1234.1.1.1', homeTexts.invalidIpShape],
+    ['a.b.c.d', homeTexts.invalidIpShape],
+    ['10,10,10,254', homeTexts.invalidIpShape],
+    ['10.10.10.254\n', homeTexts.invalidIpShape],
+  ])('%j gives %j', (text, expected) => {
+    expect(validateIp(text)).toBe(expected);
+    expect(h.home.validateIp(text)).toBe(expected);
+  });
+});
+
+describe('initTextFields', () => {
+  it.each([
+    ['factory values', factoryGatewayIp, factoryAdminPassword, true, true],
+    ['another address', '192.168.1.50', factoryAdminPassword, false, true],
+    ['a changed password', factoryGatewayIp, 'n3w#pass', true, false],
+    ['empty texts', '', '', false, false],
+  ])(
+    'with %s fills the fields and sets the switches',
+    async (_name, ip, password, ipLocked, passwordLocked) => {
+      h = new ControllerHarness({
+        settings: { [settingsKeys.gatewayIp]: ip, [settingsKeys.adminPassword]: password },
+      });
+      h.home.gatewayIpResultIcon.state = NetworkResultState.ok;
+      h.home.adminPasswordResultIcon.state = NetworkResultState.error;
+      await h.home.initTextFields();
+      expect(h.home.gatewayIpController.text).toBe(ip);
+      expect(h.home.adminPasswordController.text).toBe(password);
+      expect(h.home.defaultIpEnabled).toBe(ipLocked);
+      expect(h.home.defaultPasswordEnabled).toBe(passwordLocked);
+      expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.unknown);
+      expect(h.home.adminPasswordResultIcon.state).toBe(NetworkResultState.unknown);
+    },
+  );
+
+  it('falls back to the factory values when nothing is stored', async () => {
+    h.plainSettings.data.clear();
+    h.secureSettings.data.clear();
+    await h.home.initTextFields();
+    expect(h.home.gatewayIpController.text).toBe(factoryGatewayIp);
+    expect(h.home.adminPasswordController.text).toBe(factoryAdminPassword);
+    expect([h.home.defaultIpEnabled, h.home.defaultPasswordEnabled]).toEqual([true, true]);
+  });
+});
+
+describe('the Default switches', () => {
+  it('switching Default IP on puts the factory address back; off keeps it editable', () => {
+    h.home.defaultIpButtonTapped(false);
+    h.home.gatewayIpText = '192.168.1.50';
+    h.home.defaultIpButtonTapped(true);
+    expect([h.home.gatewayIpController.text, h.home.defaultIpEnabled]).toEqual([factoryGatewayIp, true]);
+    h.home.defaultIpButtonTapped(false);
+    expect([h.home.gatewayIpController.text, h.home.defaultIpEnabled]).toEqual([factoryGatewayIp, false]);
+  });
+
+  it('switching Default Password on puts the factory password back; off keeps the text', () => {
+    h.home.defaultPasswordButtonTapped(false);
+    h.home.adminPasswordText = 'typed';
+    h.home.defaultPasswordButtonTapped(false);
+    expect(h.home.adminPasswordController.text).toBe('typed');
+    h.home.defaultPasswordButtonTapped(true);
+    expect([h.home.adminPasswordController.text, h.home.defaultPasswordEnabled]).toEqual([
+      factoryAdminPassword,
+      true,
+    ]);
+  });
+});
+
+describe('connectButtonTapped', () => {
+  it('on 200 marks both fields, stores both texts, hands the new connection on and opens "/config" 45 ms later', async () => {
+    await h.home.initTextFields();
+    h.home.defaultIpButtonTapped(false);
+    h.home.gatewayIpText = '10.10.10.254';
+    h.mark();
+    const connecting = h.home.connectButtonTapped(h.screen);
+    await advance(400);
+    await connecting;
+
+    expect(h.requests()).toEqual([
+      { command: 'getgateway', credentials: `admin:${factoryAdminPassword}`, status: 200, at: 200 },
+    ]);
+    expect(h.screen.overlayEvents.map((e) => [e.kind, e.at - (h.screen.overlayEvents[0]?.at ?? 0)])).toEqual([
+      ['show', 0],
+      ['shown', 200],
+      ['dismiss', 200],
+      ['gone', 400],
+    ]);
+    expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.ok);
+    expect(h.home.adminPasswordResultIcon.state).toBe(NetworkResultState.ok);
+    expect(h.screen.snackBars).toEqual([]);
+    expect(h.plainSettings.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
+    expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(factoryAdminPassword);
+    expect(h.configuration.philioConnection).toBe(h.home.philioConnection);
+    expect(h.survey.philioConnection).toBe(h.home.philioConnection);
+
+    const doneAt = h.elapsed();
+    await advance(44);
+    expect(h.screen.navigationEvents).toEqual([]);
+    await advance(1);
+    expect(h.screen.navigationEvents).toEqual([
+      { kind: 'push', route: '/config', at: h.screen.navigationEvents[0]?.at },
+    ]);
+    expect(h.elapsed() - doneAt).toBe(45);
+  });
+
+  it.each([
+    ['a wrong password (401)', { password: 'wrong' }, NetworkResultState.ok, NetworkResultState.error],
+    [
+      'a gateway error (500 → -1)',
+      { faults: { status: 500 as const } },
+      NetworkResultState.error,
+      NetworkResultState.error,
+    ],
+    [
+      'a gateway that never answers (-1 after the time-out)',
+      { faults: { hang: true } },
+      NetworkResultState.error,
+      NetworkResultState.error,
+    ],
+  ])(
+    'on %s shows the outcome, the message bar, and changes nothing else',
+    async (_name, setup, ipState, passwordState) => {
+      await h.home.initTextFields();
+      h.home.defaultIpButtonTapped(false);
+      h.home.gatewayIpText = '192.168.1.50';
+      if ('password' in setup) {
+        h.home.defaultPasswordButtonTapped(false);
+        h.home.adminPasswordText = setup.password;
+      }
+      if ('faults' in setup) h.sim.setFaults(setup.faults);
+      const connecting = h.home.connectButtonTapped(h.screen);
+      await advance(30_000);
+      await connecting;
+
+      expect(h.home.gatewayIpResultIcon.state).toBe(ipState);
+      expect(h.home.adminPasswordResultIcon.state).toBe(passwordState);
+      expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+      expect(h.plainSettings.data.get(settingsKeys.gatewayIp)).toBe(factoryGatewayIp);
+      expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(factoryAdminPassword);
+      expect(() => h.configuration.philioConnection).toThrow();
+      expect(() => h.survey.philioConnection).toThrow();
+      expect(h.screen.navigationEvents).toEqual([]);
+      expect(h.screen.overlayVisible).toBe(false);
+    },
+  );
+
+  it('resets both indicators while a check runs and keeps the connection of the latest check', async () => {
+    h.home.gatewayIpResultIcon.state = NetworkResultState.error;
+    h.home.adminPasswordResultIcon.state = NetworkResultState.error;
+    await h.home.initTextFields();
+    const first = h.home.connectButtonTapped(h.screen);
+    const firstConnection = h.home.philioConnection;
+    expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.unknown);
+    const second = h.home.connectButtonTapped(h.screen);
+    expect(h.home.philioConnection).not.toBe(firstConnection);
+    await advance(1000);
+    await Promise.all([first, second]);
+    expect(h.sim.log.filter((entry) => entry.command === 'getgateway')).toHaveLength(2);
+    expect(h.configuration.philioConnection).toBe(h.home.philioConnection);
+    expect(h.survey.philioConnection).toBe(h.home.philioConnection);
+  });
+});
+
+describe('Wi-Fi help', () => {
+  it('shows the dialog whose WIFI button opens the Wi-Fi settings and stays open, and whose OK closes it', async () => {
+    openWifiSettingsMock.mockReturnValue(true);
+    let closed = false;
+    void h.home.displayPhilioWifiInformation(h.screen).then(() => (closed = true));
+    const [dialog] = h.screen.dialogs;
+    expect(dialog?.spec).toMatchObject({
+      title: 'WiFi information',
+      content:
+        'The SSID should be similar to PSCO3-18:cc:23:00:xx:xx (MAC).\n\nDefault WiFi password is 59026174.',
+    });
+    expect(dialog?.spec.actions.map(({ label, mode, closes }) => ({ label, mode, closes }))).toEqual([
+      { label: 'WIFI', mode: 'outlined', closes: false },
+      { label: 'OK', mode: 'contained', closes: true },
+    ]);
+    dialog?.spec.actions[0]?.onPress?.();
+    expect(openWifiSettingsMock).toHaveBeenCalledTimes(1);
+    expect(h.screen.snackBars).toEqual([]);
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    dialog?.close();
+    await Promise.resolve();
+    expect(closed).toBe(true);
+  });
+
+  it('says where the Wi-Fi settings cannot be opened', () => {
+    openWifiSettingsMock.mockReturnValue(false);
+    h.home.displayWifiSettings(h.screen);
+    expect(h.screen.snackBars).toEqual([homeTexts.wifiSettingsOnlyOnPhone]);
+  });
+});

@@ -1,0 +1,175 @@
+import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core';
+import { simulatorFetch } from '../../../simulator/fetch_adapter';
+import {
+  factoryAdminPassword,
+  factoryGatewayIp,
+  settingsKeys,
+  type SettingsKey,
+} from '../../common/constants';
+import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
+import type { Observable } from '../../services/observable';
+import { ControllerRegistry } from '../../services/registry';
+import { SettingsStore, setSettingsStore, type TextBackend } from '../../services/settings_store';
+import { TestScreen } from '../../services/testing/test_screen';
+import { ConfigurationProvider } from '../configuration_provider';
+import { HomeProvider } from '../home_provider';
+import { IntermissionProvider } from '../intermission_provider';
+import { SurveyProvider } from '../survey_provider';
+import { VerificationProvider } from '../verification_provider';
+
+/** One request as the gateway received it, with the credentials it carried. */
+export interface GatewayRequest {
+  command: string;
+  value?: string;
+  credentials: string;
+  status: number;
+  /** Milliseconds since the harness's clock mark. */
+  at: number;
+}
+
+export interface Change<T> {
+  value: T;
+  at: number;
+}
+
+export interface HarnessOptions extends SimulatorOptions {
+  /** Stored settings; both keys default to the factory values, as after the first start. */
+  settings?: Partial<Record<SettingsKey, string>>;
+}
+
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): TextBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key),
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+}
+
+function credentialsOf(authorization: string | undefined): string {
+  if (authorization === undefined) return '';
+  return Buffer.from(authorization.replace(/^Basic /, ''), 'base64').toString('utf8');
+}
+
+/**
+ * The five controllers wired as the app wires them, over the simulator core without sockets and
+ * a settings store in memory. Create it after `jest.useFakeTimers()`, so that the controllers'
+ * waits, the overlay's fades and the gateway's reboot all run on the fake clock.
+ */
+export class ControllerHarness {
+  readonly sim: GatewaySimulator;
+  readonly registry = new ControllerRegistry()
+    .register(HomeProvider, () => new HomeProvider())
+    .register(ConfigurationProvider, () => new ConfigurationProvider())
+    .register(SurveyProvider, () => new SurveyProvider())
+    .register(IntermissionProvider, () => new IntermissionProvider())
+    .register(VerificationProvider, () => new VerificationProvider());
+  readonly screen = new TestScreen(this.registry);
+  readonly plainSettings: ReturnType<typeof memoryBackend>;
+  readonly secureSettings: ReturnType<typeof memoryBackend>;
+  private _mark = Date.now();
+  private _logMark = 0;
+  private _navigationMark = 0;
+
+  constructor({ settings = {}, ...simulatorOptions }: HarnessOptions = {}) {
+    this.sim = new GatewaySimulator(simulatorOptions);
+    setGatewayFetch(simulatorFetch(this.sim));
+    this.plainSettings = memoryBackend({
+      [settingsKeys.gatewayIp]: settings[settingsKeys.gatewayIp] ?? factoryGatewayIp,
+    });
+    this.secureSettings = memoryBackend({
+      [settingsKeys.adminPassword]: settings[settingsKeys.adminPassword] ?? factoryAdminPassword,
+    });
+    setSettingsStore(
+      new SettingsStore({
+        [settingsKeys.gatewayIp]: this.plainSettings,
+        [settingsKeys.adminPassword]: this.secureSettings,
+      }),
+    );
+  }
+
+  get home(): HomeProvider {
+    return this.registry.lookup(HomeProvider);
+  }
+
+  get configuration(): ConfigurationProvider {
+    return this.registry.lookup(ConfigurationProvider);
+  }
+
+  get intermission(): IntermissionProvider {
+    return this.registry.lookup(IntermissionProvider);
+  }
+
+  get verification(): VerificationProvider {
+    return this.registry.lookup(VerificationProvider);
+  }
+
+  get survey(): SurveyProvider {
+    return this.registry.lookup(SurveyProvider);
+  }
+
+  /** From here on, times count from now, and `requests()` and `navigations()` list only what follows. */
+  mark(): void {
+    this._mark = Date.now();
+    this._logMark = this.sim.log.length;
+    this._navigationMark = this.screen.navigationEvents.length;
+  }
+
+  /** Milliseconds since the mark. */
+  elapsed(): number {
+    return Date.now() - this._mark;
+  }
+
+  requests(): GatewayRequest[] {
+    return this.sim.log.slice(this._logMark).map((entry) => ({
+      command: entry.command ?? entry.target,
+      ...(entry.value === undefined ? {} : { value: entry.value }),
+      credentials: credentialsOf(entry.headers.authorization),
+      status: entry.status,
+      at: entry.time - this._mark,
+    }));
+  }
+
+  /** The screen's navigation since the mark, with times since the mark. */
+  navigations(): { kind: string; route?: string; at: number }[] {
+    return this.screen.navigationEvents
+      .slice(this._navigationMark)
+      .map((event) => ({ ...event, at: event.at - this._mark }));
+  }
+
+  /** Records every value `read` gives after a notification of `observable`, when it changed. */
+  record<T>(observable: Observable, read: () => T): Change<T>[] {
+    const changes: Change<T>[] = [];
+    let last = read();
+    observable.subscribe(() => {
+      const value = read();
+      if (Object.is(value, last)) return;
+      last = value;
+      changes.push({ value, at: this.elapsed() });
+    });
+    return changes;
+  }
+
+  /**
+   * Connects from the home screen with the factory values and fills the configuration fields
+   * from the gateway, as a technician would before saving. Advances the fake clock.
+   */
+  async connectAndReadConfiguration(): Promise<void> {
+    await this.home.initTextFields();
+    const connecting = this.home.connectButtonTapped(this.screen);
+    await advance(1000);
+    await connecting;
+    const reading = this.configuration.getConfigurationDetails(this.screen);
+    await advance(1000);
+    await reading;
+  }
+}
+
+/** Runs the fake clock forward, letting every promise that a timer releases settle on the way. */
+export async function advance(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
