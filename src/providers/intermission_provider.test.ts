@@ -1,0 +1,464 @@
+import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import { PhilioConnection } from '../connection/philio/philio_connection';
+import { intermissionTexts as t } from './intermission_provider';
+import { advance, ControllerHarness, type HarnessOptions } from './testing/harness';
+
+const factory = `admin:${factoryAdminPassword}`;
+/** The admin password of a gateway that was commissioned before (the simulator's scenario). */
+const earlier = 'Vemu-N4-2026';
+const commissioned = `admin:${earlier}`;
+const newPassword = 'n3w#pass';
+const s = (seconds: number) => seconds * 1000;
+
+let h: ControllerHarness;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/**
+ * Connects, reads the configuration, enters the new values and saves, as on the screens; the
+ * clock mark is then set to the moment the intermission screen would start the sequence. A
+ * factory-fresh gateway gets the Wi-Fi run first; one commissioned before goes straight to the
+ * configuration run, and may keep its admin password.
+ */
+async function savedConfiguration(
+  {
+    password = newPassword,
+    gateway = 'commissioned',
+  }: { password?: string; gateway?: 'factory' | 'commissioned' } = {},
+  options: HarnessOptions = {},
+) {
+  h = new ControllerHarness({
+    scenario: gateway,
+    settings: { [settingsKeys.adminPassword]: gateway === 'factory' ? factoryAdminPassword : earlier },
+    ...options,
+  });
+  await h.connectAndReadConfiguration();
+  const c = h.configuration;
+  expect(c.changeWifiPasswordEnabled).toBe(gateway === 'factory');
+  c.ipController.text = '192.168.1.50';
+  c.subnetController.text = '';
+  c.gatewayController.text = '192.168.1.1';
+  c.niagara4IpController.text = '192.168.1.10';
+  c.adminPasswordController.text = password;
+  c.reEnterAdminPasswordController.text = password;
+  expect(c.configurationVerification(h.screen)).toBe(true);
+  await c.saveButtonPressed(h.screen);
+  await advance(45);
+  h.mark();
+}
+
+function recordStatus() {
+  return h.record(h.intermission, () => h.intermission.statusText);
+}
+
+const requestRows = () =>
+  h.requests().map(({ command, value, credentials, at }) => [at / 1000, command, value, credentials]);
+
+/** Rows 1 to 11 of the configuration run, every probe answered at once; `t0` is when it starts. */
+function networkAndSocketRows(t0: number, credentials = commissioned) {
+  return [
+    [t0 + 0, 'setconnectmode', 'STATIC', credentials],
+    [t0 + 2, 'setstaticip', '192.168.1.50', credentials],
+    [t0 + 4, 'setnetmask', '255.255.255.0', credentials],
+    [t0 + 6, 'setgateway', '192.168.1.1', credentials],
+    [t0 + 8, 'commit', undefined, credentials],
+    [t0 + 10, 'reboot', undefined, credentials],
+    [t0 + 72, 'getgateway', undefined, credentials],
+    [t0 + 74, 'setsocketaddr', '192.168.1.10', credentials],
+    [t0 + 76, 'socketcommit', undefined, credentials],
+    [t0 + 78, 'reboot', undefined, credentials],
+    [t0 + 140, 'getgateway', undefined, credentials],
+  ];
+}
+
+/** Rows 12 to 15, from the admin password change on. */
+function adminPasswordRows(t0: number, before = commissioned, after = `admin:${newPassword}`) {
+  return [
+    [t0 + 142, 'setp2ppwd', newPassword, before],
+    [t0 + 147, 'p2paccountcommit', undefined, before],
+    [t0 + 152, 'reboot', undefined, after],
+    [t0 + 214, 'getgateway', undefined, after],
+  ];
+}
+
+function networkAndSocketStatuses(t0: number) {
+  return [
+    [t0 + 0, t.changingConfiguration],
+    [t0 + 10, t.rebooting],
+    [t0 + 70, t.checking],
+    [t0 + 72, t.gatewayOk],
+    [t0 + 74, t.changingSocketAddress],
+    [t0 + 78, t.rebooting],
+    [t0 + 138, t.checking],
+    [t0 + 140, t.gatewayOk],
+  ];
+}
+
+const statusRows = (changes: { value: string; at: number }[]) =>
+  changes.map(({ value, at }) => [at / 1000, value]);
+
+describe('the configuration run', () => {
+  it('with a new admin password: rows 1 to 16 in 222 s, the password stored and the rebuilt connection handed on', async () => {
+    await savedConfiguration();
+    const statuses = recordStatus();
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(221));
+    expect(h.navigations()).toEqual([]);
+    await advance(s(1));
+    await run;
+
+    expect(requestRows()).toEqual([...networkAndSocketRows(0), ...adminPasswordRows(0)]);
+    expect(statusRows(statuses)).toEqual([
+      ...networkAndSocketStatuses(0),
+      [142, t.changingAdminPassword],
+      [152, t.rebooting],
+      [212, t.checking],
+      [214, t.gatewayOk],
+      [216, t.complete],
+    ]);
+    expect(h.navigations()).toEqual([{ kind: 'pushAndWait', route: '/verification', at: s(222) }]);
+    expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(newPassword);
+    expect(h.intermission.wifiPasswordChanged).toBe(false);
+
+    // The verification screen reads with the rebuilt connection.
+    expect(h.verification.philioConnection).toBe(h.intermission.philioConnection);
+    expect(h.verification.philioConnection).not.toBe(h.configuration.philioConnection);
+    h.mark();
+    const reading = h.verification.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    expect(h.requests().map((r) => [r.credentials, r.status])).toEqual(
+      Array(4).fill([`admin:${newPassword}`, 200]),
+    );
+    expect(h.verification.ipController.text).toBe('192.168.1.50');
+    expect(h.verification.niagara4IpController.text).toBe('192.168.1.10');
+  });
+
+  it('without a new admin password: rows 1 to 11 and 16 in 148 s, handing on the connection it was given', async () => {
+    await savedConfiguration({ password: '' });
+    const statuses = recordStatus();
+    const handedOver = h.intermission.philioConnection;
+    const verificationSet: number[] = [];
+    h.verification.subscribe(() => verificationSet.push(h.elapsed() / 1000));
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(148));
+    await run;
+
+    expect(requestRows()).toEqual(networkAndSocketRows(0));
+    expect(statusRows(statuses)).toEqual([...networkAndSocketStatuses(0), [142, t.complete]]);
+    expect(verificationSet).toEqual([145]);
+    expect(h.verification.philioConnection).toBe(handedOver);
+    expect(h.verification.philioConnection).toBe(h.configuration.philioConnection);
+    expect(h.navigations()).toEqual([{ kind: 'pushAndWait', route: '/verification', at: s(148) }]);
+    expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(earlier);
+  });
+
+  it('reads the values to apply from the configuration fields while it runs', async () => {
+    await savedConfiguration({ password: '' });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(1));
+    h.configuration.niagara4IpController.text = '192.168.1.99';
+    await advance(s(147));
+    await run;
+    expect(h.requests().find((r) => r.command === 'setsocketaddr')?.value).toBe('192.168.1.99');
+  });
+
+  it.each([
+    ['answered 200', undefined, newPassword, `admin:${newPassword}`],
+    ['refused by the gateway', { status: 404 as const }, earlier, commissioned],
+    ['failed in transport', { status: 500 as const }, earlier, commissioned],
+  ])(
+    'stores the new admin password only when setUserPassword is %s',
+    async (_name, fault, stored, probedWith) => {
+      await savedConfiguration();
+      // The fault hits setUserPassword alone: it is on from its status until a second later.
+      let previous = '';
+      h.intermission.subscribe(() => {
+        const status = h.intermission.statusText;
+        if (fault !== undefined && status !== previous && status === t.changingAdminPassword)
+          h.sim.setFaults(fault);
+        previous = status;
+      });
+      const run = h.intermission.performGatewayConfiguration(h.screen);
+      await advance(s(143));
+      h.sim.setFaults({});
+      await advance(s(79));
+      await run;
+
+      const p2p = h.requests().find((r) => r.command === 'setp2ppwd');
+      expect(p2p?.status).toBe(fault?.status ?? 200);
+      expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(stored);
+      expect(
+        h
+          .requests()
+          .filter((r) => r.at >= s(152))
+          .map((r) => [r.at / 1000, r.command, r.credentials]),
+      ).toEqual([
+        [152, 'reboot', probedWith],
+        [214, 'getgateway', probedWith],
+      ]);
+      expect(h.intermission.statusText).toBe(t.complete);
+      expect(h.navigations()).toHaveLength(1);
+      expect(h.verification.philioConnection).toBe(h.intermission.philioConnection);
+    },
+  );
+});
+
+describe('the Wi-Fi run', () => {
+  it('installs the access-point password, reboots and asks to reconnect at 74 s, probing nothing', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    expect(h.configuration.changeWifiPasswordEnabled).toBe(true);
+    const statuses = recordStatus();
+    const reconnect = h.record(h.intermission, () => h.intermission.wifiPasswordChanged);
+    const wifiFlag = h.record(h.configuration, () => h.configuration.changeWifiPasswordEnabled);
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(74));
+    await run;
+
+    expect(requestRows()).toEqual([
+      [0, 'setappwd', accessPointPassword, factory],
+      [5, 'wificommit', undefined, factory],
+      [10, 'getappwd', undefined, factory],
+      [14, 'reboot', undefined, factory],
+    ]);
+    expect(statusRows(statuses)).toEqual([
+      [0, t.changingWifiPassword],
+      [12, t.wifiPasswordChanged],
+      [14, t.rebooting],
+      [74, t.reconnect],
+    ]);
+    expect(reconnect).toEqual([{ value: true, at: s(14) }]);
+    expect(wifiFlag).toEqual([{ value: false, at: 0 }]);
+    expect(h.sim.settings.apPassword).toBe(accessPointPassword);
+
+    // Nothing further happens until CONTINUE.
+    await advance(s(600));
+    expect(h.requests()).toHaveLength(4);
+    expect(h.navigations()).toEqual([]);
+  });
+
+  it('repeats a round whose read-back does not match, keeping its status', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const statuses = recordStatus();
+    h.sim.setFaults({ status: 503 });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(11));
+    h.sim.setFaults({});
+    await advance(s(63 + 12));
+    await run;
+
+    expect(requestRows().map(([at, command]) => [at, command])).toEqual([
+      [0, 'setappwd'],
+      [5, 'wificommit'],
+      [10, 'getappwd'],
+      [12, 'setappwd'],
+      [17, 'wificommit'],
+      [22, 'getappwd'],
+      [26, 'reboot'],
+    ]);
+    expect(statusRows(statuses)).toEqual([
+      [0, t.changingWifiPassword],
+      [24, t.wifiPasswordChanged],
+      [26, t.rebooting],
+      [86, t.reconnect],
+    ]);
+  });
+
+  it('after CONTINUE probes, clears the reconnect flag and runs the configuration', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(100));
+    await run;
+    h.mark();
+    const statuses = recordStatus();
+    const reconnect = h.record(h.intermission, () => h.intermission.wifiPasswordChanged);
+
+    const continued = h.intermission.continueButtonPressed(h.screen);
+    await advance(s(226));
+    await continued;
+
+    expect(requestRows()).toEqual([
+      [2, 'getgateway', undefined, factory],
+      ...networkAndSocketRows(4, factory),
+      ...adminPasswordRows(4, factory),
+    ]);
+    expect(statusRows(statuses)).toEqual([
+      [0, t.checking],
+      [2, t.gatewayOk],
+      ...networkAndSocketStatuses(4),
+      [146, t.changingAdminPassword],
+      [156, t.rebooting],
+      [216, t.checking],
+      [218, t.gatewayOk],
+      [220, t.complete],
+    ]);
+    expect(reconnect).toEqual([{ value: false, at: s(4) }]);
+    expect(h.navigations()).toEqual([{ kind: 'pushAndWait', route: '/verification', at: s(226) }]);
+  });
+});
+
+describe('checkGateway', () => {
+  async function sequenceAt(options: HarnessOptions) {
+    await savedConfiguration({ password: '' }, options);
+    return recordStatus();
+  }
+
+  // A rebooting gateway refuses connections, so those probes never reach its request log: the
+  // status line shows them.
+  it('probes every 7 s while the gateway is down after a reboot, and goes on once it answers', async () => {
+    const statuses = await sequenceAt({ rebootDowntimeMs: s(75) });
+    const rebooted = h.intermission.rebootGateway();
+    await advance(s(78));
+    await rebooted;
+    expect(h.requests().map((r) => [r.at / 1000, r.command, r.status])).toEqual([
+      [0, 'reboot', 200],
+      [76, 'getgateway', 200],
+    ]);
+    expect(statusRows(statuses)).toEqual([
+      [0, t.rebooting],
+      [60, t.checking],
+      [62, t.gatewayNotFound],
+      [67, t.checking],
+      [69, t.gatewayNotFound],
+      [74, t.checking],
+      [76, t.gatewayOk],
+    ]);
+  });
+
+  it('never completes the run while the gateway does not come back', async () => {
+    const statuses = await sequenceAt({});
+    h.sim.setFaults({ rebootNeverReturns: true });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(30 * 60));
+    const failedProbes = statuses.filter((change) => change.value === t.gatewayNotFound);
+    expect(failedProbes.slice(0, 3).map((change) => change.at / 1000)).toEqual([72, 79, 86]);
+    expect(failedProbes).toHaveLength(247);
+    expect(h.requests().map((r) => r.command)).toEqual([
+      'setconnectmode',
+      'setstaticip',
+      'setnetmask',
+      'setgateway',
+      'commit',
+      'reboot',
+    ]);
+    expect([t.checking, t.gatewayNotFound]).toContain(h.intermission.statusText);
+    expect(statuses.map((change) => change.value)).not.toContain(t.complete);
+    expect(h.navigations()).toEqual([]);
+    expect(() => h.verification.philioConnection).toThrow();
+  });
+
+  it('counts a 401 as a failed probe and keeps trying with the same credentials', async () => {
+    const statuses = await sequenceAt({});
+    h.intermission.philioConnection = new PhilioConnection('stale', 'http://10.10.10.254/');
+    const checked = h.intermission.checkGateway();
+    await advance(s(20));
+    expect(h.requests().map((r) => [r.at / 1000, r.status, r.credentials])).toEqual([
+      [2, 401, 'admin:stale'],
+      [9, 401, 'admin:stale'],
+      [16, 401, 'admin:stale'],
+    ]);
+    expect(statusRows(statuses).slice(0, 4)).toEqual([
+      [0, t.checking],
+      [2, t.gatewayNotFound],
+      [7, t.checking],
+      [9, t.gatewayNotFound],
+    ]);
+    h.intermission.philioConnection = new PhilioConnection(earlier, 'http://10.10.10.254/');
+    await advance(s(5));
+    await checked;
+    expect(h.requests().at(-1)).toMatchObject({ at: s(23), status: 200, credentials: commissioned });
+    expect(h.intermission.statusText).toBe(t.gatewayOk);
+  });
+});
+
+describe('a second start while a run is going', () => {
+  it('two taps on CONTINUE send one sequence', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(80));
+    await run;
+    h.mark();
+    const first = h.intermission.continueButtonPressed(h.screen);
+    await advance(s(1));
+    const second = h.intermission.continueButtonPressed(h.screen);
+    await advance(s(10));
+    await second;
+    const later = h.intermission.continueButtonPressed(h.screen);
+    await advance(s(220));
+    await Promise.all([first, later]);
+
+    expect(requestRows()).toEqual([
+      [2, 'getgateway', undefined, factory],
+      ...networkAndSocketRows(4, factory),
+      ...adminPasswordRows(4, factory),
+    ]);
+    expect(h.navigations()).toHaveLength(1);
+  });
+
+  it('a tap during the Wi-Fi run’s reboot wait is ignored, and the run still ends asking to reconnect', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(30));
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
+    expect(h.intermission.runInProgress).toBe(true);
+    await h.intermission.continueButtonPressed(h.screen);
+    await advance(s(44));
+    await run;
+
+    expect(h.requests().map((r) => r.command)).toEqual(['setappwd', 'wificommit', 'getappwd', 'reboot']);
+    expect(h.intermission.statusText).toBe(t.reconnect);
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
+    expect(h.intermission.runInProgress).toBe(false);
+
+    // The next CONTINUE goes on as usual.
+    const continued = h.intermission.continueButtonPressed(h.screen);
+    await advance(s(230));
+    await continued;
+    expect(h.intermission.statusText).toBe(t.complete);
+  });
+
+  it('a second performGatewayConfiguration while one runs sends nothing', async () => {
+    await savedConfiguration({ password: '' });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(3));
+    await h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(145));
+    await run;
+    expect(requestRows()).toEqual(networkAndSocketRows(0));
+  });
+
+  it('a second Wi-Fi change never happens in the same application lifetime', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const first = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(80));
+    await first;
+    h.intermission.wifiPasswordChanged = false;
+    h.sim.reset('factory');
+    const reading = h.configuration.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
+    h.mark();
+    const second = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(148));
+    await second;
+    expect(h.requests().map((r) => r.command)).not.toContain('setappwd');
+    expect(h.intermission.statusText).toBe(t.complete);
+  });
+});
+
+describe('IntermissionProvider.displaySnackBar', () => {
+  it('tells that the Wi-Fi password was copied', async () => {
+    await savedConfiguration();
+    h.intermission.displaySnackBar(h.screen);
+    expect(h.screen.snackBars).toEqual(['WiFi password copied to clipboard.']);
+  });
+});
