@@ -12,7 +12,7 @@ export class HomeScreen {
   readonly connectButton: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.getByTestId('homePage');
+    this.root = page.getByTestId('homePage').filter({ visible: true });
     this.prompt = this.root.getByText('Please connect to a Vemu Gateway via WiFi');
     this.gatewayIp = this.root.getByTestId('GatewayIpTextField');
     this.password = this.root.getByTestId('PasswordTextField');

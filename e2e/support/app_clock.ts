@@ -78,12 +78,13 @@ export class AppClock {
   async until(condition: () => Promise<boolean>, what: string, options: UntilOptions): Promise<number> {
     const step = options.stepMs ?? 500;
     let spent = 0;
-    while (!(await condition())) {
+    for (;;) {
+      await this._traffic.quiet();
+      if (await condition()) return spent;
       if (spent >= options.limitMs)
         throw new Error(`${what} did not happen within ${options.limitMs} ms of page time`);
       await this._step(step, options);
       spent += step;
     }
-    return spent;
   }
 }

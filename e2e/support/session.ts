@@ -22,15 +22,38 @@ export interface AppSession {
   gatewayAddress: string;
   /** The simulator's request log as "command" or "command=value", in order. */
   commands(): string[];
+  /** Every text the intermission screen's status line has shown in this tab, in order, repeats collapsed. */
+  statusLog(): Promise<string[]>;
   /** Refreshes docs/screenshots/<name>.png; nothing is compared against it. */
-  screenshot(name: string): Promise<void>;
+  screenshot(name: string, options?: { settleMs?: number }): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __statusLog?: string[];
+  }
 }
 
 export interface OpenOptions {
   gateway?: SimulatorOptions;
-  /** Start the app with the page clock running on its own, without Playwright's fake clock. */
+  /** Leave the page on the real clock instead of Playwright's fake one. */
   realClock?: boolean;
 }
+
+/**
+ * Records each text of the status line as the page draws it, however briefly it shows: a jump
+ * of the clock can pass several statuses between two looks from the test. Kept as source text,
+ * since a compiled function would carry helpers that do not exist in the page.
+ */
+const recordStatusLine = `(() => {
+  const log = [];
+  window.__statusLog = log;
+  new MutationObserver(() => {
+    const line = document.querySelector('[data-testid="intermissionPage"] [data-testid="statusLine"]');
+    const text = line === null ? '' : line.textContent;
+    if (text !== '' && log[log.length - 1] !== text) log.push(text);
+  }).observe(document, { childList: true, characterData: true, subtree: true });
+})();`;
 
 /** Where the page's own faults are collected: an uncaught exception or a console error fails the test. */
 function watchForFaults(page: Page, faults: string[]): void {
@@ -62,6 +85,7 @@ export async function openAppSession(
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     const page = await context.newPage();
     watchForFaults(page, faults);
+    await page.addInitScript({ content: recordStatusLine });
     if (!options.realClock) await page.clock.install();
     const traffic = new GatewayTraffic(page, gateway.url);
     const clock = new AppClock(page, traffic, () => gateway.sim.isUp());
@@ -80,8 +104,11 @@ export async function openAppSession(
               ? entry.command
               : `${entry.command}=${entry.value}`,
         ),
-      screenshot: async (name) => {
+      statusLog: () => page.evaluate(() => window.__statusLog ?? []),
+      screenshot: async (name, { settleMs = 400 } = {}) => {
         mkdirSync(screenshotDir, { recursive: true });
+        // Lets the last transitions (floating labels, fades) end on the page's running clock.
+        await new Promise((resolve) => setTimeout(resolve, settleMs));
         await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
       },
     };
@@ -108,7 +135,7 @@ export interface E2eApp {
  * Call once at the top of a test file: one browser and one static server for the file,
  * a new tab and simulator per open(), all closed after each test.
  */
-export function useE2eApp(): E2eApp {
+export function setUpBrowserApp(): E2eApp {
   let browser: Browser | undefined;
   let server: RunningStaticServer | undefined;
   const open: { close(): Promise<void> }[] = [];

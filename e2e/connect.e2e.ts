@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { expectEventually, indicators, messageBar } from './pages/common';
+import { ConfigurationScreen } from './pages/configuration';
+import { HomeScreen } from './pages/home';
+import { setUpBrowserApp } from './support/session';
+import { storedSettings } from './support/storage';
+
+const app = setUpBrowserApp();
+
+const connectionFailed =
+  'Invalid gateway IP or password, please check you have inputted the values correctly.';
+
+describe('connecting to a gateway', () => {
+  it('starts with the factory values and reaches "Configuration Mode" on a gateway at another address', async () => {
+    const session = await app.open();
+    const { page, gateway } = session;
+    const home = new HomeScreen(page);
+    await home.waitUntilShown();
+
+    await expectEventually(() => home.gatewayIp.inputValue(), '10.10.10.254', 'the Gateway IP field');
+    assert.equal(await home.password.inputValue(), '530217');
+    assert.equal(await home.password.getAttribute('type'), 'password');
+    assert.equal(await home.defaultIpSwitch.isChecked(), true);
+    assert.equal(await home.defaultPasswordSwitch.isChecked(), true);
+    assert.equal(await home.gatewayIp.isEditable(), false);
+    assert.equal(await home.password.isEditable(), false);
+    assert.deepEqual(await home.gatewayIpIndicator(), indicators.unknown);
+    assert.deepEqual(await home.passwordIndicator(), indicators.unknown);
+    await session.screenshot('home');
+
+    await home.enterGatewayIp(session.gatewayAddress);
+    assert.equal(await home.defaultIpSwitch.isChecked(), false);
+    await home.connect();
+
+    const configuration = new ConfigurationScreen(page);
+    await configuration.waitUntilShown();
+    const present = gateway.sim.settings;
+    const captions = {
+      ip: `Current: ${present.ip}`,
+      subnet: `Current: ${present.netmask}`,
+      gateway: `Current: ${present.gateway}`,
+      niagara4Ip: `Current: ${present.socketAddress}`,
+      adminPassword: 'Please change the default password.',
+    } as const;
+    for (const [name, caption] of Object.entries(captions) as [keyof typeof captions, string][]) {
+      await expectEventually(() => configuration.caption(name).innerText(), caption, `the ${name} caption`);
+    }
+    assert.deepEqual(
+      {
+        ip: await configuration.field('ip').inputValue(),
+        subnet: await configuration.field('subnet').inputValue(),
+        gateway: await configuration.field('gateway').inputValue(),
+        niagara4Ip: await configuration.field('niagara4Ip').inputValue(),
+        adminPassword: await configuration.field('adminPassword').inputValue(),
+        reEnterAdminPassword: await configuration.field('reEnterAdminPassword').inputValue(),
+      },
+      {
+        ip: present.ip,
+        subnet: present.netmask,
+        gateway: present.gateway,
+        niagara4Ip: present.socketAddress,
+        adminPassword: '',
+        reEnterAdminPassword: '',
+      },
+    );
+    for (const name of ['ip', 'subnet', 'gateway', 'niagara4Ip', 'adminPassword'] as const) {
+      assert.deepEqual(await configuration.indicator(name), indicators.ok, `the ${name} indicator`);
+    }
+    await session.screenshot('configuration');
+
+    assert.deepEqual(await storedSettings(page), {
+      gatewayIp: session.gatewayAddress,
+      adminPassword: '530217',
+    });
+    assert.deepEqual(session.commands(), [
+      'getgateway',
+      'getappwd',
+      'getconnectmode',
+      'getip',
+      'getnetmask',
+      'getgateway',
+      'getsocketaddr',
+    ]);
+    const credentials = gateway.sim.log.map((entry) => entry.headers.authorization);
+    assert.deepEqual(
+      new Set(credentials),
+      new Set([`Basic ${Buffer.from('admin:530217').toString('base64')}`]),
+    );
+  });
+
+  const failures = [
+    {
+      name: 'a wrong password (401)',
+      password: 'not-the-password',
+      faults: {},
+      status: 401,
+      ip: indicators.ok,
+      passwordIndicator: indicators.error,
+    },
+    {
+      name: 'any other answer (404)',
+      password: '530217',
+      faults: { status: 404 },
+      status: 404,
+      ip: indicators.error,
+      passwordIndicator: indicators.error,
+    },
+  ] as const;
+
+  for (const failure of failures) {
+    it(`stays home after ${failure.name}, with the indicators and the message bar, settings untouched`, async () => {
+      const session = await app.open();
+      const { page, gateway } = session;
+      const home = new HomeScreen(page);
+      await home.waitUntilShown();
+      await expectEventually(() => home.gatewayIp.inputValue(), '10.10.10.254', 'the Gateway IP field');
+      gateway.sim.setFaults(failure.faults);
+
+      await home.enterGatewayIp(session.gatewayAddress);
+      await home.enterPassword(failure.password);
+      await home.connect();
+
+      await messageBar(page).getByText(connectionFailed).waitFor();
+      assert.deepEqual(await home.gatewayIpIndicator(), failure.ip);
+      assert.deepEqual(await home.passwordIndicator(), failure.passwordIndicator);
+      assert.deepEqual(
+        gateway.sim.log.map((entry) => [entry.command, entry.status]),
+        [['getgateway', failure.status]],
+      );
+      assert.equal(await new ConfigurationScreen(page).root.count(), 0, 'no configuration screen opened');
+      assert.deepEqual(await storedSettings(page), { gatewayIp: '10.10.10.254', adminPassword: '530217' });
+
+      await page.reload();
+      await home.waitUntilShown();
+      await expectEventually(
+        () => home.gatewayIp.inputValue(),
+        '10.10.10.254',
+        'the Gateway IP field after a reload',
+      );
+      assert.equal(await home.password.inputValue(), '530217');
+      assert.equal(await home.defaultIpSwitch.isChecked(), true);
+      assert.equal(await home.defaultPasswordSwitch.isChecked(), true);
+      assert.deepEqual(await home.gatewayIpIndicator(), indicators.unknown);
+    });
+  }
+});

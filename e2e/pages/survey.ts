@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { textColor } from './common';
+
+export interface SurveyRow {
+  title: string;
+  serial: string;
+  signal: string;
+  signalColor: string;
+}
+
+/** Route "/survey": the polled device list, a device's details dialog and the circular menu. */
+export class SurveyScreen {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly deviceRows: Locator;
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('surveyPage').filter({ visible: true });
+    this.title = this.root.getByText('Survey Mode', { exact: true });
+    this.deviceRows = this.root.locator('[data-testid^="deviceRow."]');
+    this.dialog = page.getByTestId('dialog');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.title.waitFor();
+  }
+
+  row(index: number): Locator {
+    return this.root.getByTestId(`deviceRow.${index}`);
+  }
+
+  /** What each device row shows: title, serial line, and the signal text with its colour. */
+  async rows(): Promise<SurveyRow[]> {
+    const rows: SurveyRow[] = [];
+    for (const row of await this.deviceRows.all()) {
+      const title = row.getByText(/^\(\d+\) - /);
+      const serial = row.getByText(/^Serial: /);
+      const signal = row.getByText(/ \/ (Excellent|Ok|Poor|Very Poor|Adjacent|Offline|Unknown)$/);
+      rows.push({
+        title: await title.innerText(),
+        serial: await serial.innerText(),
+        signal: await signal.innerText(),
+        signalColor: await textColor(signal),
+      });
+    }
+    return rows;
+  }
+
+  async openDevice(index: number): Promise<void> {
+    await this.row(index).tap();
+    await this.dialog.getByText('Device Information', { exact: true }).waitFor();
+  }
+
+  async dialogText(): Promise<string> {
+    return this.dialog.innerText();
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'OK', exact: true }).tap();
+    await this.dialog.waitFor({ state: 'detached' });
+  }
+
+  private async _openMenu(): Promise<void> {
+    await this.root.getByTestId('menuButton').getByRole('button').first().tap();
+  }
+
+  async goHome(): Promise<void> {
+    await this._openMenu();
+    await this.root.getByTestId('homeButton').tap();
+  }
+
+  async goToConfiguration(): Promise<void> {
+    await this._openMenu();
+    await this.root.getByTestId('configButton').tap();
+  }
+}
