@@ -31,7 +31,7 @@ type ResponseCommandName = PlainCommandName | ValueResponseCommand;
  */
 export class PhilioConnection {
   readonly _username = gatewayUserName;
-  private readonly _client: PhilioClient;
+  readonly _client: PhilioClient;
 
   constructor(
     readonly _password: string,
@@ -42,10 +42,6 @@ export class PhilioConnection {
     // Without a fetch of its own, the process-wide one is looked up at each request.
     const send: FetchLike = fetchImpl ?? ((input, init) => getGatewayFetch()(input, init));
     this._client = this._setupPhilioClient(new GatewayHttpClient(send), timeouts);
-  }
-
-  get client(): PhilioClient {
-    return this._client;
   }
 
   /** "Basic " + Base64 of the UTF-8 of "admin:" + password, made afresh for each request. */
