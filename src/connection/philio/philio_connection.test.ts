@@ -91,6 +91,20 @@ describe('PhilioConnection requests', () => {
     expect(entry?.body).toHaveLength(0);
   });
 
+  it.each([
+    ['a#b%c', '/network.cgi?setp2ppwd=a%23b%25c'],
+    ['x&y=z+1!', '/network.cgi?setp2ppwd=x&y=z+1!'],
+    ['two words', '/network.cgi?setp2ppwd=two%20words'],
+    ['a"<>[]{}\\^`|b', '/network.cgi?setp2ppwd=a%22%3C%3E%5B%5D%7B%7D%5C%5E%60%7Cb'],
+    ['été', '/network.cgi?setp2ppwd=%C3%A9t%C3%A9'],
+    // Node's fetch escapes the apostrophe of an http URL by itself.
+    ["it's", '/network.cgi?setp2ppwd=it%27s'],
+  ])('setUserPassword(%j) reaches the gateway as %s', async (password, target) => {
+    await connect().setUserPassword(password);
+    expect(gateway.sim.log[0]?.target).toBe(target);
+    expect(gateway.sim.staged.adminPassword).toBe(password);
+  });
+
   it('setSsidPassword sends the deployment access-point password', async () => {
     await connect().setSsidPassword();
     expect(gateway.sim.log[0]?.command).toBe('setappwd');

@@ -1,6 +1,8 @@
 // RFC 3986 query characters (unreserved, sub-delims, ":", "@", "/", "?") go out as they are.
 // "#" and "%" are escaped as well: a raw "#" would end the query and cut a password short,
-// and a raw "%" would be read as the start of an escape by the gateway.
+// and a raw "%" would be read as the start of an escape by the gateway. Everything else that
+// leaves here passes WHATWG URL parsing untouched, except "'", which fetch escapes as %27 in an
+// http URL; the gateway decodes both forms alike.
 const sentAsIs = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
 
 function hex(byte: number): string {
