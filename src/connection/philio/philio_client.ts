@@ -5,6 +5,7 @@ import {
   type ValueCommandName,
 } from './commands';
 import type { GatewayHttpClient, GatewayOutcome } from './gateway_http_client';
+import { withDecimalHost } from './base_url';
 import { encodeQueryValue } from './query_value';
 
 export type { GatewayOutcome, GatewayReply, TransportFailure } from './gateway_http_client';
@@ -27,10 +28,14 @@ export interface PhilioClient extends Operations {
 }
 
 export class _PhilioClient implements PhilioClient {
+  private readonly _requestBase: string;
+
   constructor(
     private readonly _http: GatewayHttpClient,
     readonly baseUrl: string,
-  ) {}
+  ) {
+    this._requestBase = withDecimalHost(baseUrl);
+  }
 
   send(command: PlainCommandName, token: string): Promise<GatewayOutcome>;
   send(command: ValueCommandName, token: string, value: string): Promise<GatewayOutcome>;
@@ -39,14 +44,18 @@ export class _PhilioClient implements PhilioClient {
     if (entry.method === 'POST') {
       return this._http.send({
         method: 'POST',
-        url: this.baseUrl + entry.path,
+        url: this._requestBase + entry.path,
         headers: { authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' },
         // fetch writes a string body as UTF-8 and sets the content length to its byte count.
         body: value,
       });
     }
     const query = entry.takesValue ? entry.path + encodeQueryValue(value) : entry.path;
-    return this._http.send({ method: 'GET', url: this.baseUrl + query, headers: { authorization: token } });
+    return this._http.send({
+      method: 'GET',
+      url: this._requestBase + query,
+      headers: { authorization: token },
+    });
   }
 
   getIp(token: string) {
