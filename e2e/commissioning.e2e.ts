@@ -6,7 +6,7 @@ import { expectEventually, messageBar } from './pages/common';
 import { HomeScreen } from './pages/home';
 import { IntermissionScreen, reconnectInstructions, statusTexts } from './pages/intermission';
 import { VerificationScreen } from './pages/verification';
-import { connectToGateway } from './support/flows';
+import { configurationRunCommands, connectToGateway } from './support/flows';
 import { setUpBrowserApp, type AppSession } from './support/session';
 import { storedSettings } from './support/storage';
 
@@ -27,30 +27,6 @@ const newSettings = {
 
 function basic(password: string): string {
   return `Basic ${Buffer.from(`admin:${password}`, 'utf8').toString('base64')}`;
-}
-
-/** The configuration run's requests, in the order of its schedule, then the verification screen's reads. */
-function configurationRunCommands(withPasswordChange: boolean): string[] {
-  return [
-    'setconnectmode=STATIC',
-    `setstaticip=${newSettings.ip}`,
-    `setnetmask=${newSettings.subnet}`,
-    `setgateway=${newSettings.gateway}`,
-    'commit',
-    'reboot',
-    'getgateway',
-    `setsocketaddr=${newSettings.niagara4Ip}`,
-    'socketcommit',
-    'reboot',
-    'getgateway',
-    ...(withPasswordChange
-      ? [`setp2ppwd=${newSettings.adminPassword}`, 'p2paccountcommit', 'reboot', 'getgateway']
-      : []),
-    'getip',
-    'getnetmask',
-    'getgateway',
-    'getsocketaddr',
-  ];
 }
 
 async function runToVerification(session: AppSession): Promise<VerificationScreen> {
@@ -154,7 +130,7 @@ describe('commissioning a gateway', () => {
     const run = gateway.sim.log.slice(beforeContinue);
     assert.deepEqual(session.commands().slice(beforeContinue), [
       'getgateway',
-      ...configurationRunCommands(true),
+      ...configurationRunCommands(newSettings),
     ]);
     // The connection is rebuilt with the new password right after its commit: the reboot already uses it.
     const changedAt = run.findIndex((entry) => entry.command === 'p2paccountcommit') + 1;
@@ -247,7 +223,7 @@ describe('commissioning a gateway', () => {
     const verification = await runToVerification(session);
     await expectVerifiedSettings(session, verification);
     const afterSave = session.commands().slice(session.commands().indexOf('setconnectmode=STATIC'));
-    assert.deepEqual(afterSave, configurationRunCommands(false));
+    assert.deepEqual(afterSave, configurationRunCommands({ ...newSettings, adminPassword: '' }));
     const statuses = await session.statusLog();
     assert.deepEqual(statuses.slice(statuses.lastIndexOf(statusTexts.gatewayNotFound) + 1), [
       statusTexts.checking,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { expectEventually, indicators, messageBar } from './pages/common';
+import { backgroundColor, expectEventually, indicators, messageBar, textColor } from './pages/common';
 import { ConfigurationScreen } from './pages/configuration';
 import { HomeScreen } from './pages/home';
 import { setUpBrowserApp } from './support/session';
@@ -123,6 +123,8 @@ describe('connecting to a gateway', () => {
       await home.connect();
 
       await messageBar(page).getByText(connectionFailed).waitFor();
+      assert.equal(await backgroundColor(messageBar(page)), '#9C27B0');
+      assert.equal(await textColor(messageBar(page)), '#FFFFFF');
       assert.deepEqual(await home.gatewayIpIndicator(), failure.ip);
       assert.deepEqual(await home.passwordIndicator(), failure.passwordIndicator);
       assert.deepEqual(

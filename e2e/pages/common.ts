@@ -28,6 +28,19 @@ export async function textColor(locator: Locator): Promise<string> {
   return cssColorToHex(css);
 }
 
+/** The first background painted at or inside an element (a surface's own box may be transparent). */
+export async function backgroundColor(locator: Locator): Promise<string> {
+  const css = await locator.evaluate((root) => {
+    const boxes = [root, ...Array.from(root.querySelectorAll('*'))];
+    for (const box of boxes) {
+      const color = getComputedStyle(box).backgroundColor;
+      if (color !== 'transparent' && color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return 'rgba(0, 0, 0, 0)';
+  });
+  return cssColorToHex(css);
+}
+
 export interface Indicator {
   /** The icon's name: check-circle, help-circle or close-circle. */
   icon: string | null;

@@ -62,7 +62,7 @@ export class ConfigurationScreen {
   }
 
   async openMenu(): Promise<void> {
-    await this.root.getByTestId('menuButton').getByRole('button').first().tap();
+    await this.root.getByTestId('menuButton').tap();
   }
 
   async goHome(): Promise<void> {

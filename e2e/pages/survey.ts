@@ -19,7 +19,7 @@ export class SurveyScreen {
   constructor(readonly page: Page) {
     this.root = page.getByTestId('surveyPage').filter({ visible: true });
     this.title = this.root.getByText('Survey Mode', { exact: true });
-    this.deviceRows = this.root.locator('[data-testid^="deviceRow."]');
+    this.deviceRows = this.root.locator('[data-testid^="deviceRow."]:not([data-testid$="-content"])');
     this.dialog = page.getByTestId('dialog');
   }
 
@@ -63,7 +63,7 @@ export class SurveyScreen {
   }
 
   private async _openMenu(): Promise<void> {
-    await this.root.getByTestId('menuButton').getByRole('button').first().tap();
+    await this.root.getByTestId('menuButton').tap();
   }
 
   async goHome(): Promise<void> {

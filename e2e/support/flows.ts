@@ -26,3 +26,39 @@ export async function connectToGateway(
   );
   return configuration;
 }
+
+export interface AppliedSettings {
+  ip: string;
+  subnet: string;
+  gateway: string;
+  niagara4Ip: string;
+  /** Empty: the admin password is left as it is. */
+  adminPassword: string;
+}
+
+/**
+ * The configuration run's requests in the order of its schedule (one probe per reboot, as the
+ * simulator answers at once once it is back), then the verification screen's four reads.
+ */
+export function configurationRunCommands(settings: AppliedSettings): string[] {
+  return [
+    'setconnectmode=STATIC',
+    `setstaticip=${settings.ip}`,
+    `setnetmask=${settings.subnet}`,
+    `setgateway=${settings.gateway}`,
+    'commit',
+    'reboot',
+    'getgateway',
+    `setsocketaddr=${settings.niagara4Ip}`,
+    'socketcommit',
+    'reboot',
+    'getgateway',
+    ...(settings.adminPassword === ''
+      ? []
+      : [`setp2ppwd=${settings.adminPassword}`, 'p2paccountcommit', 'reboot', 'getgateway']),
+    'getip',
+    'getnetmask',
+    'getgateway',
+    'getsocketaddr',
+  ];
+}

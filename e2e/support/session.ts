@@ -83,6 +83,8 @@ export async function openAppSession(
   const context = await browser.newContext(phone);
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+    // The app answers within moments on loopback; a step that waits longer has failed.
+    context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     watchForFaults(page, faults);
     await page.addInitScript({ content: recordStatusLine });
@@ -107,6 +109,8 @@ export async function openAppSession(
       statusLog: () => page.evaluate(() => window.__statusLog ?? []),
       screenshot: async (name, { settleMs = 400 } = {}) => {
         mkdirSync(screenshotDir, { recursive: true });
+        // A tap leaves a hover highlight where it landed; the picture should show the screen at rest.
+        await page.mouse.move(0, 0);
         // Lets the last transitions (floating labels, fades) end on the page's running clock.
         await new Promise((resolve) => setTimeout(resolve, settleMs));
         await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });

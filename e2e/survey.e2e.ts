@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { makeDevice } from '../simulator/devices';
+import { expectEventually } from './pages/common';
+import { HomeScreen } from './pages/home';
+import { SurveyScreen } from './pages/survey';
+import { connectToGateway } from './support/flows';
+import { setUpBrowserApp, type AppSession } from './support/session';
+
+const app = setUpBrowserApp();
+
+const classColours = {
+  Excellent: '#4CAF50',
+  Ok: '#FFEB3B',
+  Poor: '#FF9800',
+  'Very Poor': '#F44336',
+  Adjacent: '#AB47BC',
+  Offline: '#9E9E9E',
+  Unknown: '#9E9E9E',
+} as const;
+
+function row(
+  uid: number,
+  name: string,
+  serial: string,
+  rssi: number,
+  signalClass: keyof typeof classColours,
+) {
+  return {
+    title: `(${uid}) - ${name}`,
+    serial: `Serial: ${serial}`,
+    signal: `${rssi} / ${signalClass}`,
+    signalColor: classColours[signalClass],
+  };
+}
+
+function devicePolls(session: AppSession): number {
+  return session.gateway.sim.log.filter((entry) => entry.command === 'getdevice').length;
+}
+
+describe('the survey', () => {
+  it('lists the devices with their signal class, shows one in detail, follows the gateway and stops polling when left', async () => {
+    const session = await app.open();
+    const { page, gateway, clock } = session;
+    const configuration = await connectToGateway(session);
+    await configuration.goToSurvey();
+
+    const survey = new SurveyScreen(page);
+    await survey.waitUntilShown();
+    await expectEventually(() => survey.deviceRows.count(), 7, 'the device rows');
+    assert.deepEqual(await survey.rows(), [
+      row(2, 'Front Door', '1000002', -50, 'Excellent'),
+      row(3, 'Kitchen Sensor', '1000003', -65, 'Ok'),
+      row(4, 'Gas Meter', '1000004', -75, 'Poor'),
+      row(5, 'Hall Dimmer', '1000005', -79, 'Very Poor'),
+      row(6, 'Boiler Relay', '1000006', 126, 'Adjacent'),
+      // Above 2^53: shown digit for digit, not rounded through a double.
+      row(7, 'Garage Siren', '9007199254740993', 0, 'Offline'),
+      row(8, 'Attic Sensor', '1000008', -90, 'Unknown'),
+    ]);
+    // The trailing empty row, and a divider between each two rows.
+    assert.equal(await survey.root.getByTestId('emptyDeviceRow').count(), 1);
+    assert.equal(await survey.root.getByTestId('deviceDivider').count(), 7);
+    await session.screenshot('survey');
+
+    await survey.openDevice(2);
+    const details = await survey.dialogText();
+    assert.match(details, /^Device Information\s+applicationSubversion: /);
+    for (const pair of ['rssi: -75', 'serial: 1000004', 'uid: 4', 'battery: 80', 'name: Gas Meter']) {
+      assert.ok(details.includes(pair), `the details show "${pair}"`);
+    }
+    assert.match(details, /uid: 4, \n\nchannel: dimOnValue: /);
+    assert.match(details, /funcType: 55, \ngas: cubicMeter: 12, \ngeneric: /);
+    await survey.closeDialog();
+
+    gateway.sim.setDevices([makeDevice({ uid: 9, serial: 1000009, rssi: -61 }, { name: 'New Valve' })]);
+    await clock.until(async () => (await survey.deviceRows.count()) === 1, 'the next poll', {
+      limitMs: 6_000,
+    });
+    assert.deepEqual(await survey.rows(), [row(9, 'New Valve', '1000009', -61, 'Ok')]);
+    assert.equal(await survey.root.getByTestId('deviceDivider').count(), 1);
+
+    await survey.goHome();
+    await new HomeScreen(page).waitUntilShown();
+    const pollsWhenLeft = devicePolls(session);
+    await clock.advance(20_000);
+    assert.equal(devicePolls(session), pollsWhenLeft, 'no poll after leaving the survey');
+  });
+
+  it('shows the empty row alone for a gateway without devices', async () => {
+    const session = await app.open({ gateway: { devices: 'empty' } });
+    const configuration = await connectToGateway(session);
+    await configuration.goToSurvey();
+    const survey = new SurveyScreen(session.page);
+    await survey.waitUntilShown();
+    await expectEventually(() => Promise.resolve(devicePolls(session)), 1, 'the first poll');
+    await survey.root.getByTestId('emptyDeviceRow').waitFor();
+    assert.equal(await survey.deviceRows.count(), 0);
+    assert.equal(await survey.root.getByTestId('deviceDivider').count(), 0);
+  });
+});
