@@ -7,7 +7,7 @@ import {
   integerField,
   JsonReadError,
   pairSeparator,
-  readFields,
+  readFieldsOnto,
   readOptional,
   textField,
 } from './json_reader';
@@ -94,17 +94,15 @@ export class Channel implements ChannelFields {
   readonly tamperNotify!: bigint;
   readonly type!: bigint;
 
-  constructor(fields: ChannelFields) {
-    Object.assign(this, fields);
+  // Filled straight from the JSON object: see readFieldsOnto.
+  private constructor(json: JsonObject) {
+    readFieldsOnto(this, json, fieldsBeforeGas);
+    this.gas = readGas(json);
+    readFieldsOnto(this, json, fieldsAfterGas);
   }
 
   static fromJson(json: unknown): Channel {
-    const object = asObject(json, 'channel');
-    return new Channel({
-      ...readFields(object, fieldsBeforeGas),
-      gas: readGas(object),
-      ...readFields(object, fieldsAfterGas),
-    });
+    return new Channel(asObject(json, 'channel'));
   }
 
   toString(): string {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { SignalIcon } from '../../widgets/signal_icon';
 import { Channel } from './channel';
-import type { FieldValues } from './json_reader';
+import type { FieldValues, JsonObject } from './json_reader';
 import {
   asObject,
   fieldPairs,
@@ -11,7 +11,7 @@ import {
   JsonReadError,
   pairSeparator,
   readArray,
-  readFields,
+  readFieldsOnto,
   textField,
   withContext,
 } from './json_reader';
@@ -43,7 +43,7 @@ const deviceFields = [
 export type DeviceFields = FieldValues<typeof deviceFields> & { readonly channel: Channel };
 
 /** Only the first channel is read; the rest of the array is left alone. */
-function readFirstChannel(json: Readonly<Record<string, unknown>>): Channel {
+function readFirstChannel(json: JsonObject): Channel {
   const channels = readArray(json, 'channel');
   if (channels.length === 0) throw new JsonReadError('"channel" must not be empty');
   return withContext('channel[0]', () => Channel.fromJson(channels[0]));
@@ -71,13 +71,14 @@ export class Device implements DeviceFields {
   readonly serial!: bigint;
   readonly uid!: bigint;
 
-  constructor(fields: DeviceFields) {
-    Object.assign(this, fields);
+  // Filled straight from the JSON object: see readFieldsOnto.
+  private constructor(json: JsonObject) {
+    readFieldsOnto(this, json, deviceFields);
+    this.channel = readFirstChannel(json);
   }
 
   static fromJson(json: unknown): Device {
-    const object = asObject(json, 'device');
-    return new Device({ ...readFields(object, deviceFields), channel: readFirstChannel(object) });
+    return new Device(asObject(json, 'device'));
   }
 
   /** For example "(5) - Kitchen Sensor". */

@@ -39,8 +39,15 @@ function describe(value: unknown): string {
 }
 
 // Own keys only, so a key such as "constructor" is not found on the prototype.
+// What a decoded object inherits is a method or, under "__proto__", the
+// prototype itself, neither of which JSON can hold; so a plain read suffices
+// for everything else, and it is the cheapest check on the device-list path.
 function member(json: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  const value = json[key];
+  if (typeof value === 'function' || value === Object.prototype) {
+    return Object.prototype.hasOwnProperty.call(json, key) ? value : undefined;
+  }
+  return value;
 }
 
 function mismatch(key: string, expected: string, value: unknown): JsonReadError {
@@ -117,11 +124,26 @@ export function textField<const N extends string>(name: N, key: string) {
 }
 
 export function readFields<const T extends readonly FieldDef[]>(json: JsonObject, fields: T): FieldValues<T> {
-  const values: Record<string, bigint | string> = {};
+  const values = {} as FieldValues<T>;
+  readFieldsOnto(values, json, fields);
+  return values;
+}
+
+/**
+ * Reads the table's fields straight onto a record that declares them all, so
+ * that no object of values is built and copied. A plain object given twenty
+ * keys one at a time falls into the engine's slow dictionary mode; a class
+ * instance with its fields declared does not.
+ */
+export function readFieldsOnto<const T extends readonly FieldDef[]>(
+  record: FieldValues<T>,
+  json: JsonObject,
+  fields: T,
+): void {
+  const target = record as Record<string, bigint | string>;
   for (const field of fields) {
-    values[field.name] = field.kind === 'integer' ? readInteger(json, field.key) : readText(json, field.key);
+    target[field.name] = field.kind === 'integer' ? readInteger(json, field.key) : readText(json, field.key);
   }
-  return values as FieldValues<T>;
 }
 
 /** Joins the label-and-value pairs of a text form. */

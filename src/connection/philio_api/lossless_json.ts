@@ -1,18 +1,395 @@
-import { isInteger, parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 
-// Integers become bigint and everything else a plain number, so a reader can
-// tell 1 from 1.0 and a 64-bit serial keeps all of its digits.
-function parseGatewayNumber(text: string): bigint | number {
-  return isInteger(text) ? BigInt(text) : Number.parseFloat(text);
+// A reader of our own rather than lossless-json's parse, which took several
+// times as long as JSON.parse on a full device list polled every 5 s. It keeps
+// what JSON.parse loses: integers become bigint and every other number a plain
+// number, so a reader can tell 1 from 1.0 and a 64-bit serial keeps all of its
+// digits. Otherwise it reads exactly what JSON.parse reads.
+
+const quote = 0x22;
+const backslash = 0x5c;
+const slash = 0x2f;
+const comma = 0x2c;
+const colon = 0x3a;
+const minus = 0x2d;
+const plus = 0x2b;
+const dot = 0x2e;
+const zero = 0x30;
+const nine = 0x39;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+const lowerE = 0x65;
+const upperE = 0x45;
+
+// Up to this many digits an integer is exact as a double, so the digits can be
+// summed on the way instead of handing the text to BigInt.
+const exactDigits = 15;
+
+// Most integers of a device list are small; sharing their bigints saves
+// creating thousands of equal ones on every poll.
+const smallLimit = 1024;
+const smallIntegers = Array.from({ length: 2 * smallLimit + 1 }, (_, index) => BigInt(index - smallLimit));
+
+const escapes: Readonly<Record<number, string>> = {
+  [quote]: '"',
+  [backslash]: '\\',
+  [slash]: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function isWhitespace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function isDigit(code: number): boolean {
+  return code >= zero && code <= nine;
+}
+
+function hexValue(code: number): number {
+  if (code >= zero && code <= nine) return code - zero;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  return -1;
+}
+
+// What the last value seen at one place in the document looked like: the keys
+// of an object there, and the same for each of its members and array elements.
+// A device list repeats one shape hundreds of times, so a key is usually known
+// before it is read: one comparison confirms it, and every object then uses
+// the same key string.
+class Shape {
+  readonly keys: string[] = [];
+  readonly members: Shape[] = [];
+  private elementShape: Shape | undefined;
+  // Built once the same keys have come twice in a row. Copying it gives an
+  // object with all of its keys in place: adding twenty-odd keys one at a time
+  // makes the engine switch the object to slow dictionary mode instead.
+  template: Readonly<Record<string, null>> | undefined;
+  templateKeys: readonly string[] = [];
+
+  member(index: number): Shape {
+    let shape = this.members[index];
+    if (shape === undefined) {
+      shape = new Shape();
+      this.members[index] = shape;
+    }
+    return shape;
+  }
+
+  get element(): Shape {
+    if (this.elementShape === undefined) this.elementShape = new Shape();
+    return this.elementShape;
+  }
+
+  learn(keys: readonly string[]): void {
+    if (keys.includes('__proto__') || new Set(keys).size !== keys.length) return;
+    this.templateKeys = keys;
+    this.template = Object.fromEntries(keys.map((key) => [key, null]));
+  }
+}
+
+function store(object: Record<string, unknown>, key: string, value: unknown): void {
+  // The last of repeated keys wins, as with JSON.parse.
+  if (key === '__proto__') {
+    // Plain assignment would replace the prototype instead of storing the key.
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+// The first `count` members of an object made from a template that turned out
+// not to fit, without the template's remaining keys.
+function withoutTemplate(
+  object: Record<string, unknown>,
+  keys: readonly string[],
+  count: number,
+): Record<string, unknown> {
+  const fresh: Record<string, unknown> = {};
+  for (let index = 0; index < count; index++) {
+    const key = keys[index] as string;
+    fresh[key] = object[key];
+  }
+  return fresh;
+}
+
+class Scanner {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  document(): unknown {
+    const value = this.value(new Shape());
+    if (this.skipWhitespace() === this.text.length) return value;
+    throw this.unexpected();
+  }
+
+  // Whitespace is rare in the gateway's compact replies, so look before looping.
+  private skipWhitespace(): number {
+    let pos = this.pos;
+    const text = this.text;
+    if (text.charCodeAt(pos) <= 0x20) {
+      while (isWhitespace(text.charCodeAt(pos))) pos++;
+      this.pos = pos;
+    }
+    return pos;
+  }
+
+  private value(shape: Shape): unknown {
+    const code = this.text.charCodeAt(this.skipWhitespace());
+    if (code === quote) return this.string();
+    if (code === minus || isDigit(code)) return this.number();
+    switch (code) {
+      case openBrace:
+        return this.object(shape);
+      case openBracket:
+        return this.array(shape);
+      case 0x74:
+        return this.keyword('true', true);
+      case 0x66:
+        return this.keyword('false', false);
+      case 0x6e:
+        return this.keyword('null', null);
+      default:
+        throw this.unexpected();
+    }
+  }
+
+  private object(shape: Shape): Record<string, unknown> {
+    const text = this.text;
+    this.pos++;
+    if (text.charCodeAt(this.skipWhitespace()) === closeBrace) {
+      this.pos++;
+      return {};
+    }
+    const template = shape.template;
+    const templateKeys = shape.templateKeys;
+    let object: Record<string, unknown> = template === undefined ? {} : { ...template };
+    // Whether `object` still holds exactly the template's keys.
+    let fits = template !== undefined;
+    // Whether every key so far was the one seen at its place last time.
+    let repeated = shape.keys.length > 0;
+    for (let index = 0; ; index++) {
+      if (text.charCodeAt(this.pos) !== quote) throw this.unexpected('a quoted key');
+      const before = shape.keys[index];
+      const key = this.key(shape, index);
+      if (key !== before) repeated = false;
+      if (text.charCodeAt(this.skipWhitespace()) !== colon) throw this.unexpected("':'");
+      this.pos++;
+      const value = this.value(shape.member(index));
+      if (fits && key !== templateKeys[index]) {
+        object = withoutTemplate(object, templateKeys, index);
+        fits = false;
+      }
+      if (fits) object[key] = value;
+      else store(object, key, value);
+      const next = text.charCodeAt(this.skipWhitespace());
+      this.pos++;
+      if (next === closeBrace) {
+        const count = index + 1;
+        if (fits && count !== templateKeys.length) {
+          object = withoutTemplate(object, templateKeys, count);
+          fits = false;
+        }
+        if (repeated && !fits && count === shape.keys.length) shape.learn(shape.keys.slice());
+        shape.keys.length = count;
+        return object;
+      }
+      if (next !== comma) {
+        this.pos--;
+        throw this.unexpected("',' or '}'");
+      }
+      this.skipWhitespace();
+    }
+  }
+
+  private array(shape: Shape): unknown[] {
+    const text = this.text;
+    const array: unknown[] = [];
+    this.pos++;
+    if (text.charCodeAt(this.skipWhitespace()) === closeBracket) {
+      this.pos++;
+      return array;
+    }
+    const element = shape.element;
+    for (;;) {
+      array.push(this.value(element));
+      const next = text.charCodeAt(this.skipWhitespace());
+      this.pos++;
+      if (next === closeBracket) return array;
+      if (next !== comma) {
+        this.pos--;
+        throw this.unexpected("',' or ']'");
+      }
+    }
+  }
+
+  // The key at `index` is most often the one seen there last time.
+  private key(shape: Shape, index: number): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    const expected = shape.keys[index];
+    if (expected !== undefined) {
+      const end = start + expected.length;
+      if (text.charCodeAt(end) === quote && text.slice(start, end) === expected) {
+        this.pos = end + 1;
+        return expected;
+      }
+    }
+    const key = this.string();
+    // Only keys written without escapes, so that text and key are the same characters.
+    if (this.pos - start - 1 === key.length) {
+      shape.keys[index] = key;
+      shape.members[index] = new Shape();
+    }
+    return key;
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let end = start;
+    for (;;) {
+      const code = text.charCodeAt(end);
+      if (code === quote) {
+        this.pos = end + 1;
+        return text.slice(start, end);
+      }
+      if (code === backslash) return this.escapedString(start, end);
+      // Also true past the end of the text, where charCodeAt gives NaN.
+      if (!(code >= 0x20)) {
+        this.pos = end;
+        throw this.unexpected('the end of the string');
+      }
+      end++;
+    }
+  }
+
+  // The rare string with escapes, picked up where the plain scan stopped.
+  private escapedString(start: number, stop: number): string {
+    const text = this.text;
+    let result = text.slice(start, stop);
+    let end = stop;
+    let runStart = end;
+    for (;;) {
+      const code = text.charCodeAt(end);
+      if (code === quote) {
+        this.pos = end + 1;
+        return result + text.slice(runStart, end);
+      }
+      if (code === backslash) {
+        result += text.slice(runStart, end);
+        const escape = text.charCodeAt(end + 1);
+        const plain = escapes[escape];
+        if (plain !== undefined) {
+          result += plain;
+          end += 2;
+        } else if (escape === 0x75) {
+          let unit = 0;
+          for (let k = 2; k < 6; k++) {
+            const digit = hexValue(text.charCodeAt(end + k));
+            if (digit < 0) {
+              this.pos = end;
+              throw this.unexpected('a \\u escape with four hex digits');
+            }
+            unit = unit * 16 + digit;
+          }
+          result += String.fromCharCode(unit);
+          end += 6;
+        } else {
+          this.pos = end;
+          throw this.unexpected('a valid escape');
+        }
+        runStart = end;
+        continue;
+      }
+      if (!(code >= 0x20)) {
+        this.pos = end;
+        throw this.unexpected('the end of the string');
+      }
+      end++;
+    }
+  }
+
+  private number(): bigint | number {
+    const text = this.text;
+    const start = this.pos;
+    let end = start;
+    const negative = text.charCodeAt(end) === minus;
+    if (negative) end++;
+    let code = text.charCodeAt(end);
+    let magnitude = 0;
+    if (code === zero) {
+      end++;
+    } else if (isDigit(code)) {
+      do {
+        magnitude = magnitude * 10 + (code - zero);
+        end++;
+        code = text.charCodeAt(end);
+      } while (isDigit(code));
+    } else {
+      this.pos = end;
+      throw this.unexpected('a digit');
+    }
+    const digitsEnd = end;
+    code = text.charCodeAt(end);
+    let integer = true;
+    if (code === dot) {
+      integer = false;
+      end = this.digits(end + 1);
+      code = text.charCodeAt(end);
+    }
+    if (code === lowerE || code === upperE) {
+      integer = false;
+      end++;
+      code = text.charCodeAt(end);
+      if (code === plus || code === minus) end++;
+      end = this.digits(end);
+    }
+    this.pos = end;
+    if (!integer) return Number(text.slice(start, end));
+    if (digitsEnd - start - (negative ? 1 : 0) <= exactDigits) {
+      const signed = negative ? -magnitude : magnitude;
+      return signed >= -smallLimit && signed <= smallLimit
+        ? (smallIntegers[signed + smallLimit] as bigint)
+        : BigInt(signed);
+    }
+    return BigInt(text.slice(start, end));
+  }
+
+  // One or more digits from `from`; returns the index after the last.
+  private digits(from: number): number {
+    let end = from;
+    while (isDigit(this.text.charCodeAt(end))) end++;
+    if (end === from) {
+      this.pos = end;
+      throw this.unexpected('a digit');
+    }
+    return end;
+  }
+
+  private keyword<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) throw this.unexpected();
+    this.pos += word.length;
+    return value;
+  }
+
+  private unexpected(expected?: string): SyntaxError {
+    const found = this.pos < this.text.length ? `'${this.text.charAt(this.pos)}'` : 'the end of the text';
+    const wanted = expected === undefined ? '' : `, expected ${expected}`;
+    return new SyntaxError(`Unexpected ${found} at position ${this.pos}${wanted}`);
+  }
 }
 
 /** Decodes JSON text as the gateway writes it; throws a SyntaxError on invalid JSON. */
 export function decodeGatewayJson(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: parseGatewayNumber,
-    // The last of repeated keys wins, as with the platform's JSON.parse.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return new Scanner(text).document();
 }
 
 /** Compact JSON text of a value that may hold bigint integers. */
