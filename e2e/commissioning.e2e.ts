@@ -84,7 +84,9 @@ describe('commissioning a gateway', () => {
     await intermission.passwordButton(accessPointPassword).tap();
     await messageBar(page).getByText('WiFi password copied to clipboard.').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), accessPointPassword);
-    await intermission.wifiButton.waitFor();
+    // A browser has no Wi-Fi settings to open: it says so, and the run goes on.
+    await intermission.wifiButton.tap();
+    await messageBar(page).getByText('Opening the WiFi settings is only possible on a phone.').waitFor();
     await clock.until(
       async () => (await intermission.status()) === statusTexts.reconnect,
       'the reboot wait',

@@ -53,6 +53,8 @@ function main(): number {
       'tsx',
       '--test',
       '--test-concurrency=1',
+      // A test that hangs fails instead of holding up CI; the longest takes well under a minute.
+      '--test-timeout=180000',
       '--test-reporter=spec',
       ...(focused.length > 0 ? ['--test-only'] : []),
       ...files,
