@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from '../support/wait';
 
-/** "rgb(76, 175, 80)" → "#4CAF50", so colours compare with the values the app is specified in. */
+/** "rgb(76, 175, 80)" → "#4CAF50", so colours compare with the app's own hex values. */
 export function cssColorToHex(css: string): string {
   const parts = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(css);
   if (parts === null) throw new Error(`Not an rgb() colour: ${css}`);
