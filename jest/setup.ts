@@ -24,7 +24,13 @@ beforeEach(() => {
   process.on('unhandledRejection', onUnhandled);
 });
 
-afterEach(() => {
+// Taken before any test can fake the timers.
+const realSetImmediate = setImmediate;
+
+afterEach(async () => {
+  // Node reports a rejection that nobody handled only once the current turn is over, which for
+  // a test that ends at once is after this hook: give it that turn.
+  await new Promise<void>((resolve) => realSetImmediate(resolve));
   process.off('unhandledRejection', onUnhandled);
   spies.splice(0).forEach((spy) => spy.mockRestore());
   const found = failures.splice(0);
