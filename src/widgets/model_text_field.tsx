@@ -45,7 +45,7 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
   useObservable(resultIcon ?? noIcon);
   const icon = resultIcon?.networkResultIcon;
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID={`${testID}.field`}>
       <TextInput
         mode="outlined"
         testID={testID}

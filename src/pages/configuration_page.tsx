@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { brandColors } from '../common/theme';
+import { ConfigurationProvider } from '../providers/configuration_provider';
+import { HomeProvider } from '../providers/home_provider';
+import { routes } from '../services/navigation';
+import { useAfterFirstFrame } from '../services/use_after_first_frame';
+import { useController } from '../services/use_controller';
+import { useScreen } from '../services/use_screen';
+import { ModelTextField } from '../widgets/model_text_field';
+import { PageHeader } from '../widgets/page_header';
+import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
+
+export const configurationPageTexts = {
+  title: 'Configuration Mode',
+  ipLabel: 'IP',
+  subnetLabel: 'Subnet',
+  gatewayLabel: 'Gateway',
+  niagara4IpLabel: 'Niagara 4 IP',
+  newAdminPasswordLabel: 'New Admin Password',
+  reEnterAdminPasswordLabel: 'Re-Enter Admin Password',
+  save: 'SAVE',
+} as const;
+
+function _buildConfigurationPage(configuration: ConfigurationProvider, home: HomeProvider) {
+  // Red while the factory admin password is still in use, green once it has been changed.
+  const passwordBorder = configuration.defaultAdminPasswordUsed
+    ? brandColors.passwordDefault
+    : brandColors.passwordChanged;
+  return (
+    <>
+      <ModelTextField
+        model={configuration.ipController}
+        label={configurationPageTexts.ipLabel}
+        testID="IpTextField"
+        kind="address"
+        caption={configuration.currentIpText}
+        errorText={home.validateIp(configuration.ipController.text)}
+        resultIcon={configuration.ipResultIcon}
+      />
+      <ModelTextField
+        model={configuration.subnetController}
+        label={configurationPageTexts.subnetLabel}
+        testID="SubnetTextField"
+        kind="address"
+        caption={configuration.subnetText}
+        resultIcon={configuration.subnetResultIcon}
+      />
+      <ModelTextField
+        model={configuration.gatewayController}
+        label={configurationPageTexts.gatewayLabel}
+        testID="GatewayTextField"
+        kind="address"
+        caption={configuration.gatewayText}
+        errorText={home.validateIp(configuration.gatewayController.text)}
+        resultIcon={configuration.gatewayResultIcon}
+      />
+      <ModelTextField
+        model={configuration.niagara4IpController}
+        label={configurationPageTexts.niagara4IpLabel}
+        testID="Niagara4IPTextField"
+        kind="address"
+        caption={configuration.niagara4IpText}
+        errorText={home.validateIp(configuration.niagara4IpController.text)}
+        resultIcon={configuration.niagara4IpResultIcon}
+      />
+      <ModelTextField
+        model={configuration.adminPasswordController}
+        label={configurationPageTexts.newAdminPasswordLabel}
+        testID="PasswordTextField"
+        kind="password"
+        caption={configuration.adminPasswordText}
+        resultIcon={configuration.adminPasswordResultIcon}
+        borderColor={passwordBorder}
+      />
+      <ModelTextField
+        model={configuration.reEnterAdminPasswordController}
+        label={configurationPageTexts.reEnterAdminPasswordLabel}
+        testID="ReEnterTextField"
+        kind="password"
+        resultIcon={configuration.adminPasswordResultIcon}
+        borderColor={passwordBorder}
+      />
+    </>
+  );
+}
+
+/** Route "/config": the gateway's present settings, the new ones to enter, and SAVE. */
+export function ConfigurationPage() {
+  const configuration = useController(ConfigurationProvider);
+  const home = useController(HomeProvider);
+  const screen = useScreen();
+  const [menuOpen, setMenuOpen] = useState(false);
+  useScreenMetrics();
+  useAfterFirstFrame(() => {
+    void screen.registry.lookup(ConfigurationProvider).getConfigurationDetails(screen);
+  });
+
+  const save = async () => {
+    if (configuration.configurationVerification(screen)) await configuration.saveButtonPressed(screen);
+  };
+
+  return (
+    <ScreenFrame testID="configurationPage">
+      <PageHeader title={configurationPageTexts.title} color={brandColors.purple} />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {_buildConfigurationPage(configuration, home)}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button mode="contained" style={styles.button} testID="saveButton" onPress={() => void save()}>
+          {configurationPageTexts.save}
+        </Button>
+      </View>
+      <FAB.Group
+        open={menuOpen}
+        visible
+        icon={menuOpen ? 'close' : 'menu'}
+        testID="menuButton"
+        onStateChange={({ open }) => setMenuOpen(open)}
+        actions={[
+          { icon: 'home', testID: 'homeButton', onPress: () => screen.navigation.replace(routes.home) },
+          {
+            icon: 'share-variant',
+            testID: 'surveyButton',
+            onPress: () => screen.navigation.replace(routes.survey),
+          },
+        ]}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 3 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  bottom: { alignItems: 'center', paddingVertical: 12 },
+  button: { width: '65%' },
+});

@@ -1,0 +1,115 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Switch, Text } from 'react-native-paper';
+
+import { brandColors } from '../common/theme';
+import { HomeProvider } from '../providers/home_provider';
+import { useAfterFirstFrame } from '../services/use_after_first_frame';
+import { useController } from '../services/use_controller';
+import { useScreen } from '../services/use_screen';
+import { ModelTextField } from '../widgets/model_text_field';
+import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
+import { VemuLogo } from '../widgets/vemu_logo';
+
+export const homePageTexts = {
+  prompt: 'Please connect to a Vemu Gateway via WiFi',
+  gatewayIpLabel: 'Gateway IP',
+  defaultIp: 'Default IP: ',
+  adminPasswordLabel: 'Admin Password',
+  defaultPassword: 'Default Password: ',
+  connect: 'CONNECT',
+} as const;
+
+/** Route "/": where the technician enters the gateway's address and admin password and connects. */
+export function HomePage() {
+  const home = useController(HomeProvider);
+  const screen = useScreen();
+  useScreenMetrics();
+  useAfterFirstFrame(() => {
+    void screen.registry.lookup(HomeProvider).initTextFields();
+  });
+
+  return (
+    <ScreenFrame testID="homePage">
+      <View style={styles.upper}>
+        <VemuLogo style={styles.logo} />
+        <ScrollView
+          style={styles.form}
+          contentContainerStyle={styles.formContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.row}>
+            <Text variant="titleLarge" style={styles.prompt}>
+              {homePageTexts.prompt}
+            </Text>
+            <View style={styles.info}>
+              <IconButton
+                icon="information"
+                iconColor={brandColors.purple}
+                testID="wifiInformationButton"
+                accessibilityLabel="WiFi information"
+                onPress={() => void home.displayPhilioWifiInformation(screen)}
+              />
+            </View>
+          </View>
+          <ModelTextField
+            model={home.gatewayIpController}
+            label={homePageTexts.gatewayIpLabel}
+            testID="GatewayIpTextField"
+            kind="address"
+            errorText={home.validateIp(home.gatewayIpController.text)}
+            resultIcon={home.gatewayIpResultIcon}
+            disabled={home.defaultIpEnabled}
+          />
+          <View style={styles.row}>
+            <Text variant="titleLarge">{homePageTexts.defaultIp}</Text>
+            <Switch
+              testID="defaultIpSwitch"
+              value={home.defaultIpEnabled}
+              color={brandColors.purple}
+              onValueChange={(on) => home.defaultIpButtonTapped(on)}
+            />
+          </View>
+          <ModelTextField
+            model={home.adminPasswordController}
+            label={homePageTexts.adminPasswordLabel}
+            testID="PasswordTextField"
+            kind="password"
+            resultIcon={home.adminPasswordResultIcon}
+            disabled={home.defaultPasswordEnabled}
+          />
+          <View style={styles.row}>
+            <Text variant="titleLarge">{homePageTexts.defaultPassword}</Text>
+            <Switch
+              testID="defaultPasswordSwitch"
+              value={home.defaultPasswordEnabled}
+              color={brandColors.purple}
+              onValueChange={(on) => home.defaultPasswordButtonTapped(on)}
+            />
+          </View>
+        </ScrollView>
+      </View>
+      <View style={styles.bottom}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          testID="connectButton"
+          onPress={() => void home.connectButtonTapped(screen)}
+        >
+          {homePageTexts.connect}
+        </Button>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  upper: { flex: 1 },
+  logo: { flex: 1 },
+  form: { flex: 3 },
+  formContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  prompt: { flex: 9 },
+  info: { flex: 1, alignItems: 'center' },
+  bottom: { alignItems: 'center', paddingVertical: 12 },
+  button: { width: '65%' },
+});

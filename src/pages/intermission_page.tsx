@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { accessPointPassword } from '../common/constants';
+import { HomeProvider } from '../providers/home_provider';
+import { IntermissionProvider } from '../providers/intermission_provider';
+import { copyToClipboard } from '../services/platform_actions';
+import { useAfterFirstFrame } from '../services/use_after_first_frame';
+import { useController } from '../services/use_controller';
+import { useScreen } from '../services/use_screen';
+import { ScreenFrame } from '../widgets/screen_frame';
+
+export const intermissionPageTexts = {
+  reconnectInstructions:
+    'Your WiFi password has changed. Please reconnect to the gateway.\n' +
+    'You can copy the password by tapping on the button below.\n' +
+    'Please press the "CONTINUE" button, once you have reconnected to the WiFi.',
+  wifi: 'WIFI',
+  continue: 'CONTINUE',
+} as const;
+
+export const blinkPeriodMs = 1500;
+export const statusFadeMs = 1000;
+
+/** The status line, fading to its visibility: 1 s, ease-in. */
+function StatusLine({ text, visible }: { text: string; visible: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: statusFadeMs,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, visible]);
+  return (
+    <Animated.View style={{ opacity }} testID="statusLine">
+      <Text variant="headlineLarge" style={styles.status}>
+        {text}
+      </Text>
+    </Animated.View>
+  );
+}
+
+/** Route "/intermission": runs the apply sequence and shows its status line. */
+export function IntermissionPage() {
+  const intermission = useController(IntermissionProvider);
+  const screen = useScreen();
+  useAfterFirstFrame(() => {
+    const provider = screen.registry.lookup(IntermissionProvider);
+    const blink = setInterval(() => {
+      provider.statusTextVisibility = !provider.statusTextVisibility;
+    }, blinkPeriodMs);
+    void provider.performGatewayConfiguration(screen);
+    return () => clearInterval(blink);
+  });
+
+  const copyPassword = async () => {
+    if (await copyToClipboard(accessPointPassword)) intermission.displaySnackBar(screen);
+  };
+
+  return (
+    <ScreenFrame testID="intermissionPage">
+      <View style={styles.column}>
+        <StatusLine text={intermission.statusText} visible={intermission.statusTextVisibility} />
+        {intermission.wifiPasswordChanged && (
+          <>
+            <Text variant="titleMedium" style={styles.instructions} testID="reconnectInstructions">
+              {intermissionPageTexts.reconnectInstructions}
+            </Text>
+            <Button
+              mode="outlined"
+              style={styles.password}
+              testID="wifiPasswordButton"
+              onPress={() => void copyPassword()}
+            >
+              {accessPointPassword}
+            </Button>
+            <View style={styles.buttonRow}>
+              <Button
+                mode="outlined"
+                testID="wifiSettingsButton"
+                onPress={() => screen.registry.lookup(HomeProvider).displayWifiSettings(screen)}
+              >
+                {intermissionPageTexts.wifi}
+              </Button>
+              <Button
+                mode="contained"
+                testID="continueButton"
+                onPress={() => void intermission.continueButtonPressed(screen)}
+              >
+                {intermissionPageTexts.continue}
+              </Button>
+            </View>
+          </>
+        )}
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  status: { textAlign: 'center' },
+  instructions: { textAlign: 'center', marginTop: 24 },
+  password: { alignSelf: 'center', marginTop: 24 },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+});

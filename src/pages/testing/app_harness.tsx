@@ -1,0 +1,118 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core';
+import { simulatorFetch } from '../../../simulator/fetch_adapter';
+import { createAppRegistry, VemuForNiagara4App } from '../../app';
+import { settingsKeys, type SettingsKey } from '../../common/constants';
+import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
+import { configProgressIndicator, seedSettings } from '../../main';
+import { memoryBackend } from '../../providers/testing/harness';
+import type { ControllerRegistry } from '../../services/registry';
+import { SettingsStore, setSettingsStore } from '../../services/settings_store';
+
+export interface AppHarnessOptions extends SimulatorOptions {
+  /** What the phone already stores; nothing means the first start after installation. */
+  settings?: Partial<Record<SettingsKey, string>>;
+}
+
+export interface AppHarness {
+  sim: GatewaySimulator;
+  registry: ControllerRegistry;
+  plainSettings: ReturnType<typeof memoryBackend>;
+  secureSettings: ReturnType<typeof memoryBackend>;
+}
+
+/**
+ * The whole app as start-up builds it: settings seeded, overlay configured, the frame with the
+ * five real controllers, and every gateway request answered by the simulator core (no sockets).
+ * Call after `useFakeClock()`; the home screen's first frame has run when it returns.
+ */
+export async function renderApp({
+  settings = {},
+  ...simulatorOptions
+}: AppHarnessOptions = {}): Promise<AppHarness> {
+  const sim = new GatewaySimulator(simulatorOptions);
+  setGatewayFetch(simulatorFetch(sim));
+  const stored = (key: SettingsKey): Record<string, string> => {
+    const value = settings[key];
+    return value === undefined ? {} : { [key]: value };
+  };
+  const plainSettings = memoryBackend(stored(settingsKeys.gatewayIp));
+  const secureSettings = memoryBackend(stored(settingsKeys.adminPassword));
+  const store = new SettingsStore({
+    [settingsKeys.gatewayIp]: plainSettings,
+    [settingsKeys.adminPassword]: secureSettings,
+  });
+  setSettingsStore(store);
+  await seedSettings(store);
+  configProgressIndicator();
+  // Loaded before the first drawing, so no icon updates itself later outside the test's act().
+  await MaterialCommunityIcons.loadFont();
+  const registry = createAppRegistry();
+  render(<VemuForNiagara4App registry={registry} />);
+  await advance(50);
+  return { sim, registry, plainSettings, secureSettings };
+}
+
+/**
+ * Fake timers for screen tests. React Native's StatusBar batches its updates on setImmediate;
+ * with that faked too, going back to real timers afterwards leaves the Jest worker spinning.
+ */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+}
+
+/**
+ * For afterEach. Removes the app, lets work already under way (a read between two requests) run
+ * on to its next timer on the fake clock, drops every timer, then restores the real ones, so
+ * that nothing (the overlay's fade) goes on over real timers after the test.
+ */
+export async function endAppTest(): Promise<void> {
+  cleanup();
+  for (let turn = 0; turn < 5; turn += 1) await jest.advanceTimersByTimeAsync(0);
+  jest.clearAllTimers();
+  jest.useRealTimers();
+}
+
+/** Runs the fake clock forward inside act, letting every promise a timer releases settle. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** One screen of the stack; screens beneath the top one stay mounted. */
+export function page(testID: string): ReturnType<typeof within> {
+  return within(screen.getByTestId(testID));
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+export function styleOf(element: Element): Record<string, unknown> {
+  return StyleSheet.flatten(element.props.style) as Record<string, unknown>;
+}
+
+/** The indicator at the end of a text field: its icon's name and colour. */
+export function indicatorOf(
+  root: ReturnType<typeof within>,
+  fieldTestID: string,
+): { icon: string; color: unknown } {
+  const icon = root.getByTestId(`${fieldTestID}.resultIcon`);
+  // The glyph is hidden from accessibility; the icon's label carries its name.
+  const glyph = within(icon).getByText(/./, { includeHiddenElements: true });
+  return { icon: String(icon.props.accessibilityLabel), color: styleOf(glyph).color };
+}
+
+/** The colour of a text field's outline. */
+export function borderColorOf(root: ReturnType<typeof within>, fieldTestID: string): unknown {
+  return styleOf(within(root.getByTestId(`${fieldTestID}.field`)).getByTestId('text-input-outline'))
+    .borderColor;
+}
+
+export const indicators = {
+  unknown: { icon: 'help-circle', color: '#9E9E9E' },
+  ok: { icon: 'check-circle', color: '#4CAF50' },
+  error: { icon: 'close-circle', color: '#F44336' },
+} as const;
