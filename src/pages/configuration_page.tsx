@@ -124,10 +124,16 @@ export function ConfigurationPage() {
         testID="menuButton"
         onStateChange={({ open }) => setMenuOpen(open)}
         actions={[
-          { icon: 'home', testID: 'homeButton', onPress: () => screen.navigation.replace(routes.home) },
+          {
+            icon: 'home',
+            testID: 'homeButton',
+            accessibilityLabel: 'Home',
+            onPress: () => screen.navigation.replace(routes.home),
+          },
           {
             icon: 'share-variant',
             testID: 'surveyButton',
+            accessibilityLabel: 'Survey',
             onPress: () => screen.navigation.replace(routes.survey),
           },
         ]}

@@ -95,8 +95,18 @@ export function SurveyPage() {
         testID="menuButton"
         onStateChange={({ open }) => setMenuOpen(open)}
         actions={[
-          { icon: 'home', testID: 'homeButton', onPress: () => leaveFor(routes.home) },
-          { icon: 'wrench', testID: 'configButton', onPress: () => leaveFor(routes.config) },
+          {
+            icon: 'home',
+            testID: 'homeButton',
+            accessibilityLabel: 'Home',
+            onPress: () => leaveFor(routes.home),
+          },
+          {
+            icon: 'wrench',
+            testID: 'configButton',
+            accessibilityLabel: 'Configuration',
+            onPress: () => leaveFor(routes.config),
+          },
         ]}
       />
     </ScreenFrame>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core';
@@ -116,3 +116,36 @@ export const indicators = {
   ok: { icon: 'check-circle', color: '#4CAF50' },
   error: { icon: 'close-circle', color: '#F44336' },
 } as const;
+
+/**
+ * Connects from the home screen, with the given admin password typed in when it is not the
+ * factory one, and waits until the configuration screen has read the gateway.
+ */
+export async function openConfiguration(
+  options: AppHarnessOptions & { password?: string } = {},
+): Promise<AppHarness> {
+  const { password, ...harnessOptions } = options;
+  const harness = await renderApp(harnessOptions);
+  const home = page('homePage');
+  if (password !== undefined) {
+    fireEvent(home.getByTestId('defaultPasswordSwitch'), 'valueChange', false);
+    fireEvent.changeText(home.getByTestId('PasswordTextField'), password);
+  }
+  fireEvent.press(home.getByText('CONNECT'));
+  await advance(2000);
+  return harness;
+}
+
+/** Opens a screen's circular menu and taps one of its entries. */
+export function tapMenuEntry(root: ReturnType<typeof within>, entryTestID: string): void {
+  fireEvent.press(root.getByTestId('menuButton'));
+  // The entries' buttons are hidden from accessibility; their wrappers carry the labels.
+  fireEvent.press(root.getByTestId(entryTestID, { includeHiddenElements: true }));
+}
+
+/** The names of the routes on the stack, bottom first, as the screens on it show. */
+export function stackScreens(): string[] {
+  return screen
+    .getAllByTestId(/Page$/, { includeHiddenElements: true })
+    .map((element) => String(element.props.testID));
+}
