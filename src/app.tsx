@@ -20,6 +20,7 @@ import { routes } from './services/navigation';
 import {
   createAppStack,
   NavigationHandleProvider,
+  type AppStack,
   type AppRouteParams,
 } from './services/react_navigation_adapter';
 import { ControllerRegistry } from './services/registry';
@@ -55,14 +56,15 @@ function useDocumentLocale(): void {
 }
 
 export interface VemuForNiagara4AppProps {
-  /** Tests hand in their own registry and overlay; the app builds its own. */
+  /** Tests hand in their own registry, stack and overlay; the app builds its own. */
   registry?: ControllerRegistry;
+  stack?: AppStack;
   overlay?: ProgressOverlayModel;
 }
 
-export function VemuForNiagara4App({ registry, overlay }: VemuForNiagara4AppProps) {
+export function VemuForNiagara4App({ registry, stack, overlay }: VemuForNiagara4AppProps) {
   const [controllers] = useState(() => registry ?? createAppRegistry());
-  const [[container, navigation]] = useState(createAppStack);
+  const [[container, navigation]] = useState(() => stack ?? createAppStack());
   useDocumentLocale();
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { accessPointPassword } from '../common/constants';
@@ -31,7 +31,8 @@ function StatusLine({ text, visible }: { text: string; visible: boolean }) {
       toValue: visible ? 1 : 0,
       duration: statusFadeMs,
       easing: Easing.in(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      // JS-driven, like the overlay's fade: the opacity seen is the opacity drawn.
+      useNativeDriver: false,
     });
     fade.start();
     return () => fade.stop();

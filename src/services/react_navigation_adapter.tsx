@@ -65,7 +65,9 @@ export function createStackNavigation(ref: AppNavigationRef): Navigation {
 }
 
 /** The container the frame mounts, with the navigation that drives it. */
-export function createAppStack(): [AppNavigationRef, Navigation] {
+export type AppStack = readonly [AppNavigationRef, Navigation];
+
+export function createAppStack(): AppStack {
   const container = createNavigationContainer();
   return [container, createStackNavigation(container)];
 }

@@ -9,6 +9,8 @@ import { settingsKeys, type SettingsKey } from '../../common/constants';
 import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
 import { configProgressIndicator, seedSettings } from '../../main';
 import { memoryBackend } from '../../providers/testing/harness';
+import type { Navigation } from '../../services/navigation';
+import { createAppStack } from '../../services/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, setSettingsStore } from '../../services/settings_store';
 
@@ -20,6 +22,8 @@ export interface AppHarnessOptions extends SimulatorOptions {
 export interface AppHarness {
   sim: GatewaySimulator;
   registry: ControllerRegistry;
+  /** The frame's navigation, for what a user does outside the screens (the back gesture). */
+  navigation: Navigation;
   plainSettings: ReturnType<typeof memoryBackend>;
   secureSettings: ReturnType<typeof memoryBackend>;
 }
@@ -51,9 +55,10 @@ export async function renderApp({
   // Loaded before the first drawing, so no icon updates itself later outside the test's act().
   await MaterialCommunityIcons.loadFont();
   const registry = createAppRegistry();
-  render(<VemuForNiagara4App registry={registry} />);
+  const stack = createAppStack();
+  render(<VemuForNiagara4App registry={registry} stack={stack} />);
   await advance(50);
-  return { sim, registry, plainSettings, secureSettings };
+  return { sim, registry, navigation: stack[1], plainSettings, secureSettings };
 }
 
 /**
@@ -148,4 +153,22 @@ export function stackScreens(): string[] {
   return screen
     .getAllByTestId(/Page$/, { includeHiddenElements: true })
     .map((element) => String(element.props.testID));
+}
+
+/**
+ * Connects, lets the configuration screen read the gateway, and saves; a new admin password is
+ * entered when the factory one is still in use. Returns once "/intermission" is open.
+ */
+export async function openIntermission(
+  options: AppHarnessOptions & { password?: string } = {},
+): Promise<AppHarness> {
+  const harness = await openConfiguration(options);
+  const configuration = page('configurationPage');
+  if (options.password === undefined) {
+    fireEvent.changeText(configuration.getByTestId('PasswordTextField'), 'n3w#pass');
+    fireEvent.changeText(configuration.getByTestId('ReEnterTextField'), 'n3w#pass');
+  }
+  fireEvent.press(configuration.getByText('SAVE'));
+  await advance(100);
+  return harness;
 }

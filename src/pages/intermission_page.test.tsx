@@ -1,0 +1,174 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
+
+import { accessPointPassword } from '../common/constants';
+import { IntermissionProvider } from '../providers/intermission_provider';
+import {
+  advance,
+  endAppTest,
+  openIntermission,
+  page,
+  stackScreens,
+  styleOf,
+  useFakeClock,
+  type AppHarness,
+} from './testing/app_harness';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+const setClipboard = jest.mocked(Clipboard.setStringAsync);
+
+const reconnectInstructions =
+  'Your WiFi password has changed. Please reconnect to the gateway.\n' +
+  'You can copy the password by tapping on the button below.\n' +
+  'Please press the "CONTINUE" button, once you have reconnected to the WiFi.';
+
+const commissioned = { scenario: 'commissioned', password: 'Vemu-N4-2026' } as const;
+
+function intermission() {
+  return page('intermissionPage');
+}
+
+function status(): string {
+  return String(intermission().getByTestId('statusLine').props.children.props.children);
+}
+
+function opacity(): number {
+  return Number(styleOf(intermission().getByTestId('statusLine')).opacity);
+}
+
+function reconnectShown(): boolean {
+  return intermission().queryByText(reconnectInstructions) !== null;
+}
+
+/** Advances in small steps until the status line reads `text`; fails after `limitMs`. */
+async function waitForStatus(text: string, limitMs = 200_000): Promise<void> {
+  for (let waited = 0; status() !== text; waited += 250) {
+    if (waited > limitMs) throw new Error(`status stayed "${status()}", never "${text}"`);
+    await advance(250);
+  }
+}
+
+function visibilityToggles(harness: AppHarness): number[] {
+  const provider = harness.registry.lookup(IntermissionProvider);
+  const times: number[] = [];
+  let last = provider.statusTextVisibility;
+  provider.subscribe(() => {
+    if (provider.statusTextVisibility === last) return;
+    last = provider.statusTextVisibility;
+    times.push(Date.now());
+  });
+  return times;
+}
+
+describe('IntermissionPage', () => {
+  beforeEach(() => {
+    useFakeClock();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setClipboard.mockReset();
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  it('shows the status line alone through a configuration run, then opens "/verification" on top', async () => {
+    const harness = await openIntermission(commissioned);
+    expect(status()).toBe("Changing gateway's configuration...");
+    const seen = new Set<string>();
+    while (!stackScreens().includes('verificationPage')) {
+      seen.add(status());
+      expect(reconnectShown()).toBe(false);
+      expect(intermission().queryByText('CONTINUE')).toBeNull();
+      await advance(1000);
+    }
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        "Changing gateway's configuration...",
+        'Rebooting gateway...',
+        'Checking gateway status...',
+        'Gateway status: OK',
+        'Changing socket address...',
+        'Configuration complete',
+      ]),
+    );
+    expect(seen.has('Changing WiFi password...')).toBe(false);
+    expect(stackScreens()).toEqual(['homePage', 'configurationPage', 'intermissionPage', 'verificationPage']);
+    expect(harness.sim.log.some((entry) => entry.command === 'setappwd')).toBe(false);
+  }, 30_000);
+
+  it('toggles the status line every 1500 ms, fading over 1 s with an ease-in', async () => {
+    const harness = await openIntermission(commissioned);
+    const toggles = visibilityToggles(harness);
+    expect(opacity()).toBe(1);
+    while (toggles.length === 0) await advance(10);
+    await advance(500);
+    // Half-way through an ease-in fade-out less than half of the way has been covered.
+    expect(opacity()).toBeGreaterThan(0.6);
+    expect(opacity()).toBeLessThan(1);
+    await advance(520);
+    expect(opacity()).toBe(0);
+    await advance(1500);
+    expect(opacity()).toBe(1);
+    await advance(6000);
+    const gaps = toggles.slice(1).map((at, index) => at - (toggles[index] as number));
+    expect(gaps.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(gaps)).toEqual(new Set([1500]));
+  });
+
+  it('stops blinking once the screen is removed', async () => {
+    const harness = await openIntermission(commissioned);
+    const toggles = visibilityToggles(harness);
+    await advance(3100);
+    expect(toggles).toHaveLength(2);
+    act(() => harness.navigation.pop());
+    await advance(100);
+    expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+    await advance(10_000);
+    expect(toggles).toHaveLength(2);
+  });
+
+  it('after a Wi-Fi run offers the password, the Wi-Fi settings and CONTINUE, which goes on with the configuration', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await openIntermission();
+    expect(status()).toBe('Changing WiFi password...');
+    expect(reconnectShown()).toBe(false);
+    await waitForStatus('WiFi password changed successfully');
+    expect(reconnectShown()).toBe(false);
+    await waitForStatus('Rebooting gateway...');
+    expect(reconnectShown()).toBe(true);
+    expect(intermission().getByText(accessPointPassword)).toBeTruthy();
+
+    let accept: (taken: boolean) => void = () => undefined;
+    setClipboard.mockImplementation(() => new Promise((resolve) => (accept = resolve)));
+    fireEvent.press(intermission().getByText(accessPointPassword));
+    expect(setClipboard).toHaveBeenCalledWith(accessPointPassword);
+    await advance(100);
+    expect(screen.queryByText('WiFi password copied to clipboard.')).toBeNull();
+    await act(async () => accept(true));
+    expect(screen.getByText('WiFi password copied to clipboard.')).toBeTruthy();
+
+    fireEvent.press(intermission().getByText('WIFI'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    await waitForStatus('Reconnect to the WiFi');
+    expect(reconnectShown()).toBe(true);
+    fireEvent.press(intermission().getByText('CONTINUE'));
+    await waitForStatus('Checking gateway status...');
+    expect(reconnectShown()).toBe(true);
+    await waitForStatus("Changing gateway's configuration...");
+    expect(reconnectShown()).toBe(false);
+    expect(intermission().queryByText('CONTINUE')).toBeNull();
+  });
+
+  it('shows no message when the clipboard does not take the password', async () => {
+    await openIntermission();
+    await waitForStatus('Rebooting gateway...');
+    setClipboard.mockResolvedValue(false);
+    fireEvent.press(intermission().getByText(accessPointPassword));
+    await advance(100);
+    expect(setClipboard).toHaveBeenCalledWith(accessPointPassword);
+    expect(screen.queryByText('WiFi password copied to clipboard.')).toBeNull();
+  });
+});
