@@ -156,14 +156,19 @@ export function stackScreens(): string[] {
 }
 
 /**
- * Connects, lets the configuration screen read the gateway, and saves; a new admin password is
- * entered when the factory one is still in use. Returns once "/intermission" is open.
+ * Connects, lets the configuration screen read the gateway, types the entries (field testID to
+ * text) and saves; a new admin password is entered when the factory one is still in use.
+ * Returns once "/intermission" is open.
  */
 export async function openIntermission(
-  options: AppHarnessOptions & { password?: string } = {},
+  options: AppHarnessOptions & { password?: string; entries?: Record<string, string> } = {},
 ): Promise<AppHarness> {
-  const harness = await openConfiguration(options);
+  const { entries = {}, ...connectOptions } = options;
+  const harness = await openConfiguration(connectOptions);
   const configuration = page('configurationPage');
+  for (const [field, text] of Object.entries(entries)) {
+    fireEvent.changeText(configuration.getByTestId(field), text);
+  }
   if (options.password === undefined) {
     fireEvent.changeText(configuration.getByTestId('PasswordTextField'), 'n3w#pass');
     fireEvent.changeText(configuration.getByTestId('ReEnterTextField'), 'n3w#pass');

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PhilioConnection } from '../connection/philio/philio_connection';
+import { VerificationProvider } from '../providers/verification_provider';
+import { routes } from '../services/navigation';
+import {
+  advance,
+  endAppTest,
+  openIntermission,
+  page,
+  renderApp,
+  stackScreens,
+  useFakeClock,
+  type AppHarness,
+} from './testing/app_harness';
+
+const fields = ['IpTextField', 'SubnetTextField', 'GatewayTextField', 'Niagara4IPTextField'] as const;
+
+function verification() {
+  return page('verificationPage');
+}
+
+function values(): string[] {
+  return fields.map((field) => String(verification().getByTestId(field).props.value));
+}
+
+/** Opens "/verification" over the home screen with a connection of its own, as the apply sequence would. */
+async function openVerification(harness: AppHarness, url: string, password = '530217'): Promise<void> {
+  harness.registry.lookup(VerificationProvider).philioConnection = new PhilioConnection(password, url);
+  act(() => harness.navigation.push(routes.verification));
+  await advance(50);
+}
+
+describe('VerificationPage', () => {
+  beforeEach(() => {
+    useFakeClock();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  it('reads the gateway under the ring, then shows the four values in disabled fields', async () => {
+    const harness = await renderApp();
+    await openVerification(harness, 'http://10.10.10.254/');
+    expect(verification().getByText('Verification')).toBeTruthy();
+    expect(screen.getByTestId('progressOverlay')).toBeTruthy();
+    expect(values()).toEqual(['', '', '', '']);
+    await advance(1000);
+    expect(screen.queryByTestId('progressOverlay')).toBeNull();
+    expect(values()).toEqual(['10.10.10.254', '255.255.255.0', '10.10.10.1', '192.168.1.10']);
+    for (const field of fields) {
+      expect(verification().getByTestId(field).props.editable).toBe(false);
+      expect(verification().queryByTestId(`${field}.caption`)).toBeNull();
+      expect(verification().queryByTestId(`${field}.error`)).toBeNull();
+      expect(verification().queryByTestId(`${field}.resultIcon`)).toBeNull();
+    }
+    expect(harness.sim.log.map((entry) => entry.command)).toEqual([
+      'getip',
+      'getnetmask',
+      'getgateway',
+      'getsocketaddr',
+    ]);
+  });
+
+  it('shows empty fields and no message when every read fails', async () => {
+    const harness = await renderApp();
+    await openVerification(harness, 'http://10.10.10.254/');
+    await advance(1000);
+    act(() => harness.navigation.pop());
+    // An address no URL parser takes: every request fails before it is sent.
+    await openVerification(harness, 'http://300.1.1.1/');
+    expect(values()).toEqual(['10.10.10.254', '255.255.255.0', '10.10.10.1', '192.168.1.10']);
+    await advance(1000);
+    expect(values()).toEqual(['', '', '', '']);
+    expect(screen.queryByTestId('snackBar')).toBeNull();
+  });
+
+  it('goes home with its house button, replacing itself', async () => {
+    const harness = await renderApp();
+    await openVerification(harness, 'http://10.10.10.254/');
+    await advance(1000);
+    fireEvent.press(verification().getByTestId('homeButton'));
+    await advance(50);
+    expect(stackScreens()).toEqual(['homePage', 'homePage']);
+  });
+
+  it('shows what the gateway reports at the end of a configuration run', async () => {
+    await openIntermission({
+      scenario: 'commissioned',
+      password: 'Vemu-N4-2026',
+      entries: { IpTextField: '192.168.1.77', Niagara4IPTextField: '192.168.1.30' },
+    });
+    while (!stackScreens().includes('verificationPage')) await advance(2000);
+    await advance(1000);
+    expect(values()).toEqual(['192.168.1.77', '255.255.255.0', '192.168.1.1', '192.168.1.30']);
+  }, 30_000);
+});
