@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { ConfigurationProvider } from '../providers/configuration_provider';
@@ -9,6 +8,7 @@ import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../services/use_after_first_frame';
 import { useController } from '../services/use_controller';
 import { useScreen } from '../services/use_screen';
+import { CircularMenu } from '../widgets/circular_menu';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
@@ -92,7 +92,6 @@ export function ConfigurationPage() {
   const configuration = useController(ConfigurationProvider);
   const home = useController(HomeProvider);
   const screen = useScreen();
-  const [menuOpen, setMenuOpen] = useState(false);
   useScreenMetrics();
   useAfterFirstFrame(() => {
     void screen.registry.lookup(ConfigurationProvider).getConfigurationDetails(screen);
@@ -105,35 +104,29 @@ export function ConfigurationPage() {
   return (
     <ScreenFrame testID="configurationPage">
       <PageHeader title={configurationPageTexts.title} color={brandColors.purple} />
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        {_buildConfigurationPage(configuration, home)}
-      </ScrollView>
+      {/* The share sits on a wrapper: a ScrollView's own flex-grow wins over a flex share on the web. */}
+      <View style={styles.list}>
+        <ScrollView contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
+          {_buildConfigurationPage(configuration, home)}
+        </ScrollView>
+      </View>
       <View style={styles.bottom}>
         <Button mode="contained" style={styles.button} testID="saveButton" onPress={() => void save()}>
           {configurationPageTexts.save}
         </Button>
       </View>
-      <FAB.Group
-        open={menuOpen}
-        visible
-        icon={menuOpen ? 'close' : 'menu'}
-        testID="menuButton"
-        onStateChange={({ open }) => setMenuOpen(open)}
-        actions={[
+      <CircularMenu
+        entries={[
           {
             icon: 'home',
             testID: 'homeButton',
-            accessibilityLabel: 'Home',
+            label: 'Home',
             onPress: () => screen.navigation.replace(routes.home),
           },
           {
             icon: 'share-variant',
             testID: 'surveyButton',
-            accessibilityLabel: 'Survey',
+            label: 'Survey',
             onPress: () => screen.navigation.replace(routes.survey),
           },
         ]}

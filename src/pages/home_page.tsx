@@ -32,61 +32,59 @@ export function HomePage() {
     <ScreenFrame testID="homePage">
       <View style={styles.upper}>
         <VemuLogo style={styles.logo} />
-        <ScrollView
-          style={styles.form}
-          contentContainerStyle={styles.formContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.row}>
-            <Text variant="titleLarge" style={styles.prompt}>
-              {homePageTexts.prompt}
-            </Text>
-            <View style={styles.info}>
-              <IconButton
-                icon="information"
-                iconColor={brandColors.purple}
-                testID="wifiInformationButton"
-                accessibilityLabel="WiFi information"
-                onPress={() => void home.displayPhilioWifiInformation(screen)}
+        <View style={styles.form}>
+          <ScrollView contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+            <View style={styles.row}>
+              <Text variant="titleLarge" style={styles.prompt}>
+                {homePageTexts.prompt}
+              </Text>
+              <View style={styles.info}>
+                <IconButton
+                  icon="information"
+                  iconColor={brandColors.purple}
+                  testID="wifiInformationButton"
+                  accessibilityLabel="WiFi information"
+                  onPress={() => void home.displayPhilioWifiInformation(screen)}
+                />
+              </View>
+            </View>
+            <ModelTextField
+              model={home.gatewayIpController}
+              label={homePageTexts.gatewayIpLabel}
+              testID="GatewayIpTextField"
+              kind="address"
+              errorText={home.validateIp(home.gatewayIpController.text)}
+              resultIcon={home.gatewayIpResultIcon}
+              disabled={home.defaultIpEnabled}
+            />
+            <View style={styles.row}>
+              <Text variant="titleLarge">{homePageTexts.defaultIp}</Text>
+              <Switch
+                testID="defaultIpSwitch"
+                value={home.defaultIpEnabled}
+                color={brandColors.purple}
+                onValueChange={(on) => home.defaultIpButtonTapped(on)}
               />
             </View>
-          </View>
-          <ModelTextField
-            model={home.gatewayIpController}
-            label={homePageTexts.gatewayIpLabel}
-            testID="GatewayIpTextField"
-            kind="address"
-            errorText={home.validateIp(home.gatewayIpController.text)}
-            resultIcon={home.gatewayIpResultIcon}
-            disabled={home.defaultIpEnabled}
-          />
-          <View style={styles.row}>
-            <Text variant="titleLarge">{homePageTexts.defaultIp}</Text>
-            <Switch
-              testID="defaultIpSwitch"
-              value={home.defaultIpEnabled}
-              color={brandColors.purple}
-              onValueChange={(on) => home.defaultIpButtonTapped(on)}
+            <ModelTextField
+              model={home.adminPasswordController}
+              label={homePageTexts.adminPasswordLabel}
+              testID="PasswordTextField"
+              kind="password"
+              resultIcon={home.adminPasswordResultIcon}
+              disabled={home.defaultPasswordEnabled}
             />
-          </View>
-          <ModelTextField
-            model={home.adminPasswordController}
-            label={homePageTexts.adminPasswordLabel}
-            testID="PasswordTextField"
-            kind="password"
-            resultIcon={home.adminPasswordResultIcon}
-            disabled={home.defaultPasswordEnabled}
-          />
-          <View style={styles.row}>
-            <Text variant="titleLarge">{homePageTexts.defaultPassword}</Text>
-            <Switch
-              testID="defaultPasswordSwitch"
-              value={home.defaultPasswordEnabled}
-              color={brandColors.purple}
-              onValueChange={(on) => home.defaultPasswordButtonTapped(on)}
-            />
-          </View>
-        </ScrollView>
+            <View style={styles.row}>
+              <Text variant="titleLarge">{homePageTexts.defaultPassword}</Text>
+              <Switch
+                testID="defaultPasswordSwitch"
+                value={home.defaultPasswordEnabled}
+                color={brandColors.purple}
+                onValueChange={(on) => home.defaultPasswordButtonTapped(on)}
+              />
+            </View>
+          </ScrollView>
+        </View>
       </View>
       <View style={styles.bottom}>
         <Button

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, FAB, List } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 
 import type { Device } from '../connection/models/device';
 import { SurveyProvider } from '../providers/survey_provider';
@@ -8,6 +8,7 @@ import { routes, type RouteName } from '../services/navigation';
 import { useAfterFirstFrame } from '../services/use_after_first_frame';
 import { useController } from '../services/use_controller';
 import { useScreen } from '../services/use_screen';
+import { CircularMenu } from '../widgets/circular_menu';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame } from '../widgets/screen_frame';
 
@@ -29,7 +30,6 @@ function RowDivider() {
 export function SurveyPage() {
   const survey = useController(SurveyProvider);
   const screen = useScreen();
-  const [menuOpen, setMenuOpen] = useState(false);
   const deviceUpdateTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Set once the screen is being left: a first poll that ends after that starts no timer.
   const leaving = useRef(false);
@@ -88,23 +88,13 @@ export function SurveyPage() {
           }
         />
       </View>
-      <FAB.Group
-        open={menuOpen}
-        visible
-        icon={menuOpen ? 'close' : 'menu'}
-        testID="menuButton"
-        onStateChange={({ open }) => setMenuOpen(open)}
-        actions={[
-          {
-            icon: 'home',
-            testID: 'homeButton',
-            accessibilityLabel: 'Home',
-            onPress: () => leaveFor(routes.home),
-          },
+      <CircularMenu
+        entries={[
+          { icon: 'home', testID: 'homeButton', label: 'Home', onPress: () => leaveFor(routes.home) },
           {
             icon: 'wrench',
             testID: 'configButton',
-            accessibilityLabel: 'Configuration',
+            label: 'Configuration',
             onPress: () => leaveFor(routes.config),
           },
         ]}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
@@ -7,6 +7,7 @@ import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../services/use_after_first_frame';
 import { useController } from '../services/use_controller';
 import { useScreen } from '../services/use_screen';
+import { circularFabTheme } from '../widgets/circular_menu';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
@@ -67,12 +68,16 @@ export function VerificationPage() {
   return (
     <ScreenFrame testID="verificationPage">
       <PageHeader title={verificationPageTexts.title} color={brandColors.purple} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {_buildConfigurationPage(verification)}
-      </ScrollView>
+      <View style={styles.list}>
+        <ScrollView contentContainerStyle={styles.listContent}>
+          {_buildConfigurationPage(verification)}
+        </ScrollView>
+      </View>
       <FAB
         icon="home"
         testID="homeButton"
+        accessibilityLabel="Home"
+        theme={circularFabTheme}
         style={styles.fab}
         onPress={() => screen.navigation.replace(routes.home)}
       />
