@@ -33,7 +33,11 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  const expo = spawn('npx', ['expo', 'start', ...expoArgs], { stdio: 'inherit' });
+  const expo = spawn('npx', ['expo', 'start', ...expoArgs], {
+    stdio: 'inherit',
+    // Expo's TypeScript setup would rewrite tsconfig.json on every start.
+    env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+  });
 
   let stopping = false;
   const stop = (code: number) => {
