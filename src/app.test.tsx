@@ -8,6 +8,8 @@ import { HomeProvider } from './providers/home_provider';
 import { IntermissionProvider } from './providers/intermission_provider';
 import { SurveyProvider } from './providers/survey_provider';
 import { VerificationProvider } from './providers/verification_provider';
+import type { Observable } from './services/observable';
+import type { ControllerType } from './services/registry';
 import {
   advance,
   endAppTest,
@@ -19,7 +21,7 @@ import {
   useFakeClock,
 } from './pages/testing/app_harness';
 
-const controllerTypes = [
+const controllerTypes: readonly ControllerType<Observable>[] = [
   HomeProvider,
   ConfigurationProvider,
   SurveyProvider,
