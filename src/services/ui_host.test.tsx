@@ -29,10 +29,10 @@ async function advance(ms: number) {
   });
 }
 
-function trackClose(host: UiHost, spec: DialogSpec) {
+function trackClose(host: UiHost, request: DialogSpec) {
   const state = { closed: false };
   act(() => {
-    void host.showDialog(spec).then(() => {
+    void host.showDialog(request).then(() => {
       state.closed = true;
     });
   });

@@ -14,7 +14,7 @@ interface SnackBarState {
 
 interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  request: DialogSpec;
   close: () => void;
 }
 
@@ -33,7 +33,7 @@ function createUiHost(
       // The newest message replaces the one showing and gets its full time.
       setSnackBar({ id: nextId, message, visible: true });
     },
-    showDialog: (spec) =>
+    showDialog: (request) =>
       new Promise<void>((resolve) => {
         nextId += 1;
         const id = nextId;
@@ -41,7 +41,7 @@ function createUiHost(
           setDialogs((open) => open.filter((dialog) => dialog.id !== id));
           resolve();
         };
-        setDialogs((open) => [...open, { id, spec, close }]);
+        setDialogs((open) => [...open, { id, request, close }]);
       }),
   };
 }
@@ -99,12 +99,12 @@ export function UiHostProvider({
 const snackBarTheme = { colors: { inverseSurface: brandColors.purple, inverseOnSurface: brandColors.white } };
 
 function SpecDialog({ dialog }: { dialog: OpenDialog }) {
-  const { spec, close } = dialog;
-  const content = <Text variant="bodyMedium">{spec.content}</Text>;
+  const { request, close } = dialog;
+  const content = <Text variant="bodyMedium">{request.content}</Text>;
   return (
     <Dialog visible onDismiss={close} testID="dialog">
-      <Dialog.Title>{spec.title}</Dialog.Title>
-      {spec.scrollable === true ? (
+      <Dialog.Title>{request.title}</Dialog.Title>
+      {request.scrollable === true ? (
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.scrollContent}>{content}</ScrollView>
         </Dialog.ScrollArea>
@@ -112,7 +112,7 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
         <Dialog.Content>{content}</Dialog.Content>
       )}
       <Dialog.Actions>
-        {spec.actions.map((action) => (
+        {request.actions.map((action) => (
           <Button
             key={action.label}
             mode={action.mode}
