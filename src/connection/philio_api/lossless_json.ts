@@ -198,7 +198,7 @@ class Scanner {
           fits = false;
         }
         if (repeated && !fits && count === shape.keys.length) shape.learn(shape.keys.slice());
-        shape.keys.length = count;
+        if (shape.keys.length !== count) shape.keys.length = count;
         return object;
       }
       if (next !== comma) {

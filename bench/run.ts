@@ -1,0 +1,106 @@
+// npm run bench: every benchmark in one run, then one table of ratios and bench/results.json.
+// Not part of CI: the figures depend on the machine; only their ratios are compared.
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { benchRoot, figuresFile, projectRoot, readFigures, type Figure } from './support/figures';
+
+const node = process.execPath;
+const jest = path.join(projectRoot, 'node_modules', 'jest', 'bin', 'jest.js');
+const jestConfig = path.join(benchRoot, 'jest.config.js');
+
+interface Step {
+  name: string;
+  args: string[];
+}
+
+const steps: readonly Step[] = [
+  {
+    name: 'decode',
+    args: ['-r', './bench/support/react_native_stub.js', '--import', 'tsx', 'bench/decode.ts'],
+  },
+  { name: 'render', args: [jest, '-c', jestConfig, '--runInBand', 'bench/render.bench.tsx'] },
+  { name: 'heap', args: ['--expose-gc', jest, '-c', jestConfig, '--runInBand', 'bench/heap.bench.tsx'] },
+  { name: 'bundle', args: ['--import', 'tsx', 'bench/bundle.ts'] },
+];
+
+interface Row extends Figure {
+  ratio: number;
+  verdict: 'pass' | 'fail' | 'info' | 'error';
+}
+
+function run(step: Step): Row[] {
+  console.log(`\n== ${step.name}`);
+  rmSync(figuresFile(step.name), { force: true });
+  const result = spawnSync(node, step.args, {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
+  if (result.status !== 0 || !existsSync(figuresFile(step.name))) {
+    return [
+      {
+        figure: step.name,
+        unit: '',
+        ours: Number.NaN,
+        baseline: Number.NaN,
+        target: Number.NaN,
+        ratio: Number.NaN,
+        verdict: 'error',
+        notes: `the step failed (exit ${String(result.status ?? result.signal)})`,
+      },
+    ];
+  }
+  return readFigures(step.name).map((figure) => {
+    const ratio = figure.ours / figure.baseline;
+    const target = figure.target ?? Number.NaN;
+    const verdict = Number.isNaN(target) ? 'info' : ratio <= target ? 'pass' : 'fail';
+    return { ...figure, target, ratio, verdict };
+  });
+}
+
+function table(rows: readonly Row[]): string {
+  const show = (value: number, digits = 2) => (Number.isNaN(value) ? '-' : value.toFixed(digits));
+  const lines = [
+    ['figure', 'ours', 'baseline', 'ratio', 'target', 'result'],
+    ...rows.map((row) => [
+      row.figure,
+      `${show(row.ours)} ${row.unit}`.trim(),
+      `${show(row.baseline)} ${row.unit}`.trim(),
+      `${show(row.ratio)}x`,
+      Number.isNaN(row.target) ? '-' : `<= ${show(row.target)}x`,
+      row.verdict,
+    ]),
+  ];
+  const widths =
+    lines[0]?.map((_, column) => Math.max(...lines.map((line) => line[column]?.length ?? 0))) ?? [];
+  return lines
+    .map((line, index) => {
+      const text = line.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
+      return index === 0 ? `${text}\n${'-'.repeat(text.length)}` : text;
+    })
+    .join('\n');
+}
+
+const rows = steps.flatMap(run);
+console.log(`\n${table(rows)}\n`);
+for (const row of rows) if (row.notes !== undefined) console.log(`- ${row.figure}: ${row.notes}`);
+
+const results = {
+  measuredAt: new Date().toISOString(),
+  node: process.version,
+  figures: rows.map(({ figure, unit, ours, baseline, ratio, target, verdict, notes }) => ({
+    figure,
+    unit,
+    ours,
+    baseline,
+    ratio: Number.isNaN(ratio) ? null : Number(ratio.toFixed(3)),
+    target: Number.isNaN(target) ? null : target,
+    result: verdict,
+    notes,
+  })),
+};
+writeFileSync(path.join(benchRoot, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+console.log('\nWritten to bench/results.json');
+process.exitCode = rows.some((row) => row.verdict === 'error') ? 1 : 0;
