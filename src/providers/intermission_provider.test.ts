@@ -41,17 +41,15 @@ async function savedConfiguration(
     ...options,
   });
   await h.connectAndReadConfiguration();
-  const c = h.configuration;
-  expect(c.changeWifiPasswordEnabled).toBe(gateway === 'factory');
-  c.ipController.text = '192.168.1.50';
-  c.subnetController.text = '';
-  c.gatewayController.text = '192.168.1.1';
-  c.niagara4IpController.text = '192.168.1.10';
-  c.adminPasswordController.text = password;
-  c.reEnterAdminPasswordController.text = password;
-  expect(c.configurationVerification(h.screen)).toBe(true);
-  await c.saveButtonPressed(h.screen);
-  await advance(45);
+  expect(h.configuration.changeWifiPasswordEnabled).toBe(gateway === 'factory');
+  const saved = await h.saveNewConfiguration({
+    ip: '192.168.1.50',
+    subnet: '',
+    gateway: '192.168.1.1',
+    niagara4Ip: '192.168.1.10',
+    adminPassword: password,
+  });
+  expect(saved).toBe(true);
   h.mark();
 }
 

@@ -57,16 +57,14 @@ describe('the whole commissioning', () => {
 
     const written = await captureOutput(async () => {
       await h.connectAndReadConfiguration();
-      const c = h.configuration;
-      c.ipController.text = '192.168.1.50';
-      c.subnetController.text = '255.255.255.0';
-      c.gatewayController.text = '192.168.1.1';
-      c.niagara4IpController.text = '192.168.1.10';
-      c.adminPasswordController.text = newAdminPassword;
-      c.reEnterAdminPasswordController.text = newAdminPassword;
-      expect(c.configurationVerification(h.screen)).toBe(true);
-      await c.saveButtonPressed(h.screen);
-      await advance(45);
+      const saved = await h.saveNewConfiguration({
+        ip: '192.168.1.50',
+        subnet: '255.255.255.0',
+        gateway: '192.168.1.1',
+        niagara4Ip: '192.168.1.10',
+        adminPassword: newAdminPassword,
+      });
+      expect(saved).toBe(true);
 
       const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
       await advance(100_000);

@@ -167,6 +167,32 @@ export class ControllerHarness {
     await advance(1000);
     await reading;
   }
+
+  /**
+   * Types the new settings (the admin password into both of its fields) and taps SAVE. Returns
+   * what the check said; after a pass the intermission screen has just been opened.
+   */
+  async saveNewConfiguration(values: NewConfiguration): Promise<boolean> {
+    const c = this.configuration;
+    c.ipController.text = values.ip;
+    c.subnetController.text = values.subnet;
+    c.gatewayController.text = values.gateway;
+    c.niagara4IpController.text = values.niagara4Ip;
+    c.adminPasswordController.text = values.adminPassword;
+    c.reEnterAdminPasswordController.text = values.adminPassword;
+    if (!c.configurationVerification(this.screen)) return false;
+    await c.saveButtonPressed(this.screen);
+    await advance(45);
+    return true;
+  }
+}
+
+export interface NewConfiguration {
+  ip: string;
+  subnet: string;
+  gateway: string;
+  niagara4Ip: string;
+  adminPassword: string;
 }
 
 /** Runs the fake clock forward, letting every promise that a timer releases settle on the way. */
