@@ -26,8 +26,9 @@ describe('connecting to a gateway', () => {
     assert.equal(await home.defaultPasswordSwitch.isChecked(), true);
     assert.equal(await home.gatewayIp.isEditable(), false);
     assert.equal(await home.password.isEditable(), false);
-    assert.deepEqual(await home.gatewayIpIndicator(), indicators.unknown);
-    assert.deepEqual(await home.passwordIndicator(), indicators.unknown);
+    // Right after the first load the icons can be drawn for a moment before their colour is applied.
+    await expectEventually(() => home.gatewayIpIndicator(), indicators.unknown, 'the Gateway IP indicator');
+    await expectEventually(() => home.passwordIndicator(), indicators.unknown, 'the password indicator');
     await session.screenshot('home');
 
     await home.enterGatewayIp(session.gatewayAddress);
@@ -144,7 +145,12 @@ describe('connecting to a gateway', () => {
       assert.equal(await home.password.inputValue(), '530217');
       assert.equal(await home.defaultIpSwitch.isChecked(), true);
       assert.equal(await home.defaultPasswordSwitch.isChecked(), true);
-      assert.deepEqual(await home.gatewayIpIndicator(), indicators.unknown);
+      // As after the first load.
+      await expectEventually(
+        () => home.gatewayIpIndicator(),
+        indicators.unknown,
+        'the Gateway IP indicator after a reload',
+      );
     });
   }
 });
