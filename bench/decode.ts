@@ -4,7 +4,7 @@ import { isInteger, parse } from 'lossless-json';
 
 import { deviceListJson, deviceSets } from '../simulator/devices';
 import { DeviceResponse } from '../src/connection/philio_api/devices_response';
-import { decodeGatewayJson } from '../src/connection/philio_api/lossless_json';
+import { decodeGatewayJson } from '../src/connection/philio_api/exact_json';
 import { writeFigures } from './support/figures';
 import { medianTimes } from './support/timing';
 

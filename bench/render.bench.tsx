@@ -8,7 +8,7 @@ import { Divider, List } from 'react-native-paper';
 import { deviceListJson, deviceSets } from '../simulator/devices';
 import type { Device } from '../src/connection/models/device';
 import { DeviceResponse } from '../src/connection/philio_api/devices_response';
-import { decodeGatewayJson } from '../src/connection/philio_api/lossless_json';
+import { decodeGatewayJson } from '../src/connection/philio_api/exact_json';
 import { SurveyPage } from '../src/pages/survey_page';
 import { SurveyProvider } from '../src/providers/survey_provider';
 import { ControllerRegistry } from '../src/services/registry';

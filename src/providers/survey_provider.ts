@@ -1,7 +1,7 @@
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { Device } from '../connection/models/device';
 import { DeviceResponse } from '../connection/philio_api/devices_response';
-import { decodeGatewayJson } from '../connection/philio_api/lossless_json';
+import { decodeGatewayJson } from '../connection/philio_api/exact_json';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 

@@ -1,4 +1,4 @@
-import { decodeGatewayJson } from '../philio_api/lossless_json';
+import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Channel } from './channel';
 import { JsonReadError } from './json_reader';
 import { jsonString, makeChannelJson } from './test_fixtures';

@@ -1,4 +1,4 @@
-import { decodeGatewayJson } from '../philio_api/lossless_json';
+import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Gas } from './gas';
 import type { FieldValues, JsonObject } from './json_reader';
 import {

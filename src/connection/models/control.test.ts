@@ -1,4 +1,4 @@
-import { decodeGatewayJson } from '../philio_api/lossless_json';
+import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Control } from './control';
 import { JsonReadError } from './json_reader';
 import { makeControlJson } from './test_fixtures';

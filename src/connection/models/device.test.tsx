@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SignalIcon } from '../../widgets/signal_icon';
-import { decodeGatewayJson } from '../philio_api/lossless_json';
+import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Device } from './device';
 import { RssiState } from './rssi_state';
 import { jsonString, makeChannelJson, makeDeviceJson } from './test_fixtures';

@@ -1,4 +1,4 @@
-import { decodeGatewayJson, encodeCompactJson } from '../philio_api/lossless_json';
+import { decodeGatewayJson, encodeCompactJson } from '../philio_api/exact_json';
 import { asObject, readInteger } from './json_reader';
 
 /** A gas-meter reading; `cubicMeter` -1 stands for no reading. */

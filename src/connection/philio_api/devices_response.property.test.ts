@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { fuzzRuns, fuzzTimeoutMs } from '../../reliability/fuzz_runs';
 import { listCase, type Expected } from '../../reliability/device_list_cases';
 import { DeviceResponse } from './devices_response';
-import { decodeGatewayJson } from './lossless_json';
+import { decodeGatewayJson } from './exact_json';
 
 // The survey controller's reading of a reply text.
 const readReply = (text: string) => DeviceResponse.fromJson(decodeGatewayJson(text));

@@ -7,7 +7,7 @@ import {
   makeReplyJson,
 } from '../models/test_fixtures';
 import { DeviceResponse } from './devices_response';
-import { decodeGatewayJson } from './lossless_json';
+import { decodeGatewayJson } from './exact_json';
 
 // The survey controller's path: decode the reply text, then read it.
 const readReply = (text: string) => DeviceResponse.fromJson(decodeGatewayJson(text));

@@ -1,4 +1,4 @@
-import { decodeGatewayJson, encodeCompactJson } from './lossless_json';
+import { decodeGatewayJson, encodeCompactJson } from './exact_json';
 
 describe('decodeGatewayJson', () => {
   it.each([

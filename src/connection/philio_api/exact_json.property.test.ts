@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { isInteger, parse } from 'lossless-json';
 
 import { fuzzRuns, fuzzTimeoutMs } from '../../reliability/fuzz_runs';
-import { decodeGatewayJson } from './lossless_json';
+import { decodeGatewayJson } from './exact_json';
 
 // The reference: lossless-json set up as the decoder promises to behave.
 function referenceDecode(text: string): unknown {
