@@ -1,38 +1,37 @@
-// Reading a full network's device list, as the survey does on every poll, against JSON.parse
-// of the same text. Runs under plain Node (see support/react_native_stub.js).
+// The device-list reader on V8 (Node). Runs under plain Node (see support/react_native_stub.js).
 import { isInteger, parse } from 'lossless-json';
 
-import { deviceListJson, deviceSets } from '../simulator/devices';
-import { DeviceResponse } from '../src/connection/philio_api/devices_response';
-import { decodeGatewayJson } from '../src/connection/philio_api/exact_json';
+import { deviceTexts } from './support/device_texts';
 import { writeFigures } from './support/figures';
-import { medianTimes } from './support/timing';
+import { linearSlack, readingFigures } from './support/reading_figures';
+import { measureReading } from './support/reading_suite';
+import { medianTimes, nodeClock } from './support/timing';
 
-// Through the encoder and back: a flat string, as a reply body arrives, not a concatenation.
-const text = new TextDecoder().decode(new TextEncoder().encode(deviceListJson(deviceSets.full())));
+const texts = deviceTexts();
+const times = measureReading(texts, {
+  now: nodeClock,
+  fullNetwork: { rounds: 60, callsPerRound: 10, warmUp: 100 },
+  thousand: { rounds: 30, callsPerRound: 3, warmUp: 10 },
+  tenThousand: { rounds: 15, callsPerRound: 1, warmUp: 3 },
+});
 
-const read = () => DeviceResponse.fromJson(decodeGatewayJson(text));
-const devices = read().device.length;
-if (devices !== 232) throw new Error(`expected the full network of 232 devices, read ${devices}`);
-
-const times = medianTimes(
+// The reference package's own parse, for scale.
+const reference = medianTimes(
   {
-    ours: read,
-    jsonParse: () => JSON.parse(text),
     losslessJson: () =>
-      parse(text, null, (digits: string) => (isInteger(digits) ? BigInt(digits) : Number.parseFloat(digits))),
+      parse(texts.full, null, (digits: string) =>
+        isInteger(digits) ? BigInt(digits) : Number.parseFloat(digits),
+      ),
   },
-  { rounds: 60, callsPerRound: 10, warmUp: 100 },
+  { rounds: 30, callsPerRound: 5, warmUp: 20 },
 );
 
-const ms = (value: number | undefined) => Number((value ?? Number.NaN).toFixed(3));
-writeFigures('decode', [
-  {
-    figure: `decode 232 devices (${(text.length / 1024).toFixed(0)} KB), integer-exact`,
-    unit: 'ms',
-    ours: ms(times.ours),
-    baseline: ms(times.jsonParse),
-    target: 3,
-    notes: `decode + DeviceResponse.fromJson against JSON.parse; lossless-json's parse alone: ${ms(times.losslessJson)} ms`,
-  },
-]);
+const figures = readingFigures('V8', times, {
+  againstJsonParse: 2.5,
+  tenThousandAgainstThousand: linearSlack,
+});
+const [fixed] = figures;
+if (fixed !== undefined) {
+  fixed.notes = `${fixed.notes}; lossless-json's parse alone: ${(reference.losslessJson ?? Number.NaN).toFixed(3)} ms`;
+}
+writeFigures('decode', figures);

@@ -20,6 +20,7 @@ const steps: readonly Step[] = [
     name: 'decode',
     args: ['-r', './bench/support/react_native_stub.js', '--import', 'tsx', 'bench/decode.ts'],
   },
+  { name: 'hermes', args: ['--import', 'tsx', 'bench/hermes.ts'] },
   { name: 'render', args: [jest, '-c', jestConfig, '--runInBand', 'bench/render.bench.tsx'] },
   { name: 'heap', args: ['--expose-gc', jest, '-c', jestConfig, '--runInBand', 'bench/heap.bench.tsx'] },
   { name: 'bundle', args: ['--import', 'tsx', 'bench/bundle.ts'] },

@@ -1,7 +1,13 @@
+/** Milliseconds from an arbitrary start; each engine brings its own clock. */
+export type Clock = () => number;
+
+// Node's clock; Hermes has no performance.now and brings Date.now instead.
+export const nodeClock: Clock = () => Number(process.hrtime.bigint()) / 1e6;
+
 /** Median milliseconds per call of each function, measured in alternation. */
 export function medianTimes(
   subjects: Readonly<Record<string, () => unknown>>,
-  { rounds = 40, callsPerRound = 10, warmUp = 50 } = {},
+  { rounds = 40, callsPerRound = 10, warmUp = 50, now = nodeClock } = {},
 ): Record<string, number> {
   const names = Object.keys(subjects);
   const samples = new Map<string, number[]>(names.map((name) => [name, []]));
@@ -11,9 +17,9 @@ export function medianTimes(
     for (const name of names) {
       const run = subjects[name];
       if (run === undefined) continue;
-      const start = process.hrtime.bigint();
+      const start = now();
       for (let i = 0; i < callsPerRound; i++) run();
-      samples.get(name)?.push(Number(process.hrtime.bigint() - start) / 1e6 / callsPerRound);
+      samples.get(name)?.push((now() - start) / callsPerRound);
     }
   }
   const medians: Record<string, number> = {};
