@@ -22,10 +22,10 @@ import {
   NavigationHandleProvider,
   type AppStack,
   type AppRouteParams,
-} from './services/react_navigation_adapter';
+} from './frame/react_navigation_adapter';
 import { ControllerRegistry } from './services/registry';
-import { UiHostProvider } from './services/ui_host';
-import { RegistryProvider } from './services/use_controller';
+import { UiHostProvider } from './frame/ui_host';
+import { RegistryProvider } from './frame/use_controller';
 import type { ProgressOverlayModel } from './widgets/progress_overlay';
 
 export const appTitle = 'Vemu Smart IoT';

@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appThemeDark } from '../../src/common/theme';
 import type { Navigation } from '../../src/services/navigation';
-import { NavigationHandleProvider } from '../../src/services/react_navigation_adapter';
+import { NavigationHandleProvider } from '../../src/frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../src/services/registry';
-import { UiHostProvider } from '../../src/services/ui_host';
-import { RegistryProvider } from '../../src/services/use_controller';
+import { UiHostProvider } from '../../src/frame/ui_host';
+import { RegistryProvider } from '../../src/frame/use_controller';
 
 // The benchmarks draw one screen at a time, so no route ever changes.
 const stayingPut: Navigation = {

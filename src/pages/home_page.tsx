@@ -3,9 +3,9 @@ import { Button, IconButton, Switch, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
-import { useAfterFirstFrame } from '../services/use_after_first_frame';
-import { useController } from '../services/use_controller';
-import { useScreen } from '../services/use_screen';
+import { useAfterFirstFrame } from '../frame/use_after_first_frame';
+import { useController } from '../frame/use_controller';
+import { useScreen } from '../frame/use_screen';
 import { ModelTextField } from '../widgets/model_text_field';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
 import { VemuLogo } from '../widgets/vemu_logo';

@@ -5,10 +5,10 @@ import { Button, Text } from 'react-native-paper';
 import { accessPointPassword } from '../common/constants';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider } from '../providers/intermission_provider';
-import { copyToClipboard } from '../services/platform_actions';
-import { useAfterFirstFrame } from '../services/use_after_first_frame';
-import { useController } from '../services/use_controller';
-import { useScreen } from '../services/use_screen';
+import { copyToClipboard } from '../platform/platform_actions';
+import { useAfterFirstFrame } from '../frame/use_after_first_frame';
+import { useController } from '../frame/use_controller';
+import { useScreen } from '../frame/use_screen';
 import { ScreenFrame } from '../widgets/screen_frame';
 
 export const intermissionPageTexts = {

@@ -1,10 +1,10 @@
 import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
-import { openWifiSettings } from '../services/platform_actions';
+import { openWifiSettings } from '../platform/platform_actions';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts, validateIp } from './home_provider';
 import { advance, ControllerHarness } from './testing/harness';
 
-jest.mock('../services/platform_actions', () => ({
+jest.mock('../platform/platform_actions', () => ({
   openWifiSettings: jest.fn(),
   copyToClipboard: jest.fn(),
 }));

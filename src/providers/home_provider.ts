@@ -8,7 +8,7 @@ import {
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
-import { openWifiSettings } from '../services/platform_actions';
+import { openWifiSettings } from '../platform/platform_actions';
 import type { Screen } from '../services/screen';
 import { getSettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';

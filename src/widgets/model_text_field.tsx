@@ -5,7 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { appThemeDark } from '../common/theme';
 import { Observable } from '../services/observable';
 import type { TextFieldModel } from '../services/text_field_model';
-import { useObservable } from '../services/use_controller';
+import { useObservable } from '../frame/use_controller';
 import type { CustomNetworkResultIcon } from './custom_network_result_icon';
 
 /**

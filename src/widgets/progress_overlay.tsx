@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { Observable } from '../services/observable';
 import type { ProgressOverlay } from '../services/screen';
-import { useObservable } from '../services/use_controller';
+import { useObservable } from '../frame/use_controller';
 
 export interface ProgressIndicatorSettings {
   indicatorSize: number;

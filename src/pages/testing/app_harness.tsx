@@ -10,7 +10,7 @@ import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
 import { configProgressIndicator, seedSettings } from '../../main';
 import { memoryBackend } from '../../providers/testing/harness';
 import type { Navigation } from '../../services/navigation';
-import { createAppStack } from '../../services/react_navigation_adapter';
+import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, setSettingsStore } from '../../services/settings_store';
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { routes, type Navigation } from './navigation';
+import { routes, type Navigation } from '../services/navigation';
 import { createAppStack, type AppRouteParams } from './react_navigation_adapter';
 
 const Stack = createNativeStackNavigator<AppRouteParams>();

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useNavigationHandle } from './react_navigation_adapter';
-import type { Screen } from './screen';
+import type { Screen } from '../services/screen';
 import { useUiHost } from './ui_host';
 import { useRegistry } from './use_controller';
 

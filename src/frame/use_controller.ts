@@ -1,11 +1,17 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { Observable } from './observable';
-import type { ControllerRegistry, ControllerType } from './registry';
+import type { Observable } from '../services/observable';
+import type { ControllerRegistry, ControllerType } from '../services/registry';
 
 const RegistryContext = createContext<ControllerRegistry | null>(null);
 
-export function RegistryProvider({ registry, children }: { registry: ControllerRegistry; children: ReactNode }) {
+export function RegistryProvider({
+  registry,
+  children,
+}: {
+  registry: ControllerRegistry;
+  children: ReactNode;
+}) {
   return createElement(RegistryContext.Provider, { value: registry }, children);
 }
 

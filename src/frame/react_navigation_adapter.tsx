@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
-import type { Navigation, RouteName } from './navigation';
+import type { Navigation, RouteName } from '../services/navigation';
 
 /** Marks one opening of a route, so that a caller can wait for exactly that screen to close. */
 export interface VisitParams {

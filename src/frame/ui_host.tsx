@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { ProgressOverlayModel, ProgressOverlayView } from '../widgets/progress_overlay';
-import type { DialogSpec, UiHost } from './screen';
+import type { DialogSpec, UiHost } from '../services/screen';
 
 interface SnackBarState {
   id: number;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
-import type { DialogSpec, UiHost } from './screen';
+import type { DialogSpec, UiHost } from '../services/screen';
 import { UiHostProvider, useUiHost } from './ui_host';
 
 function renderHost(): UiHost {

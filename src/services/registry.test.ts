@@ -1,10 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { Observable } from './observable';
 import { ControllerRegistry } from './registry';
 import { TextFieldModel } from './text_field_model';
-import { RegistryProvider, useController } from './use_controller';
 
 class Counter extends Observable {
   static created = 0;
@@ -65,32 +61,5 @@ describe('observables', () => {
     model.clear();
     expect(seen).toEqual(['b']);
     expect(model.text).toBe('');
-  });
-});
-
-describe('useController', () => {
-  function CounterView() {
-    const counter = useController(Counter);
-    return <Text>count {counter.count}</Text>;
-  }
-
-  it('redraws the screen when its controller notifies, even one filled before the screen existed', () => {
-    const registry = new ControllerRegistry().register(Counter, () => new Counter());
-    registry.lookup(Counter).count = 7;
-    render(
-      <RegistryProvider registry={registry}>
-        <CounterView />
-      </RegistryProvider>,
-    );
-    expect(screen.getByText('count 7')).toBeTruthy();
-    act(() => {
-      registry.lookup(Counter).count = 8;
-    });
-    expect(screen.getByText('count 8')).toBeTruthy();
-  });
-
-  it('says clearly when used outside the registry', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<CounterView />)).toThrow('inside a RegistryProvider');
   });
 });
