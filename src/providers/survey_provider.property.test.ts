@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { factoryAdminPassword } from '../common/constants';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import type { Device } from '../connection/models/device';
-import { listCase, type Expected } from '../reliability/device_list_cases';
-import { fuzzRuns, fuzzTimeoutMs } from '../reliability/fuzz_runs';
+import { listCase, type Expected } from '../testing/device_list_cases';
+import { fuzzRuns, fuzzTimeoutMs } from '../testing/fuzz_runs';
 import { ControllerHarness } from './testing/harness';
 
 let h: ControllerHarness;

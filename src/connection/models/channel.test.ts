@@ -1,7 +1,7 @@
 import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Channel } from './channel';
 import { JsonReadError } from './json_reader';
-import { jsonString, makeChannelJson } from './test_fixtures';
+import { jsonString, makeChannelJson } from './testing/device_json';
 
 const readChannel = (text: string) => Channel.fromJson(decodeGatewayJson(text));
 

@@ -1,7 +1,7 @@
 import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Control } from './control';
 import { JsonReadError } from './json_reader';
-import { makeControlJson } from './test_fixtures';
+import { makeControlJson } from './testing/device_json';
 
 const readControl = (text: string) => Control.fromJson(decodeGatewayJson(text));
 

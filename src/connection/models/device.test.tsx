@@ -5,8 +5,8 @@ import { SignalIcon } from '../../widgets/signal_icon';
 import { decodeGatewayJson } from '../philio_api/exact_json';
 import { Device } from './device';
 import { RssiState } from './rssi_state';
-import { jsonString, makeChannelJson, makeDeviceJson } from './test_fixtures';
-import type { RawJsonOverrides } from './test_fixtures';
+import { jsonString, makeChannelJson, makeDeviceJson } from './testing/device_json';
+import type { RawJsonOverrides } from './testing/device_json';
 
 const readDevice = (overrides: RawJsonOverrides = {}, channel: RawJsonOverrides = {}) =>
   Device.fromJson(decodeGatewayJson(makeDeviceJson(overrides, channel)));

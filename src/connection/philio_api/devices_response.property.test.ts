@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { fuzzRuns, fuzzTimeoutMs } from '../../reliability/fuzz_runs';
-import { listCase, type Expected } from '../../reliability/device_list_cases';
+import { fuzzRuns, fuzzTimeoutMs } from '../../testing/fuzz_runs';
+import { listCase, type Expected } from '../../testing/device_list_cases';
 import { DeviceResponse } from './devices_response';
 import { decodeGatewayJson } from './exact_json';
 

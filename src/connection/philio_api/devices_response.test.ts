@@ -5,7 +5,7 @@ import {
   makeControlJson,
   makeDeviceJson,
   makeReplyJson,
-} from '../models/test_fixtures';
+} from '../models/testing/device_json';
 import { DeviceResponse } from './devices_response';
 import { decodeGatewayJson } from './exact_json';
 

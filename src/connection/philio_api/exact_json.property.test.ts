@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { isInteger, parse } from 'lossless-json';
 
-import { fuzzRuns, fuzzTimeoutMs } from '../../reliability/fuzz_runs';
+import { fuzzRuns, fuzzTimeoutMs } from '../../testing/fuzz_runs';
 import { decodeGatewayJson } from './exact_json';
 
 // The reference: lossless-json set up as the decoder promises to behave.
