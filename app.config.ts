@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** Wi-Fi password the apply sequence installs on the gateway's access point. */
-export const defaultAccessPointPassword = 'Fj9Qw2Ln5Rt7!';
+import { defaultAccessPointPassword } from './src/common/deployment.ts';
 
 export function accessPointPasswordFrom(env: Record<string, string | undefined>): string {
   const fromBuild = env.VEMU_ACCESS_POINT_PASSWORD;

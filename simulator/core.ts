@@ -1,4 +1,4 @@
-import { defaultAccessPointPassword } from '../app.config';
+import { defaultAccessPointPassword } from '../src/common/deployment';
 import type { DeviceRecord, DeviceSetName } from './devices';
 import {
   deviceListControl,

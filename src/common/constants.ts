@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { defaultAccessPointPassword } from '../../app.config';
+import { defaultAccessPointPassword } from './deployment';
 
 export const factoryGatewayIp = '10.10.10.254';
 export const factoryAdminPassword = '530217';
