@@ -13,6 +13,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   h = new ControllerHarness();
   h.configuration.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+  h.configuration.homeProvider = h.home;
   h.home.adminPasswordText = factoryAdminPassword;
 });
 

@@ -5,8 +5,9 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
-import type * as HomeProviderModule from './home_provider';
+import type { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
+import { validateIp } from './validate_ip';
 
 export const configurationTexts = {
   currentPrefix: 'Current: ',
@@ -23,16 +24,6 @@ export const defaultSubnet = '255.255.255.0';
 
 /** Delay before "/intermission" opens after save. */
 export const openIntermissionDelayMs = 45;
-
-/**
- * The connect controller, found one-off. It imports this module to hand its connection on, so
- * a static import back would be a require cycle; by the time anything calls this, both exist.
- */
-function connectController(screen: Screen): HomeProviderModule.HomeProvider {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { HomeProvider: type } = require('./home_provider') as typeof HomeProviderModule;
-  return screen.registry.lookup(type);
-}
 
 /**
  * The configuration screen's state. Its text-field models are also where the apply sequence
@@ -58,6 +49,7 @@ export class ConfigurationProvider extends Observable {
   private _defaultAdminPasswordUsed = true;
   private _changeWifiPasswordEnabled = true;
   private _philioConnection: PhilioConnection | undefined;
+  private _homeProvider: HomeProvider | undefined;
 
   get currentIpText(): string {
     return this._currentIpText;
@@ -134,6 +126,16 @@ export class ConfigurationProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** The connect controller, handed over with its connection: a lookup here would need an import cycle. */
+  get homeProvider(): HomeProvider {
+    if (this._homeProvider === undefined) throw new Error('No connect controller has been handed over yet');
+    return this._homeProvider;
+  }
+
+  set homeProvider(home: HomeProvider) {
+    this._homeProvider = home;
+  }
+
   private get _resultIcons(): readonly CustomNetworkResultIcon[] {
     return [
       this.ipResultIcon,
@@ -158,7 +160,7 @@ export class ConfigurationProvider extends Observable {
     this.adminPasswordController.clear();
     this.reEnterAdminPasswordController.clear();
 
-    const connectedWith = connectController(screen).adminPasswordController.text;
+    const connectedWith = this.homeProvider.adminPasswordController.text;
     const defaultUsed = connectedWith === factoryAdminPassword;
     this.adminPasswordText = defaultUsed
       ? configurationTexts.changeDefaultPassword
@@ -191,8 +193,7 @@ export class ConfigurationProvider extends Observable {
 
   /** Checks the entered values in a fixed order; the first failure is shown and ends the check. */
   configurationVerification(screen: Screen): boolean {
-    const home = connectController(screen);
-    const isAddress = (text: string) => text !== '' && home.validateIp(text) === undefined;
+    const isAddress = (text: string) => text !== '' && validateIp(text) === undefined;
     const fail = (message: string) => {
       this.displaySnackBar(screen, message);
       return false;

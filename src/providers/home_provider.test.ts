@@ -1,8 +1,9 @@
 import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
 import { openWifiSettings } from '../platform/platform_actions';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
-import { homeTexts, validateIp } from './home_provider';
+import { homeTexts } from './home_provider';
 import { advance, ControllerHarness } from './testing/harness';
+import { validateIp } from './validate_ip';
 
 jest.mock('../platform/platform_actions', () => ({
   openWifiSettings: jest.fn(),
@@ -128,6 +129,7 @@ describe('connectButtonTapped', () => {
     expect(h.plainSettings.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
     expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(factoryAdminPassword);
     expect(h.configuration.philioConnection).toBe(h.home.philioConnection);
+    expect(h.configuration.homeProvider).toBe(h.home);
     expect(h.survey.philioConnection).toBe(h.home.philioConnection);
 
     const doneAt = h.elapsed();

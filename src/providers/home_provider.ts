@@ -2,7 +2,6 @@ import {
   factoryAdminPassword,
   factoryGatewayIp,
   factoryWifiPassword,
-  ipv4,
   settingsKeys,
 } from '../common/constants';
 import { PhilioConnection } from '../connection/philio/philio_connection';
@@ -15,10 +14,10 @@ import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { ConfigurationProvider } from './configuration_provider';
 import { SurveyProvider } from './survey_provider';
+import { ipTexts, validateIp } from './validate_ip';
 
 export const homeTexts = {
-  invalidIpShape: 'Invalid IP (ex: xxx.xxx.xxx.xxx). Only numbers.',
-  numberTooLarge: 'No numbers can be larger than 255.',
+  ...ipTexts,
   connectionFailed: 'Invalid gateway IP or password, please check you have inputted the values correctly.',
   wifiDialogTitle: 'WiFi information',
   wifiDialogText: `The SSID should be similar to PSCO3-18:cc:23:00:xx:xx (MAC).\n\nDefault WiFi password is ${factoryWifiPassword}.`,
@@ -27,16 +26,6 @@ export const homeTexts = {
 
 /** Delay before "/config" opens after a successful check. */
 export const openConfigDelayMs = 45;
-
-/** The error text for an address field, or undefined when the text is acceptable (empty included). */
-export function validateIp(text: string): string | undefined {
-  if (text === '') return undefined;
-  const match = ipv4.exec(text);
-  if (match === null) return homeTexts.invalidIpShape;
-  // Leading zeros are decimal: 010 is ten.
-  const largest = Math.max(...match.slice(1).map((group) => Number.parseInt(group, 10)));
-  return largest > 255 ? homeTexts.numberTooLarge : undefined;
-}
 
 /** The connect controller behind the home screen. */
 export class HomeProvider extends Observable {
@@ -146,7 +135,9 @@ export class HomeProvider extends Observable {
     await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
     await store.writeSetting(settingsKeys.adminPassword, this.adminPasswordController.text);
     const connection = this.philioConnection;
-    screen.registry.lookup(ConfigurationProvider).philioConnection = connection;
+    const configuration = screen.registry.lookup(ConfigurationProvider);
+    configuration.philioConnection = connection;
+    configuration.homeProvider = this;
     screen.registry.lookup(SurveyProvider).philioConnection = connection;
     setTimeout(() => screen.navigation.push(routes.config), openConfigDelayMs);
   }
