@@ -8,7 +8,7 @@ import { memoryBackend } from './providers/testing/harness';
 import { SettingsStore, setSettingsStore, type TextBackend } from './services/settings_store';
 import { getProgressIndicatorSettings, toolkitProgressIndicatorSettings } from './widgets/progress_overlay';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
 const register = jest.mocked(registerRootComponent);
 
