@@ -6,6 +6,8 @@ import { routes } from '../services/navigation';
 import {
   advance,
   endAppTest,
+  indicatorOf,
+  indicators,
   openIntermission,
   page,
   renderApp,
@@ -56,6 +58,7 @@ describe('VerificationPage', () => {
       expect(verification().queryByTestId(`${field}.error`)).toBeNull();
       expect(verification().queryByTestId(`${field}.resultIcon`)).toBeNull();
     }
+    expect(verification().queryByTestId('checkSummary')).toBeNull();
     expect(harness.sim.log.map((entry) => entry.command)).toEqual([
       'getip',
       'getnetmask',
@@ -95,5 +98,46 @@ describe('VerificationPage', () => {
     while (!stackScreens().includes('verificationPage')) await advance(2000);
     await advance(1000);
     expect(values()).toEqual(['192.168.1.77', '255.255.255.0', '192.168.1.1', '192.168.1.30']);
+  }, 30_000);
+
+  it('marks each value against what the run sent, with the entry under a value that differs', async () => {
+    const harness = await openIntermission({
+      scenario: 'commissioned',
+      password: 'Vemu-N4-2026',
+      entries: { IpTextField: '192.168.1.77', Niagara4IPTextField: '192.168.1.30' },
+    });
+    while (!stackScreens().includes('verificationPage')) await advance(2000);
+    // Every read gives back one and the same address, which is none of those sent.
+    harness.sim.setFaults({ reply: { status: 200, body: '192.168.1.31<br>' } });
+    await advance(1000);
+    const v = verification();
+    expect(v.getByTestId('checkSummary')).toHaveTextContent('4 of 4 differ');
+    expect(v.getByTestId('IpTextField.caption')).toHaveTextContent('entered: 192.168.1.77');
+    expect(v.getByTestId('Niagara4IPTextField.caption')).toHaveTextContent('entered: 192.168.1.30');
+    expect(fields.map((field) => indicatorOf(v, field))).toEqual([
+      indicators.error,
+      indicators.error,
+      indicators.error,
+      indicators.error,
+    ]);
+    harness.sim.setFaults({});
+    act(() => harness.navigation.pop());
+    await advance(50);
+  }, 30_000);
+
+  it('shows a tick beside each value and one summary line when all four took', async () => {
+    await openIntermission({
+      scenario: 'commissioned',
+      password: 'Vemu-N4-2026',
+      entries: { IpTextField: '192.168.1.77', Niagara4IPTextField: '192.168.1.30' },
+    });
+    while (!stackScreens().includes('verificationPage')) await advance(2000);
+    await advance(1000);
+    const v = verification();
+    expect(v.getByTestId('checkSummary')).toHaveTextContent('All 4 settings confirmed');
+    for (const field of fields) {
+      expect(indicatorOf(v, field)).toEqual(indicators.ok);
+      expect(v.queryByTestId(`${field}.caption`)).toBeNull();
+    }
   }, 30_000);
 });

@@ -1,16 +1,23 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { VerificationProvider } from '../providers/verification_provider';
+import type { SettingName } from '../report/settings_check';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { circularFabTheme } from '../widgets/circular_menu';
+import { NetworkResultState, networkResultIconFor } from '../widgets/custom_network_result_icon';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
+
+const markColors = {
+  ok: networkResultIconFor(NetworkResultState.ok).color,
+  error: networkResultIconFor(NetworkResultState.error).color,
+};
 
 export const verificationPageTexts = {
   title: 'Verification',
@@ -20,12 +27,23 @@ export const verificationPageTexts = {
   niagara4IpLabel: 'Niagara 4 IP',
 } as const;
 
+// Marks only after a configuration run: the screen opened any other way has nothing to compare.
+function markProps(verification: VerificationProvider, name: SettingName) {
+  const mark = verification.markOf(name);
+  const caption = verification.markCaptionOf(name);
+  return {
+    ...(mark === undefined ? {} : { resultIcon: mark }),
+    ...(caption === undefined ? {} : { caption }),
+  };
+}
+
 // Named like its counterpart on the configuration screen. Read-only: every field is disabled.
 function _buildConfigurationPage(verification: VerificationProvider) {
   return (
     <>
       <ModelTextField
         model={verification.ipController}
+        {...markProps(verification, 'ip')}
         label={verificationPageTexts.ipLabel}
         testID="IpTextField"
         kind="address"
@@ -33,6 +51,7 @@ function _buildConfigurationPage(verification: VerificationProvider) {
       />
       <ModelTextField
         model={verification.subnetController}
+        {...markProps(verification, 'subnet')}
         label={verificationPageTexts.subnetLabel}
         testID="SubnetTextField"
         kind="address"
@@ -40,6 +59,7 @@ function _buildConfigurationPage(verification: VerificationProvider) {
       />
       <ModelTextField
         model={verification.gatewayController}
+        {...markProps(verification, 'gateway')}
         label={verificationPageTexts.gatewayLabel}
         testID="GatewayTextField"
         kind="address"
@@ -47,6 +67,7 @@ function _buildConfigurationPage(verification: VerificationProvider) {
       />
       <ModelTextField
         model={verification.niagara4IpController}
+        {...markProps(verification, 'niagara4Ip')}
         label={verificationPageTexts.niagara4IpLabel}
         testID="Niagara4IPTextField"
         kind="address"
@@ -70,6 +91,22 @@ export function VerificationPage() {
       <PageHeader title={verificationPageTexts.title} color={brandColors.purple} />
       <View style={styles.list}>
         <ScrollView contentContainerStyle={styles.listContent}>
+          {verification.checkSummary !== undefined && (
+            <Text
+              variant="titleMedium"
+              testID="checkSummary"
+              style={[
+                styles.summary,
+                {
+                  color: verification.settingChecks?.every((check) => check.outcome === 'match')
+                    ? markColors.ok
+                    : markColors.error,
+                },
+              ]}
+            >
+              {verification.checkSummary}
+            </Text>
+          )}
           {_buildConfigurationPage(verification)}
         </ScrollView>
       </View>
@@ -88,5 +125,6 @@ export function VerificationPage() {
 const styles = StyleSheet.create({
   list: { flex: 3 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 },
+  summary: { paddingVertical: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

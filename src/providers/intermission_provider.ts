@@ -5,6 +5,7 @@ import {
   settingsKeys,
 } from '../common/constants';
 import { PhilioConnection } from '../connection/philio/philio_connection';
+import { gatewayAddressOf, StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -54,6 +55,8 @@ export class IntermissionProvider extends Observable {
    * WiFi" as usual and the next "CONTINUE" goes on from there.
    */
   private _runInProgress = false;
+  /** What each run did and how long each step took, for the commissioning report. */
+  readonly stepRecorder = new StepRecorder();
 
   get statusText(): string {
     return this._statusText;
@@ -127,13 +130,15 @@ export class IntermissionProvider extends Observable {
     const configuration = this.configurationProvider;
     if (!configuration.changeWifiPasswordEnabled) return;
     configuration.changeWifiPasswordEnabled = false;
+    this.stepRecorder.begin('wifiPassword');
     this.statusText = intermissionTexts.changingWifiPassword;
+    const steps = this.stepRecorder;
     for (;;) {
-      await this.philioConnection.setSsidPassword();
+      steps.call('setSsidPassword', await this.philioConnection.setSsidPassword());
       await this.futureSleep(sequenceWaits.passwordChange);
-      await this.philioConnection.wifiCommit();
+      steps.call('wifiCommit', await this.philioConnection.wifiCommit());
       await this.futureSleep(sequenceWaits.passwordChange);
-      const readBack = await this.philioConnection.getApModePassword();
+      const readBack = steps.call('getApModePassword', await this.philioConnection.getApModePassword());
       await this.futureSleep();
       if (readBack.text === accessPointPassword) break;
     }
@@ -144,40 +149,51 @@ export class IntermissionProvider extends Observable {
   }
 
   async saveConfiguration(): Promise<void> {
+    this.stepRecorder.begin('networkSettings');
     this.statusText = intermissionTexts.changingConfiguration;
     const configuration = this.configurationProvider;
     const ip = configuration.ipController.text;
     const subnet = configuration.subnetController.text;
     const gateway = configuration.gatewayController.text;
     const connection = this.philioConnection;
-    await connection.setConnectMode();
+    const steps = this.stepRecorder;
+    steps.enter({ ip, subnet, gateway });
+    steps.call('setConnectMode', await connection.setConnectMode());
     await this.futureSleep();
-    await connection.setStaticIp(ip);
+    steps.call('setStaticIp', await connection.setStaticIp(ip));
     await this.futureSleep();
-    await connection.setNetmask(subnet);
+    steps.call('setNetmask', await connection.setNetmask(subnet));
     await this.futureSleep();
-    await connection.setGateway(gateway);
+    steps.call('setGateway', await connection.setGateway(gateway));
     await this.futureSleep();
-    await connection.commit();
+    steps.call('commit', await connection.commit());
     await this.futureSleep();
   }
 
   async setNiagaraIp(): Promise<void> {
+    this.stepRecorder.begin('niagara4Address');
     this.statusText = intermissionTexts.changingSocketAddress;
     const niagara4Ip = this.configurationProvider.niagara4IpController.text;
-    await this.philioConnection.setSocketAddress(niagara4Ip);
+    const steps = this.stepRecorder;
+    steps.enter({ niagara4Ip });
+    steps.call('setSocketAddress', await this.philioConnection.setSocketAddress(niagara4Ip));
     await this.futureSleep();
-    await this.philioConnection.socketCommit();
+    steps.call('socketCommit', await this.philioConnection.socketCommit());
     await this.futureSleep();
   }
 
   async changeAdminPassword(): Promise<void> {
     const passwordField = this.configurationProvider.adminPasswordController;
     if (passwordField.text === '') return;
+    this.stepRecorder.begin('adminPassword');
     this.statusText = intermissionTexts.changingAdminPassword;
-    const result = await this.philioConnection.setUserPassword(passwordField.text);
+    const steps = this.stepRecorder;
+    const result = steps.call(
+      'setUserPassword',
+      await this.philioConnection.setUserPassword(passwordField.text),
+    );
     await this.futureSleep(sequenceWaits.passwordChange);
-    await this.philioConnection.userCommit();
+    steps.call('userCommit', await this.philioConnection.userCommit());
     await this.futureSleep(sequenceWaits.passwordChange);
     if (result.code === 200) {
       // Not awaited: the store makes the text readable at once, which the rebuild relies on.
@@ -188,8 +204,9 @@ export class IntermissionProvider extends Observable {
   }
 
   async rebootGateway(): Promise<void> {
+    this.stepRecorder.begin('reboot');
     this.statusText = intermissionTexts.rebooting;
-    await this.philioConnection.reboot();
+    this.stepRecorder.call('reboot', await this.philioConnection.reboot());
     await this.futureSleep(sequenceWaits.reboot);
     if (this.wifiPasswordChanged) {
       this.statusText = intermissionTexts.reconnect;
@@ -200,10 +217,11 @@ export class IntermissionProvider extends Observable {
 
   /** Probes until the gateway answers 200; it never gives up. */
   async checkGateway(): Promise<void> {
+    this.stepRecorder.begin('gatewayCheck');
     for (;;) {
       this.statusText = intermissionTexts.checking;
       await this.futureSleep();
-      const probe = await this.philioConnection.getGateway();
+      const probe = this.stepRecorder.call('getGateway', await this.philioConnection.getGateway());
       if (probe.code === 200) {
         this.statusText = intermissionTexts.gatewayOk;
         await this.futureSleep();
@@ -231,8 +249,14 @@ export class IntermissionProvider extends Observable {
   }
 
   private async _run(screen: Screen): Promise<void> {
-    if (this.configurationProvider.changeWifiPasswordEnabled) {
+    const wifiRun = this.configurationProvider.changeWifiPasswordEnabled;
+    this.stepRecorder.startRun(
+      wifiRun ? 'wifi' : 'configuration',
+      gatewayAddressOf(this.philioConnection._fullUrl),
+    );
+    if (wifiRun) {
       await this.changeWifiPassword();
+      this.stepRecorder.complete();
       return;
     }
     await this.saveConfiguration();
@@ -240,9 +264,13 @@ export class IntermissionProvider extends Observable {
     await this.setNiagaraIp();
     await this.rebootGateway();
     await this.changeAdminPassword();
+    this.stepRecorder.begin('completion');
     this.statusText = intermissionTexts.complete;
     await this.futureSleep(sequenceWaits.completion);
-    screen.registry.lookup(VerificationProvider).philioConnection = this.philioConnection;
+    this.stepRecorder.complete();
+    const verification = screen.registry.lookup(VerificationProvider);
+    verification.compareWith(this.stepRecorder.enteredSettings);
+    verification.philioConnection = this.philioConnection;
     setTimeout(
       () => void screen.navigation.pushAndWait(routes.verification),
       sequenceWaits.navigation * 1000,

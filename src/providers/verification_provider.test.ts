@@ -95,3 +95,123 @@ describe('VerificationProvider.getConfigurationDetails', () => {
     expect(fields()).toEqual([ip, netmask, gateway, '']);
   });
 });
+
+type Faults = Parameters<ControllerHarness['sim']['setFaults']>[0];
+
+/**
+ * A configuration run on a gateway commissioned before, keeping its admin password, with faults
+ * switched on and off at the given seconds of the run; ends when the verification has been given
+ * the run's connection.
+ */
+async function commissioned(entries: { ip: string; gateway: string }, faultsAt: [number, Faults][] = []) {
+  h = new ControllerHarness({
+    scenario: 'commissioned',
+    settings: { vemu_for_n4_admin_password: 'Vemu-N4-2026' },
+  });
+  await h.connectAndReadConfiguration();
+  await h.saveNewConfiguration({
+    ...entries,
+    subnet: '255.255.255.0',
+    niagara4Ip: '192.168.1.30',
+    adminPassword: '',
+  });
+  const run = h.intermission.performGatewayConfiguration(h.screen);
+  let now = 0;
+  for (const [second, faults] of faultsAt) {
+    await advance((second - now) * 1000);
+    h.sim.setFaults(faults);
+    now = second;
+  }
+  await advance(200_000);
+  await run;
+}
+
+async function read(faults: Faults = {}) {
+  h.sim.setFaults(faults);
+  const reading = h.verification.getConfigurationDetails(h.screen);
+  await advance(1000);
+  await reading;
+}
+
+const marks = () =>
+  (['ip', 'subnet', 'gateway', 'niagara4Ip'] as const).map((name) => [
+    h.verification.markOf(name)?.state,
+    h.verification.markCaptionOf(name),
+  ]);
+
+describe('VerificationProvider after a configuration run', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  const entries = { ip: '192.168.1.77', gateway: '192.168.1.254' };
+
+  it.each<[string, [number, Faults][], Faults, (string | undefined)[][], string]>([
+    [
+      'every setting took',
+      [],
+      {},
+      [
+        ['ok', undefined],
+        ['ok', undefined],
+        ['ok', undefined],
+        ['ok', undefined],
+      ],
+      'All 4 settings confirmed',
+    ],
+    [
+      // setstaticip goes out at 2 s and setgateway at 6 s of the run.
+      'the address and the gateway refused',
+      [
+        [1, { status: 500 }],
+        [3, {}],
+        [5, { status: 500 }],
+        [7, {}],
+      ],
+      {},
+      [
+        ['error', 'entered: 192.168.1.77'],
+        ['ok', undefined],
+        ['error', 'entered: 192.168.1.254'],
+        ['ok', undefined],
+      ],
+      '2 of 4 differ',
+    ],
+    [
+      'nothing read back',
+      [],
+      { status: 503 },
+      [
+        ['unknown', 'could not be read'],
+        ['unknown', 'could not be read'],
+        ['unknown', 'could not be read'],
+        ['unknown', 'could not be read'],
+      ],
+      '4 of 4 could not be read',
+    ],
+  ])('%s', async (_case, faultsAt, readFaults, expectedMarks, summary) => {
+    await commissioned(entries, faultsAt);
+    expect(h.verification.enteredSettings).toEqual({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.254',
+      niagara4Ip: '192.168.1.30',
+    });
+    expect(h.verification.checkSummary).toBeUndefined();
+    await read(readFaults);
+    expect(marks()).toEqual(expectedMarks);
+    expect(h.verification.checkSummary).toBe(summary);
+  });
+
+  it('shows no marks when reached without a configuration run', async () => {
+    await read();
+    expect(h.verification.settingChecks).toBeUndefined();
+    expect(h.verification.checkSummary).toBeUndefined();
+    expect(marks()).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
+  });
+});

@@ -1,7 +1,22 @@
 import type { PhilioConnection } from '../connection/philio/philio_connection';
+import {
+  checkCaption,
+  checkSettings,
+  checkSummary,
+  type EnteredSettings,
+  type SettingCheck,
+  type SettingName,
+} from '../report/settings_check';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
+import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
+
+const markStates = {
+  match: NetworkResultState.ok,
+  differs: NetworkResultState.error,
+  unread: NetworkResultState.unknown,
+} as const;
 
 /** Reads the gateway's network settings back after the apply sequence, for the user to compare. */
 export class VerificationProvider extends Observable {
@@ -10,6 +25,14 @@ export class VerificationProvider extends Observable {
   readonly gatewayController = new TextFieldModel();
   readonly niagara4IpController = new TextFieldModel();
   private _philioConnection: PhilioConnection | undefined;
+  private _enteredSettings: EnteredSettings | undefined;
+  private _settingChecks: readonly SettingCheck[] | undefined;
+  private readonly _marks: Record<SettingName, CustomNetworkResultIcon> = {
+    ip: new CustomNetworkResultIcon(),
+    subnet: new CustomNetworkResultIcon(),
+    gateway: new CustomNetworkResultIcon(),
+    niagara4Ip: new CustomNetworkResultIcon(),
+  };
 
   get philioConnection(): PhilioConnection {
     if (this._philioConnection === undefined)
@@ -20,6 +43,38 @@ export class VerificationProvider extends Observable {
   set philioConnection(connection: PhilioConnection) {
     this._philioConnection = connection;
     this.notifyListeners();
+  }
+
+  /** What the configuration run sent; without it the read-back values carry no marks. */
+  get enteredSettings(): EnteredSettings | undefined {
+    return this._enteredSettings;
+  }
+
+  /**
+   * Called by the configuration run right before it hands over its connection. Nothing shown
+   * changes until the next reading, so no one is notified.
+   */
+  compareWith(settings: EnteredSettings | undefined): void {
+    this._enteredSettings = settings;
+  }
+
+  /** The last reading compared with what was entered, or undefined when there was nothing to compare. */
+  get settingChecks(): readonly SettingCheck[] | undefined {
+    return this._settingChecks;
+  }
+
+  get checkSummary(): string | undefined {
+    return this._settingChecks === undefined ? undefined : checkSummary(this._settingChecks);
+  }
+
+  /** The mark beside one value, while there is a comparison to show. */
+  markOf(name: SettingName): CustomNetworkResultIcon | undefined {
+    return this._settingChecks === undefined ? undefined : this._marks[name];
+  }
+
+  markCaptionOf(name: SettingName): string | undefined {
+    const check = this._settingChecks?.find((entry) => entry.name === name);
+    return check === undefined ? undefined : checkCaption(check);
   }
 
   /** Takes the screen for its progress overlay. Failure texts are shown as they come. */
@@ -35,5 +90,16 @@ export class VerificationProvider extends Observable {
     this.subnetController.text = subnet.text;
     this.gatewayController.text = gateway.text;
     this.niagara4IpController.text = socketAddress.text;
+    this._showChecks(
+      this._enteredSettings === undefined
+        ? undefined
+        : checkSettings(this._enteredSettings, { ip, subnet, gateway, niagara4Ip: socketAddress }),
+    );
+  }
+
+  private _showChecks(checks: readonly SettingCheck[] | undefined): void {
+    for (const check of checks ?? []) this._marks[check.name].state = markStates[check.outcome];
+    this._settingChecks = checks;
+    this.notifyListeners();
   }
 }
