@@ -5,11 +5,13 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg_mock.js' },
+  // The d3 packages ship ES modules as .mjs, which the preset's transform does not cover.
+  transform: { '\\.mjs$': 'babel-jest' },
   cacheDirectory: '<rootDir>/.cache/jest',
   // Screen suites render the whole app; a cold cache on a busy machine can pass 5 s of real time.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.cache/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|lossless-json)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|lossless-json|d3-.*|internmap)',
   ],
 };

@@ -8,6 +8,8 @@ export const brandColors = {
   lightPurple: '#B39DDB',
   redAccent: '#FF5252',
   white: '#FFFFFF',
+  /** Something on screen may be out of date. */
+  warning: '#FF9800',
   /** Password borders: the factory admin password is still in use / it has been changed. */
   passwordDefault: '#F44336',
   passwordChanged: '#4CAF50',

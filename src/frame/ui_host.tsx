@@ -1,10 +1,11 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
+import { LineBandChart } from '../widgets/line_band_chart';
 import { ProgressOverlayModel, ProgressOverlayView } from '../widgets/progress_overlay';
-import type { DialogSpec, UiHost } from '../services/screen';
+import type { DialogSpec, LiveDialogChart, UiHost } from '../services/screen';
 
 interface SnackBarState {
   id: number;
@@ -98,9 +99,19 @@ export function UiHostProvider({
 
 const snackBarTheme = { colors: { inverseSurface: brandColors.purple, inverseOnSurface: brandColors.white } };
 
+function LiveChart({ source }: { source: LiveDialogChart }) {
+  const chart = useSyncExternalStore(source.subscribe, source.read, source.read);
+  return <LineBandChart chart={chart} testID="dialogChart" />;
+}
+
 function SpecDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, close } = dialog;
-  const content = <Text variant="bodyMedium">{request.content}</Text>;
+  const content = (
+    <>
+      {request.chart !== undefined && <LiveChart source={request.chart} />}
+      <Text variant="bodyMedium">{request.content}</Text>
+    </>
+  );
   return (
     <Dialog visible onDismiss={close} testID="dialog">
       <Dialog.Title>{request.title}</Dialog.Title>

@@ -1,34 +1,42 @@
-import { useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import type { Device } from '../connection/models/device';
 import { SurveyProvider } from '../providers/survey_provider';
+import type { SurveyRow } from '../providers/survey_list';
 import { routes, type RouteName } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
-import { useController } from '../frame/use_controller';
+import { useController, useObservable } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { CircularMenu } from '../widgets/circular_menu';
+import { DeviceRow, serialPrefix } from '../widgets/device_row';
+import { FreshnessCaption } from '../widgets/freshness_caption';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { SignalSummaryBar } from '../widgets/signal_summary_bar';
 
 export const surveyPageTexts = {
   title: 'Survey Mode',
-  serialPrefix: 'Serial: ',
+  serialPrefix,
 } as const;
 
 export const devicePollPeriodMs = 5000;
 
 /** A device row, or the empty row that ends the list. */
-type Row = { device: Device; index: number } | null;
+type Row = SurveyRow | null;
 
 function RowDivider() {
   return <Divider testID="deviceDivider" />;
 }
 
+const rowKey = (row: Row) => (row === null ? 'end' : row.key);
+
 /** Route "/survey": the gateway's Z-Wave devices with their signal, polled every 5 s. */
 export function SurveyPage() {
   const survey = useController(SurveyProvider);
+  // A failed poll changes no list but may change which list may be shown.
+  useObservable(survey.pollStatus);
   const screen = useScreen();
   const deviceUpdateTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Set once the screen is being left: a first poll that ends after that starts no timer.
@@ -42,6 +50,7 @@ export function SurveyPage() {
 
   useAfterFirstFrame(() => {
     const provider = screen.registry.lookup(SurveyProvider);
+    provider.startSurvey();
     provider.getDevices().then(
       () => {
         if (leaving.current) return;
@@ -61,31 +70,42 @@ export function SurveyPage() {
     screen.navigation.replace(route);
   };
 
-  const rows: Row[] = [...survey.devices.map((device, index) => ({ device, index })), null];
+  // Stable, so that a row whose device did not change is not drawn again.
+  const showDevice = useCallback(
+    (device: Device) => void survey.displayDeviceInformation(screen, device),
+    [survey, screen],
+  );
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item, index }) =>
+      item === null ? (
+        <List.Item title="" testID="emptyDeviceRow" />
+      ) : (
+        <DeviceRow device={item.device} index={index} onPress={showDevice} />
+      ),
+    [showDevice],
+  );
+
+  const view = survey.view;
+  const rows: Row[] = [...view.rows, null];
 
   return (
     <ScreenFrame testID="surveyPage">
       <PageHeader title={surveyPageTexts.title} />
       <View style={styles.list}>
+        <FreshnessCaption source={survey} />
+        <SignalSummaryBar
+          total={view.total}
+          shown={view.rows.length}
+          counts={view.counts}
+          active={view.classFilter}
+          onClassPress={(state) => survey.classFilterTapped(state)}
+        />
         <FlatList
           data={rows}
-          keyExtractor={(row) => (row === null ? 'end' : String(row.index))}
+          keyExtractor={rowKey}
           ItemSeparatorComponent={RowDivider}
           contentContainerStyle={styles.listContent}
-          renderItem={({ item }) =>
-            item === null ? (
-              <List.Item title="" testID="emptyDeviceRow" />
-            ) : (
-              <List.Item
-                testID={`deviceRow.${item.index}`}
-                title={item.device.getUidName()}
-                description={surveyPageTexts.serialPrefix + item.device.serial.toString()}
-                left={() => <View style={styles.icon}>{item.device.getRssiIcon()}</View>}
-                right={() => <View style={styles.signal}>{item.device.getRssiString()}</View>}
-                onPress={() => void survey.displayDeviceInformation(screen, item.device)}
-              />
-            )
-          }
+          renderItem={renderRow}
         />
       </View>
       <CircularMenu
@@ -97,6 +117,12 @@ export function SurveyPage() {
             label: 'Configuration',
             onPress: () => leaveFor(routes.config),
           },
+          {
+            icon: 'sort',
+            testID: 'sortButton',
+            label: 'Sort',
+            onPress: () => void survey.displaySortChoice(screen),
+          },
         ]}
       />
     </ScreenFrame>
@@ -106,6 +132,4 @@ export function SurveyPage() {
 const styles = StyleSheet.create({
   list: { flex: 3 },
   listContent: { paddingBottom: 88 },
-  icon: { justifyContent: 'center', paddingLeft: 16 },
-  signal: { justifyContent: 'center' },
 });

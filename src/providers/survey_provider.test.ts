@@ -99,14 +99,16 @@ describe('SurveyProvider.displayDeviceInformation', () => {
     if (device === undefined) throw new Error('no device read');
     let closed = false;
     const showing = h.survey.displayDeviceInformation(h.screen, device).then(() => (closed = true));
-    expect(h.screen.dialogs.map((d) => d.spec)).toEqual([
-      {
-        title: deviceInformationTitle,
-        content: device.toString(),
-        scrollable: true,
-        actions: [{ label: 'OK', mode: 'contained', closes: true }],
-      },
-    ]);
+    const [shown, ...others] = h.screen.dialogs.map((d) => d.spec);
+    expect(others).toEqual([]);
+    const { chart, ...spec } = shown ?? { chart: undefined };
+    expect(spec).toEqual({
+      title: deviceInformationTitle,
+      content: device.toString(),
+      scrollable: true,
+      actions: [{ label: 'OK', mode: 'contained', closes: true }],
+    });
+    expect(chart?.read()).toMatchObject({ title: 'Signal, last 1 poll', values: [-50] });
     expect(device.toString()).toContain('9007199254740993');
     await Promise.resolve();
     expect(closed).toBe(false);

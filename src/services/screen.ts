@@ -9,12 +9,32 @@ export interface DialogAction {
   closes: boolean;
 }
 
+/** A small line over coloured bands, drawn above a dialog's text. */
+export interface DialogChart {
+  readonly title: string;
+  /** Oldest first; null leaves a gap in the line. */
+  readonly values: readonly (number | null)[];
+  /** How many values the chart has room for; the newest stands at the right edge. */
+  readonly capacity: number;
+  readonly bands: readonly { readonly from: number; readonly to: number; readonly color: string }[];
+  /** The value range the chart spans at least. */
+  readonly domain: readonly [number, number];
+  readonly caption: string;
+}
+
+/** A chart that follows its source while the dialog is open; read() returns the same object until it changes. */
+export interface LiveDialogChart {
+  subscribe(listener: () => void): () => void;
+  read(): DialogChart;
+}
+
 export interface DialogSpec {
   title: string;
   content: string;
   actions: readonly DialogAction[];
   /** Content scrolls when it is taller than the dialog. */
   scrollable?: boolean;
+  chart?: LiveDialogChart;
 }
 
 /** The one spinning ring above every screen. */

@@ -1,0 +1,80 @@
+import { max, median, min } from 'd3-array';
+
+import type { Device } from '../connection/models/device';
+import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
+
+/** Five minutes of polls at one every 5 s. */
+export const signalHistoryLength = 60;
+
+/**
+ * The RSSI of each device over the last polls, by uid. Each record gives a device a new array,
+ * so a reader can tell by identity whether its device's history changed.
+ */
+export class SignalHistory {
+  private readonly _byUid = new Map<bigint, readonly number[]>();
+
+  /** Adds one poll's readings; a device missing from the poll keeps what it had. */
+  record(devices: readonly Device[]): void {
+    for (const device of devices) {
+      const earlier = this._byUid.get(device.uid) ?? [];
+      const kept = earlier.length >= signalHistoryLength ? earlier.slice(1 - signalHistoryLength) : earlier;
+      this._byUid.set(device.uid, [...kept, Number(device.rssi)]);
+    }
+  }
+
+  /** Oldest first; empty for a device never polled. */
+  readings(uid: bigint): readonly number[] {
+    return this._byUid.get(uid) ?? noReadings;
+  }
+
+  clear(): void {
+    this._byUid.clear();
+  }
+}
+
+const noReadings: readonly number[] = [];
+
+/** 0 and 126 are the gateway's markers for offline and adjacent, not levels. */
+export function isSignalLevel(rssi: number): boolean {
+  return rssi !== 0 && rssi !== 126;
+}
+
+export interface SignalStats {
+  readonly min: number;
+  readonly median: number;
+  readonly max: number;
+}
+
+/** Over the readings that are levels; undefined when there is none. */
+export function signalStats(readings: readonly number[]): SignalStats | undefined {
+  const levels = readings.filter(isSignalLevel);
+  const low = min(levels);
+  const middle = median(levels);
+  const high = max(levels);
+  if (low === undefined || middle === undefined || high === undefined) return undefined;
+  return { min: low, median: middle, max: high };
+}
+
+export interface SignalBand {
+  readonly state: RssiState;
+  /** Lower and upper edge; the edges lie halfway between the integer levels of two classes. */
+  readonly from: number;
+  readonly to: number;
+  readonly color: string;
+}
+
+// The class thresholds as ranges of level; beyond the ends the bands run to the chart's edge.
+const bandEdges: readonly [RssiState, number, number][] = [
+  [RssiState.unknown, Number.NEGATIVE_INFINITY, -80.5],
+  [RssiState.veryPoor, -80.5, -77.5],
+  [RssiState.poor, -77.5, -72.5],
+  [RssiState.ok, -72.5, -60.5],
+  [RssiState.excellent, -60.5, Number.POSITIVE_INFINITY],
+];
+
+export const signalBands: readonly SignalBand[] = bandEdges.map(([state, from, to]) => ({
+  state,
+  from,
+  to,
+  color: rssiDisplay(state).color,
+}));

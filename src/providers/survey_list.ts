@@ -1,0 +1,114 @@
+import type { Device } from '../connection/models/device';
+import { RssiState } from '../connection/models/rssi_state';
+
+export type SurveySort = 'uid' | 'name' | 'signal';
+
+export const surveySorts: readonly SurveySort[] = ['uid', 'name', 'signal'];
+
+export type ClassCounts = Readonly<Record<RssiState, number>>;
+
+/** One shown row; the key stays with the device across polls and re-sorting. */
+export interface SurveyRow {
+  readonly key: string;
+  readonly device: Device;
+}
+
+/** What the survey screen draws: the rows after filter and sort, and the summary of the whole list. */
+export interface SurveyView {
+  readonly rows: readonly SurveyRow[];
+  readonly counts: ClassCounts;
+  readonly total: number;
+  readonly sort: SurveySort;
+  readonly classFilter: RssiState | null;
+}
+
+const allClasses = Object.values(RssiState);
+
+export function countByClass(devices: readonly Device[]): ClassCounts {
+  const counts = Object.fromEntries(allClasses.map((state) => [state, 0])) as Record<RssiState, number>;
+  for (const device of devices) counts[device.getRssiState()] += 1;
+  return counts;
+}
+
+// Not heard at all is worst; a level below the scale is worse than a very poor one; a direct
+// neighbour of the gateway is best.
+const worstFirst: Readonly<Record<RssiState, number>> = {
+  [RssiState.offline]: 0,
+  [RssiState.unknown]: 1,
+  [RssiState.veryPoor]: 2,
+  [RssiState.poor]: 3,
+  [RssiState.ok]: 4,
+  [RssiState.excellent]: 5,
+  [RssiState.adjacent]: 6,
+};
+
+const compareBigints = (a: bigint, b: bigint): number => (a < b ? -1 : a > b ? 1 : 0);
+const byUid = (a: Device, b: Device): number => compareBigints(a.uid, b.uid);
+// "Door 10" after "Door 9", and case does not split the list in two.
+const names = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+const comparators: Readonly<Record<SurveySort, (a: Device, b: Device) => number>> = {
+  uid: byUid,
+  name: (a, b) => names.compare(a.channel.name, b.channel.name) || byUid(a, b),
+  signal: (a, b) =>
+    worstFirst[a.getRssiState()] - worstFirst[b.getRssiState()] ||
+    compareBigints(a.rssi, b.rssi) ||
+    byUid(a, b),
+};
+
+/** A sorted copy; the gateway's list itself is never reordered. */
+export function sortDevices(devices: readonly Device[], sort: SurveySort): Device[] {
+  return [...devices].sort(comparators[sort]);
+}
+
+export function filterByClass(devices: readonly Device[], classFilter: RssiState | null): readonly Device[] {
+  return classFilter === null ? devices : devices.filter((device) => device.getRssiState() === classFilter);
+}
+
+// A gateway should not list a uid twice, but a row key must stay unique if it does.
+function rowsOf(devices: readonly Device[]): SurveyRow[] {
+  const seen = new Map<bigint, number>();
+  return devices.map((device) => {
+    const count = seen.get(device.uid) ?? 0;
+    seen.set(device.uid, count + 1);
+    return { key: count === 0 ? String(device.uid) : `${device.uid}#${count}`, device };
+  });
+}
+
+export function surveyView(
+  devices: readonly Device[],
+  sort: SurveySort,
+  classFilter: RssiState | null,
+): SurveyView {
+  return {
+    rows: rowsOf(sortDevices(filterByClass(devices, classFilter), sort)),
+    counts: countByClass(devices),
+    total: devices.length,
+    sort,
+    classFilter,
+  };
+}
+
+const deviceTexts = new WeakMap<Device, string>();
+
+function textOf(device: Device): string {
+  let text = deviceTexts.get(device);
+  if (text === undefined) {
+    text = device.toString();
+    deviceTexts.set(device, text);
+  }
+  return text;
+}
+
+/**
+ * The new list, with every device whose record is unchanged replaced by the record of the
+ * previous poll, so that its row sees the same object and need not be drawn again.
+ */
+export function keepUnchanged(previous: readonly Device[], next: readonly Device[]): Device[] {
+  const earlier = new Map<bigint, Device>();
+  for (const device of previous) if (!earlier.has(device.uid)) earlier.set(device.uid, device);
+  return next.map((device) => {
+    const before = earlier.get(device.uid);
+    return before !== undefined && textOf(before) === textOf(device) ? before : device;
+  });
+}
