@@ -43,9 +43,7 @@ describe('main', () => {
     const plain = memoryBackend();
     const secure = memoryBackend();
     const slow = heldBackend(plain);
-    setSettingsStore(
-      new SettingsStore({ [settingsKeys.gatewayIp]: slow.backend, [settingsKeys.adminPassword]: secure }),
-    );
+    setSettingsStore(new SettingsStore({ plain: slow.backend, secure }));
     expect(getProgressIndicatorSettings()).toBe(toolkitProgressIndicatorSettings);
 
     main();
@@ -70,13 +68,36 @@ describe('main', () => {
       getItem: () => Promise.reject(new Error('keystore locked')),
       setItem: () => Promise.reject(new Error('keystore locked')),
     };
-    setSettingsStore(
-      new SettingsStore({ [settingsKeys.gatewayIp]: broken, [settingsKeys.adminPassword]: broken }),
-    );
+    setSettingsStore(new SettingsStore({ plain: broken, secure: broken }));
     main();
     const Root = registeredRoot();
     render(<Root />);
     expect(await screen.findByTestId('homePage')).toBeTruthy();
+  });
+
+  it('keeps the stored admin password when the credential store cannot be read at start-up, and says so', async () => {
+    const plain = memoryBackend({ [settingsKeys.gatewayIp]: '192.168.1.50' });
+    const secure = memoryBackend({ [settingsKeys.adminPassword]: 'r3al#pw' });
+    const writes: string[] = [];
+    const failingReads: TextBackend = {
+      getItem: () => Promise.reject(new Error('key invalidated')),
+      setItem: async (key, value) => {
+        writes.push(key);
+        await secure.setItem(key, value);
+      },
+    };
+    setSettingsStore(new SettingsStore({ plain, secure: failingReads }));
+    main();
+    const Root = registeredRoot();
+    render(<Root />);
+    expect(
+      await screen.findByText(
+        'The saved admin password could not be read, so the factory value is shown. Nothing saved was changed.',
+      ),
+    ).toBeTruthy();
+    expect(writes).toEqual([]);
+    expect(secure.data.get(settingsKeys.adminPassword)).toBe('r3al#pw');
+    expect(screen.getByTestId('GatewayIpTextField').props.value).toBe('192.168.1.50');
   });
 
   it('gives the overlay a purple ring of 45 alone, no box, no mask, input passing through', () => {

@@ -23,14 +23,20 @@ export function configProgressIndicator(): void {
   setProgressIndicatorSettings(appProgressIndicatorSettings);
 }
 
-/** Fills in the two defaults. A store that fails is passed over: every reader has a fallback. */
+/**
+ * Fills in the two defaults. A store that fails is passed over: every reader has a fallback,
+ * and the home screen says when a stored value could not be read.
+ */
 export function seedSettings(store: SettingsStore): Promise<void> {
   return store
     .seedDefaults([
       [settingsKeys.gatewayIp, factoryGatewayIp],
       [settingsKeys.adminPassword, factoryAdminPassword],
     ])
-    .catch(() => undefined);
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 let seeding: Promise<void> = Promise.resolve();

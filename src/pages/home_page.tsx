@@ -25,7 +25,7 @@ export function HomePage() {
   const screen = useScreen();
   useScreenMetrics();
   useAfterFirstFrame(() => {
-    void screen.registry.lookup(HomeProvider).initTextFields();
+    void screen.registry.lookup(HomeProvider).initTextFields(screen);
   });
 
   return (

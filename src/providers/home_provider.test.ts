@@ -2,6 +2,8 @@ import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/
 import { openWifiSettings } from '../platform/platform_actions';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
+import { SettingsStore, setSettingsStore, type TextBackend } from '../services/settings_store';
+import type { memoryBackend } from './testing/harness';
 import { advance, ControllerHarness } from './testing/harness';
 import { validateIp } from './validate_ip';
 
@@ -183,20 +185,125 @@ describe('connectButtonTapped', () => {
     },
   );
 
-  it('resets both indicators while a check runs and keeps the connection of the latest check', async () => {
+  it('resets both indicators while a check runs, and each check builds its own connection', async () => {
     h.home.gatewayIpResultIcon.state = NetworkResultState.error;
     h.home.adminPasswordResultIcon.state = NetworkResultState.error;
     await h.home.initTextFields();
-    const first = h.home.connectButtonTapped(h.screen);
+    const first = h.home.checkGatewayExists(h.screen);
     const firstConnection = h.home.philioConnection;
     expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.unknown);
-    const second = h.home.connectButtonTapped(h.screen);
+    const second = h.home.checkGatewayExists(h.screen);
     expect(h.home.philioConnection).not.toBe(firstConnection);
     await advance(1000);
-    await Promise.all([first, second]);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(h.sim.log.filter((entry) => entry.command === 'getgateway')).toHaveLength(2);
+  });
+
+  it('ignores CONNECT while its check runs and until "/config" has opened, then takes it again', async () => {
+    await h.home.initTextFields();
+    h.mark();
+    const taps = [h.home.connectButtonTapped(h.screen)];
+    await advance(100);
+    taps.push(h.home.connectButtonTapped(h.screen));
+    // The check is over at 400 ms; "/config" opens 45 ms later.
+    await advance(320);
+    taps.push(h.home.connectButtonTapped(h.screen));
+    await advance(100);
+    await Promise.all(taps);
+    expect(h.requests().map((r) => [r.command, r.at])).toEqual([['getgateway', 200]]);
+    expect(h.navigations()).toEqual([{ kind: 'push', route: '/config', at: 445 }]);
     expect(h.configuration.philioConnection).toBe(h.home.philioConnection);
-    expect(h.survey.philioConnection).toBe(h.home.philioConnection);
+
+    const again = h.home.connectButtonTapped(h.screen);
+    await advance(500);
+    await again;
+    expect(h.requests()).toHaveLength(2);
+    expect(h.navigations()).toHaveLength(2);
+  });
+
+  it('takes CONNECT again once a failed check has ended', async () => {
+    await h.home.initTextFields();
+    h.sim.setFaults({ status: 500 });
+    const failing = h.home.connectButtonTapped(h.screen);
+    await advance(1000);
+    await failing;
+    h.sim.setFaults({});
+    const retry = h.home.connectButtonTapped(h.screen);
+    await advance(1000);
+    await retry;
+    expect(h.sim.log.map((entry) => [entry.command, entry.status])).toEqual([
+      ['getgateway', 500],
+      ['getgateway', 200],
+    ]);
+    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+    expect(h.screen.routesOpened).toEqual(['/config']);
+  });
+
+  it('tries a refused password once when no configuration run has changed it', async () => {
+    h = new ControllerHarness({ scenario: 'commissioned' });
+    await h.home.initTextFields();
+    const connecting = h.home.connectButtonTapped(h.screen);
+    await advance(1000);
+    await connecting;
+    expect(h.sim.log.map((entry) => [entry.command, entry.status])).toEqual([['getgateway', 401]]);
+    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+  });
+});
+
+/** A backing that holds texts but whose reads fail, as a credential store after a backup restore. */
+function unreadable(inner: ReturnType<typeof memoryBackend>): TextBackend & { writes: string[] } {
+  const writes: string[] = [];
+  return {
+    writes,
+    getItem: () => Promise.reject(new Error('key invalidated')),
+    setItem: async (key, value) => {
+      writes.push(key);
+      await inner.setItem(key, value);
+    },
+  };
+}
+
+describe('settings that cannot be read', () => {
+  const stored = { [settingsKeys.gatewayIp]: '192.168.1.50', [settingsKeys.adminPassword]: 'r3al#pw' };
+
+  it.each([
+    [
+      'the admin password',
+      { plain: false, secure: true },
+      ['192.168.1.50', factoryAdminPassword],
+      'The saved admin password could not be read, so the factory value is shown. Nothing saved was changed.',
+    ],
+    [
+      'the gateway IP',
+      { plain: true, secure: false },
+      [factoryGatewayIp, 'r3al#pw'],
+      'The saved gateway IP could not be read, so the factory value is shown. Nothing saved was changed.',
+    ],
+    [
+      'both settings',
+      { plain: true, secure: true },
+      [factoryGatewayIp, factoryAdminPassword],
+      'The saved gateway IP and admin password could not be read, so the factory values are shown. Nothing saved was changed.',
+    ],
+  ])(
+    'when %s cannot be read, shows the factory value, says so and writes nothing',
+    async (_name, fails, fields, message) => {
+      h = new ControllerHarness({ settings: stored });
+      const plain = fails.plain ? unreadable(h.plainSettings) : h.plainSettings;
+      const secure = fails.secure ? unreadable(h.secureSettings) : h.secureSettings;
+      setSettingsStore(new SettingsStore({ plain, secure }));
+      await h.home.initTextFields(h.screen);
+
+      expect(h.screen.snackBars).toEqual([message]);
+      expect([h.home.gatewayIpController.text, h.home.adminPasswordController.text]).toEqual(fields);
+      expect(Object.fromEntries([...h.plainSettings.data, ...h.secureSettings.data])).toEqual(stored);
+      expect([plain, secure].flatMap((backend) => ('writes' in backend ? backend.writes : []))).toEqual([]);
+    },
+  );
+
+  it('says nothing when both settings read', async () => {
+    await h.home.initTextFields(h.screen);
+    expect(h.screen.snackBars).toEqual([]);
   });
 });
 

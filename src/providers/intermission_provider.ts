@@ -136,6 +136,8 @@ export class IntermissionProvider extends Observable {
     for (;;) {
       steps.call('setSsidPassword', await this.philioConnection.setSsidPassword());
       await this.futureSleep(sequenceWaits.passwordChange);
+      // From the commit on, the technician may need this password to rejoin, even after a restart.
+      void getSettingsStore().noteWifiPasswordInstalled();
       steps.call('wifiCommit', await this.philioConnection.wifiCommit());
       await this.futureSleep(sequenceWaits.passwordChange);
       const readBack = steps.call('getApModePassword', await this.philioConnection.getApModePassword());
@@ -188,6 +190,11 @@ export class IntermissionProvider extends Observable {
     this.stepRecorder.begin('adminPassword');
     this.statusText = intermissionTexts.changingAdminPassword;
     const steps = this.stepRecorder;
+    // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
+    void getSettingsStore().noteAdminPasswordChange({
+      previous: this.philioConnection._password,
+      next: passwordField.text,
+    });
     const result = steps.call(
       'setUserPassword',
       await this.philioConnection.setUserPassword(passwordField.text),

@@ -1,5 +1,5 @@
 import { settingsKeys } from '../common/constants';
-import { platformBackends, SettingsStore, type TextBackend } from './settings_store';
+import { platformBackends, runMarkKeys, SettingsStore, type TextBackend } from './settings_store';
 
 function memoryBackend(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial));
@@ -19,7 +19,7 @@ const seedPairs = [
 ] as const;
 
 function storeOver(plain: TextBackend, secure: TextBackend) {
-  return new SettingsStore({ [settingsKeys.gatewayIp]: plain, [settingsKeys.adminPassword]: secure });
+  return new SettingsStore({ plain, secure });
 }
 
 describe('SettingsStore', () => {
@@ -69,24 +69,95 @@ describe('SettingsStore', () => {
   });
 });
 
+/** A backing that holds texts but whose reads fail, as a credential store after a backup restore. */
+function unreadableBackend(initial: Record<string, unknown>) {
+  const backend = memoryBackend(initial);
+  const writes: string[] = [];
+  return {
+    data: backend.data,
+    writes,
+    getItem: () => Promise.reject(new Error('key invalidated')),
+    setItem: async (key: string, value: string) => {
+      writes.push(key);
+      await backend.setItem(key, value);
+    },
+  };
+}
+
+describe('SettingsStore reads that fail', () => {
+  it('tells a key that holds nothing from one that cannot be read', async () => {
+    const store = storeOver(memoryBackend(), unreadableBackend({ [settingsKeys.adminPassword]: 'r3al' }));
+    expect(await store.readStoredSetting(settingsKeys.gatewayIp)).toEqual({ kind: 'absent' });
+    expect(await store.readStoredSetting(settingsKeys.adminPassword)).toEqual({ kind: 'unreadable' });
+  });
+
+  it('never seeds the default over a value it could not read, and names the key', async () => {
+    const secure = unreadableBackend({ [settingsKeys.adminPassword]: 'r3al' });
+    const plain = memoryBackend();
+    const unreadable = await storeOver(plain, secure).seedDefaults(seedPairs);
+    expect(unreadable).toEqual([settingsKeys.adminPassword]);
+    expect(secure.writes).toEqual([]);
+    expect(secure.data.get(settingsKeys.adminPassword)).toBe('r3al');
+    expect(plain.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
+  });
+});
+
+describe('the marks a configuration run leaves', () => {
+  it('keeps both sides of an admin password change in the credential storage only', async () => {
+    const plain = memoryBackend();
+    const secure = memoryBackend();
+    await storeOver(plain, secure).noteAdminPasswordChange({ previous: 'old#1', next: 'n3w#2' });
+    expect([...plain.data.keys()]).toEqual([]);
+    expect(secure.data.has(runMarkKeys.adminPasswordChange)).toBe(true);
+    // A new start of the app reads it back from the backing, not from memory.
+    expect(await storeOver(plain, secure).readAdminPasswordChange()).toEqual({
+      previous: 'old#1',
+      next: 'n3w#2',
+    });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['not JSON', '{previous'],
+    ['a JSON value of another shape', '{"previous":"a","next":7}'],
+    ['JSON null', 'null'],
+  ])('reads no change from %s', async (_name, stored) => {
+    const secure = memoryBackend(stored === undefined ? {} : { [runMarkKeys.adminPasswordChange]: stored });
+    expect(await storeOver(memoryBackend(), secure).readAdminPasswordChange()).toBeUndefined();
+  });
+
+  it('marks the Wi-Fi password as installed in the plain store without any password', async () => {
+    const plain = memoryBackend();
+    const secure = memoryBackend();
+    expect(await storeOver(plain, secure).readWifiPasswordInstalled()).toBe(false);
+    await storeOver(plain, secure).noteWifiPasswordInstalled();
+    expect(await storeOver(plain, secure).readWifiPasswordInstalled()).toBe(true);
+    expect([...plain.data.entries()]).toEqual([[runMarkKeys.wifiPasswordInstalled, 'true']]);
+    expect([...secure.data.keys()]).toEqual([]);
+  });
+});
+
 describe('platformBackends', () => {
   it.each(['android', 'ios'] as const)('keeps the password out of the plain store on %s', (os) => {
     const backends = platformBackends(os);
-    expect(backends[settingsKeys.adminPassword]).not.toBe(backends[settingsKeys.gatewayIp]);
-    expect(backends[settingsKeys.adminPassword]).toBe(platformBackends('ios')[settingsKeys.adminPassword]);
+    expect(backends.secure).not.toBe(backends.plain);
+    expect(backends.secure).toBe(platformBackends('ios').secure);
   });
 
   it("keeps the password in the tab's session only on the web", async () => {
     const session = new Map<string, string>();
     Object.defineProperty(globalThis, 'sessionStorage', {
       configurable: true,
-      value: { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => session.set(k, v) },
+      value: {
+        getItem: (k: string) => session.get(k) ?? null,
+        setItem: (k: string, v: string) => session.set(k, v),
+      },
     });
     try {
       const web = platformBackends('web');
-      await web[settingsKeys.adminPassword].setItem(settingsKeys.adminPassword, 'secret');
+      await new SettingsStore(web).writeSetting(settingsKeys.adminPassword, 'secret');
       expect(session.get(settingsKeys.adminPassword)).toBe('secret');
-      expect(web[settingsKeys.gatewayIp]).toBe(platformBackends('ios')[settingsKeys.gatewayIp]);
+      expect(web.plain).toBe(platformBackends('ios').plain);
     } finally {
       Reflect.deleteProperty(globalThis, 'sessionStorage');
     }

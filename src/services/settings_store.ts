@@ -9,6 +9,12 @@ export interface TextBackend {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** The two places a text can live: the plain key-value store and the credential storage. */
+export interface SettingsBackends {
+  plain: TextBackend;
+  secure: TextBackend;
+}
+
 const secureBackend: TextBackend = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
@@ -30,43 +36,122 @@ const tabSessionBackend: TextBackend = {
   },
 };
 
-export function platformBackends(os: typeof Platform.OS = Platform.OS): Record<SettingsKey, TextBackend> {
-  return {
-    [settingsKeys.gatewayIp]: plainBackend,
-    [settingsKeys.adminPassword]: os === 'web' ? tabSessionBackend : secureBackend,
-  };
+export function platformBackends(os: typeof Platform.OS = Platform.OS): SettingsBackends {
+  return { plain: plainBackend, secure: os === 'web' ? tabSessionBackend : secureBackend };
+}
+
+/** What a configuration run leaves behind for the home screen, beside the two settings. */
+export const runMarkKeys = {
+  /** The admin passwords on either side of the last change a run sent; secret. */
+  adminPasswordChange: 'vemu_for_n4_admin_password_change',
+  /** Set once a run has sent the access-point password to a gateway; holds no password. */
+  wifiPasswordInstalled: 'vemu_for_n4_wifi_password_installed',
+} as const;
+
+type RunMarkKey = (typeof runMarkKeys)[keyof typeof runMarkKeys];
+type StoredKey = SettingsKey | RunMarkKey;
+
+/** Anything that lets someone into a gateway stays in the credential storage. */
+const backingOf: Record<StoredKey, keyof SettingsBackends> = {
+  [settingsKeys.gatewayIp]: 'plain',
+  [settingsKeys.adminPassword]: 'secure',
+  [runMarkKeys.adminPasswordChange]: 'secure',
+  [runMarkKeys.wifiPasswordInstalled]: 'plain',
+};
+
+/** A read that tells "nothing stored" from "the storage failed". */
+export type StoredText = { kind: 'text'; text: string } | { kind: 'absent' } | { kind: 'unreadable' };
+
+/** The admin password a run replaced and the one it sent in its place. */
+export interface AdminPasswordChange {
+  previous: string;
+  next: string;
+}
+
+function parseAdminPasswordChange(text: string): AdminPasswordChange | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { previous, next } = parsed as Record<string, unknown>;
+    return typeof previous === 'string' && typeof next === 'string' ? { previous, next } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
- * The two persisted settings. Writes land in memory at once, so a read right after an
- * unawaited write already sees the new text.
+ * The two persisted settings, and the marks a configuration run leaves for the home screen.
+ * Writes land in memory at once, so a read right after an unawaited write already sees the new text.
  */
 export class SettingsStore {
-  private readonly _written = new Map<SettingsKey, string>();
+  private readonly _written = new Map<StoredKey, string>();
 
-  constructor(private readonly _backends: Record<SettingsKey, TextBackend> = platformBackends()) {}
+  constructor(private readonly _backends: SettingsBackends = platformBackends()) {}
 
-  async seedDefaults(pairs: readonly (readonly [SettingsKey, string])[]): Promise<void> {
+  /**
+   * Writes each default only where nothing is stored. A key that cannot be read is left alone:
+   * the storage may hold the real password behind a failure, and the default must not replace it.
+   * Yields the keys that could not be read.
+   */
+  async seedDefaults(pairs: readonly (readonly [SettingsKey, string])[]): Promise<SettingsKey[]> {
+    const unreadable: SettingsKey[] = [];
     for (const [key, fallback] of pairs) {
-      if ((await this.readSetting(key)) === undefined) await this.writeSetting(key, fallback);
+      const stored = await this.readStoredSetting(key);
+      if (stored.kind === 'absent') await this.writeSetting(key, fallback);
+      if (stored.kind === 'unreadable') unreadable.push(key);
     }
+    return unreadable;
   }
 
+  /** The text under a key, or undefined when none can be had; the caller's fallback applies. */
   async readSetting(key: SettingsKey): Promise<string | undefined> {
-    const written = this._written.get(key);
-    if (written !== undefined) return written;
-    try {
-      const stored: unknown = await this._backends[key].getItem(key);
-      return typeof stored === 'string' ? stored : undefined;
-    } catch {
-      return undefined;
-    }
+    const stored = await this.readStoredSetting(key);
+    return stored.kind === 'text' ? stored.text : undefined;
+  }
+
+  readStoredSetting(key: SettingsKey): Promise<StoredText> {
+    return this._read(key);
   }
 
   async writeSetting(key: SettingsKey, value: string): Promise<void> {
+    await this._write(key, value);
+  }
+
+  /** Kept before the gateway is asked to change, so that either password can be tried later. */
+  async noteAdminPasswordChange(change: AdminPasswordChange): Promise<void> {
+    await this._write(runMarkKeys.adminPasswordChange, JSON.stringify(change));
+  }
+
+  /** The last change a run sent, or undefined when no run has changed the admin password. */
+  async readAdminPasswordChange(): Promise<AdminPasswordChange | undefined> {
+    const stored = await this._read(runMarkKeys.adminPasswordChange);
+    return stored.kind === 'text' ? parseAdminPasswordChange(stored.text) : undefined;
+  }
+
+  async noteWifiPasswordInstalled(): Promise<void> {
+    await this._write(runMarkKeys.wifiPasswordInstalled, 'true');
+  }
+
+  async readWifiPasswordInstalled(): Promise<boolean> {
+    const stored = await this._read(runMarkKeys.wifiPasswordInstalled);
+    return stored.kind === 'text' && stored.text === 'true';
+  }
+
+  private async _read(key: StoredKey): Promise<StoredText> {
+    const written = this._written.get(key);
+    if (written !== undefined) return { kind: 'text', text: written };
+    try {
+      const stored: unknown = await this._backends[backingOf[key]].getItem(key);
+      return typeof stored === 'string' ? { kind: 'text', text: stored } : { kind: 'absent' };
+    } catch {
+      return { kind: 'unreadable' };
+    }
+  }
+
+  private async _write(key: StoredKey, value: string): Promise<void> {
     this._written.set(key, value);
     try {
-      await this._backends[key].setItem(key, value);
+      await this._backends[backingOf[key]].setItem(key, value);
     } catch {
       // Callers examine no outcome; the value stays readable for this run.
     }

@@ -45,10 +45,7 @@ export async function renderApp({
   };
   const plainSettings = memoryBackend(stored(settingsKeys.gatewayIp));
   const secureSettings = memoryBackend(stored(settingsKeys.adminPassword));
-  const store = new SettingsStore({
-    [settingsKeys.gatewayIp]: plainSettings,
-    [settingsKeys.adminPassword]: secureSettings,
-  });
+  const store = new SettingsStore({ plain: plainSettings, secure: secureSettings });
   setSettingsStore(store);
   await seedSettings(store);
   configProgressIndicator();

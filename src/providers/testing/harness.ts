@@ -85,10 +85,7 @@ export class ControllerHarness {
       [settingsKeys.adminPassword]: settings[settingsKeys.adminPassword] ?? factoryAdminPassword,
     });
     setSettingsStore(
-      new SettingsStore({
-        [settingsKeys.gatewayIp]: this.plainSettings,
-        [settingsKeys.adminPassword]: this.secureSettings,
-      }),
+      new SettingsStore({ plain: this.plainSettings, secure: this.secureSettings }),
     );
   }
 
