@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Appearance, StatusBar } from 'react-native';
+import { Appearance, AppState, StatusBar, type AppStateStatus } from 'react-native';
 
 import { createAppRegistry } from './app';
 import { appThemeDark } from './common/theme';
@@ -70,5 +70,54 @@ describe('VemuForNiagara4App', () => {
     expect(page('configurationPage').getByTestId('IpTextField.caption')).toHaveTextContent(
       'Current: 10.10.10.254',
     );
+  });
+});
+
+/** Tells the app it went to the background or came back, as the phone does. */
+function appActivity(activity: AppStateStatus): void {
+  for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (event === 'change') listener(activity);
+  }
+}
+
+describe("the phone's Wi-Fi binding over the app's life", () => {
+  beforeEach(() => {
+    useFakeClock();
+    jest.mocked(AppState.addEventListener).mockClear();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  it('released on the home screen, bound by CONNECT, released again back on the home screen', async () => {
+    const { wifi } = await renderApp();
+    expect(wifi.kinds).toEqual(['release']);
+    fireEvent.press(page('homePage').getByText('CONNECT'));
+    await advance(2000);
+    expect(page('configurationPage')).toBeTruthy();
+    expect(wifi.kinds).toEqual(['release', 'bind']);
+    tapMenuEntry(page('configurationPage'), 'homeButton');
+    await advance(100);
+    expect(wifi.kinds).toEqual(['release', 'bind', 'release']);
+  });
+
+  it.each<[string, AppStateStatus[], string[]]>([
+    ['the background releases it', ['background'], ['release']],
+    ['coming back binds it again', ['background', 'active'], ['release', 'bind']],
+    ['a passing inactive state leaves it', ['inactive', 'active'], []],
+  ])('past the home screen, %s', async (_case, activities, expected) => {
+    const { wifi } = await openConfiguration();
+    const before = wifi.events.length;
+    activities.forEach(appActivity);
+    expect(wifi.kinds.slice(before)).toEqual(expected);
+  });
+
+  it('on the home screen, coming back from the background binds nothing', async () => {
+    const { wifi } = await renderApp();
+    appActivity('background');
+    appActivity('active');
+    expect(wifi.kinds).toEqual(['release', 'release']);
   });
 });

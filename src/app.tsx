@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appThemeDark, navigationThemeDark } from './common/theme';
+import { platformWifiBinding } from './platform/wifi_binding';
 import { ConfigurationPage } from './pages/configuration_page';
 import { HomePage } from './pages/home_page';
 import { IntermissionPage } from './pages/intermission_page';
@@ -26,6 +27,7 @@ import {
 import { ControllerRegistry } from './services/registry';
 import { UiHostProvider } from './frame/ui_host';
 import { RegistryProvider } from './frame/use_controller';
+import { WifiBindingPolicy, type WifiBinding } from './services/wifi_binding';
 import type { ProgressOverlayModel } from './widgets/progress_overlay';
 
 export const appTitle = 'Vemu Smart IoT';
@@ -33,12 +35,12 @@ export const appTitle = 'Vemu Smart IoT';
 export const appLocale = { languageCode: 'en', countryCode: 'US', languageTag: 'en-US' } as const;
 
 /** The five controllers, in the order the frame registers them; each is created at its first lookup. */
-export function createAppRegistry(): ControllerRegistry {
+export function createAppRegistry(wifiBinding: WifiBinding = platformWifiBinding): ControllerRegistry {
   return new ControllerRegistry()
-    .register(HomeProvider, () => new HomeProvider())
+    .register(HomeProvider, () => new HomeProvider(wifiBinding))
     .register(ConfigurationProvider, () => new ConfigurationProvider())
     .register(SurveyProvider, () => new SurveyProvider())
-    .register(IntermissionProvider, () => new IntermissionProvider())
+    .register(IntermissionProvider, () => new IntermissionProvider(wifiBinding))
     .register(VerificationProvider, () => new VerificationProvider());
 }
 
@@ -55,17 +57,41 @@ function useDocumentLocale(): void {
   }, []);
 }
 
+/** Releases the Wi-Fi binding whenever the app leaves the front, and binds again on its return. */
+function useWifiBindingPolicy(binding: WifiBinding): WifiBindingPolicy {
+  const [policy] = useState(() => new WifiBindingPolicy(binding));
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (activity) =>
+      policy.appActivityChanged(activity),
+    );
+    return () => subscription.remove();
+  }, [policy]);
+  return policy;
+}
+
 export interface VemuForNiagara4AppProps {
-  /** Tests hand in their own registry, stack and overlay; the app builds its own. */
+  /** Tests hand in their own registry, stack, overlay and Wi-Fi binding; the app builds its own. */
   registry?: ControllerRegistry;
   stack?: AppStack;
   overlay?: ProgressOverlayModel;
+  /** The binding the registry's controllers were given. */
+  wifiBinding?: WifiBinding;
 }
 
-export function VemuForNiagara4App({ registry, stack, overlay }: VemuForNiagara4AppProps) {
-  const [controllers] = useState(() => registry ?? createAppRegistry());
+export function VemuForNiagara4App({
+  registry,
+  stack,
+  overlay,
+  wifiBinding = platformWifiBinding,
+}: VemuForNiagara4AppProps) {
+  const [controllers] = useState(() => registry ?? createAppRegistry(wifiBinding));
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
+  const wifiPolicy = useWifiBindingPolicy(wifiBinding);
   useDocumentLocale();
+  const showRoute = () => {
+    const route = container.current?.getCurrentRoute()?.name;
+    if (route !== undefined) wifiPolicy.routeShown(route);
+  };
 
   return (
     <SafeAreaProvider>
@@ -78,6 +104,8 @@ export function VemuForNiagara4App({ registry, stack, overlay }: VemuForNiagara4
                 theme={navigationThemeDark}
                 documentTitle={documentTitle}
                 direction="ltr"
+                onReady={showRoute}
+                onStateChange={showRoute}
               >
                 <Stack.Navigator initialRouteName={routes.home} screenOptions={{ headerShown: false }}>
                   <Stack.Screen name={routes.home} component={HomePage} />

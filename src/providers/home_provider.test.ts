@@ -307,6 +307,44 @@ describe('settings that cannot be read', () => {
   });
 });
 
+describe("the phone's Wi-Fi binding", () => {
+  it.each([
+    ['at once', 0, 200],
+    ['after the ring has faded in', 1500, 1500],
+  ])(
+    'a check asks for it as it starts, and a binding that settles %s lets the probe go no earlier',
+    async (_case, bindMs, probeAt) => {
+      await h.home.initTextFields();
+      h.wifi.bindMs = bindMs;
+      h.mark();
+      const start = Date.now();
+      const connecting = h.home.connectButtonTapped(h.screen);
+      await advance(3000);
+      await connecting;
+      expect(h.wifi.events.map((event) => ({ ...event, at: event.at - start }))).toEqual([
+        { kind: 'bind', at: 0 },
+      ]);
+      expect(h.requests().map(({ command, at }) => ({ command, at }))).toEqual([
+        { command: 'getgateway', at: probeAt },
+      ]);
+      expect(h.screen.routesOpened).toEqual(['/config']);
+    },
+  );
+
+  it("each failed check asks again and never lets go itself: leaving is the frame's to say", async () => {
+    await h.home.initTextFields();
+    h.home.defaultPasswordButtonTapped(false);
+    h.home.adminPasswordText = 'wrong';
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const connecting = h.home.connectButtonTapped(h.screen);
+      await advance(1000);
+      await connecting;
+    }
+    expect(h.wifi.kinds).toEqual(['bind', 'bind']);
+    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed, homeTexts.connectionFailed]);
+  });
+});
+
 describe('Wi-Fi help', () => {
   it('shows the dialog whose WIFI button opens the Wi-Fi settings and stays open, and whose OK closes it', async () => {
     openWifiSettingsMock.mockReturnValue(true);

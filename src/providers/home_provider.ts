@@ -13,6 +13,7 @@ import { openWifiSettings } from '../platform/platform_actions';
 import type { Screen } from '../services/screen';
 import { getSettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
+import { noWifiBinding, type WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { ConfigurationProvider } from './configuration_provider';
 import { SurveyProvider } from './survey_provider';
@@ -64,6 +65,10 @@ export class HomeProvider extends Observable {
   private _wifiPasswordInstalled = false;
   /** From a CONNECT tap until its check has failed or "/config" has opened; a second tap is ignored. */
   private _connecting = false;
+
+  constructor(private readonly _wifi: WifiBinding = noWifiBinding) {
+    super();
+  }
 
   get philioConnection(): PhilioConnection {
     if (this._philioConnection === undefined) throw new Error('No gateway connection has been checked yet');
@@ -203,7 +208,8 @@ export class HomeProvider extends Observable {
     const baseUrl = `http://${this.gatewayIpController.text}/`;
     const typed = this.adminPasswordController.text;
     this.philioConnection = new PhilioConnection(typed, baseUrl);
-    await screen.progress.show();
+    // Bound while the ring fades in, so that the probe already goes over the gateway's Wi-Fi.
+    await Promise.all([screen.progress.show(), this._wifi.bind()]);
     let { code } = await this.philioConnection.getGateway();
     let tried: PasswordName[] | undefined;
     const candidates = code === 401 ? await this._passwordCandidates() : [];

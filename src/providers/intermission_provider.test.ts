@@ -377,6 +377,37 @@ describe('checkGateway', () => {
   });
 });
 
+describe("the phone's Wi-Fi binding", () => {
+  const bindTimes = (since: number) =>
+    h.wifi.events
+      .filter((event) => event.kind === 'bind' && event.at >= since)
+      .map((event) => (event.at - since) / 1000);
+
+  it('is asked for again right before every probe after a reboot, the one that answers included', async () => {
+    await savedConfiguration({ password: '' }, { rebootDowntimeMs: s(75) });
+    const start = Date.now();
+    const rebooted = h.intermission.rebootGateway();
+    await advance(s(78));
+    await rebooted;
+    expect(bindTimes(start)).toEqual([62, 69, 76]);
+    expect(h.requests().map((r) => [r.at / 1000, r.command])).toEqual([
+      [0, 'reboot'],
+      [76, 'getgateway'],
+    ]);
+  });
+
+  it('a binding that takes 3 s holds the probe back by as much', async () => {
+    await savedConfiguration({ password: '' });
+    h.wifi.bindMs = s(3);
+    const start = Date.now();
+    const checked = h.intermission.checkGateway();
+    await advance(s(8));
+    await checked;
+    expect(bindTimes(start)).toEqual([2]);
+    expect(h.requests().map((r) => [r.at / 1000, r.command])).toEqual([[5, 'getgateway']]);
+  });
+});
+
 describe('a second start while a run is going', () => {
   it('two taps on CONTINUE send one sequence', async () => {
     await savedConfiguration({ gateway: 'factory' });

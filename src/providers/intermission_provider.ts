@@ -10,6 +10,7 @@ import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { getSettingsStore } from '../services/settings_store';
+import { noWifiBinding, type WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
 import { VerificationProvider } from './verification_provider';
 
@@ -57,6 +58,10 @@ export class IntermissionProvider extends Observable {
   private _runInProgress = false;
   /** What each run did and how long each step took, for the commissioning report. */
   readonly stepRecorder = new StepRecorder();
+
+  constructor(private readonly _wifi: WifiBinding = noWifiBinding) {
+    super();
+  }
 
   get statusText(): string {
     return this._statusText;
@@ -228,6 +233,8 @@ export class IntermissionProvider extends Observable {
     for (;;) {
       this.statusText = intermissionTexts.checking;
       await this.futureSleep();
+      // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
+      await this._wifi.bind();
       const probe = this.stepRecorder.call('getGateway', await this.philioConnection.getGateway());
       if (probe.code === 200) {
         this.statusText = intermissionTexts.gatewayOk;

@@ -13,6 +13,7 @@ import type { Navigation } from '../../services/navigation';
 import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, setSettingsStore } from '../../services/settings_store';
+import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 
 export interface AppHarnessOptions extends SimulatorOptions {
   /** What the phone already stores; nothing means the first start after installation. */
@@ -26,6 +27,8 @@ export interface AppHarness {
   navigation: Navigation;
   plainSettings: ReturnType<typeof memoryBackend>;
   secureSettings: ReturnType<typeof memoryBackend>;
+  /** What the app asked of the phone's Wi-Fi binding. */
+  wifi: RecordingWifiBinding;
 }
 
 /**
@@ -51,11 +54,12 @@ export async function renderApp({
   configProgressIndicator();
   // Loaded before the first drawing, so no icon updates itself later outside the test's act().
   await MaterialCommunityIcons.loadFont();
-  const registry = createAppRegistry();
+  const wifi = new RecordingWifiBinding();
+  const registry = createAppRegistry(wifi);
   const stack = createAppStack();
-  render(<VemuForNiagara4App registry={registry} stack={stack} />);
+  render(<VemuForNiagara4App registry={registry} stack={stack} wifiBinding={wifi} />);
   await advance(50);
-  return { sim, registry, navigation: stack[1], plainSettings, secureSettings };
+  return { sim, registry, navigation: stack[1], plainSettings, secureSettings, wifi };
 }
 
 /**

@@ -10,6 +10,7 @@ import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
 import type { Observable } from '../../services/observable';
 import { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, setSettingsStore, type TextBackend } from '../../services/settings_store';
+import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 import { TestScreen } from '../../services/testing/test_screen';
 import { ConfigurationProvider } from '../configuration_provider';
 import { HomeProvider } from '../home_provider';
@@ -62,11 +63,12 @@ function credentialsOf(authorization: string | undefined): string {
  */
 export class ControllerHarness {
   readonly sim: GatewaySimulator;
+  readonly wifi = new RecordingWifiBinding();
   readonly registry = new ControllerRegistry()
-    .register(HomeProvider, () => new HomeProvider())
+    .register(HomeProvider, () => new HomeProvider(this.wifi))
     .register(ConfigurationProvider, () => new ConfigurationProvider())
     .register(SurveyProvider, () => new SurveyProvider())
-    .register(IntermissionProvider, () => new IntermissionProvider())
+    .register(IntermissionProvider, () => new IntermissionProvider(this.wifi))
     .register(VerificationProvider, () => new VerificationProvider());
   readonly screen = new TestScreen(this.registry);
   readonly plainSettings: ReturnType<typeof memoryBackend>;

@@ -4,7 +4,8 @@ import type { DialogSpec, ProgressOverlay, Screen } from '../screen';
 
 export const overlayFadeMs = 200;
 
-export type NavigationEvent = { kind: 'push' | 'pushAndWait' | 'replace'; route: RouteName; at: number } | { kind: 'pop'; at: number };
+export type NavigationEvent =
+  { kind: 'push' | 'pushAndWait' | 'replace'; route: RouteName; at: number } | { kind: 'pop'; at: number };
 
 export interface OpenDialog {
   spec: DialogSpec;
