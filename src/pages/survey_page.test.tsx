@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { bigSerial, makeDevice } from '../../simulator/devices';
+import { bigSerial, deviceSets, makeDevice } from '../../simulator/devices';
+import { Device } from '../connection/models/device';
 import { SurveyProvider } from '../providers/survey_provider';
 import {
   advance,
@@ -160,5 +161,138 @@ describe('SurveyPage', () => {
     tapMenuEntry(survey(), 'homeButton');
     await advance(30_000);
     expect(polls(harness)).toBe(1);
+  });
+});
+
+describe('SurveyPage as a working tool', () => {
+  beforeEach(() => {
+    useFakeClock();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  const titles = () =>
+    survey()
+      .queryAllByTestId(/^deviceRow\.\d+$/)
+      .map((row) => within(row).getByText(/^\(\d+\) - /).props.children as string);
+
+  const caption = () => survey().getByTestId('freshnessCaption');
+
+  it('sums the list up by class in the class colours; a class filters the rows, a second tap clears', async () => {
+    await openSurvey();
+    await advance(100);
+    expect(survey().getByText('7 devices')).toBeTruthy();
+    for (const [label, color] of [
+      ['Excellent 1', '#4CAF50'],
+      ['Ok 1', '#FFEB3B'],
+      ['Poor 1', '#FF9800'],
+      ['Very Poor 1', '#F44336'],
+      ['Adjacent 1', '#AB47BC'],
+      ['Offline 1', '#9E9E9E'],
+      ['Unknown 1', '#9E9E9E'],
+    ] as const) {
+      expect(styleOf(survey().getByText(label)).color).toBe(color);
+    }
+    fireEvent.press(survey().getByTestId('classFilter.poor'));
+    expect(titles()).toEqual(['(4) - Gas Meter']);
+    expect(survey().getByText('1 of 7 devices')).toBeTruthy();
+    fireEvent.press(survey().getByTestId('classFilter.poor'));
+    expect(rowCount()).toBe(7);
+    expect(survey().getByText('7 devices')).toBeTruthy();
+  });
+
+  it('sorts from its menu, and keeps the order when it is opened again', async () => {
+    await openSurvey();
+    await advance(100);
+    tapMenuEntry(survey(), 'sortButton');
+    await advance(100);
+    fireEvent.press(screen.getByText('SIGNAL'));
+    await advance(500);
+    expect(titles().slice(0, 3)).toEqual(['(7) - Garage Siren', '(8) - Attic Sensor', '(5) - Hall Dimmer']);
+    fireEvent.press(survey().getByTestId('classFilter.excellent'));
+
+    tapMenuEntry(survey(), 'configButton');
+    await advance(2000);
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    expect(titles()).toHaveLength(7);
+    expect(titles()[0]).toBe('(7) - Garage Siren');
+  });
+
+  it.each<[string, 'hang' | 503]>([
+    ['stops answering', 'hang'],
+    ['answers 503', 503],
+  ])('says how long ago the list was updated, and warns when the gateway %s', async (_name, fault) => {
+    const harness = await openSurvey();
+    await advance(3100);
+    expect(caption().props.children).toBe('Updated 3 s ago');
+    expect(styleOf(caption()).color).not.toBe('#FF9800');
+    harness.sim.setFaults(fault === 'hang' ? { hang: true } : { status: 503 });
+    await advance(22_000);
+    expect(caption().props.children).toBe('Not updated for 25 s (gateway not answering)');
+    expect(styleOf(caption()).color).toBe('#FF9800');
+    expect(rowCount()).toBe(7);
+    harness.sim.setFaults({});
+    await advance(15_000);
+    expect(caption().props.children).toMatch(/^Updated \d s ago$/);
+    expect(styleOf(caption()).color).not.toBe('#FF9800');
+  });
+
+  it("says that the first poll failed rather than showing the previous gateway's list as current", async () => {
+    const harness = await openSurvey();
+    await advance(100);
+    expect(rowCount()).toBe(7);
+    tapMenuEntry(survey(), 'homeButton');
+    await advance(100);
+    fireEvent.press(page('homePage').getByText('CONNECT'));
+    await advance(2000);
+    harness.sim.setFaults({ status: 503 });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    expect(caption().props.children).toBe('Not updated: the first poll failed (gateway not answering)');
+    expect(styleOf(caption()).color).toBe('#FF9800');
+    expect(rowCount()).toBe(0);
+    expect(survey().getByText('0 devices')).toBeTruthy();
+  });
+
+  it("draws the device's signal over the polls in its dialog, following the polls while it is open", async () => {
+    await openSurvey();
+    await advance(100);
+    fireEvent.press(survey().getByTestId('deviceRow.1'));
+    await advance(100);
+    const chart = within(screen.getByTestId('dialogChart'));
+    expect(chart.getByText('Signal, last 1 poll')).toBeTruthy();
+    expect(chart.getByText('min -65 / median -65 / max -65')).toBeTruthy();
+    await advance(5000);
+    expect(chart.getByText('Signal, last 2 polls')).toBeTruthy();
+  });
+
+  /** uids of the rows drawn since the spy was set, in drawing order. */
+  function drawnRows(spy: jest.SpyInstance): bigint[] {
+    return (spy.mock.contexts as Device[]).map((device) => device.uid);
+  }
+
+  it.each<[string, 'default' | 'full', number]>([
+    ['a few devices', 'default', 3],
+    ['a full network', 'full', 4],
+  ])('with %s, draws again only the row whose device changed in a poll', async (_name, set, changed) => {
+    const harness = await openConfiguration({ devices: set });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    const drawn = jest.spyOn(Device.prototype, 'getUidName');
+    await advance(5000);
+    expect(drawnRows(drawn)).toEqual([]);
+
+    const records = deviceSets[set]();
+    const record = records[changed];
+    if (record === undefined) throw new Error('no such device');
+    harness.sim.setDevices(records.map((device) => (device === record ? { ...record, rssi: -61 } : device)));
+    await advance(5000);
+    expect(drawnRows(drawn)).toEqual([BigInt(record.uid as number)]);
+    expect(within(survey().getByTestId(`deviceRow.${changed}`)).getByText('-61 / Ok')).toBeTruthy();
+    drawn.mockRestore();
   });
 });

@@ -1,6 +1,8 @@
 import { bigSerial, makeDevice } from '../../simulator/devices';
 import { factoryAdminPassword } from '../common/constants';
+import { RssiState } from '../connection/models/rssi_state';
 import { PhilioConnection } from '../connection/philio/philio_connection';
+import type { SurveySort } from './survey_list';
 import { deviceInformationTitle } from './survey_provider';
 import { advance, ControllerHarness } from './testing/harness';
 
@@ -115,5 +117,194 @@ describe('SurveyProvider.displayDeviceInformation', () => {
     h.screen.dialogs[0]?.close();
     await showing;
     expect(closed).toBe(true);
+  });
+});
+
+describe('SurveyProvider.view', () => {
+  it('summarises and filters the full network, a second tap on the class clearing the filter', async () => {
+    h.sim.setDevices('full');
+    await poll();
+    expect(h.survey.view.total).toBe(232);
+    expect(h.survey.view.counts).toMatchObject({ [RssiState.veryPoor]: 30, [RssiState.offline]: 15 });
+
+    h.survey.classFilterTapped(RssiState.veryPoor);
+    expect(h.survey.view.rows).toHaveLength(30);
+    expect(h.survey.view.rows.every((row) => row.device.getRssiState() === RssiState.veryPoor)).toBe(true);
+    h.survey.classFilterTapped(RssiState.offline);
+    expect(h.survey.view.rows).toHaveLength(15);
+    h.survey.classFilterTapped(RssiState.offline);
+    expect(h.survey.view.classFilter).toBeNull();
+    expect(h.survey.view.rows).toHaveLength(232);
+  });
+
+  it('keeps the sort order through a new survey but starts it without a filter', async () => {
+    h.sim.setDevices('full');
+    await poll();
+    h.survey.sort = 'signal';
+    h.survey.classFilterTapped(RssiState.ok);
+    h.survey.startSurvey();
+    expect(h.survey.view.sort).toBe('signal');
+    expect(h.survey.view.classFilter).toBeNull();
+    expect(h.survey.view.rows[0]?.device.rssi).toBe(0n);
+  });
+
+  it('is the same object until the list, the sort or the filter changes', async () => {
+    useDevices(1, 2);
+    await poll();
+    const first = h.survey.view;
+    expect(h.survey.view).toBe(first);
+    h.survey.sort = 'name';
+    const sorted = h.survey.view;
+    expect(sorted).not.toBe(first);
+    await poll();
+    expect(h.survey.view).not.toBe(sorted);
+  });
+
+  it('keeps the record of a device that did not change from one poll to the next', async () => {
+    useDevices(1, 2);
+    await poll();
+    const [first, second] = h.survey.devices;
+    h.sim.setDevices([makeDevice({ serial: 1, uid: 1 }), makeDevice({ serial: 2, uid: 2, rssi: -70 })]);
+    await poll();
+    expect(h.survey.devices[0]).toBe(first);
+    expect(h.survey.devices[1]).not.toBe(second);
+    expect(h.survey.devices[1]?.rssi).toBe(-70n);
+  });
+});
+
+describe('SurveyProvider.displaySortChoice', () => {
+  it.each<[string, SurveySort]>([
+    ['UID', 'uid'],
+    ['NAME', 'name'],
+    ['SIGNAL', 'signal'],
+  ])('offers the three orders, the present one filled; %s sorts by %s', async (label, sort) => {
+    h.survey.sort = 'name';
+    const choosing = h.survey.displaySortChoice(h.screen);
+    const [dialog] = h.screen.dialogs;
+    expect(dialog?.spec.title).toBe('Sort devices');
+    expect(dialog?.spec.actions.map((action) => [action.label, action.mode, action.closes])).toEqual([
+      ['UID', 'outlined', true],
+      ['NAME', 'contained', true],
+      ['SIGNAL', 'outlined', true],
+    ]);
+    dialog?.spec.actions.find((action) => action.label === label)?.onPress?.();
+    dialog?.close();
+    await choosing;
+    expect(h.survey.sort).toBe(sort);
+  });
+});
+
+describe('signal history', () => {
+  /** Polls once with device 1 at this level and device 2 steady. */
+  async function pollAt(rssi: number): Promise<void> {
+    h.sim.setDevices([makeDevice({ uid: 1, serial: 1, rssi }), makeDevice({ uid: 2, serial: 2, rssi: -55 })]);
+    expect(await poll()).toBe('resolved');
+  }
+
+  it('holds the last 60 polls of each device, drawn with min, median and max', async () => {
+    for (let count = 1; count <= 64; count += 1) await pollAt(-50 - (count % 30));
+    const chart = h.survey.signalChart(1n).read();
+    expect(chart.values).toHaveLength(60);
+    expect(chart.values.slice(-3)).toEqual([-52, -53, -54]);
+    expect(chart).toMatchObject({
+      title: 'Signal, last 60 polls',
+      capacity: 60,
+      caption: 'min -79 / median -64.5 / max -50',
+    });
+    expect(h.survey.signalChart(2n).read().caption).toBe('min -55 / median -55 / max -55');
+  });
+
+  it('leaves gaps for offline and adjacent and says so when there is no level yet', async () => {
+    await pollAt(0);
+    expect(h.survey.signalChart(1n).read()).toMatchObject({ values: [null], caption: 'No signal level yet' });
+    await pollAt(-70);
+    await pollAt(126);
+    expect(h.survey.signalChart(1n).read().values).toEqual([null, -70, null]);
+  });
+
+  it('follows the polls while it is shown and starts afresh with a new survey', async () => {
+    await pollAt(-60);
+    const chart = h.survey.signalChart(1n);
+    let notified = 0;
+    const stop = chart.subscribe(() => (notified += 1));
+    const before = chart.read();
+    expect(chart.read()).toBe(before);
+    await pollAt(-62);
+    expect(notified).toBe(1);
+    expect(chart.read().values).toEqual([-60, -62]);
+    stop();
+    h.survey.startSurvey();
+    expect(chart.read().values).toEqual([]);
+  });
+
+  it('records nothing for a poll that failed', async () => {
+    await pollAt(-60);
+    h.sim.setFaults({ status: 503 });
+    expect(await poll()).toBe('rejected');
+    expect(h.survey.signalHistory.readings(1n)).toEqual([-60]);
+  });
+});
+
+describe('SurveyProvider.freshnessCaption', () => {
+  const caption = () => h.survey.freshnessCaption();
+
+  it.each<[string, (h: ControllerHarness) => void]>([
+    ['stops answering', (h) => h.sim.setFaults({ hang: true })],
+    ['answers 503', (h) => h.sim.setFaults({ status: 503 })],
+  ])('counts the seconds since the last good poll, and warns when the gateway %s', async (_name, breakIt) => {
+    h.survey.startSurvey();
+    expect(caption()).toEqual({ text: 'Reading the device list…', warning: false });
+    useDevices(1);
+    await h.survey.getDevices();
+    await advance(3000);
+    expect(caption()).toEqual({ text: 'Updated 3 s ago', warning: false });
+    breakIt(h);
+    const failing = h.survey.getDevices().catch(() => 'rejected');
+    await advance(22_000);
+    expect(await failing).toBe('rejected');
+    expect(caption()).toEqual({ text: 'Not updated for 25 s (gateway not answering)', warning: true });
+    h.sim.setFaults({});
+    await h.survey.getDevices();
+    expect(caption()).toEqual({ text: 'Updated 0 s ago', warning: false });
+  });
+
+  it('warns while a poll hangs for longer than two periods, before it fails', async () => {
+    useDevices(1);
+    await h.survey.getDevices();
+    h.sim.setFaults({ hang: true });
+    const hanging = h.survey.getDevices().catch(() => undefined);
+    await advance(9000);
+    expect(caption().warning).toBe(false);
+    await advance(2000);
+    expect(caption()).toEqual({ text: 'Not updated for 11 s (gateway not answering)', warning: true });
+    await advance(10_000);
+    await hanging;
+  });
+
+  it('says so when the first poll fails, and then hides a list read through an earlier connection', async () => {
+    useDevices(1, 2);
+    await poll();
+    h.survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+    h.survey.startSurvey();
+    h.sim.setFaults({ status: 503 });
+    expect(h.survey.view.rows).toHaveLength(2);
+    expect(await poll()).toBe('rejected');
+    expect(caption()).toEqual({
+      text: 'Not updated: the first poll failed (gateway not answering)',
+      warning: true,
+    });
+    expect(h.survey.devices).toHaveLength(2);
+    expect(h.survey.view.rows).toEqual([]);
+    expect(h.survey.view.total).toBe(0);
+  });
+
+  it('keeps showing the list of the same connection after a failed first poll, with the warning', async () => {
+    useDevices(1, 2);
+    await poll();
+    h.survey.startSurvey();
+    h.sim.setFaults({ status: 503 });
+    expect(await poll()).toBe('rejected');
+    expect(caption().warning).toBe(true);
+    expect(h.survey.view.rows).toHaveLength(2);
   });
 });
