@@ -1,6 +1,5 @@
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const common = {
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
@@ -13,5 +12,19 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.cache/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|lossless-json|d3-.*|internmap)',
+  ],
+};
+
+module.exports = {
+  projects: [
+    // jest-expo's own preset is the iOS one: every test runs there.
+    { ...common, displayName: 'ios', preset: 'jest-expo' },
+    // Modules that differ per phone run on Android as well.
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.platform.test.ts?(x)'],
+    },
   ],
 };
