@@ -10,6 +10,7 @@ import {
   indicators,
   page,
   renderApp,
+  stackScreens,
   useFakeClock,
 } from './testing/app_harness';
 
@@ -165,5 +166,39 @@ describe('HomePage', () => {
     await advance(80);
     expect(page('configurationPage').getByText('Configuration Mode')).toBeTruthy();
     expect(screen.getByTestId('homePage', { includeHiddenElements: true })).toBeTruthy();
+  });
+  it('opens "/config" once for a double tap on CONNECT', async () => {
+    const { sim } = await renderApp();
+    tapConnect();
+    await advance(60);
+    tapConnect();
+    // The check is over at 400 ms; "/config" opens 45 ms later.
+    await advance(370);
+    tapConnect();
+    await advance(1000);
+    // One check, then the configuration screen's reads, once.
+    expect(sim.log.map((entry) => entry.command)).toEqual([
+      'getgateway',
+      'getappwd',
+      'getconnectmode',
+      'getip',
+      'getnetmask',
+      'getgateway',
+      'getsocketaddr',
+    ]);
+    expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+  });
+
+  it('says at once when a stored setting cannot be read, and shows the factory value', async () => {
+    await renderApp({
+      settings: { [settingsKeys.adminPassword]: 'r3al#pw' },
+      unreadable: 'secure',
+    });
+    expect(
+      screen.getByText(
+        'The saved admin password could not be read, so the factory value is shown. Nothing saved was changed.',
+      ),
+    ).toBeTruthy();
+    expect(field('PasswordTextField').props.value).toBe('530217');
   });
 });

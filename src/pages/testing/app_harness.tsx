@@ -12,12 +12,14 @@ import { memoryBackend } from '../../providers/testing/harness';
 import type { Navigation } from '../../services/navigation';
 import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
-import { SettingsStore, setSettingsStore } from '../../services/settings_store';
+import { SettingsStore, setSettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 
 export interface AppHarnessOptions extends SimulatorOptions {
   /** What the phone already stores; nothing means the first start after installation. */
   settings?: Partial<Record<SettingsKey, string>>;
+  /** A backing whose reads fail, as a credential store can after a backup restore. */
+  unreadable?: keyof SettingsBackends;
 }
 
 export interface AppHarness {
@@ -38,6 +40,7 @@ export interface AppHarness {
  */
 export async function renderApp({
   settings = {},
+  unreadable,
   ...simulatorOptions
 }: AppHarnessOptions = {}): Promise<AppHarness> {
   const sim = new GatewaySimulator(simulatorOptions);
@@ -48,7 +51,14 @@ export async function renderApp({
   };
   const plainSettings = memoryBackend(stored(settingsKeys.gatewayIp));
   const secureSettings = memoryBackend(stored(settingsKeys.adminPassword));
-  const store = new SettingsStore({ plain: plainSettings, secure: secureSettings });
+  const backends: SettingsBackends = { plain: plainSettings, secure: secureSettings };
+  if (unreadable !== undefined) {
+    backends[unreadable] = {
+      ...backends[unreadable],
+      getItem: () => Promise.reject(new Error('unreadable')),
+    };
+  }
+  const store = new SettingsStore(backends);
   setSettingsStore(store);
   await seedSettings(store);
   configProgressIndicator();

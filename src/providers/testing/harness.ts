@@ -86,9 +86,12 @@ export class ControllerHarness {
     this.secureSettings = memoryBackend({
       [settingsKeys.adminPassword]: settings[settingsKeys.adminPassword] ?? factoryAdminPassword,
     });
-    setSettingsStore(
-      new SettingsStore({ plain: this.plainSettings, secure: this.secureSettings }),
-    );
+    this.restartSettings();
+  }
+
+  /** As at a new start of the app: a fresh store over the same backings, nothing held in memory. */
+  restartSettings(): void {
+    setSettingsStore(new SettingsStore({ plain: this.plainSettings, secure: this.secureSettings }));
   }
 
   get home(): HomeProvider {
