@@ -389,6 +389,88 @@ describe('GatewaySimulator faults', () => {
   });
 });
 
+describe('GatewaySimulator field faults', () => {
+  function passwordChange(sim: GatewaySimulator) {
+    return [
+      command(sim, 'setp2ppwd=n3w', factoryPassword),
+      command(sim, 'p2paccountcommit', factoryPassword),
+    ].map((reply) => reply.status);
+  }
+
+  it('answers a failing commit with 500 and applies nothing', () => {
+    jest.useFakeTimers();
+    const sim = new GatewaySimulator({ faults: { failCommands: ['p2paccountcommit'] } });
+    expect(passwordChange(sim)).toEqual([200, 500]);
+    command(sim, 'reboot');
+    expect(sim.settings.adminPassword).toBe(factoryPassword);
+    expect(sim.pending).toEqual({});
+  });
+
+  it('still refuses a failing command sent with the wrong password', () => {
+    const sim = new GatewaySimulator({ faults: { failCommands: ['commit'] } });
+    expect(command(sim, 'commit', 'wrong').status).toBe(401);
+  });
+
+  it('applies a command whose reply it loses', () => {
+    const sim = new GatewaySimulator({ faults: { loseReplyTo: ['setp2ppwd'] } });
+    expect(command(sim, 'setp2ppwd=n3w').hang).toBe(true);
+    expect(command(sim, 'p2paccountcommit').hang).toBeUndefined();
+    expect(sim.pending).toEqual({ adminPassword: 'n3w' });
+  });
+
+  it.each([
+    [false, [200, 200]],
+    [true, [401, 200]],
+  ])(
+    'with adminPasswordAtReboot %s, answers the new password before the reboot with %j',
+    (strict, before) => {
+      jest.useFakeTimers();
+      const sim = new GatewaySimulator({ faults: { adminPasswordAtReboot: strict } });
+      passwordChange(sim);
+      expect([command(sim, 'getip', 'n3w').status, command(sim, 'getip').status]).toEqual(before);
+      expect(command(sim, 'reboot', factoryPassword).status).toBe(200);
+      expect(sim.settings.adminPassword).toBe('n3w');
+    },
+  );
+
+  it('drops the phone when wificommit changes the Wi-Fi password, until it rejoins', () => {
+    const sim = new GatewaySimulator({ faults: { dropPhoneAtWifiCommit: true } });
+    command(sim, 'setappwd=fresh');
+    expect(command(sim, 'wificommit').status).toBe(200);
+    expect(sim.isPhoneOnNetwork()).toBe(false);
+    expect(command(sim, 'getappwd')).toMatchObject({ down: true });
+    sim.rejoin();
+    command(sim, 'setappwd=fresh');
+    expect(command(sim, 'wificommit').status).toBe(200);
+    expect(sim.isPhoneOnNetwork()).toBe(true);
+    expect(text(command(sim, 'getappwd'))).toBe('fresh<br>');
+    expect(sim.log.map((entry) => entry.command)).toEqual([
+      'setappwd',
+      'wificommit',
+      'setappwd',
+      'wificommit',
+      'getappwd',
+    ]);
+  });
+
+  it('answers only at its new address after a reboot once it moves', () => {
+    jest.useFakeTimers();
+    const sim = new GatewaySimulator({ faults: { movesToNewAddress: true } });
+    const at = (host: string) =>
+      sim.handle(request('/network.cgi?getip', { headers: { ...request('/').headers, host } }));
+    command(sim, 'setstaticip=192.168.1.60');
+    command(sim, 'commit');
+    expect(at('10.10.10.254').status).toBe(200);
+    command(sim, 'reboot');
+    jest.advanceTimersByTime(3000);
+    expect(at('10.10.10.254')).toMatchObject({ down: true });
+    expect(at('10.10.10.254:80')).toMatchObject({ down: true });
+    expect(text(at('192.168.1.60:80'))).toBe('192.168.1.60<br>');
+    sim.reset();
+    expect(at('10.10.10.254').status).toBe(200);
+  });
+});
+
 describe('GatewaySimulator log and reset', () => {
   it('records each request with its decoded command, value, status and time', () => {
     let clock = 1000;
@@ -452,6 +534,14 @@ describe('parseFaults', () => {
     ],
     [{ status: null }, {}],
     [
+      { failCommands: ['commit'], loseReplyTo: ['setp2ppwd'], movesToNewAddress: true },
+      { failCommands: ['commit'], loseReplyTo: ['setp2ppwd'], movesToNewAddress: true },
+    ],
+    [
+      { adminPasswordAtReboot: true, dropPhoneAtWifiCommit: false },
+      { adminPasswordAtReboot: true, dropPhoneAtWifiCommit: false },
+    ],
+    [
       { reply: { status: 404, reason: '', body: [1, 2] } },
       { reply: { status: 404, reason: '', body: [1, 2] } },
     ],
@@ -466,6 +556,8 @@ describe('parseFaults', () => {
     [{ status: 502 }],
     [{ delayMs: -1 }],
     [{ reply: { status: 99 } }],
+    [{ failCommands: 'commit' }],
+    [{ loseReplyTo: ['set p2p'] }],
   ])('refuses %j', (value) => {
     expect(parseFaults(value)).toHaveProperty('error');
   });

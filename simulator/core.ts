@@ -40,6 +40,19 @@ export interface Faults {
   stallMidBody?: boolean;
   /** Serve this reply to every request instead of the gateway's own (test hook). */
   reply?: RawReply;
+  /** These command words answer 500 and change nothing (a commit that fails). */
+  failCommands?: readonly string[];
+  /** These command words take effect, but their reply never comes (the client times out). */
+  loseReplyTo?: readonly string[];
+  /** A committed admin password is accepted only after the reboot; until then the old one alone. */
+  adminPasswordAtReboot?: boolean;
+  /**
+   * A `wificommit` that changes the Wi-Fi password restarts the access point and the phone falls
+   * off it: every request is refused until `rejoin()`.
+   */
+  dropPhoneAtWifiCommit?: boolean;
+  /** After a reboot the gateway answers only at its IP setting (the Host header's name). */
+  movesToNewAddress?: boolean;
 }
 
 export interface SimulatorOptions {
@@ -280,6 +293,9 @@ export class GatewaySimulator {
   private _faults: Faults;
   private _devices: unknown[];
   private _up = true;
+  private _phoneOnNetwork = true;
+  /** The host name the gateway answers at once it has moved; any while undefined. */
+  private _answersAt: string | undefined;
   private _downTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _listeners = new Set<(up: boolean) => void>();
 
@@ -321,6 +337,16 @@ export class GatewaySimulator {
     return this._up;
   }
 
+  /** Whether the phone is on the gateway's access point (see `dropPhoneAtWifiCommit`). */
+  isPhoneOnNetwork(): boolean {
+    return this._phoneOnNetwork;
+  }
+
+  /** The phone joins the access point again, with whatever password it now has. */
+  rejoin(): void {
+    this._phoneOnNetwork = true;
+  }
+
   /** Called with the new state whenever the gateway goes down or comes back. */
   onUpChange(listener: (up: boolean) => void): () => void {
     this._listeners.add(listener);
@@ -344,6 +370,8 @@ export class GatewaySimulator {
     this._staged = {};
     this._armedAdminPassword = undefined;
     this._faults = {};
+    this._phoneOnNetwork = true;
+    this._answersAt = undefined;
     this._devices = deviceSets[this._options.devices ?? 'default']();
     this.log.length = 0;
     this._clearDownTimer();
@@ -357,14 +385,27 @@ export class GatewaySimulator {
   }
 
   handle(request: SimRequest): SimReply {
-    if (!this._up) {
+    if (!this._up || !this._phoneOnNetwork || !this._answersTo(request.headers.host)) {
       return { status: 503, reason: reasonPhrase(503), headers: {}, body: new Uint8Array(0), down: true };
     }
+    const wifiBefore = this._settings.apPassword;
     const outcome = this._route(request);
     const reply = this._finish(outcome);
     this._record(request, outcome, reply.status);
     if (outcome.reboots === true) this._reboot();
+    if (
+      this._faults.dropPhoneAtWifiCommit === true &&
+      outcome.command === 'wificommit' &&
+      this._settings.apPassword !== wifiBefore
+    ) {
+      this._phoneOnNetwork = false;
+    }
     return reply;
+  }
+
+  private _answersTo(host: string | undefined): boolean {
+    if (this._answersAt === undefined) return true;
+    return hostName(host ?? '') === this._answersAt;
   }
 
   private _route(request: SimRequest): Outcome {
@@ -387,6 +428,9 @@ export class GatewaySimulator {
         headers: { 'www-authenticate': 'Basic realm="Vemu Gateway"' },
       });
     }
+    if (parsed.command !== undefined && faults.failCommands?.includes(parsed.command) === true) {
+      return text(500, '500 Internal Server Error', parsed);
+    }
     if (path === '/network.cgi') return this._network(request.method, query);
     if (path === '/sdk.cgi') return this._sdk(request);
     return text(404, '404 Not Found');
@@ -395,10 +439,8 @@ export class GatewaySimulator {
   private _authorized(header: string | undefined): boolean {
     const credentials = basicCredentials(header);
     if (credentials === undefined || credentials.user !== gatewayUser) return false;
-    return (
-      credentials.password === this._settings.adminPassword ||
-      credentials.password === this._armedAdminPassword
-    );
+    if (credentials.password === this._settings.adminPassword) return true;
+    return this._faults.adminPasswordAtReboot !== true && credentials.password === this._armedAdminPassword;
   }
 
   private _network(method: string, query: string | undefined): Outcome {
@@ -479,6 +521,9 @@ export class GatewaySimulator {
     if (faults.hang === true) reply.hang = true;
     if (faults.resetMidBody === true) reply.resetMidBody = true;
     if (faults.stallMidBody === true) reply.stallMidBody = true;
+    if (outcome.command !== undefined && faults.loseReplyTo?.includes(outcome.command) === true) {
+      reply.hang = true;
+    }
     return reply;
   }
 
@@ -501,6 +546,7 @@ export class GatewaySimulator {
     if (this._armedAdminPassword !== undefined) this._settings.adminPassword = this._armedAdminPassword;
     this._armedAdminPassword = undefined;
     this._staged = {};
+    if (this._faults.movesToNewAddress === true) this._answersAt = this._settings.ip;
     this._up = false;
     this._notify();
     this._downTimer = setTimeout(() => {
@@ -523,6 +569,14 @@ export class GatewaySimulator {
   private _notify(): void {
     for (const listener of [...this._listeners]) listener(this._up);
   }
+}
+
+// "10.10.10.254:8080" → "10.10.10.254", "[::1]:80" → "::1".
+function hostName(host: string): string {
+  const bracketed = /^\[([^\]]*)\]/.exec(host);
+  if (bracketed !== null) return bracketed[1] ?? '';
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
 }
 
 function splitTarget(target: string): [string, string | undefined] {
@@ -563,7 +617,16 @@ const faultChecks: Readonly<Record<keyof Faults, (value: unknown) => boolean>> =
   resetMidBody: (value) => typeof value === 'boolean',
   stallMidBody: (value) => typeof value === 'boolean',
   reply: isRawReply,
+  failCommands: isWordList,
+  loseReplyTo: isWordList,
+  adminPasswordAtReboot: (value) => typeof value === 'boolean',
+  dropPhoneAtWifiCommit: (value) => typeof value === 'boolean',
+  movesToNewAddress: (value) => typeof value === 'boolean',
 };
+
+function isWordList(value: unknown): boolean {
+  return Array.isArray(value) && value.every((word) => typeof word === 'string' && /^[a-z0-9]+$/.test(word));
+}
 
 function isRawReply(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;

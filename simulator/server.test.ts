@@ -219,6 +219,16 @@ describe('the /__sim/ control endpoint', () => {
     expect(plain.sim.settings.adminPassword).toBe('530217');
   });
 
+  it('cuts a phone dropped by the access point until it rejoins', async () => {
+    await post('faults', '{"dropPhoneAtWifiCommit":true}');
+    await get(plain, 'network.cgi?setappwd=fresh');
+    expect((await get(plain, 'network.cgi?wificommit')).status).toBe(200);
+    await expect(get(plain, 'network.cgi?getappwd')).rejects.toThrow();
+    const state = (await (await post('rejoin')).json()) as { phoneOnNetwork: boolean };
+    expect(state.phoneOnNetwork).toBe(true);
+    expect(await bodyOf(await get(plain, 'network.cgi?getappwd'))).toBe('fresh<br>');
+  });
+
   it('answers while the gateway is down', async () => {
     plain.sim.setFaults({ rebootNeverReturns: true });
     await get(plain, 'network.cgi?reboot');

@@ -67,6 +67,7 @@ function stateOf(sim: GatewaySimulator): unknown {
     staged: sim.staged,
     pending: sim.pending,
     up: sim.isUp(),
+    phoneOnNetwork: sim.isPhoneOnNetwork(),
     faults: sim.faults,
     log: sim.log.map((entry) => ({
       method: entry.method,
@@ -99,6 +100,10 @@ function control(sim: GatewaySimulator, method: string, target: string, body: Ui
     if (scenario !== undefined && !isScenario(scenario))
       return [400, { error: `unknown scenario "${scenario}"` }];
     sim.reset(scenario);
+    return [200, stateOf(sim)];
+  }
+  if (route === 'POST /__sim/rejoin') {
+    sim.rejoin();
     return [200, stateOf(sim)];
   }
   if (route === 'POST /__sim/faults') {
