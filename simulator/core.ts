@@ -412,7 +412,8 @@ export class GatewaySimulator {
     const faults = this._faults;
     const [path = '', query] = splitTarget(request.target);
     // Parsed for the log only: a faulted or refused request changes nothing.
-    const parsed = path === '/network.cgi' && query !== undefined ? splitCommand(query) : {};
+    const parsed: { command?: string; value?: string } =
+      path === '/network.cgi' && query !== undefined ? splitCommand(query) : {};
     if (faults.status !== undefined) {
       return text(faults.status, `${faults.status} ${reasonPhrase(faults.status)}`, parsed);
     }

@@ -432,26 +432,38 @@ describe('a second start while a run is going', () => {
     expect(h.navigations()).toHaveLength(1);
   });
 
-  it('a tap during the Wi-Fi run’s reboot wait is ignored, and the run still ends asking to reconnect', async () => {
+  it('a tap during the Wi-Fi run’s reboot wait is remembered: the run checks and configures by itself', async () => {
     await savedConfiguration({ gateway: 'factory' });
+    const statuses = recordStatus();
     const run = h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(30));
     expect(h.intermission.wifiPasswordChanged).toBe(true);
     expect(h.intermission.runInProgress).toBe(true);
     await h.intermission.continueButtonPressed(h.screen);
-    await advance(s(44));
+    await advance(s(44 + 226));
     await run;
 
-    expect(h.requests().map((r) => r.command)).toEqual(['setappwd', 'wificommit', 'getappwd', 'reboot']);
-    expect(h.intermission.statusText).toBe(t.reconnect);
-    expect(h.intermission.wifiPasswordChanged).toBe(true);
+    expect(requestRows()).toEqual([
+      [0, 'setappwd', accessPointPassword, factory],
+      [5, 'wificommit', undefined, factory],
+      [10, 'getappwd', undefined, factory],
+      [14, 'reboot', undefined, factory],
+      [76, 'getgateway', undefined, factory],
+      ...networkAndSocketRows(78, factory),
+      ...adminPasswordRows(78, factory),
+    ]);
+    expect(statusRows(statuses).slice(0, 6)).toEqual([
+      [0, t.changingWifiPassword],
+      [12, t.wifiPasswordChanged],
+      [14, t.rebooting],
+      [74, t.checking],
+      [76, t.gatewayOk],
+      [78, t.changingConfiguration],
+    ]);
+    expect(statuses.map((change) => change.value)).not.toContain(t.reconnect);
+    expect(h.intermission.wifiPasswordChanged).toBe(false);
     expect(h.intermission.runInProgress).toBe(false);
-
-    // The next CONTINUE goes on as usual.
-    const continued = h.intermission.continueButtonPressed(h.screen);
-    await advance(s(230));
-    await continued;
-    expect(h.intermission.statusText).toBe(t.complete);
+    expect(h.navigations()).toEqual([{ kind: 'pushAndWait', route: '/verification', at: s(300) }]);
   });
 
   it('a second performGatewayConfiguration while one runs sends nothing', async () => {

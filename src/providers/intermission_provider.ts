@@ -4,6 +4,7 @@ import {
   factoryGatewayIp,
   settingsKeys,
 } from '../common/constants';
+import type { PhilioResponse } from '../connection/models/philio_response';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { gatewayAddressOf, StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
@@ -12,6 +13,23 @@ import type { Screen } from '../services/screen';
 import { getSettingsStore } from '../services/settings_store';
 import { noWifiBinding, type WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
+import {
+  addressOf,
+  passwordCandidates,
+  probeGateway,
+  type PasswordCandidate,
+  type ProbeAlternatives,
+} from './gateway_probe';
+import { RunControl, RunStopped } from './run_control';
+import {
+  afterFailedProbeSeconds,
+  afterFailedWifiRoundSeconds,
+  RunPlan,
+  runSummary,
+  waitedText,
+  type RunProgress,
+  type SettingStep,
+} from './run_plan';
 import { VerificationProvider } from './verification_provider';
 
 export const intermissionTexts = {
@@ -29,6 +47,18 @@ export const intermissionTexts = {
   wifiPasswordCopied: 'WiFi password copied to clipboard.',
 } as const;
 
+/** The way out of a run, and what the run tells besides its status line. */
+export const stopTexts = {
+  stop: 'STOP',
+  confirmTitle: 'Stop the run?',
+  confirmContent:
+    'Nothing more is sent to the gateway. It keeps what has been set so far; you can save again later.',
+  keepRunning: 'KEEP RUNNING',
+  stoppedTitle: 'Run stopped',
+  ok: 'OK',
+  previousPasswordKept: 'Admin password not changed: the gateway kept the previous one.',
+} as const;
+
 /** Whole seconds of each fixed wait of the sequence. */
 export const sequenceWaits = {
   step: 2,
@@ -39,9 +69,24 @@ export const sequenceWaits = {
   navigation: 3,
 } as const;
 
+/** One start of the sequence, from the screen's first frame or from "CONTINUE". */
+interface Run {
+  readonly control: RunControl;
+  plan: RunPlan;
+  /** What this run sets, in order; for the summary of a stopped run. */
+  readonly planned: SettingStep[];
+  readonly done: Set<SettingStep>;
+  /** "CONTINUE" was pressed while the Wi-Fi run was still going. */
+  continueRequested: boolean;
+}
+
 /**
  * The apply-settings sequence behind the intermission screen: a fixed run of gateway calls and
  * waits, reported through one status line.
+ *
+ * One run at a time: a start while a run is going is dropped, except "CONTINUE" during the
+ * Wi-Fi run, which that run remembers and acts on by itself. A stopped run is over at once: its
+ * waits are cleared and every reply it still gets is dropped (`RunControl`).
  */
 export class IntermissionProvider extends Observable {
   private _statusText = '';
@@ -49,13 +94,18 @@ export class IntermissionProvider extends Observable {
   private _wifiPasswordChanged = false;
   private _philioConnection: PhilioConnection | undefined;
   private _configurationProvider: ConfigurationProvider | undefined;
-  /**
-   * A run always goes on to its end, so a second start while one runs (a second "CONTINUE",
-   * or one during the Wi-Fi run's reboot wait) would interleave two sequences against the
-   * gateway. Such a start is ignored instead; the Wi-Fi run then ends with "Reconnect to the
-   * WiFi" as usual and the next "CONTINUE" goes on from there.
-   */
-  private _runInProgress = false;
+  private _waitDetail = '';
+  private _progress: RunProgress | undefined;
+  private _stopOffered = false;
+  private _run: Run | undefined;
+  /** For the sequence's steps called on their own, outside any run. */
+  private readonly _unattended = new RunControl();
+  /** Set once the admin password step has sent its new password; probes then try each. */
+  private _passwords: PasswordCandidate[] = [];
+  /** The static IP this run gave the gateway, where probes also look for it. */
+  private _newAddress: string | undefined;
+  /** The last reboot was refused (401): the gateway is still running, and still needs it. */
+  private _rebootRefused = false;
   /** What each run did and how long each step took, for the commissioning report. */
   readonly stepRecorder = new StepRecorder();
 
@@ -112,43 +162,148 @@ export class IntermissionProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Whether a run started by this controller is still going; later starts are ignored meanwhile. */
+  /** What the wait for the gateway has got so far, in plain words; '' while nothing is awaited. */
+  get waitDetail(): string {
+    return this._waitDetail;
+  }
+
+  private set waitDetail(text: string) {
+    this._waitDetail = text;
+    this.notifyListeners();
+  }
+
+  /** Where the run stands in its fixed schedule; undefined outside a run. */
+  get progress(): RunProgress | undefined {
+    return this._progress;
+  }
+
+  private set progress(progress: RunProgress | undefined) {
+    this._progress = progress;
+    this.notifyListeners();
+  }
+
+  /** The run waits for the gateway or repeats its Wi-Fi round: the screen offers STOP. */
+  get stopOffered(): boolean {
+    return this._stopOffered;
+  }
+
+  private set stopOffered(offered: boolean) {
+    this._stopOffered = offered;
+    this.notifyListeners();
+  }
+
+  /** Whether a run started by this controller is still going; later starts are dropped meanwhile. */
   get runInProgress(): boolean {
-    return this._runInProgress;
+    return this._run !== undefined;
   }
 
   /** The screen's first run: the Wi-Fi run while the Wi-Fi password is still to change, else the configuration run. */
   performGatewayConfiguration(screen: Screen): Promise<void> {
-    return this._exclusive(() => this._run(screen));
+    if (this._run !== undefined) return Promise.resolve();
+    const wifi = this.configurationProvider.changeWifiPasswordEnabled;
+    return this._start(wifi ? this._wifiRun() : this._configurationRun(false), () =>
+      wifi ? this._runWifi(screen) : this._runConfiguration(screen),
+    );
   }
 
   /** "CONTINUE": waits for the gateway on the new Wi-Fi, then runs the configuration. */
   continueButtonPressed(screen: Screen): Promise<void> {
-    return this._exclusive(async () => {
+    if (this._run !== undefined) {
+      // The Wi-Fi run goes on to the check by itself once its reboot wait is over.
+      if (this.wifiPasswordChanged) this._run.continueRequested = true;
+      return Promise.resolve();
+    }
+    return this._start(this._configurationRun(true), async () => {
       await this.checkGateway();
       this.wifiPasswordChanged = false;
-      await this._run(screen);
+      await this._runConfiguration(screen);
     });
+  }
+
+  /**
+   * Stops the run at once: nothing more is sent, no wait is left, nothing navigates later.
+   * Returns what the run had set and what not, or undefined when no run was going.
+   */
+  stopRun(): string | undefined {
+    const run = this._run;
+    if (run === undefined) return undefined;
+    run.control.stop();
+    this._run = undefined;
+    // A Wi-Fi password that never read back is still to change at the next save.
+    if (run.planned.includes('wifiPassword') && !run.done.has('wifiPassword')) {
+      this.configurationProvider.changeWifiPasswordEnabled = true;
+    }
+    this._endRun();
+    this.wifiPasswordChanged = false;
+    return runSummary(run.planned, run.done);
+  }
+
+  /** STOP, or leaving the screen during a run: asks first. Resolves true when the user chose to stop. */
+  confirmStop(screen: Screen): Promise<boolean> {
+    let confirmed = false;
+    return screen
+      .showDialog({
+        title: stopTexts.confirmTitle,
+        content: stopTexts.confirmContent,
+        actions: [
+          { label: stopTexts.keepRunning, mode: 'outlined', closes: true },
+          {
+            label: stopTexts.stop,
+            mode: 'contained',
+            closes: true,
+            onPress: () => {
+              confirmed = true;
+            },
+          },
+        ],
+      })
+      .then(() => confirmed);
+  }
+
+  /** Stops after the user confirmed, and says what was done. Returns whether a run was stopped. */
+  stopConfirmed(screen: Screen): boolean {
+    const summary = this.stopRun();
+    if (summary === undefined) return false;
+    void screen.showDialog({
+      title: stopTexts.stoppedTitle,
+      content: summary,
+      actions: [{ label: stopTexts.ok, mode: 'contained', closes: true }],
+    });
+    return true;
+  }
+
+  /** The STOP button: asks, stops, and goes back to the configuration screen. */
+  async stopButtonPressed(screen: Screen): Promise<void> {
+    if (!(await this.confirmStop(screen))) return;
+    if (this.stopConfirmed(screen)) screen.navigation.pop();
   }
 
   async changeWifiPassword(): Promise<void> {
     const configuration = this.configurationProvider;
     if (!configuration.changeWifiPasswordEnabled) return;
     configuration.changeWifiPasswordEnabled = false;
+    this._beginStep();
     this.stepRecorder.begin('wifiPassword');
     this.statusText = intermissionTexts.changingWifiPassword;
-    const steps = this.stepRecorder;
-    for (;;) {
-      steps.call('setSsidPassword', await this.philioConnection.setSsidPassword());
+    for (let round = 1; ; round += 1) {
+      await this._send('setSsidPassword', this.philioConnection.setSsidPassword());
       await this.futureSleep(sequenceWaits.passwordChange);
       // From the commit on, the technician may need this password to rejoin, even after a restart.
       void getSettingsStore().noteWifiPasswordInstalled();
-      steps.call('wifiCommit', await this.philioConnection.wifiCommit());
+      await this._send('wifiCommit', this.philioConnection.wifiCommit());
       await this.futureSleep(sequenceWaits.passwordChange);
-      const readBack = steps.call('getApModePassword', await this.philioConnection.getApModePassword());
+      const readBack = await this._send('getApModePassword', this.philioConnection.getApModePassword());
+      // No answer after the commit: the access point has most likely restarted with the new
+      // password and the phone is off it. The technician needs that password now.
+      if (readBack.code === -1 && !this.wifiPasswordChanged) this.wifiPasswordChanged = true;
       await this.futureSleep();
       if (readBack.text === accessPointPassword) break;
+      this.waitDetail = `WiFi password read back: ${readBack.code === -1 ? 'no answer' : 'no match'} · round ${round}`;
+      this.stopOffered = true;
+      this._delayStep(afterFailedWifiRoundSeconds);
     }
+    this._markDone('wifiPassword');
+    this.waitDetail = '';
     this.statusText = intermissionTexts.wifiPasswordChanged;
     await this.futureSleep();
     this.wifiPasswordChanged = true;
@@ -156,6 +311,7 @@ export class IntermissionProvider extends Observable {
   }
 
   async saveConfiguration(): Promise<void> {
+    this._beginStep();
     this.stepRecorder.begin('networkSettings');
     this.statusText = intermissionTexts.changingConfiguration;
     const configuration = this.configurationProvider;
@@ -163,50 +319,54 @@ export class IntermissionProvider extends Observable {
     const subnet = configuration.subnetController.text;
     const gateway = configuration.gatewayController.text;
     const connection = this.philioConnection;
-    const steps = this.stepRecorder;
-    steps.enter({ ip, subnet, gateway });
-    steps.call('setConnectMode', await connection.setConnectMode());
+    this.stepRecorder.enter({ ip, subnet, gateway });
+    await this._send('setConnectMode', connection.setConnectMode());
     await this.futureSleep();
-    steps.call('setStaticIp', await connection.setStaticIp(ip));
+    await this._send('setStaticIp', connection.setStaticIp(ip));
     await this.futureSleep();
-    steps.call('setNetmask', await connection.setNetmask(subnet));
+    await this._send('setNetmask', connection.setNetmask(subnet));
     await this.futureSleep();
-    steps.call('setGateway', await connection.setGateway(gateway));
+    await this._send('setGateway', connection.setGateway(gateway));
     await this.futureSleep();
-    steps.call('commit', await connection.commit());
+    const committed = await this._send('commit', connection.commit());
+    if (committed.code === 200) this._markDone('addresses');
+    // From the reboot on, the gateway may answer at its new address instead.
+    this._newAddress = ip;
     await this.futureSleep();
   }
 
   async setNiagaraIp(): Promise<void> {
+    this._beginStep();
     this.stepRecorder.begin('niagara4Address');
     this.statusText = intermissionTexts.changingSocketAddress;
     const niagara4Ip = this.configurationProvider.niagara4IpController.text;
-    const steps = this.stepRecorder;
-    steps.enter({ niagara4Ip });
-    steps.call('setSocketAddress', await this.philioConnection.setSocketAddress(niagara4Ip));
+    this.stepRecorder.enter({ niagara4Ip });
+    await this._send('setSocketAddress', this.philioConnection.setSocketAddress(niagara4Ip));
     await this.futureSleep();
-    steps.call('socketCommit', await this.philioConnection.socketCommit());
+    const committed = await this._send('socketCommit', this.philioConnection.socketCommit());
+    if (committed.code === 200) this._markDone('stationAddress');
     await this.futureSleep();
   }
 
   async changeAdminPassword(): Promise<void> {
     const passwordField = this.configurationProvider.adminPasswordController;
     if (passwordField.text === '') return;
+    this._beginStep();
     this.stepRecorder.begin('adminPassword');
     this.statusText = intermissionTexts.changingAdminPassword;
-    const steps = this.stepRecorder;
+    const previous = this.philioConnection._password;
     // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
-    void getSettingsStore().noteAdminPasswordChange({
-      previous: this.philioConnection._password,
-      next: passwordField.text,
-    });
-    const result = steps.call(
+    void getSettingsStore().noteAdminPasswordChange({ previous, next: passwordField.text });
+    const result = await this._send(
       'setUserPassword',
-      await this.philioConnection.setUserPassword(passwordField.text),
+      this.philioConnection.setUserPassword(passwordField.text),
     );
+    // A reply can be lost after the gateway took the password: from here on probes try both.
+    this._passwords = passwordCandidates(passwordField.text, previous, factoryAdminPassword);
     await this.futureSleep(sequenceWaits.passwordChange);
-    steps.call('userCommit', await this.philioConnection.userCommit());
+    const committed = await this._send('userCommit', this.philioConnection.userCommit());
     await this.futureSleep(sequenceWaits.passwordChange);
+    if (result.code === 200 && committed.code === 200) this._markDone('adminPassword');
     if (result.code === 200) {
       // Not awaited: the store makes the text readable at once, which the rebuild relies on.
       void getSettingsStore().writeSetting(settingsKeys.adminPassword, passwordField.text);
@@ -216,31 +376,53 @@ export class IntermissionProvider extends Observable {
   }
 
   async rebootGateway(): Promise<void> {
+    this._beginStep();
     this.stepRecorder.begin('reboot');
-    this.statusText = intermissionTexts.rebooting;
-    this.stepRecorder.call('reboot', await this.philioConnection.reboot());
-    await this.futureSleep(sequenceWaits.reboot);
-    if (this.wifiPasswordChanged) {
+    await this._reboot();
+    if (this.wifiPasswordChanged && this._run?.continueRequested !== true) {
       this.statusText = intermissionTexts.reconnect;
       return;
     }
     await this.checkGateway();
   }
 
-  /** Probes until the gateway answers 200; it never gives up. */
+  /**
+   * Probes until the gateway answers 200; it never gives up. While the connection's password
+   * or address fails, the others this run may have left the gateway with are tried as well,
+   * and the one that answers is kept.
+   */
   async checkGateway(): Promise<void> {
     this.stepRecorder.begin('gatewayCheck');
+    const started = Date.now();
+    let probes = 0;
     for (;;) {
       this.statusText = intermissionTexts.checking;
       await this.futureSleep();
       // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
-      await this._wifi.bind();
-      const probe = this.stepRecorder.call('getGateway', await this.philioConnection.getGateway());
-      if (probe.code === 200) {
+      await this._guard(this._wifi.bind());
+      const outcome = await probeGateway(this.philioConnection, this._alternatives(), (probe) =>
+        this._send('getGateway', probe),
+      );
+      probes += 1;
+      if (outcome.kind === 'answered') {
+        if (outcome.connection !== this.philioConnection) {
+          this._adopt(outcome.connection, outcome.address);
+          if (this._rebootRefused) {
+            // The refused reboot goes again with the password that works.
+            this._delayStep(sequenceWaits.reboot + afterFailedProbeSeconds - sequenceWaits.probeRetry);
+            await this._reboot();
+            continue;
+          }
+        }
+        this.waitDetail = '';
         this.statusText = intermissionTexts.gatewayOk;
         await this.futureSleep();
         return;
       }
+      const count = probes === 1 ? '1 probe' : `${probes} probes`;
+      this.waitDetail = `Last probe: ${outcome.what} · ${count} · ${waitedText(Date.now() - started)}`;
+      this.stopOffered = true;
+      this._delayStep(afterFailedProbeSeconds);
       this.statusText = intermissionTexts.gatewayNotFound;
       await this.futureSleep(sequenceWaits.probeRetry);
     }
@@ -249,35 +431,129 @@ export class IntermissionProvider extends Observable {
   /** A new connection from the stored settings, for after the admin password may have changed. */
   async updatePhilioConnection(): Promise<void> {
     const store = getSettingsStore();
-    const ip = (await store.readSetting(settingsKeys.gatewayIp)) ?? factoryGatewayIp;
-    const password = (await store.readSetting(settingsKeys.adminPassword)) ?? factoryAdminPassword;
+    const ip = (await this._guard(store.readSetting(settingsKeys.gatewayIp))) ?? factoryGatewayIp;
+    const password =
+      (await this._guard(store.readSetting(settingsKeys.adminPassword))) ?? factoryAdminPassword;
     this.philioConnection = new PhilioConnection(password, `http://${ip}/`);
   }
 
   futureSleep(seconds: number = sequenceWaits.step): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    return this._control.sleep(seconds * 1000);
   }
 
   displaySnackBar(screen: Screen): void {
     screen.showSnackBar(intermissionTexts.wifiPasswordCopied);
   }
 
-  private async _run(screen: Screen): Promise<void> {
-    const wifiRun = this.configurationProvider.changeWifiPasswordEnabled;
-    this.stepRecorder.startRun(
-      wifiRun ? 'wifi' : 'configuration',
-      gatewayAddressOf(this.philioConnection._fullUrl),
-    );
-    if (wifiRun) {
-      await this.changeWifiPassword();
-      this.stepRecorder.complete();
-      return;
+  private get _control(): RunControl {
+    return this._run?.control ?? this._unattended;
+  }
+
+  /** Every await of the sequence goes through here, so that a stopped run ends at its next step. */
+  private _guard<T>(pending: Promise<T>): Promise<T> {
+    return this._control.guard(pending);
+  }
+
+  /** A gateway call of the sequence, noted in the step recorder under its operation's name. */
+  private async _send(operation: string, request: Promise<PhilioResponse>): Promise<PhilioResponse> {
+    return this.stepRecorder.call(operation, await this._guard(request));
+  }
+
+  private async _reboot(): Promise<void> {
+    this.statusText = intermissionTexts.rebooting;
+    const reply = await this._send('reboot', this.philioConnection.reboot());
+    this._rebootRefused = reply.code === 401;
+    await this.futureSleep(sequenceWaits.reboot);
+  }
+
+  private _alternatives(): ProbeAlternatives {
+    return {
+      passwords: this._passwords,
+      addresses: this._newAddress === undefined ? [] : [this._newAddress],
+    };
+  }
+
+  /** Keeps the connection that answered, and remembers its address and password for the next start. */
+  private _adopt(connection: PhilioConnection, address: string): void {
+    const store = getSettingsStore();
+    if (connection._password !== this.philioConnection._password) {
+      void store.writeSetting(settingsKeys.adminPassword, connection._password);
     }
+    if (address !== addressOf(this.philioConnection)) {
+      void store.writeSetting(settingsKeys.gatewayIp, address);
+    }
+    this.philioConnection = connection;
+  }
+
+  private _wifiRun(): Run {
+    return this._newRun(RunPlan.wifi(), ['wifiPassword']);
+  }
+
+  private _configurationRun(afterReconnect: boolean): Run {
+    const withPassword = this.configurationProvider.adminPasswordController.text !== '';
+    return this._newRun(RunPlan.configuration(withPassword, afterReconnect), [
+      'addresses',
+      'stationAddress',
+      ...(withPassword ? (['adminPassword'] as const) : []),
+    ]);
+  }
+
+  private _newRun(plan: RunPlan, planned: SettingStep[]): Run {
+    return { control: new RunControl(), plan, planned, done: new Set(), continueRequested: false };
+  }
+
+  private async _start(run: Run, body: () => Promise<void>): Promise<void> {
+    this._run = run;
+    this._passwords = [];
+    this._newAddress = undefined;
+    this._rebootRefused = false;
+    this.waitDetail = '';
+    this.stopOffered = false;
+    try {
+      await body();
+    } catch (error) {
+      if (!(error instanceof RunStopped)) throw error;
+    } finally {
+      if (this._run === run) {
+        this._run = undefined;
+        this._endRun();
+      }
+    }
+  }
+
+  private _endRun(): void {
+    this._stopOffered = false;
+    this._progress = undefined;
+    this.notifyListeners();
+  }
+
+  private async _runWifi(screen: Screen): Promise<void> {
+    this.stepRecorder.startRun('wifi', gatewayAddressOf(this.philioConnection._fullUrl));
+    await this.changeWifiPassword();
+    this.stepRecorder.complete();
+    const run = this._run;
+    if (run?.continueRequested !== true) return;
+    // CONTINUE came during the reboot wait: the check has passed, the configuration follows.
+    this.wifiPasswordChanged = false;
+    run.plan = RunPlan.configuration(this.configurationProvider.adminPasswordController.text !== '', false);
+    run.planned.push('addresses', 'stationAddress');
+    if (this.configurationProvider.adminPasswordController.text !== '') run.planned.push('adminPassword');
+    await this._runConfiguration(screen);
+  }
+
+  private async _runConfiguration(screen: Screen): Promise<void> {
+    // A reconnect prompt left from an earlier Wi-Fi run has no business in this one.
+    if (this.wifiPasswordChanged) this.wifiPasswordChanged = false;
+    this.stepRecorder.startRun('configuration', gatewayAddressOf(this.philioConnection._fullUrl));
     await this.saveConfiguration();
     await this.rebootGateway();
     await this.setNiagaraIp();
     await this.rebootGateway();
     await this.changeAdminPassword();
+    const newPassword = this._passwords.find((candidate) => candidate.name === 'new');
+    if (newPassword !== undefined && this.philioConnection._password !== newPassword.text) {
+      this.waitDetail = stopTexts.previousPasswordKept;
+    }
     this.stepRecorder.begin('completion');
     this.statusText = intermissionTexts.complete;
     await this.futureSleep(sequenceWaits.completion);
@@ -285,19 +561,22 @@ export class IntermissionProvider extends Observable {
     const verification = screen.registry.lookup(VerificationProvider);
     verification.compareWith(this.stepRecorder.enteredSettings);
     verification.philioConnection = this.philioConnection;
-    setTimeout(
-      () => void screen.navigation.pushAndWait(routes.verification),
-      sequenceWaits.navigation * 1000,
-    );
+    this._control.later(sequenceWaits.navigation * 1000, () => {
+      void screen.navigation.pushAndWait(routes.verification);
+    });
   }
 
-  private async _exclusive(run: () => Promise<void>): Promise<void> {
-    if (this._runInProgress) return;
-    this._runInProgress = true;
-    try {
-      await run();
-    } finally {
-      this._runInProgress = false;
-    }
+  private _beginStep(): void {
+    const run = this._run;
+    if (run !== undefined) this.progress = run.plan.begin(Date.now());
+  }
+
+  private _delayStep(secondsLeft: number): void {
+    const run = this._run;
+    if (run !== undefined) this.progress = run.plan.delayed(Date.now(), secondsLeft);
+  }
+
+  private _markDone(step: SettingStep): void {
+    this._run?.done.add(step);
   }
 }
