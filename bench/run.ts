@@ -22,6 +22,7 @@ const steps: readonly Step[] = [
   },
   { name: 'hermes', args: ['--import', 'tsx', 'bench/hermes.ts'] },
   { name: 'render', args: [jest, '-c', jestConfig, '--runInBand', 'bench/render.bench.tsx'] },
+  { name: 'survey', args: [jest, '-c', jestConfig, '--runInBand', 'bench/survey_view.bench.tsx'] },
   { name: 'heap', args: ['--expose-gc', jest, '-c', jestConfig, '--runInBand', 'bench/heap.bench.tsx'] },
   { name: 'bundle', args: ['--import', 'tsx', 'bench/bundle.ts'] },
 ];

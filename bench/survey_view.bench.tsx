@@ -1,0 +1,162 @@
+// Filtering and sorting a full network's survey list, against one frame (16.7 ms at 60 Hz) and
+// against the plain list in the gateway's order: first the list work alone, then the redraw of
+// the survey screen that a tap on a class or a sort order causes. Figures only.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, render } from '@testing-library/react-native';
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
+
+import { deviceListJson, deviceSets } from '../simulator/devices';
+import type { Device } from '../src/connection/models/device';
+import { RssiState } from '../src/connection/models/rssi_state';
+import { DeviceResponse } from '../src/connection/philio_api/devices_response';
+import { decodeGatewayJson } from '../src/connection/philio_api/exact_json';
+import { SurveyPage } from '../src/pages/survey_page';
+import { surveyView, type SurveySort } from '../src/providers/survey_list';
+import { SurveyProvider } from '../src/providers/survey_provider';
+import { ControllerRegistry } from '../src/services/registry';
+import { AppFrame } from './support/app_frame';
+import { writeFigures } from './support/figures';
+import { medianTimes } from './support/timing';
+
+const frameMs = 1000 / 60;
+const devices = DeviceResponse.fromJson(decodeGatewayJson(deviceListJson(deviceSets.full()))).device;
+const sorts: readonly SurveySort[] = ['uid', 'name', 'signal'];
+const filters: readonly (RssiState | null)[] = [null, RssiState.poor, RssiState.excellent];
+
+// Every order with every filter, in turn, so no one case can hide behind a cache.
+const listCases = sorts.flatMap((sort) => filters.map((classFilter) => ({ sort, classFilter })));
+let listTurn = 0;
+function filteredAndSorted() {
+  const { sort, classFilter } = listCases[listTurn % listCases.length] ?? { sort: 'uid', classFilter: null };
+  listTurn += 1;
+  return surveyView(devices, sort, classFilter);
+}
+
+// The plain list as the screen drew it before: the gateway's order, one row each.
+function plainRows() {
+  return devices.map((device, index) => ({ device, index }));
+}
+
+function PlainList({ onRows }: { onRows: (set: (rows: readonly Device[]) => void) => void }) {
+  const [rows, setRows] = useState<readonly Device[]>(devices);
+  onRows(setRows);
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(device) => String(device.uid)}
+      ItemSeparatorComponent={() => <Divider />}
+      renderItem={({ item }) => (
+        <List.Item
+          title={item.getUidName()}
+          description={`Serial: ${item.serial}`}
+          left={() => <View style={{ justifyContent: 'center', paddingLeft: 16 }}>{item.getRssiIcon()}</View>}
+          right={() => <View style={{ justifyContent: 'center' }}>{item.getRssiString()}</View>}
+          onPress={() => undefined}
+        />
+      )}
+    />
+  );
+}
+
+function median(samples: number[]): number {
+  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
+}
+
+function timed(change: () => void): number {
+  const start = process.hrtime.bigint();
+  act(change);
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Median milliseconds of one redraw after a change of order or filter, and of the plain list. */
+function redrawTimes(rounds: number): { survey: number; plain: number } {
+  const registry = new ControllerRegistry().register(SurveyProvider, () => new SurveyProvider());
+  const survey = registry.lookup(SurveyProvider);
+  survey.devices = devices;
+  const screen = render(
+    <AppFrame registry={registry}>
+      <SurveyPage />
+    </AppFrame>,
+  );
+  let setPlainRows: (rows: readonly Device[]) => void = () => undefined;
+  const plain = render(
+    <AppFrame registry={registry}>
+      <PlainList onRows={(set) => (setPlainRows = set)} />
+    </AppFrame>,
+  );
+  const reversed = [...devices].reverse();
+  const samples = { survey: [] as number[], plain: [] as number[] };
+  for (let round = 0; round < rounds; round += 1) {
+    const sort = sorts[round % sorts.length] ?? 'uid';
+    samples.survey.push(
+      timed(() => {
+        survey.sort = sort;
+      }),
+    );
+    samples.survey.push(timed(() => survey.classFilterTapped(RssiState.poor)));
+    samples.survey.push(timed(() => survey.classFilterTapped(RssiState.poor)));
+    samples.plain.push(timed(() => setPlainRows(round % 2 === 0 ? reversed : devices)));
+  }
+  screen.unmount();
+  plain.unmount();
+  return { survey: median(samples.survey), plain: median(samples.plain) };
+}
+
+beforeAll(async () => {
+  await MaterialCommunityIcons.loadFont();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+it('measures filtering and sorting a full survey list', () => {
+  const list = medianTimes({ filteredAndSorted, plainRows }, { rounds: 60, callsPerRound: 9, warmUp: 90 });
+  // The survey's first poll starts a frame after drawing; on the fake clock it never does.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'hrtime', 'performance'] });
+  redrawTimes(6);
+  const redraw = redrawTimes(30);
+  const ms = (value: number | undefined) => Number((value ?? Number.NaN).toFixed(3));
+  writeFigures('survey', [
+    {
+      figure: `filter + sort ${devices.length} devices, against one frame`,
+      unit: 'ms',
+      ours: ms(list.filteredAndSorted),
+      baseline: ms(frameMs),
+      target: 1,
+      notes: 'surveyView (counts, class filter, sort by uid / name / signal in turn) against 16.7 ms',
+    },
+    {
+      figure: 'filter + sort against the plain list',
+      unit: 'ms',
+      ours: ms(list.filteredAndSorted),
+      baseline: ms(list.plainRows),
+      target: Number.NaN,
+      notes: "for reference: the plain list's rows in the gateway's order",
+    },
+    {
+      figure: `survey redraw after a sort or filter tap, ${devices.length} devices, against one frame`,
+      unit: 'ms',
+      ours: ms(redraw.survey),
+      baseline: ms(frameMs),
+      // React's development build under a test renderer is no phone: see the ratio below.
+      target: Number.NaN,
+      notes:
+        "for reference: SurveyPage in the app frame, RNTL on React's development build, from the change to the committed redraw",
+    },
+    {
+      figure: 'survey redraw against the plain list redrawn with a new order',
+      unit: 'ms',
+      ours: ms(redraw.survey),
+      baseline: ms(redraw.plain),
+      target: 1.5,
+      notes: 'a bare FlatList of the same rows given the list reversed',
+    },
+  ]);
+  process.stdout.write(
+    `list: ours ${ms(list.filteredAndSorted)} ms, plain ${ms(list.plainRows)} ms; redraw: survey ${ms(redraw.survey)} ms, plain ${ms(redraw.plain)} ms\n`,
+  );
+});
