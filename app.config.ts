@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: unusedAndroidPermissions,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/app/favicon.png' },
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     // Keeps the credential store out of Android backups: a restored phone would hold keys it cannot decrypt.
