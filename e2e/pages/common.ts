@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
 import { eventually } from '../support/wait';
 
 /** "rgb(76, 175, 80)" → "#4CAF50", so colours compare with the app's own hex values. */
@@ -42,15 +44,21 @@ export async function backgroundColor(locator: Locator): Promise<string> {
 }
 
 export interface Indicator {
-  /** The icon's name: check-circle, help-circle or close-circle. */
-  icon: string | null;
+  /** The icon drawn: check-circle, help-circle or close-circle. */
+  icon: string | undefined;
   color: string;
+}
+
+/** The icon font's name for the glyph an element draws. */
+async function iconNameOf(icon: Locator): Promise<string | undefined> {
+  const codePoint = (await icon.innerText()).trim().codePointAt(0);
+  return Object.entries(glyphMap as Record<string, number>).find(([, code]) => code === codePoint)?.[0];
 }
 
 /** The tri-state result indicator at the end of a text field, inside one screen. */
 export async function indicatorOf(screen: Locator, fieldTestId: string): Promise<Indicator> {
   const icon = screen.getByTestId(`${fieldTestId}.resultIcon`);
-  return { icon: await icon.getAttribute('aria-label'), color: await textColor(icon) };
+  return { icon: await iconNameOf(icon), color: await textColor(icon) };
 }
 
 /** Waits (real time) until the probe gives the expected value; the page's own timers keep running meanwhile. */

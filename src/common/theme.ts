@@ -13,7 +13,15 @@ export const brandColors = {
   /** Password borders: the factory admin password is still in use / it has been changed. */
   passwordDefault: '#F44336',
   passwordChanged: '#4CAF50',
+  /** Text of a disabled field: greyed, yet 4.5:1 or more on the dark background. */
+  disabledText: '#A6A6A6',
 } as const;
+
+/** The smallest box any control answers to, in dp: sized for a fingertip, not a mouse pointer. */
+export const minTouchTarget = 48;
+
+/** The strip along a screen's bottom edge that holds its main button or its menu button. */
+export const bottomBarHeight = 72;
 
 /** What Paper's colour scheme has no slot for: the text-field look and the lighter primary. */
 export interface AppThemeExtras {

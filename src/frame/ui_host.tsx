@@ -2,9 +2,10 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { brandColors } from '../common/theme';
+import { bottomBarHeight, brandColors } from '../common/theme';
 import { LineBandChart } from '../widgets/line_band_chart';
 import { ProgressOverlayModel, ProgressOverlayView } from '../widgets/progress_overlay';
+import { touchTarget } from '../widgets/touch_target';
 import type { DialogSpec, LiveDialogChart, UiHost } from '../services/screen';
 
 interface SnackBarState {
@@ -86,6 +87,8 @@ export function UiHostProvider({
             onDismiss={() =>
               setSnackBar((shown) => (shown?.id === snackBar.id ? { ...shown, visible: false } : shown))
             }
+            duration={messageBarMs}
+            wrapperStyle={styles.snackBarWrapper}
             style={styles.snackBar}
             theme={snackBarTheme}
           >
@@ -96,6 +99,9 @@ export function UiHostProvider({
     </UiHostContext.Provider>
   );
 }
+
+/** Long enough to read a one-line message, short enough not to stand in the way of a retry. */
+export const messageBarMs = 4000;
 
 const snackBarTheme = { colors: { inverseSurface: brandColors.purple, inverseOnSurface: brandColors.white } };
 
@@ -128,6 +134,7 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
             key={action.label}
             mode={action.mode}
             style={styles.action}
+            contentStyle={touchTarget.buttonContent}
             onPress={() => {
               action.onPress?.();
               if (action.closes) close();
@@ -142,6 +149,8 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
 }
 
 const styles = StyleSheet.create({
+  // Above the bottom strip that holds CONNECT or SAVE, so a retry tap never lands on the bar.
+  snackBarWrapper: { bottom: bottomBarHeight },
   snackBar: { backgroundColor: brandColors.purple },
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { brandColors } from '../common/theme';
 import {
@@ -111,20 +110,12 @@ describe('ConfigurationPage', () => {
     }
   });
 
-  it('shows error texts under IP, Gateway and Niagara 4 IP at the next drawing, never under Subnet', async () => {
+  it('shows error texts under IP, Gateway and Niagara 4 IP as they are typed, never under Subnet', async () => {
     await openConfiguration();
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', {});
-    });
     type('IpTextField', '10.0.0');
     type('SubnetTextField', 'anything');
     type('GatewayTextField', '10.0.0.300');
     type('Niagara4IPTextField', '');
-    expect(configuration().queryByTestId('IpTextField.error')).toBeNull();
-    // Typing redraws the fields alone; the keyboard closing redraws the screen.
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', {});
-    });
     expect(configuration().getByTestId('IpTextField.error')).toHaveTextContent(
       'Invalid IP (ex: xxx.xxx.xxx.xxx). Only numbers.',
     );
@@ -133,6 +124,9 @@ describe('ConfigurationPage', () => {
     );
     expect(configuration().queryByTestId('SubnetTextField.error')).toBeNull();
     expect(configuration().queryByTestId('Niagara4IPTextField.error')).toBeNull();
+
+    type('IpTextField', '10.0.0.1');
+    expect(configuration().queryByTestId('IpTextField.error')).toBeNull();
   });
 
   it.each<[string, Record<string, string>, string, string]>([

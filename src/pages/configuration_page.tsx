@@ -1,17 +1,19 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { brandColors } from '../common/theme';
+import { bottomBarHeight, brandColors } from '../common/theme';
 import { ConfigurationProvider } from '../providers/configuration_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { CircularMenu } from '../widgets/circular_menu';
+import { BottomBar } from '../widgets/bottom_bar';
+import { CircularMenu, menuButtonSize } from '../widgets/circular_menu';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
+import { touchTarget } from '../widgets/touch_target';
 
 export const configurationPageTexts = {
   title: 'Configuration Mode',
@@ -37,7 +39,7 @@ function _buildConfigurationPage(configuration: ConfigurationProvider, home: Hom
         testID="IpTextField"
         kind="address"
         caption={configuration.currentIpText}
-        errorText={home.validateIp(configuration.ipController.text)}
+        validate={(text) => home.validateIp(text)}
         resultIcon={configuration.ipResultIcon}
       />
       <ModelTextField
@@ -54,7 +56,7 @@ function _buildConfigurationPage(configuration: ConfigurationProvider, home: Hom
         testID="GatewayTextField"
         kind="address"
         caption={configuration.gatewayText}
-        errorText={home.validateIp(configuration.gatewayController.text)}
+        validate={(text) => home.validateIp(text)}
         resultIcon={configuration.gatewayResultIcon}
       />
       <ModelTextField
@@ -63,7 +65,7 @@ function _buildConfigurationPage(configuration: ConfigurationProvider, home: Hom
         testID="Niagara4IPTextField"
         kind="address"
         caption={configuration.niagara4IpText}
-        errorText={home.validateIp(configuration.niagara4IpController.text)}
+        validate={(text) => home.validateIp(text)}
         resultIcon={configuration.niagara4IpResultIcon}
       />
       <ModelTextField
@@ -110,12 +112,19 @@ export function ConfigurationPage() {
           {_buildConfigurationPage(configuration, home)}
         </ScrollView>
       </View>
-      <View style={styles.bottom}>
-        <Button mode="contained" style={styles.button} testID="saveButton" onPress={() => void save()}>
+      <BottomBar>
+        <Button
+          mode="contained"
+          style={styles.button}
+          contentStyle={touchTarget.buttonContent}
+          testID="saveButton"
+          onPress={() => void save()}
+        >
           {configurationPageTexts.save}
         </Button>
-      </View>
+      </BottomBar>
       <CircularMenu
+        bottomOffset={bottomBarHeight}
         entries={[
           {
             icon: 'home',
@@ -135,9 +144,11 @@ export function ConfigurationPage() {
   );
 }
 
+const menuButtonClearance = menuButtonSize + 16;
+
 const styles = StyleSheet.create({
   list: { flex: 3 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
-  bottom: { alignItems: 'center', paddingVertical: 12 },
+  // The menu button floats over the list's lower right corner: the last field scrolls clear of it.
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: menuButtonClearance },
   button: { width: '65%' },
 });

@@ -76,16 +76,14 @@ describe('HomePage', () => {
     expect(field('GatewayIpTextField').props).toMatchObject({ value: '10.10.10.254', editable: false });
   });
 
-  it('shows the IP error text at the next drawing, and CONNECT still tries the gateway', async () => {
+  it('shows the IP error text as it is typed, and CONNECT still tries the gateway', async () => {
     const { sim } = await renderApp();
     fireEvent(field('defaultIpSwitch'), 'valueChange', false);
     fireEvent.changeText(field('GatewayIpTextField'), '300.1.1.1');
-    // Typing redraws the field alone; the screen computes the error text when it draws.
-    expect(home().queryByTestId('GatewayIpTextField.error')).toBeNull();
-    tapConnect();
     expect(home().getByTestId('GatewayIpTextField.error')).toHaveTextContent(
       'No numbers can be larger than 255.',
     );
+    tapConnect();
     await advance(1000);
     expect(indicatorOf(home(), 'GatewayIpTextField')).toEqual(indicators.error);
     expect(screen.getByText(connectionFailed)).toBeTruthy();

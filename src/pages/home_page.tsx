@@ -1,13 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
+import { BottomBar } from '../widgets/bottom_bar';
 import { ModelTextField } from '../widgets/model_text_field';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
+import { touchTarget } from '../widgets/touch_target';
+import { TouchSwitch } from '../widgets/touch_switch';
 import { VemuLogo } from '../widgets/vemu_logo';
 
 export const homePageTexts = {
@@ -44,6 +47,7 @@ export function HomePage() {
                   iconColor={brandColors.purple}
                   testID="wifiInformationButton"
                   accessibilityLabel="WiFi information"
+                  style={touchTarget.iconButton}
                   onPress={() => void home.displayPhilioWifiInformation(screen)}
                 />
               </View>
@@ -53,14 +57,15 @@ export function HomePage() {
               label={homePageTexts.gatewayIpLabel}
               testID="GatewayIpTextField"
               kind="address"
-              errorText={home.validateIp(home.gatewayIpController.text)}
+              validate={(text) => home.validateIp(text)}
               resultIcon={home.gatewayIpResultIcon}
               disabled={home.defaultIpEnabled}
             />
             <View style={styles.row}>
               <Text variant="titleLarge">{homePageTexts.defaultIp}</Text>
-              <Switch
+              <TouchSwitch
                 testID="defaultIpSwitch"
+                accessibilityLabel="Default IP"
                 value={home.defaultIpEnabled}
                 color={brandColors.purple}
                 onValueChange={(on) => home.defaultIpButtonTapped(on)}
@@ -76,8 +81,9 @@ export function HomePage() {
             />
             <View style={styles.row}>
               <Text variant="titleLarge">{homePageTexts.defaultPassword}</Text>
-              <Switch
+              <TouchSwitch
                 testID="defaultPasswordSwitch"
+                accessibilityLabel="Default Password"
                 value={home.defaultPasswordEnabled}
                 color={brandColors.purple}
                 onValueChange={(on) => home.defaultPasswordButtonTapped(on)}
@@ -86,16 +92,17 @@ export function HomePage() {
           </ScrollView>
         </View>
       </View>
-      <View style={styles.bottom}>
+      <BottomBar>
         <Button
           mode="contained"
           style={styles.button}
+          contentStyle={touchTarget.buttonContent}
           testID="connectButton"
           onPress={() => void home.connectButtonTapped(screen)}
         >
           {homePageTexts.connect}
         </Button>
-      </View>
+      </BottomBar>
     </ScreenFrame>
   );
 }
@@ -105,9 +112,8 @@ const styles = StyleSheet.create({
   logo: { flex: 1 },
   form: { flex: 3 },
   formContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   prompt: { flex: 9 },
   info: { flex: 1, alignItems: 'center' },
-  bottom: { alignItems: 'center', paddingVertical: 12 },
   button: { width: '65%' },
 });

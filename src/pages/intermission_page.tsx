@@ -10,6 +10,7 @@ import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { touchTarget } from '../widgets/touch_target';
 
 export const intermissionPageTexts = {
   reconnectInstructions:
@@ -76,6 +77,7 @@ export function IntermissionPage() {
               mode="outlined"
               style={styles.password}
               testID="wifiPasswordButton"
+              contentStyle={touchTarget.buttonContent}
               onPress={() => void copyPassword()}
             >
               {accessPointPassword}
@@ -84,6 +86,7 @@ export function IntermissionPage() {
               <Button
                 mode="outlined"
                 testID="wifiSettingsButton"
+                contentStyle={touchTarget.buttonContent}
                 onPress={() => screen.registry.lookup(HomeProvider).displayWifiSettings(screen)}
               >
                 {intermissionPageTexts.wifi}
@@ -91,6 +94,7 @@ export function IntermissionPage() {
               <Button
                 mode="contained"
                 testID="continueButton"
+                contentStyle={touchTarget.buttonContent}
                 onPress={() => void intermission.continueButtonPressed(screen)}
               >
                 {intermissionPageTexts.continue}

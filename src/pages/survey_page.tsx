@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
+import { bottomBarHeight } from '../common/theme';
 import type { Device } from '../connection/models/device';
 import { SurveyProvider } from '../providers/survey_provider';
 import type { SurveyRow } from '../providers/survey_list';
@@ -9,7 +10,7 @@ import { routes, type RouteName } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController, useObservable } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { CircularMenu } from '../widgets/circular_menu';
+import { CircularMenu, menuButtonSize } from '../widgets/circular_menu';
 import { DeviceRow, serialPrefix } from '../widgets/device_row';
 import { FreshnessCaption } from '../widgets/freshness_caption';
 import { PageHeader } from '../widgets/page_header';
@@ -104,11 +105,13 @@ export function SurveyPage() {
           data={rows}
           keyExtractor={rowKey}
           ItemSeparatorComponent={RowDivider}
-          contentContainerStyle={styles.listContent}
           renderItem={renderRow}
         />
       </View>
+      {/* The menu has this strip to itself, so it never lies over a device row. */}
+      <View style={styles.menuStrip} />
       <CircularMenu
+        bottomOffset={(bottomBarHeight - menuButtonSize) / 2}
         entries={[
           { icon: 'home', testID: 'homeButton', label: 'Home', onPress: () => leaveFor(routes.home) },
           {
@@ -131,5 +134,5 @@ export function SurveyPage() {
 
 const styles = StyleSheet.create({
   list: { flex: 3 },
-  listContent: { paddingBottom: 88 },
+  menuStrip: { height: bottomBarHeight },
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
@@ -17,28 +18,72 @@ export const circularFabTheme = {
   colors: { primaryContainer: brandColors.deepPurple, onPrimaryContainer: brandColors.white },
 } as const;
 
-const entryStyle = { backgroundColor: brandColors.deepPurple };
+/** Paper's FAB in its medium size, which every button of the menu has. */
+export const menuButtonSize = 56;
 
-/** The floating circular pop-up menu: one round button that opens its entries above it. */
-export function CircularMenu({ entries }: { entries: readonly CircularMenuEntry[] }) {
+/** Gap between the menu button and the screen's right edge, and between stacked buttons. */
+const menuMargin = 16;
+
+export interface CircularMenuProps {
+  entries: readonly CircularMenuEntry[];
+  /** How far above the screen's bottom edge the menu button sits: clear of the screen's own bottom button. */
+  bottomOffset: number;
+}
+
+/**
+ * The floating circular pop-up menu: one round button that opens its entries above it. Its own
+ * stack of buttons rather than Paper's FAB.Group, whose entries put a button inside a button (an
+ * error in every browser) and are only 40 dp across.
+ */
+export function CircularMenu({ entries, bottomOffset }: CircularMenuProps) {
   const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
   return (
-    <FAB.Group
-      open={open}
-      visible
-      icon={open ? 'close' : 'menu'}
-      testID="menuButton"
-      accessibilityLabel="Menu"
-      theme={circularFabTheme}
-      onStateChange={(state) => setOpen(state.open)}
-      actions={entries.map((entry) => ({
-        icon: entry.icon,
-        testID: entry.testID,
-        accessibilityLabel: entry.label,
-        color: brandColors.white,
-        style: entryStyle,
-        onPress: entry.onPress,
-      }))}
-    />
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="circularMenu">
+      {open && (
+        // A tap beside the open menu closes it; readers close it with the menu button itself.
+        <Pressable
+          testID="menuBackdrop"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          onPress={close}
+        />
+      )}
+      <View pointerEvents="box-none" style={[styles.stack, { bottom: bottomOffset }]}>
+        {open &&
+          entries.map((entry) => (
+            <FAB
+              key={entry.testID}
+              icon={entry.icon}
+              testID={entry.testID}
+              accessibilityLabel={entry.label}
+              color={brandColors.white}
+              theme={circularFabTheme}
+              style={styles.entry}
+              onPress={() => {
+                close();
+                entry.onPress();
+              }}
+            />
+          ))}
+        <FAB
+          icon={open ? 'close' : 'menu'}
+          testID="menuButton"
+          accessibilityLabel="Menu"
+          accessibilityState={{ expanded: open }}
+          color={brandColors.white}
+          theme={circularFabTheme}
+          onPress={() => setOpen((shown) => !shown)}
+        />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  stack: { position: 'absolute', right: menuMargin, alignItems: 'center' },
+  entry: { marginBottom: menuMargin },
+});

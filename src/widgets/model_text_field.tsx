@@ -1,12 +1,13 @@
-import { memo } from 'react';
-import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { memo, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { appThemeDark } from '../common/theme';
+import { appThemeDark, brandColors } from '../common/theme';
 import { Observable } from '../services/observable';
 import type { TextFieldModel } from '../services/text_field_model';
 import { useObservable } from '../frame/use_controller';
 import type { CustomNetworkResultIcon } from './custom_network_result_icon';
+import { spokenResult } from './result_indicator';
 
 /**
  * Numeric with sign and decimal point: iOS's numbers-and-punctuation pad; on Android "numeric"
@@ -23,10 +24,15 @@ export interface ModelTextFieldProps {
   testID: string;
   kind: FieldKind;
   caption?: string;
-  errorText?: string;
+  /** The error text for the field's present text, or undefined for none; asked at every keystroke. */
+  validate?: (text: string) => string | undefined;
   resultIcon?: CustomNetworkResultIcon;
+  /** Shown greyed and read-only, and out of reach of the focus. */
   disabled?: boolean;
-  /** Replaces the theme's unfocused and focused border colours. */
+  /**
+   * A colour that tells a state (not the focus): the border keeps it, focused or not, and grows
+   * thicker while the field has the focus.
+   */
   borderColor?: string;
 }
 
@@ -34,31 +40,52 @@ const field = appThemeDark.app.textField;
 
 const noIcon = new Observable();
 
+/** Greyed, as a disabled field is, but still legible: these values are read and compared. */
+const disabledTheme = { colors: { onSurfaceDisabled: brandColors.disabledText } } as const;
+
 /**
  * One text field bound to its model. It follows the model itself, so typing redraws the field
  * alone and not the screen around it.
  */
 export const ModelTextField = memo(function ModelTextField(props: ModelTextFieldProps) {
-  const { model, label, testID, kind, caption, errorText, resultIcon, disabled = false, borderColor } = props;
+  const { model, label, testID, kind, caption, validate, resultIcon, disabled = false, borderColor } = props;
   useObservable(model);
   // The indicator's own notifications, which its controller does not always repeat.
   useObservable(resultIcon ?? noIcon);
+  const [focused, setFocused] = useState(false);
   const icon = resultIcon?.networkResultIcon;
+  const errorText = validate?.(model.text);
+  const labelColor = disabled
+    ? brandColors.disabledText
+    : errorText !== undefined
+      ? appThemeDark.colors.error
+      : field.label;
   return (
-    <View style={styles.container} testID={`${testID}.field`}>
+    <View
+      style={styles.container}
+      testID={`${testID}.field`}
+      // A disabled field takes no tap either: on the web a read-only input would still take the focus.
+      pointerEvents={disabled ? 'none' : 'auto'}
+    >
       <TextInput
         mode="outlined"
         testID={testID}
-        label={label}
+        // Paper colours a focused label like the focused border, too dark to read on this theme.
+        label={<Text style={{ color: labelColor }}>{label}</Text>}
+        accessibilityLabel={label}
         value={model.text}
         onChangeText={(text) => {
           model.text = text;
         }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         disabled={disabled}
+        focusable={!disabled}
+        theme={disabled ? disabledTheme : undefined}
         error={errorText !== undefined}
         outlineColor={borderColor ?? field.border}
         activeOutlineColor={borderColor ?? field.focusedBorder}
-        outlineStyle={styles.outline}
+        outlineStyle={borderColor !== undefined && focused ? styles.focusedStateOutline : styles.outline}
         {...(kind === 'password' ? passwordInput : addressInput)}
         right={
           icon === undefined ? undefined : (
@@ -66,7 +93,12 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
               icon={icon.name}
               color={icon.color}
               testID={`${testID}.resultIcon`}
-              accessibilityLabel={icon.name}
+              // An outcome to read, not a button: no role, no focus, and a tap goes to the field.
+              accessibilityRole="image"
+              accessibilityLabel={spokenResult(label, icon)}
+              accessibilityState={{}}
+              focusable={false}
+              pointerEvents="none"
               forceTextInputFocus={false}
             />
           )
@@ -109,5 +141,6 @@ const passwordInput = {
 const styles = StyleSheet.create({
   container: { marginBottom: 4 },
   outline: { borderWidth: field.borderWidth, borderRadius: field.borderRadius },
+  focusedStateOutline: { borderWidth: 2 * field.borderWidth, borderRadius: field.borderRadius },
   caption: { color: field.helper },
 });

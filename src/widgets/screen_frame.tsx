@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +28,8 @@ export function ScreenFrame({ children, testID }: { children: ReactNode; testID?
   return (
     <SafeAreaView testID={testID} style={[styles.frame, { backgroundColor: colors.background }]}>
       <StatusBar style="light" />
-      {children}
+      {/* Floating buttons are placed inside this box, so the insets are already out of their way. */}
+      <View style={styles.frame}>{children}</View>
     </SafeAreaView>
   );
 }

@@ -110,15 +110,25 @@ export function styleOf(element: Element): Record<string, unknown> {
   return StyleSheet.flatten(element.props.style) as Record<string, unknown>;
 }
 
-/** The indicator at the end of a text field: its icon's name and colour. */
+/** The MaterialCommunityIcons name whose glyph this is. */
+function iconNameOf(glyph: string): string | undefined {
+  const codePoint = glyph.codePointAt(0);
+  return Object.entries(MaterialCommunityIcons.glyphMap).find(([, code]) => code === codePoint)?.[0];
+}
+
+/** The indicator at the end of a text field: the icon drawn and its colour. */
 export function indicatorOf(
   root: ReturnType<typeof within>,
   fieldTestID: string,
-): { icon: string; color: unknown } {
+): { icon: string | undefined; color: unknown } {
   const icon = root.getByTestId(`${fieldTestID}.resultIcon`);
-  // The glyph is hidden from accessibility; the icon's label carries its name.
   const glyph = within(icon).getByText(/./, { includeHiddenElements: true });
-  return { icon: String(icon.props.accessibilityLabel), color: styleOf(glyph).color };
+  return { icon: iconNameOf(String(glyph.props.children)), color: styleOf(glyph).color };
+}
+
+/** What a screen reader says for the indicator at the end of a text field. */
+export function spokenIndicatorOf(root: ReturnType<typeof within>, fieldTestID: string): string {
+  return String(root.getByTestId(`${fieldTestID}.resultIcon`).props.accessibilityLabel);
 }
 
 /** The colour of a text field's outline. */
