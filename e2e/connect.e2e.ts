@@ -91,6 +91,40 @@ describe('connecting to a gateway', () => {
     );
   });
 
+  it('opens the configuration screen once for a double tap on CONNECT', async () => {
+    const session = await app.open();
+    const { page } = session;
+    const home = new HomeScreen(page);
+    await home.waitUntilShown();
+    await expectEventually(() => home.gatewayIp.inputValue(), '10.10.10.254', 'the Gateway IP field');
+    await home.enterGatewayIp(session.gatewayAddress);
+    await home.connect();
+    await home.connect();
+
+    const configuration = new ConfigurationScreen(page);
+    await configuration.waitUntilShown();
+    await expectEventually(
+      () => configuration.caption('niagara4Ip').innerText(),
+      `Current: ${session.gateway.sim.settings.socketAddress}`,
+      'the configuration screen to read the gateway',
+    );
+    await session.clock.advance(2000);
+    assert.equal(
+      await page.getByTestId('configurationPage').count(),
+      1,
+      'configuration screens on the stack',
+    );
+    assert.deepEqual(session.commands(), [
+      'getgateway',
+      'getappwd',
+      'getconnectmode',
+      'getip',
+      'getnetmask',
+      'getgateway',
+      'getsocketaddr',
+    ]);
+  });
+
   const failures = [
     {
       name: 'a wrong password (401)',
