@@ -7,8 +7,6 @@ const common = {
   // The d3 packages ship ES modules as .mjs, which the preset's transform does not cover.
   transform: { '\\.mjs$': 'babel-jest' },
   cacheDirectory: '<rootDir>/.cache/jest',
-  // Screen suites render the whole app; a cold cache on a busy machine can pass 5 s of real time.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.cache/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|lossless-json|d3-.*|internmap)',
@@ -16,6 +14,9 @@ const common = {
 };
 
 module.exports = {
+  // Global only: a project's own testTimeout is ignored. Screen suites render the whole app, and a
+  // cold cache on a busy machine can pass 5 s of real time.
+  testTimeout: 30000,
   projects: [
     // jest-expo's own preset is the iOS one: every test runs there.
     { ...common, displayName: 'ios', preset: 'jest-expo' },
