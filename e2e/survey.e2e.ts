@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { makeDevice } from '../simulator/devices';
-import { expectEventually } from './pages/common';
+import { expectEventually, textColor } from './pages/common';
 import { HomeScreen } from './pages/home';
 import { SurveyScreen } from './pages/survey';
 import { connectToGateway } from './support/flows';
@@ -66,7 +66,12 @@ describe('the survey', () => {
 
     await survey.openDevice(2);
     const details = await survey.dialogText();
-    assert.match(details, /^Device Information\s+applicationSubversion: /);
+    // The device's signal over the polls so far above its text form.
+    assert.match(
+      details,
+      /^Device Information\s+Signal, last 1 poll\s+min -75 \/ median -75 \/ max -75\s+applicationSubversion: /,
+    );
+    assert.equal(await survey.dialog.getByTestId('dialogChart.line').count(), 1);
     for (const pair of ['rssi: -75', 'serial: 1000004', 'uid: 4', 'battery: 80', 'name: Gas Meter']) {
       assert.ok(details.includes(pair), `the details show "${pair}"`);
     }
@@ -86,6 +91,39 @@ describe('the survey', () => {
     const pollsWhenLeft = devicePolls(session);
     await clock.advance(20_000);
     assert.equal(devicePolls(session), pollsWhenLeft, 'no poll after leaving the survey');
+  });
+
+  it('sums up a full network by class, filters to a class and sorts by signal from its menu', async () => {
+    const session = await app.open({ gateway: { devices: 'full' } });
+    const configuration = await connectToGateway(session);
+    await configuration.goToSurvey();
+    const survey = new SurveyScreen(session.page);
+    await survey.waitUntilShown();
+    await survey.root.getByText('232 devices', { exact: true }).waitFor();
+    assert.match(await survey.caption.innerText(), /^Updated \d+ s ago$/);
+    assert.equal(await textColor(survey.classFilter('Very Poor 30')), classColours['Very Poor']);
+
+    await survey.classFilter('Offline 15').tap();
+    await survey.root.getByText('15 of 232 devices', { exact: true }).waitFor();
+    const offline = await survey.rows();
+    assert.ok(
+      offline.length > 0 && offline.every((row) => row.signal === '0 / Offline'),
+      'offline rows only',
+    );
+    await survey.classFilter('Offline 15').tap();
+    await survey.root.getByText('232 devices', { exact: true }).waitFor();
+
+    await survey.sortBy('SIGNAL');
+    await expectEventually(async () => (await survey.rows())[0]?.signal, '0 / Offline', 'the worst first');
+
+    session.gateway.sim.setFaults({ status: 503 });
+    await session.clock.advance(25_000);
+    await expectEventually(
+      async () => /^Not updated for \d+ s \(gateway not answering\)$/.test(await survey.caption.innerText()),
+      true,
+      'the warning',
+    );
+    assert.equal(await textColor(survey.caption), '#FF9800');
   });
 
   it('shows the empty row alone for a gateway without devices', async () => {

@@ -15,12 +15,27 @@ export class SurveyScreen {
   readonly title: Locator;
   readonly deviceRows: Locator;
   readonly dialog: Locator;
+  /** "Updated 3 s ago" under the title. */
+  readonly caption: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('surveyPage').filter({ visible: true });
     this.title = this.root.getByText('Survey Mode', { exact: true });
     this.deviceRows = this.root.locator('[data-testid^="deviceRow."]:not([data-testid$="-content"])');
     this.dialog = page.getByTestId('dialog');
+    this.caption = this.root.getByTestId('freshnessCaption');
+  }
+
+  /** A class's count in the summary bar, e.g. "Poor 31"; tapping it filters. */
+  classFilter(text: string): Locator {
+    return this.root.getByRole('button').getByText(text, { exact: true });
+  }
+
+  async sortBy(label: 'UID' | 'NAME' | 'SIGNAL'): Promise<void> {
+    await this._openMenu();
+    await this.root.getByTestId('sortButton').tap();
+    await this.dialog.getByRole('button', { name: label, exact: true }).tap();
+    await this.dialog.waitFor({ state: 'detached' });
   }
 
   async waitUntilShown(): Promise<void> {
