@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Appearance, AppState, StatusBar, type AppStateStatus } from 'react-native';
 
-import { createAppRegistry } from './app';
 import { appThemeDark } from './common/theme';
+import { platformBackends } from './platform/settings_backends';
+import { createControllerRegistry } from './providers/controller_registry';
 import { ConfigurationProvider } from './providers/configuration_provider';
 import { HomeProvider } from './providers/home_provider';
 import { IntermissionProvider } from './providers/intermission_provider';
@@ -10,6 +11,8 @@ import { SurveyProvider } from './providers/survey_provider';
 import { VerificationProvider } from './providers/verification_provider';
 import type { Observable } from './services/observable';
 import type { ControllerType } from './services/registry';
+import { SettingsStore } from './services/settings_store';
+import { noWifiBinding } from './services/wifi_binding';
 import {
   advance,
   endAppTest,
@@ -29,9 +32,12 @@ const controllerTypes: readonly ControllerType<Observable>[] = [
   VerificationProvider,
 ];
 
-describe('createAppRegistry', () => {
+describe('createControllerRegistry', () => {
   it('holds the five controllers, each created at its first lookup and then kept', () => {
-    const registry = createAppRegistry();
+    const registry = createControllerRegistry({
+      settings: new SettingsStore(platformBackends()),
+      wifiBinding: noWifiBinding,
+    });
     for (const type of controllerTypes) expect(registry.isCreated(type)).toBe(false);
     const first = controllerTypes.map((type) => registry.lookup(type));
     first.forEach((controller, index) => expect(controller).toBeInstanceOf(controllerTypes[index]));

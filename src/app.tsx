@@ -12,19 +12,17 @@ import { HomePage } from './pages/home_page';
 import { IntermissionPage } from './pages/intermission_page';
 import { SurveyPage } from './pages/survey_page';
 import { VerificationPage } from './pages/verification_page';
-import { ConfigurationProvider } from './providers/configuration_provider';
-import { HomeProvider } from './providers/home_provider';
-import { IntermissionProvider } from './providers/intermission_provider';
-import { SurveyProvider } from './providers/survey_provider';
-import { VerificationProvider } from './providers/verification_provider';
+import { appSettings } from './platform/settings_backends';
+import { createControllerRegistry } from './providers/controller_registry';
 import { routes } from './services/navigation';
+import type { ControllerRegistry } from './services/registry';
+import type { SettingsStore } from './services/settings_store';
 import {
   createAppStack,
   NavigationHandleProvider,
   type AppStack,
   type AppRouteParams,
 } from './frame/react_navigation_adapter';
-import { ControllerRegistry } from './services/registry';
 import { UiHostProvider } from './frame/ui_host';
 import { RegistryProvider } from './frame/use_controller';
 import { WifiBindingPolicy, type WifiBinding } from './services/wifi_binding';
@@ -33,16 +31,6 @@ import type { ProgressOverlayModel } from './widgets/progress_overlay';
 export const appTitle = 'Vemu Smart IoT';
 
 export const appLocale = { languageCode: 'en', countryCode: 'US', languageTag: 'en-US' } as const;
-
-/** The five controllers, in the order the frame registers them; each is created at its first lookup. */
-export function createAppRegistry(wifiBinding: WifiBinding = platformWifiBinding): ControllerRegistry {
-  return new ControllerRegistry()
-    .register(HomeProvider, () => new HomeProvider(wifiBinding))
-    .register(ConfigurationProvider, () => new ConfigurationProvider())
-    .register(SurveyProvider, () => new SurveyProvider())
-    .register(IntermissionProvider, () => new IntermissionProvider(wifiBinding))
-    .register(VerificationProvider, () => new VerificationProvider());
-}
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
@@ -72,6 +60,8 @@ function useWifiBindingPolicy(binding: WifiBinding): WifiBindingPolicy {
 export interface VemuForNiagara4AppProps {
   /** Tests hand in their own registry, stack, overlay and Wi-Fi binding; the app builds its own. */
   registry?: ControllerRegistry;
+  /** The store the app's own registry hands its controllers. */
+  settings?: SettingsStore;
   stack?: AppStack;
   overlay?: ProgressOverlayModel;
   /** The binding the registry's controllers were given. */
@@ -80,11 +70,12 @@ export interface VemuForNiagara4AppProps {
 
 export function VemuForNiagara4App({
   registry,
+  settings = appSettings,
   stack,
   overlay,
   wifiBinding = platformWifiBinding,
 }: VemuForNiagara4AppProps) {
-  const [controllers] = useState(() => registry ?? createAppRegistry(wifiBinding));
+  const [controllers] = useState(() => registry ?? createControllerRegistry({ settings, wifiBinding }));
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
   const wifiPolicy = useWifiBindingPolicy(wifiBinding);
   useDocumentLocale();

@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 
 import { settingsKeys } from './common/constants';
 import { appProgressIndicatorSettings, main } from './main';
-import { memoryBackend } from './providers/testing/harness';
-import { SettingsStore, setSettingsStore, type TextBackend } from './services/settings_store';
+import { SettingsStore, type TextBackend } from './services/settings_store';
+import { memoryBackend } from './testing/memory_backend';
 import { getProgressIndicatorSettings, toolkitProgressIndicatorSettings } from './widgets/progress_overlay';
 
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
@@ -43,10 +43,10 @@ describe('main', () => {
     const plain = memoryBackend();
     const secure = memoryBackend();
     const slow = heldBackend(plain);
-    setSettingsStore(new SettingsStore({ plain: slow.backend, secure }));
+    const store = new SettingsStore({ plain: slow.backend, secure });
     expect(getProgressIndicatorSettings()).toBe(toolkitProgressIndicatorSettings);
 
-    main();
+    main(store);
     expect(register).toHaveBeenCalledTimes(1);
     expect(getProgressIndicatorSettings()).toEqual(appProgressIndicatorSettings);
 
@@ -68,8 +68,7 @@ describe('main', () => {
       getItem: () => Promise.reject(new Error('keystore locked')),
       setItem: () => Promise.reject(new Error('keystore locked')),
     };
-    setSettingsStore(new SettingsStore({ plain: broken, secure: broken }));
-    main();
+    main(new SettingsStore({ plain: broken, secure: broken }));
     const Root = registeredRoot();
     render(<Root />);
     expect(await screen.findByTestId('homePage')).toBeTruthy();
@@ -86,8 +85,7 @@ describe('main', () => {
         await secure.setItem(key, value);
       },
     };
-    setSettingsStore(new SettingsStore({ plain, secure: failingReads }));
-    main();
+    main(new SettingsStore({ plain, secure: failingReads }));
     const Root = registeredRoot();
     render(<Root />);
     expect(

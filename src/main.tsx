@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { VemuForNiagara4App } from './app';
 import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from './common/constants';
 import { appThemeDark, brandColors } from './common/theme';
-import { getSettingsStore, type SettingsStore } from './services/settings_store';
+import { appSettings } from './platform/settings_backends';
+import type { SettingsStore } from './services/settings_store';
 import { setProgressIndicatorSettings, type ProgressIndicatorSettings } from './widgets/progress_overlay';
 
 /** The overlay as every controller sees it: a purple ring alone, no box, no text, no mask. */
@@ -40,6 +41,7 @@ export function seedSettings(store: SettingsStore): Promise<void> {
 }
 
 let seeding: Promise<void> = Promise.resolve();
+let startSettings: SettingsStore = appSettings;
 
 /** Holds the frame back until the settings are seeded, so no screen reads an unseeded store. */
 export function AppRoot() {
@@ -53,15 +55,16 @@ export function AppRoot() {
       mounted = false;
     };
   }, []);
-  return seeded ? <VemuForNiagara4App /> : <View style={styles.blank} />;
+  return seeded ? <VemuForNiagara4App settings={startSettings} /> : <View style={styles.blank} />;
 }
 
 /**
  * Start-up. The phone runs the registered root as soon as this bundle has been evaluated, so the
  * root is registered at once and waits for the seeding itself rather than being registered after it.
  */
-export function main(): void {
-  seeding = seedSettings(getSettingsStore());
+export function main(settings: SettingsStore = appSettings): void {
+  startSettings = settings;
+  seeding = seedSettings(settings);
   registerRootComponent(AppRoot);
   configProgressIndicator();
 }

@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 import { accessPointPassword } from '../common/constants';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider } from '../providers/intermission_provider';
-import { copyToClipboard } from '../platform/platform_actions';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
@@ -61,7 +60,7 @@ export function IntermissionPage() {
   });
 
   const copyPassword = async () => {
-    if (await copyToClipboard(accessPointPassword)) intermission.displaySnackBar(screen);
+    if (await screen.copyToClipboard(accessPointPassword)) intermission.displaySnackBar(screen);
   };
 
   return (

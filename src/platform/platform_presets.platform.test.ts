@@ -5,7 +5,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform } from 'react-native';
 
-import { platformBackends } from '../services/settings_store';
+import { platformBackends } from './settings_backends';
 import { addressKeyboard } from '../widgets/model_text_field';
 import { openWifiSettings } from './platform_actions';
 

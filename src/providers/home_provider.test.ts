@@ -1,18 +1,10 @@
 import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
-import { openWifiSettings } from '../platform/platform_actions';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
-import { SettingsStore, setSettingsStore, type TextBackend } from '../services/settings_store';
-import type { memoryBackend } from './testing/harness';
+import { SettingsStore, type TextBackend } from '../services/settings_store';
+import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import { advance, ControllerHarness } from './testing/harness';
 import { validateIp } from './validate_ip';
-
-jest.mock('../platform/platform_actions', () => ({
-  openWifiSettings: jest.fn(),
-  copyToClipboard: jest.fn(),
-}));
-
-const openWifiSettingsMock = jest.mocked(openWifiSettings);
 
 let h: ControllerHarness;
 
@@ -251,7 +243,7 @@ describe('connectButtonTapped', () => {
 });
 
 /** A backing that holds texts but whose reads fail, as a credential store after a backup restore. */
-function unreadable(inner: ReturnType<typeof memoryBackend>): TextBackend & { writes: string[] } {
+function unreadable(inner: MemoryBackend): TextBackend & { writes: string[] } {
   const writes: string[] = [];
   return {
     writes,
@@ -288,15 +280,18 @@ describe('settings that cannot be read', () => {
   ])(
     'when %s cannot be read, shows the factory value, says so and writes nothing',
     async (_name, fails, fields, message) => {
-      h = new ControllerHarness({ settings: stored });
-      const plain = fails.plain ? unreadable(h.plainSettings) : h.plainSettings;
-      const secure = fails.secure ? unreadable(h.secureSettings) : h.secureSettings;
-      setSettingsStore(new SettingsStore({ plain, secure }));
+      const plainBacking = memoryBackend({ [settingsKeys.gatewayIp]: stored[settingsKeys.gatewayIp] });
+      const secureBacking = memoryBackend({
+        [settingsKeys.adminPassword]: stored[settingsKeys.adminPassword],
+      });
+      const plain = fails.plain ? unreadable(plainBacking) : plainBacking;
+      const secure = fails.secure ? unreadable(secureBacking) : secureBacking;
+      h = new ControllerHarness({ store: new SettingsStore({ plain, secure }) });
       await h.home.initTextFields(h.screen);
 
       expect(h.screen.snackBars).toEqual([message]);
       expect([h.home.gatewayIpController.text, h.home.adminPasswordController.text]).toEqual(fields);
-      expect(Object.fromEntries([...h.plainSettings.data, ...h.secureSettings.data])).toEqual(stored);
+      expect(Object.fromEntries([...plainBacking.data, ...secureBacking.data])).toEqual(stored);
       expect([plain, secure].flatMap((backend) => ('writes' in backend ? backend.writes : []))).toEqual([]);
     },
   );
@@ -347,7 +342,6 @@ describe("the phone's Wi-Fi binding", () => {
 
 describe('Wi-Fi help', () => {
   it('shows the dialog whose WIFI button opens the Wi-Fi settings and stays open, and whose OK closes it', async () => {
-    openWifiSettingsMock.mockReturnValue(true);
     let closed = false;
     void h.home.displayPhilioWifiInformation(h.screen).then(() => (closed = true));
     const [dialog] = h.screen.dialogs;
@@ -361,7 +355,7 @@ describe('Wi-Fi help', () => {
       { label: 'OK', mode: 'contained', closes: true },
     ]);
     dialog?.spec.actions[0]?.onPress?.();
-    expect(openWifiSettingsMock).toHaveBeenCalledTimes(1);
+    expect(h.screen.wifiSettingsOpened).toBe(1);
     expect(h.screen.snackBars).toEqual([]);
     await Promise.resolve();
     expect(closed).toBe(false);
@@ -371,7 +365,7 @@ describe('Wi-Fi help', () => {
   });
 
   it('says where the Wi-Fi settings cannot be opened', () => {
-    openWifiSettingsMock.mockReturnValue(false);
+    h = new ControllerHarness({ phone: { phoneHasWifiSettings: false } });
     h.home.displayWifiSettings(h.screen);
     expect(h.screen.snackBars).toEqual([homeTexts.wifiSettingsOnlyOnPhone]);
   });

@@ -9,11 +9,10 @@ import {
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
-import { openWifiSettings } from '../platform/platform_actions';
 import type { Screen } from '../services/screen';
-import { getSettingsStore } from '../services/settings_store';
+import type { SettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
-import { noWifiBinding, type WifiBinding } from '../services/wifi_binding';
+import type { WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { ConfigurationProvider } from './configuration_provider';
 import { SurveyProvider } from './survey_provider';
@@ -66,7 +65,10 @@ export class HomeProvider extends Observable {
   /** From a CONNECT tap until its check has failed or "/config" has opened; a second tap is ignored. */
   private _connecting = false;
 
-  constructor(private readonly _wifi: WifiBinding = noWifiBinding) {
+  constructor(
+    private readonly _settings: SettingsStore,
+    private readonly _wifi: WifiBinding,
+  ) {
     super();
   }
 
@@ -113,7 +115,7 @@ export class HomeProvider extends Observable {
    * cannot be read shows its factory value and, on the given screen, a message saying so.
    */
   async initTextFields(screen?: Screen): Promise<void> {
-    const store = getSettingsStore();
+    const store = this._settings;
     const ipRead = await store.readStoredSetting(settingsKeys.gatewayIp);
     const passwordRead = await store.readStoredSetting(settingsKeys.adminPassword);
     const ip = ipRead.kind === 'text' ? ipRead.text : factoryGatewayIp;
@@ -165,7 +167,7 @@ export class HomeProvider extends Observable {
         );
         return;
       }
-      const store = getSettingsStore();
+      const store = this._settings;
       await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
       await store.writeSetting(settingsKeys.adminPassword, this.adminPasswordController.text);
       const connection = this.philioConnection;
@@ -185,7 +187,7 @@ export class HomeProvider extends Observable {
 
   /** Opens the phone's Wi-Fi settings; the web build has none and says so instead. */
   displayWifiSettings(screen: Screen): void {
-    if (!openWifiSettings()) screen.showSnackBar(homeTexts.wifiSettingsOnlyOnPhone);
+    if (!screen.openWifiSettings()) screen.showSnackBar(homeTexts.wifiSettingsOnlyOnPhone);
   }
 
   /** Completes when the dialog has been closed. */
@@ -243,7 +245,7 @@ export class HomeProvider extends Observable {
    * (a commit that failed, a lost reply, a reset), so each is worth a try; none otherwise.
    */
   private async _passwordCandidates(): Promise<PasswordCandidate[]> {
-    const store = getSettingsStore();
+    const store = this._settings;
     const change = await store.readAdminPasswordChange();
     if (change === undefined) return [];
     const stored = await store.readSetting(settingsKeys.adminPassword);

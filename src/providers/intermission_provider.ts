@@ -10,8 +10,8 @@ import { gatewayAddressOf, StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
-import { getSettingsStore } from '../services/settings_store';
-import { noWifiBinding, type WifiBinding } from '../services/wifi_binding';
+import type { SettingsStore } from '../services/settings_store';
+import type { WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
 import {
   addressOf,
@@ -109,7 +109,10 @@ export class IntermissionProvider extends Observable {
   /** What each run did and how long each step took, for the commissioning report. */
   readonly stepRecorder = new StepRecorder();
 
-  constructor(private readonly _wifi: WifiBinding = noWifiBinding) {
+  constructor(
+    private readonly _settings: SettingsStore,
+    private readonly _wifi: WifiBinding,
+  ) {
     super();
   }
 
@@ -289,7 +292,7 @@ export class IntermissionProvider extends Observable {
       await this._send('setSsidPassword', this.philioConnection.setSsidPassword());
       await this.futureSleep(sequenceWaits.passwordChange);
       // From the commit on, the technician may need this password to rejoin, even after a restart.
-      void getSettingsStore().noteWifiPasswordInstalled();
+      void this._settings.noteWifiPasswordInstalled();
       await this._send('wifiCommit', this.philioConnection.wifiCommit());
       await this.futureSleep(sequenceWaits.passwordChange);
       const readBack = await this._send('getApModePassword', this.philioConnection.getApModePassword());
@@ -356,7 +359,7 @@ export class IntermissionProvider extends Observable {
     this.statusText = intermissionTexts.changingAdminPassword;
     const previous = this.philioConnection._password;
     // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
-    void getSettingsStore().noteAdminPasswordChange({ previous, next: passwordField.text });
+    void this._settings.noteAdminPasswordChange({ previous, next: passwordField.text });
     const result = await this._send(
       'setUserPassword',
       this.philioConnection.setUserPassword(passwordField.text),
@@ -369,7 +372,7 @@ export class IntermissionProvider extends Observable {
     if (result.code === 200 && committed.code === 200) this._markDone('adminPassword');
     if (result.code === 200) {
       // Not awaited: the store makes the text readable at once, which the rebuild relies on.
-      void getSettingsStore().writeSetting(settingsKeys.adminPassword, passwordField.text);
+      void this._settings.writeSetting(settingsKeys.adminPassword, passwordField.text);
     }
     await this.updatePhilioConnection();
     await this.rebootGateway();
@@ -430,7 +433,7 @@ export class IntermissionProvider extends Observable {
 
   /** A new connection from the stored settings, for after the admin password may have changed. */
   async updatePhilioConnection(): Promise<void> {
-    const store = getSettingsStore();
+    const store = this._settings;
     const ip = (await this._guard(store.readSetting(settingsKeys.gatewayIp))) ?? factoryGatewayIp;
     const password =
       (await this._guard(store.readSetting(settingsKeys.adminPassword))) ?? factoryAdminPassword;
@@ -475,7 +478,7 @@ export class IntermissionProvider extends Observable {
 
   /** Keeps the connection that answered, and remembers its address and password for the next start. */
   private _adopt(connection: PhilioConnection, address: string): void {
-    const store = getSettingsStore();
+    const store = this._settings;
     if (connection._password !== this.philioConnection._password) {
       void store.writeSetting(settingsKeys.adminPassword, connection._password);
     }

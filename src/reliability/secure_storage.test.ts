@@ -5,7 +5,11 @@ import { Platform } from 'react-native';
 import { settingsKeys } from '../common/constants';
 import { ControllerHarness, advance } from '../providers/testing/harness';
 import { scenarios } from '../../simulator/core';
-import { platformBackends, SettingsStore, setSettingsStore } from '../services/settings_store';
+import { platformBackends } from '../platform/settings_backends';
+import { createControllerRegistry } from '../providers/controller_registry';
+import { HomeProvider } from '../providers/home_provider';
+import { SettingsStore } from '../services/settings_store';
+import { noWifiBinding } from '../services/wifi_binding';
 
 // The shipped SecureStore mock forgets what it is given; this one keeps it, as
 // the phone's credential storage does.
@@ -54,9 +58,11 @@ describe.each(['android', 'ios'] as const)('the admin password on %s', (os) => {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     expect(platformBackends(os)).toEqual(platformBackends());
 
-    const h = new ControllerHarness({ scenario: 'commissioned' });
-    // After the harness, which brings a store of its own: the app's store for this platform.
-    setSettingsStore(new SettingsStore());
+    // The app's store for this platform.
+    const h = new ControllerHarness({
+      scenario: 'commissioned',
+      store: new SettingsStore(platformBackends()),
+    });
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
 
@@ -83,9 +89,12 @@ describe.each(['android', 'ios'] as const)('the admin password on %s', (os) => {
     expect(await AsyncStorage.getItem(settingsKeys.gatewayIp)).toBe(gatewayIp);
 
     // The next start of the app reads it back from the same place.
-    setSettingsStore(new SettingsStore());
-    await h.home.initTextFields();
-    expect(h.home.adminPasswordController.text).toBe(adminPassword);
+    const nextStart = createControllerRegistry({
+      settings: new SettingsStore(platformBackends()),
+      wifiBinding: noWifiBinding,
+    }).lookup(HomeProvider);
+    await nextStart.initTextFields();
+    expect(nextStart.adminPasswordController.text).toBe(adminPassword);
     expect(SecureStore.getItemAsync).toHaveBeenCalledWith(settingsKeys.adminPassword);
   });
 });

@@ -53,8 +53,16 @@ export interface UiHost {
   readonly progress: ProgressOverlay;
 }
 
+/** The phone's own facilities outside the app, handed in so that controllers import none. */
+export interface PhoneActions {
+  /** Starts the phone's Wi-Fi settings and returns at once; false where there are none (web). */
+  openWifiSettings(): boolean;
+  /** Resolves true once the clipboard holds the text. */
+  copyToClipboard(text: string): Promise<boolean>;
+}
+
 /** The calling screen, as a controller receives it; controllers never touch the UI toolkit directly. */
-export interface Screen extends UiHost {
+export interface Screen extends UiHost, PhoneActions {
   readonly registry: ControllerRegistry;
   readonly navigation: Navigation;
 }

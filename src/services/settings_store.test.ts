@@ -1,17 +1,6 @@
 import { settingsKeys } from '../common/constants';
-import { platformBackends, runMarkKeys, SettingsStore, type TextBackend } from './settings_store';
-
-function memoryBackend(initial: Record<string, unknown> = {}) {
-  const data = new Map<string, unknown>(Object.entries(initial));
-  const backend: TextBackend & { data: Map<string, unknown> } = {
-    data,
-    getItem: async (key) => data.get(key) as string | null | undefined,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-  };
-  return backend;
-}
+import { memoryBackend } from '../testing/memory_backend';
+import { runMarkKeys, SettingsStore, type TextBackend } from './settings_store';
 
 const seedPairs = [
   [settingsKeys.gatewayIp, '10.10.10.254'],
@@ -134,32 +123,5 @@ describe('the marks a configuration run leaves', () => {
     expect(await storeOver(plain, secure).readWifiPasswordInstalled()).toBe(true);
     expect([...plain.data.entries()]).toEqual([[runMarkKeys.wifiPasswordInstalled, 'true']]);
     expect([...secure.data.keys()]).toEqual([]);
-  });
-});
-
-describe('platformBackends', () => {
-  it.each(['android', 'ios'] as const)('keeps the password out of the plain store on %s', (os) => {
-    const backends = platformBackends(os);
-    expect(backends.secure).not.toBe(backends.plain);
-    expect(backends.secure).toBe(platformBackends('ios').secure);
-  });
-
-  it("keeps the password in the tab's session only on the web", async () => {
-    const session = new Map<string, string>();
-    Object.defineProperty(globalThis, 'sessionStorage', {
-      configurable: true,
-      value: {
-        getItem: (k: string) => session.get(k) ?? null,
-        setItem: (k: string, v: string) => session.set(k, v),
-      },
-    });
-    try {
-      const web = platformBackends('web');
-      await new SettingsStore(web).writeSetting(settingsKeys.adminPassword, 'secret');
-      expect(session.get(settingsKeys.adminPassword)).toBe('secret');
-      expect(web.plain).toBe(platformBackends('ios').plain);
-    } finally {
-      Reflect.deleteProperty(globalThis, 'sessionStorage');
-    }
   });
 });

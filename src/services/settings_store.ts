@@ -1,7 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
-
 import { settingsKeys, type SettingsKey } from '../common/constants';
 
 export interface TextBackend {
@@ -13,31 +9,6 @@ export interface TextBackend {
 export interface SettingsBackends {
   plain: TextBackend;
   secure: TextBackend;
-}
-
-const secureBackend: TextBackend = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-};
-
-const plainBackend: TextBackend = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-};
-
-/**
- * The web build has no credential storage: keep the password for the tab's life only,
- * never in persistent browser storage.
- */
-const tabSessionBackend: TextBackend = {
-  getItem: async (key) => globalThis.sessionStorage?.getItem(key),
-  setItem: async (key, value) => {
-    globalThis.sessionStorage?.setItem(key, value);
-  },
-};
-
-export function platformBackends(os: typeof Platform.OS = Platform.OS): SettingsBackends {
-  return { plain: plainBackend, secure: os === 'web' ? tabSessionBackend : secureBackend };
 }
 
 /** What a configuration run leaves behind for the home screen, beside the two settings. */
@@ -86,7 +57,7 @@ function parseAdminPasswordChange(text: string): AdminPasswordChange | undefined
 export class SettingsStore {
   private readonly _written = new Map<StoredKey, string>();
 
-  constructor(private readonly _backends: SettingsBackends = platformBackends()) {}
+  constructor(private readonly _backends: SettingsBackends) {}
 
   /**
    * Writes each default only where nothing is stored. A key that cannot be read is left alone:
@@ -156,15 +127,4 @@ export class SettingsStore {
       // Callers examine no outcome; the value stays readable for this run.
     }
   }
-}
-
-let appSettings = new SettingsStore();
-
-export function getSettingsStore(): SettingsStore {
-  return appSettings;
-}
-
-/** Swaps the application's store (start-up on a given backend, tests). */
-export function setSettingsStore(store: SettingsStore): void {
-  appSettings = store;
 }

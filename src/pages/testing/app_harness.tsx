@@ -4,16 +4,17 @@ import { StyleSheet } from 'react-native';
 
 import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core';
 import { simulatorFetch } from '../../../simulator/fetch_adapter';
-import { createAppRegistry, VemuForNiagara4App } from '../../app';
+import { VemuForNiagara4App } from '../../app';
 import { settingsKeys, type SettingsKey } from '../../common/constants';
 import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
 import { configProgressIndicator, seedSettings } from '../../main';
-import { memoryBackend } from '../../providers/testing/harness';
+import { createControllerRegistry } from '../../providers/controller_registry';
 import type { Navigation } from '../../services/navigation';
 import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
-import { SettingsStore, setSettingsStore, type SettingsBackends } from '../../services/settings_store';
+import { SettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
+import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 
 export interface AppHarnessOptions extends SimulatorOptions {
   /** What the phone already stores; nothing means the first start after installation. */
@@ -27,8 +28,8 @@ export interface AppHarness {
   registry: ControllerRegistry;
   /** The frame's navigation, for what a user does outside the screens (the back gesture). */
   navigation: Navigation;
-  plainSettings: ReturnType<typeof memoryBackend>;
-  secureSettings: ReturnType<typeof memoryBackend>;
+  plainSettings: MemoryBackend;
+  secureSettings: MemoryBackend;
   /** What the app asked of the phone's Wi-Fi binding. */
   wifi: RecordingWifiBinding;
 }
@@ -59,13 +60,12 @@ export async function renderApp({
     };
   }
   const store = new SettingsStore(backends);
-  setSettingsStore(store);
   await seedSettings(store);
   configProgressIndicator();
   // Loaded before the first drawing, so no icon updates itself later outside the test's act().
   await MaterialCommunityIcons.loadFont();
   const wifi = new RecordingWifiBinding();
-  const registry = createAppRegistry(wifi);
+  const registry = createControllerRegistry({ settings: store, wifiBinding: wifi });
   const stack = createAppStack();
   render(<VemuForNiagara4App registry={registry} stack={stack} wifiBinding={wifi} />);
   await advance(50);

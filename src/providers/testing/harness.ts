@@ -8,11 +8,13 @@ import {
 } from '../../common/constants';
 import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
 import type { Observable } from '../../services/observable';
-import { ControllerRegistry } from '../../services/registry';
-import { SettingsStore, setSettingsStore, type TextBackend } from '../../services/settings_store';
+import type { ControllerRegistry } from '../../services/registry';
+import { SettingsStore } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 import { TestScreen } from '../../services/testing/test_screen';
+import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 import { ConfigurationProvider } from '../configuration_provider';
+import { createControllerRegistry } from '../controller_registry';
 import { HomeProvider } from '../home_provider';
 import { IntermissionProvider } from '../intermission_provider';
 import { SurveyProvider } from '../survey_provider';
@@ -36,19 +38,10 @@ export interface Change<T> {
 export interface HarnessOptions extends SimulatorOptions {
   /** Stored settings; both keys default to the factory values, as after the first start. */
   settings?: Partial<Record<SettingsKey, string>>;
-}
-
-export function memoryBackend(
-  initial: Record<string, string> = {},
-): TextBackend & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: async (key) => data.get(key),
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-  };
+  /** The store the controllers run on instead of the one over `plainSettings` and `secureSettings`. */
+  store?: SettingsStore;
+  /** The phone as the screen handle plays it: by default one with Wi-Fi settings and a clipboard. */
+  phone?: ConstructorParameters<typeof TestScreen>[1];
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -64,20 +57,16 @@ function credentialsOf(authorization: string | undefined): string {
 export class ControllerHarness {
   readonly sim: GatewaySimulator;
   readonly wifi = new RecordingWifiBinding();
-  readonly registry = new ControllerRegistry()
-    .register(HomeProvider, () => new HomeProvider(this.wifi))
-    .register(ConfigurationProvider, () => new ConfigurationProvider())
-    .register(SurveyProvider, () => new SurveyProvider())
-    .register(IntermissionProvider, () => new IntermissionProvider(this.wifi))
-    .register(VerificationProvider, () => new VerificationProvider());
-  readonly screen = new TestScreen(this.registry);
-  readonly plainSettings: ReturnType<typeof memoryBackend>;
-  readonly secureSettings: ReturnType<typeof memoryBackend>;
+  private _registry!: ControllerRegistry;
+  private _screen!: TestScreen;
+  private readonly _phone: HarnessOptions['phone'];
+  readonly plainSettings: MemoryBackend;
+  readonly secureSettings: MemoryBackend;
   private _mark = Date.now();
   private _logMark = 0;
   private _navigationMark = 0;
 
-  constructor({ settings = {}, ...simulatorOptions }: HarnessOptions = {}) {
+  constructor({ settings = {}, store, phone, ...simulatorOptions }: HarnessOptions = {}) {
     this.sim = new GatewaySimulator(simulatorOptions);
     setGatewayFetch(simulatorFetch(this.sim));
     this.plainSettings = memoryBackend({
@@ -86,12 +75,29 @@ export class ControllerHarness {
     this.secureSettings = memoryBackend({
       [settingsKeys.adminPassword]: settings[settingsKeys.adminPassword] ?? factoryAdminPassword,
     });
-    this.restartSettings();
+    this._phone = phone;
+    this._start(store ?? new SettingsStore({ plain: this.plainSettings, secure: this.secureSettings }));
   }
 
-  /** As at a new start of the app: a fresh store over the same backings, nothing held in memory. */
+  /**
+   * As at a new start of the app: new controllers over a fresh store on the same backings,
+   * nothing held in memory.
+   */
   restartSettings(): void {
-    setSettingsStore(new SettingsStore({ plain: this.plainSettings, secure: this.secureSettings }));
+    this._start(new SettingsStore({ plain: this.plainSettings, secure: this.secureSettings }));
+  }
+
+  private _start(settings: SettingsStore): void {
+    this._registry = createControllerRegistry({ settings, wifiBinding: this.wifi });
+    this._screen = new TestScreen(this._registry, this._phone);
+  }
+
+  get registry(): ControllerRegistry {
+    return this._registry;
+  }
+
+  get screen(): TestScreen {
+    return this._screen;
   }
 
   get home(): HomeProvider {

@@ -23,7 +23,28 @@ export class TestScreen implements Screen {
   readonly overlayEvents: { kind: 'show' | 'shown' | 'dismiss' | 'gone'; at: number }[] = [];
   private readonly _waitingForClose = new Map<RouteName, (() => void)[]>();
 
-  constructor(readonly registry: ControllerRegistry = new ControllerRegistry()) {}
+  /** How often the phone's Wi-Fi settings were opened. */
+  wifiSettingsOpened = 0;
+  /** What the clipboard was given, in order. */
+  readonly clipboard: string[] = [];
+
+  /** `phoneHasWifiSettings` false plays the web build, which has no Wi-Fi settings to open. */
+  constructor(
+    readonly registry: ControllerRegistry = new ControllerRegistry(),
+    private readonly _phone: { phoneHasWifiSettings?: boolean; clipboardAccepts?: boolean } = {},
+  ) {}
+
+  openWifiSettings(): boolean {
+    if (this._phone.phoneHasWifiSettings === false) return false;
+    this.wifiSettingsOpened += 1;
+    return true;
+  }
+
+  async copyToClipboard(text: string): Promise<boolean> {
+    if (this._phone.clipboardAccepts === false) return false;
+    this.clipboard.push(text);
+    return true;
+  }
 
   readonly navigation: Navigation = {
     push: (route) => {

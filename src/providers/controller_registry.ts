@@ -1,0 +1,37 @@
+import type { Observable } from '../services/observable';
+import { ControllerRegistry, type ControllerType } from '../services/registry';
+import type { SettingsStore } from '../services/settings_store';
+import type { WifiBinding } from '../services/wifi_binding';
+import { ConfigurationProvider } from './configuration_provider';
+import { HomeProvider } from './home_provider';
+import { IntermissionProvider } from './intermission_provider';
+import { SurveyProvider } from './survey_provider';
+import { VerificationProvider } from './verification_provider';
+
+/** The five controllers in the order the frame registers them. */
+export const controllerTypes: readonly ControllerType<Observable>[] = [
+  HomeProvider,
+  ConfigurationProvider,
+  SurveyProvider,
+  IntermissionProvider,
+  VerificationProvider,
+];
+
+/** What the platform lends the controllers; they import none of it. */
+export interface ControllerFacilities {
+  readonly settings: SettingsStore;
+  readonly wifiBinding: WifiBinding;
+}
+
+/** The five controllers, each created at its first lookup. */
+export function createControllerRegistry({
+  settings,
+  wifiBinding,
+}: ControllerFacilities): ControllerRegistry {
+  return new ControllerRegistry()
+    .register(HomeProvider, () => new HomeProvider(settings, wifiBinding))
+    .register(ConfigurationProvider, () => new ConfigurationProvider())
+    .register(SurveyProvider, () => new SurveyProvider())
+    .register(IntermissionProvider, () => new IntermissionProvider(settings, wifiBinding))
+    .register(VerificationProvider, () => new VerificationProvider());
+}
