@@ -151,6 +151,29 @@ describe('ConfigurationPage', () => {
     expect(sim.log).toHaveLength(requests);
   });
 
+  it('ignores SAVE while the present settings are still being read, the overlay staying up', async () => {
+    const { sim } = await renderApp();
+    fireEvent.press(page('homePage').getByText('CONNECT'));
+    while (screen.queryByTestId('configurationPage') === null) await advance(5);
+    await advance(100);
+    type('IpTextField', '192.168.1.77');
+    type('PasswordTextField', 'n3w#pass');
+    type('ReEnterTextField', 'n3w#pass');
+    tapSave();
+    expect(screen.queryByTestId('snackBar')).toBeNull();
+    expect(screen.getByTestId('progressOverlay')).toBeTruthy();
+    await advance(1000);
+    expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+    expect(sim.log.map((entry) => entry.command)).not.toContain('setconnectmode');
+
+    // Once the reads are in, the same tap goes through.
+    type('PasswordTextField', 'n3w#pass');
+    type('ReEnterTextField', 'n3w#pass');
+    tapSave();
+    await advance(100);
+    expect(stackScreens()).toEqual(['homePage', 'configurationPage', 'intermissionPage']);
+  });
+
   it('opens "/intermission" on top after a SAVE that passes', async () => {
     await openConfiguration();
     type('PasswordTextField', 'n3w#pass');

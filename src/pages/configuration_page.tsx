@@ -100,6 +100,7 @@ export function ConfigurationPage() {
   });
 
   const save = async () => {
+    if (configuration.readingDetails) return;
     if (configuration.configurationVerification(screen)) await configuration.saveButtonPressed(screen);
   };
 

@@ -49,6 +49,7 @@ export class ConfigurationProvider extends Observable {
   private _defaultAdminPasswordUsed = true;
   private _changeWifiPasswordEnabled = true;
   private _philioConnection: PhilioConnection | undefined;
+  private _readsRunning = 0;
   private _homeProvider: HomeProvider | undefined;
 
   get currentIpText(): string {
@@ -151,6 +152,24 @@ export class ConfigurationProvider extends Observable {
    * examined: a failed read shows its failure text as the present value.
    */
   async getConfigurationDetails(screen: Screen): Promise<void> {
+    this._readsRunning += 1;
+    try {
+      await this._readConfigurationDetails(screen);
+    } finally {
+      this._readsRunning -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * While the present settings are being read: their arrival overwrites the fields, so a save
+   * meanwhile would send back what the gateway already has.
+   */
+  get readingDetails(): boolean {
+    return this._readsRunning > 0;
+  }
+
+  private async _readConfigurationDetails(screen: Screen): Promise<void> {
     const connection = this.philioConnection;
     for (const icon of this._resultIcons) icon.state = NetworkResultState.unknown;
     this.currentIpText = configurationTexts.currentPrefix;
@@ -215,6 +234,8 @@ export class ConfigurationProvider extends Observable {
   /** Hands this controller and the connection to the apply sequence, then opens "/intermission". */
   async saveButtonPressed(screen: Screen): Promise<void> {
     const intermission = screen.registry.lookup(IntermissionProvider);
+    // A run left behind, stuck waiting for the gateway, must not go on with the old values.
+    intermission.stopRun();
     intermission.configurationProvider = this;
     intermission.philioConnection = this.philioConnection;
     setTimeout(() => void screen.navigation.pushAndWait(routes.intermission), openIntermissionDelayMs);

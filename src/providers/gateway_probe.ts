@@ -66,7 +66,9 @@ export async function probeGateway(
   const atHome = await tryOthers(home, first);
   if (atHome !== undefined) return atHome;
   const silent = [home];
-  for (const address of alternatives.addresses) {
+  // Only silence at the connection's address says the gateway may be elsewhere.
+  const elsewhere = first.code === -1 ? alternatives.addresses : [];
+  for (const address of elsewhere) {
     if (address === home) continue;
     const there = connectionAt(address, connection._password);
     const reply = await send(there.getGateway());

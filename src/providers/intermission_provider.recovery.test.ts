@@ -1,0 +1,478 @@
+import type { Faults } from '../../simulator/core';
+import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import { intermissionTexts as t, stopTexts } from './intermission_provider';
+import { progressText } from './run_plan';
+import { advance, ControllerHarness, type HarnessOptions } from './testing/harness';
+
+const factory = `admin:${factoryAdminPassword}`;
+const earlier = 'Vemu-N4-2026';
+const commissioned = `admin:${earlier}`;
+const newPassword = 'n3w#pass';
+const fresh = `admin:${newPassword}`;
+const s = (seconds: number) => seconds * 1000;
+
+let h: ControllerHarness;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+interface Saved {
+  password?: string;
+  gateway?: 'factory' | 'commissioned';
+  ip?: string;
+  niagara4Ip?: string;
+}
+
+/** Connects, reads, types the new values and saves; the clock mark is where the run starts. */
+async function savedConfiguration(
+  {
+    password = newPassword,
+    gateway = 'commissioned',
+    ip = '192.168.1.50',
+    niagara4Ip = '192.168.1.10',
+  }: Saved = {},
+  options: HarnessOptions = {},
+) {
+  h = new ControllerHarness({
+    scenario: gateway,
+    settings: { [settingsKeys.adminPassword]: gateway === 'factory' ? factoryAdminPassword : earlier },
+    ...options,
+  });
+  await h.connectAndReadConfiguration();
+  const saved = await h.saveNewConfiguration({
+    ip,
+    subnet: '255.255.255.0',
+    gateway: '192.168.1.1',
+    niagara4Ip,
+    adminPassword: password,
+  });
+  expect(saved).toBe(true);
+  h.mark();
+}
+
+function recordStatus() {
+  return h.record(h.intermission, () => h.intermission.statusText);
+}
+
+function recordDetail() {
+  return h.record(h.intermission, () => h.intermission.waitDetail);
+}
+
+const rows = () =>
+  h.requests().map(({ command, credentials, status, at }) => [at / 1000, command, credentials, status]);
+
+const storedPassword = () => h.secureSettings.data.get(settingsKeys.adminPassword);
+const storedAddress = () => h.plainSettings.data.get(settingsKeys.gatewayIp);
+
+/** Rows 1 to 11 of a configuration run with the commissioned gateway's password, all answered. */
+function networkAndSocketRows(t0 = 0, credentials = commissioned) {
+  return [
+    [t0 + 0, 'setconnectmode', credentials, 200],
+    [t0 + 2, 'setstaticip', credentials, 200],
+    [t0 + 4, 'setnetmask', credentials, 200],
+    [t0 + 6, 'setgateway', credentials, 200],
+    [t0 + 8, 'commit', credentials, 200],
+    [t0 + 10, 'reboot', credentials, 200],
+    [t0 + 72, 'getgateway', credentials, 200],
+    [t0 + 74, 'setsocketaddr', credentials, 200],
+    [t0 + 76, 'socketcommit', credentials, 200],
+    [t0 + 78, 'reboot', credentials, 200],
+    [t0 + 140, 'getgateway', credentials, 200],
+  ];
+}
+
+/** Runs a configuration run to its end; resolves with the time the verification screen opened. */
+async function runToVerification(limit = s(600)): Promise<number | undefined> {
+  const run = h.intermission.performGatewayConfiguration(h.screen);
+  const opened = () => h.navigations().find((event) => event.route === '/verification');
+  for (let waited = 0; waited < limit && opened() === undefined; waited += 1000) await advance(1000);
+  await run;
+  return opened()?.at;
+}
+
+describe('a run that changed the admin password finds the gateway again', () => {
+  it('a failed userCommit: the gateway kept the previous password, so the run re-sends the refused reboot with it and keeps it', async () => {
+    await savedConfiguration({}, { faults: { failCommands: ['p2paccountcommit'] } });
+    const details = recordDetail();
+    const opened = await runToVerification();
+
+    expect(rows().slice(11)).toEqual([
+      [142, 'setp2ppwd', commissioned, 200],
+      [147, 'p2paccountcommit', commissioned, 500],
+      [152, 'reboot', fresh, 401],
+      [214, 'getgateway', fresh, 401],
+      [214, 'getgateway', commissioned, 200],
+      [214, 'reboot', commissioned, 200],
+      [276, 'getgateway', commissioned, 200],
+    ]);
+    expect(opened).toBe(s(284));
+    expect(h.sim.settings.adminPassword).toBe(earlier);
+    expect(storedPassword()).toBe(earlier);
+    expect(h.verification.philioConnection._password).toBe(earlier);
+    expect(h.intermission.statusText).toBe(t.complete);
+    expect(details.at(-1)?.value).toBe(stopTexts.previousPasswordKept);
+  });
+
+  it('a lost setUserPassword reply: the gateway took the new password at the reboot, so the run adopts and stores it', async () => {
+    await savedConfiguration({}, { faults: { loseReplyTo: ['setp2ppwd'] } });
+    const details = recordDetail();
+    const opened = await runToVerification();
+
+    // The lost reply costs the client's 10 s time-out.
+    expect(rows().slice(11)).toEqual([
+      [142, 'setp2ppwd', commissioned, 200],
+      [157, 'p2paccountcommit', commissioned, 200],
+      [162, 'reboot', commissioned, 200],
+      [224, 'getgateway', commissioned, 401],
+      [224, 'getgateway', fresh, 200],
+    ]);
+    expect(opened).toBe(s(232));
+    expect(h.sim.settings.adminPassword).toBe(newPassword);
+    expect(storedPassword()).toBe(newPassword);
+    expect(h.verification.philioConnection._password).toBe(newPassword);
+    expect(details.map((change) => change.value)).not.toContain(stopTexts.previousPasswordKept);
+  });
+
+  it('a gateway that takes the password only at the reboot: the refused reboot goes again with the previous one, then the new one is adopted', async () => {
+    await savedConfiguration({}, { faults: { adminPasswordAtReboot: true } });
+    const statuses = recordStatus();
+    const opened = await runToVerification();
+
+    expect(rows().slice(11)).toEqual([
+      [142, 'setp2ppwd', commissioned, 200],
+      [147, 'p2paccountcommit', commissioned, 200],
+      [152, 'reboot', fresh, 401],
+      [214, 'getgateway', fresh, 401],
+      [214, 'getgateway', commissioned, 200],
+      [214, 'reboot', commissioned, 200],
+      [276, 'getgateway', commissioned, 401],
+      [276, 'getgateway', fresh, 200],
+    ]);
+    expect(
+      statuses.filter((change) => change.at >= s(212)).map((change) => [change.at / 1000, change.value]),
+    ).toEqual([
+      [212, t.checking],
+      [214, t.rebooting],
+      [274, t.checking],
+      [276, t.gatewayOk],
+      [278, t.complete],
+    ]);
+    expect(opened).toBe(s(284));
+    expect(h.sim.settings.adminPassword).toBe(newPassword);
+    expect(storedPassword()).toBe(newPassword);
+    expect(h.verification.philioConnection._password).toBe(newPassword);
+  });
+
+  it('a gateway that has none of the passwords: the run keeps waiting and names each password it tried', async () => {
+    await savedConfiguration();
+    let faulted = false;
+    h.intermission.subscribe(() => {
+      if (!faulted && h.intermission.statusText === t.changingAdminPassword) {
+        faulted = true;
+        h.sim.setFaults({ status: 401 });
+      }
+    });
+    const statuses = recordStatus();
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(230));
+
+    expect(rows().filter(([at]) => (at as number) >= 214)).toEqual([
+      [214, 'getgateway', commissioned, 401],
+      [214, 'getgateway', fresh, 401],
+      [214, 'getgateway', factory, 401],
+      [221, 'getgateway', commissioned, 401],
+      [221, 'getgateway', fresh, 401],
+      [221, 'getgateway', factory, 401],
+      [228, 'getgateway', commissioned, 401],
+      [228, 'getgateway', fresh, 401],
+      [228, 'getgateway', factory, 401],
+    ]);
+    expect(h.intermission.waitDetail).toBe(
+      'Last probe: wrong password (401) with each password tried: new, previous, factory · 3 probes · waiting 0:16',
+    );
+    expect(h.intermission.waitDetail).not.toContain(newPassword);
+    expect(h.intermission.waitDetail).not.toContain(earlier);
+    expect(statuses.map((change) => change.value)).not.toContain(t.complete);
+    expect(h.intermission.stopOffered).toBe(true);
+  });
+});
+
+describe('the detail line of a wait for the gateway', () => {
+  it.each<[string, Faults, string]>([
+    ['no answer', { rebootNeverReturns: true }, 'Last probe: no answer at 10.10.10.254 or 192.168.1.60'],
+    ['a refused password', { status: 401 }, 'Last probe: wrong password (401)'],
+    ['another HTTP status', { status: 404 }, 'Last probe: HTTP 404'],
+  ])('says what the probes after the first reboot got: %s', async (_name, faults, what) => {
+    await savedConfiguration({ password: '', ip: '192.168.1.60' });
+    const details = recordDetail();
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(11));
+    h.sim.setFaults(faults);
+    await advance(s(70 - 11));
+    expect(h.intermission.waitDetail).toBe('');
+    expect(h.intermission.stopOffered).toBe(false);
+    await advance(s(2 + 7));
+
+    expect(details.map((change) => [change.at / 1000, change.value])).toEqual([
+      [72, `${what} · 1 probe · waiting 0:02`],
+      [79, `${what} · 2 probes · waiting 0:09`],
+    ]);
+    expect(h.intermission.stopOffered).toBe(true);
+    h.sim.setFaults({});
+    await advance(s(7));
+    expect(h.intermission.statusText).toBe(t.gatewayOk);
+    expect(h.intermission.waitDetail).toBe('');
+    expect(h.intermission.stopRun()).toBe('Addresses set; station address not set');
+    await run;
+  });
+});
+
+describe('a gateway that moves to its new address after the network step', () => {
+  it('is found at the new static IP, which is kept for the rest of the run and stored', async () => {
+    await savedConfiguration({ ip: '192.168.1.60' }, { faults: { movesToNewAddress: true } });
+    const opened = await runToVerification();
+
+    const hosts = h.hosts().map(({ at, command, host }) => [at / 1000, command, host]);
+    expect(hosts.slice(4, 8)).toEqual([
+      [8, 'commit', '10.10.10.254'],
+      [10, 'reboot', '10.10.10.254'],
+      [72, 'getgateway', '192.168.1.60'],
+      [74, 'setsocketaddr', '192.168.1.60'],
+    ]);
+    expect(hosts.slice(6).every(([, , host]) => host === '192.168.1.60')).toBe(true);
+    expect(opened).toBe(s(222));
+    expect(storedAddress()).toBe('192.168.1.60');
+    expect(storedPassword()).toBe(newPassword);
+    expect(h.verification.philioConnection._fullUrl).toBe('http://192.168.1.60/');
+  });
+});
+
+describe('an access point that drops the phone at wificommit', () => {
+  it('shows the reconnect help at the first read-back that gets no answer, and goes on once the phone rejoins', async () => {
+    await savedConfiguration({ gateway: 'factory' }, { faults: { dropPhoneAtWifiCommit: true } });
+    const statuses = recordStatus();
+    const reconnect = h.record(h.intermission, () => h.intermission.wifiPasswordChanged);
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(10));
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
+    expect(h.intermission.statusText).toBe(t.changingWifiPassword);
+    await advance(s(13));
+    h.sim.rejoin();
+    await advance(s(100));
+    await run;
+
+    expect(rows()).toEqual([
+      [0, 'setappwd', factory, 200],
+      [5, 'wificommit', factory, 200],
+      [24, 'setappwd', factory, 200],
+      [29, 'wificommit', factory, 200],
+      [34, 'getappwd', factory, 200],
+      [38, 'reboot', factory, 200],
+    ]);
+    expect(reconnect).toEqual([{ value: true, at: s(10) }]);
+    expect(statuses.map((change) => [change.at / 1000, change.value])).toEqual([
+      [0, t.changingWifiPassword],
+      [36, t.wifiPasswordChanged],
+      [38, t.rebooting],
+      [98, t.reconnect],
+    ]);
+    expect(h.sim.settings.apPassword).toBe(accessPointPassword);
+  });
+});
+
+describe('one run at a time, never blocking', () => {
+  it('a new SAVE stops a run stuck waiting for the gateway; only the new values reach it and only once', async () => {
+    await savedConfiguration({ password: '' }, { faults: { rebootNeverReturns: true } });
+    const stuck = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(100));
+    expect(h.intermission.statusText).toMatch(/^(Checking|Gateway status: not found)/);
+
+    // The technician goes back, changes the station address and saves again.
+    h.sim.setFaults({});
+    h.configuration.niagara4IpController.text = '192.168.1.99';
+    expect(h.configuration.configurationVerification(h.screen)).toBe(true);
+    await h.configuration.saveButtonPressed(h.screen);
+    await advance(45);
+    await stuck;
+    expect(h.intermission.runInProgress).toBe(false);
+    h.mark();
+    const statuses = recordStatus();
+    const opened = await runToVerification();
+
+    expect(rows()).toEqual(networkAndSocketRows());
+    expect(h.requests().find((r) => r.command === 'setsocketaddr')?.value).toBe('192.168.1.99');
+    expect(opened).toBe(s(148));
+    expect(statuses.filter((change) => change.value === t.complete)).toHaveLength(1);
+    await advance(s(600));
+    expect(h.navigations()).toHaveLength(1);
+  });
+
+  it('a stopped run does not block the next one', async () => {
+    await savedConfiguration({ password: '' }, { faults: { rebootNeverReturns: true } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(100));
+    h.intermission.stopRun();
+    h.sim.setFaults({});
+    h.mark();
+    expect(await runToVerification()).toBe(s(148));
+    expect(rows()).toEqual(networkAndSocketRows());
+  });
+
+  it('a configuration run after leaving the reconnect prompt clears it and probes after every reboot', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(80));
+    await wifiRun;
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
+
+    // Back to the configuration screen by the back gesture, and SAVE again.
+    expect(h.configuration.configurationVerification(h.screen)).toBe(true);
+    await h.configuration.saveButtonPressed(h.screen);
+    await advance(45);
+    h.mark();
+    const reconnect = h.record(h.intermission, () => h.intermission.wifiPasswordChanged);
+    const opened = await runToVerification();
+
+    expect(reconnect).toEqual([{ value: false, at: 0 }]);
+    expect(rows().filter(([, command]) => command === 'getgateway')).toEqual([
+      [72, 'getgateway', factory, 200],
+      [140, 'getgateway', factory, 200],
+      [214, 'getgateway', fresh, 200],
+    ]);
+    expect(opened).toBe(s(222));
+  });
+});
+
+describe('STOP', () => {
+  async function stuckAfterFirstReboot() {
+    await savedConfiguration({}, { faults: { rebootNeverReturns: true } });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(80));
+    expect(h.intermission.stopOffered).toBe(true);
+    return { run };
+  }
+
+  function pressDialogAction(label: string) {
+    const action = h.screen.dialogs.at(-1)?.spec.actions.find((a) => a.label === label);
+    if (action === undefined) throw new Error(`no dialog action ${label}`);
+    action.onPress?.();
+    h.screen.dialogs.at(-1)?.close();
+  }
+
+  it('is not offered while the run keeps to its schedule', async () => {
+    await savedConfiguration();
+    const offered = h.record(h.intermission, () => h.intermission.stopOffered);
+    await runToVerification();
+    expect(offered).toEqual([]);
+  });
+
+  it('after confirming, ends the run at once, says what was set and goes back to the configuration screen', async () => {
+    const { run } = await stuckAfterFirstReboot();
+    const fieldsBefore = [h.configuration.ipController.text, h.configuration.niagara4IpController.text];
+    const stopping = h.intermission.stopButtonPressed(h.screen);
+    expect(h.screen.dialogs.map((d) => d.spec.title)).toEqual([stopTexts.confirmTitle]);
+    pressDialogAction(stopTexts.stop);
+    await stopping;
+    await run;
+
+    expect(h.screen.dialogs.map((d) => [d.spec.title, d.spec.content])).toEqual([
+      [stopTexts.stoppedTitle, 'Addresses set; station address and admin password not set'],
+    ]);
+    expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
+    expect(h.intermission.runInProgress).toBe(false);
+    expect(h.intermission.stopOffered).toBe(false);
+    expect(h.intermission.progress).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+    const sent = h.sim.log.length;
+    h.sim.setFaults({});
+    const statusNow = h.intermission.statusText;
+    await advance(s(30 * 60));
+    expect(h.sim.log).toHaveLength(sent);
+    expect(h.intermission.statusText).toBe(statusNow);
+    expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
+    expect([h.configuration.ipController.text, h.configuration.niagara4IpController.text]).toEqual(
+      fieldsBefore,
+    );
+  });
+
+  it('keeps the run going when the technician chooses to keep it', async () => {
+    const { run } = await stuckAfterFirstReboot();
+    const stopping = h.intermission.stopButtonPressed(h.screen);
+    pressDialogAction(stopTexts.keepRunning);
+    await stopping;
+    h.sim.setFaults({});
+    await advance(s(300));
+    await run;
+    expect(h.navigations().map((n) => n.route)).toEqual(['/verification']);
+    expect(h.screen.dialogs).toEqual([]);
+  });
+
+  it('during the Wi-Fi round leaves the Wi-Fi password to change at the next save', async () => {
+    await savedConfiguration({ gateway: 'factory' }, { faults: { dropPhoneAtWifiCommit: true } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(30));
+    expect(h.intermission.stopOffered).toBe(true);
+    expect(h.intermission.stopRun()).toBe('WiFi password not set');
+    expect(h.configuration.changeWifiPasswordEnabled).toBe(true);
+    expect(h.intermission.wifiPasswordChanged).toBe(false);
+  });
+});
+
+describe('progress', () => {
+  function progressAt(): string | undefined {
+    const progress = h.intermission.progress;
+    return progress === undefined ? undefined : progressText(progress, Date.now());
+  }
+
+  it('counts the steps of a configuration run and the time left on its fixed schedule', async () => {
+    await savedConfiguration();
+    const seen: [number, string | undefined][] = [];
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    for (const at of [0, 9, 10, 80, 142, 152, 216]) {
+      await advance(s(at) - h.elapsed());
+      seen.push([at, progressAt()]);
+    }
+    await advance(s(7));
+    await run;
+    expect(seen).toEqual([
+      [0, 'Step 1 of 6 · about 3:42 left'],
+      [9, 'Step 1 of 6 · about 3:33 left'],
+      [10, 'Step 2 of 6 · about 3:32 left'],
+      [80, 'Step 4 of 6 · about 2:22 left'],
+      [142, 'Step 5 of 6 · about 1:20 left'],
+      [152, 'Step 6 of 6 · about 1:10 left'],
+      [216, 'Step 6 of 6 · about 0:06 left'],
+    ]);
+    expect(h.intermission.progress).toBeUndefined();
+  });
+
+  it('adds each wait for the gateway to the time left', async () => {
+    await savedConfiguration({ password: '' }, { rebootDowntimeMs: s(75) });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(72));
+    // The first probe failed at 72 s: 5 s retry, 2 s to the next probe, 2 s after it, then 74 s.
+    expect(progressAt()).toBe('Step 2 of 4 · about 1:23 left');
+    await advance(s(7));
+    expect(progressAt()).toBe('Step 2 of 4 · about 1:23 left');
+    await advance(s(300));
+    await run;
+  });
+
+  it('counts the two steps of the Wi-Fi run', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    expect(progressAt()).toBe('Step 1 of 2 · about 1:14 left');
+    await advance(s(14));
+    expect(progressAt()).toBe('Step 2 of 2 · about 1:00 left');
+    await advance(s(60));
+    await run;
+    expect(h.intermission.progress).toBeUndefined();
+  });
+});
