@@ -380,6 +380,13 @@ describe('GatewaySimulator faults', () => {
     expect([...reply.body]).toEqual([0x61, 0xff]);
   });
 
+  it("sends a raw reply's location as its Location header, and no Location without one", () => {
+    const sim = new GatewaySimulator({ faults: { reply: { status: 302, location: 'http://10.10.10.2/' } } });
+    expect(command(sim, 'getip')).toMatchObject({ status: 302, headers: { location: 'http://10.10.10.2/' } });
+    sim.setFaults({ reply: { status: 302 } });
+    expect(command(sim, 'getip').headers).not.toHaveProperty('location');
+  });
+
   it('does not act on a command answered by a raw reply', () => {
     const sim = new GatewaySimulator({ faults: { reply: { status: 200, body: 'OK<br>' } } });
     command(sim, 'setstaticip=1.2.3.4');
@@ -545,6 +552,10 @@ describe('parseFaults', () => {
       { reply: { status: 404, reason: '', body: [1, 2] } },
       { reply: { status: 404, reason: '', body: [1, 2] } },
     ],
+    [
+      { reply: { status: 302, location: '/network.cgi?getip' } },
+      { reply: { status: 302, location: '/network.cgi?getip' } },
+    ],
   ])('accepts %j', (value, faults) => {
     expect(parseFaults(value)).toEqual({ faults });
   });
@@ -556,6 +567,7 @@ describe('parseFaults', () => {
     [{ status: 502 }],
     [{ delayMs: -1 }],
     [{ reply: { status: 99 } }],
+    [{ reply: { status: 302, location: 302 } }],
     [{ failCommands: 'commit' }],
     [{ loseReplyTo: ['set p2p'] }],
   ])('refuses %j', (value) => {

@@ -18,6 +18,8 @@ export interface RawReply {
   /** Reason phrase; '' sends none. Defaults to the standard phrase of the status. */
   reason?: string;
   body?: string | readonly number[];
+  /** Sent as the Location header, for a redirect. */
+  location?: string;
 }
 
 /** Misbehaviour on demand. All optional; setFaults replaces the whole set. */
@@ -421,7 +423,8 @@ export class GatewaySimulator {
       const raw = faults.reply;
       const body = typeof raw.body === 'string' ? raw.body : new Uint8Array(raw.body ?? []);
       const reason = raw.reason ?? reasonPhrase(raw.status);
-      return { status: raw.status, reason, body, contentType: 'text/html', ...parsed };
+      const headers: Record<string, string> = raw.location === undefined ? {} : { location: raw.location };
+      return { status: raw.status, reason, body, contentType: 'text/html', headers, ...parsed };
     }
     if (!this._authorized(request.headers.authorization)) {
       return text(401, '401 Unauthorized', {
@@ -631,7 +634,7 @@ function isWordList(value: unknown): boolean {
 
 function isRawReply(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
-  const { status, reason, body } = value as Record<string, unknown>;
+  const { status, reason, body, location } = value as Record<string, unknown>;
   const bodyOk =
     body === undefined ||
     typeof body === 'string' ||
@@ -641,6 +644,7 @@ function isRawReply(value: unknown): boolean {
     (status as number) >= 200 &&
     (status as number) <= 599 &&
     (reason === undefined || typeof reason === 'string') &&
+    (location === undefined || typeof location === 'string') &&
     bodyOk
   );
 }
