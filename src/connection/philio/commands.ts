@@ -104,6 +104,11 @@ export type ValueCommandName = {
 
 export type PlainCommandName = Exclude<PhilioCommandName, ValueCommandName>;
 
+/** What follows the token in a call of the command: its value, or nothing. */
+export type CommandArgs<K extends PhilioCommandName> = K extends ValueCommandName ? [value: string] : [];
+
+export const philioCommandNames = Object.keys(philioCommands) as PhilioCommandName[];
+
 /** The form body of the device-list request: json={"control":{"cmd":"getdevice"}} encoded as a full URI. */
 export const deviceListRequestBody = 'json=%7B%22control%22:%7B%22cmd%22:%22getdevice%22%7D%7D';
 

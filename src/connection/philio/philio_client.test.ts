@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { startGatewayServer, type RunningGateway } from '../../../simulator/server';
 import type { FetchLike } from './gateway_fetch';
 import { GatewayHttpClient } from './gateway_http_client';
-import { _PhilioClient, type GatewayOutcome } from './philio_client';
+import { _PhilioClient, type GatewayOutcome, type PhilioOperations } from './philio_client';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const token = 'Basic YWRtaW46NTMwMjE3';
@@ -103,6 +103,35 @@ describe('_PhilioClient', () => {
   it('fails with cannot-connect on a refused connection', async () => {
     const outcome = await client(`http://127.0.0.1:${await closedPort()}/`).getIp(token);
     expect(outcome).toEqual({ kind: 'cannot-connect', description: expect.stringContaining('ECONNREFUSED') });
+  });
+
+  it.each<[keyof PhilioOperations, 'GET' | 'POST', string]>([
+    ['getIp', 'GET', '/network.cgi?getip'],
+    ['getNetMask', 'GET', '/network.cgi?getnetmask'],
+    ['getGateway', 'GET', '/network.cgi?getgateway'],
+    ['getSocketAddress', 'GET', '/network.cgi?getsocketaddr'],
+    ['getApModePassword', 'GET', '/network.cgi?getappwd'],
+    ['getConnectMode', 'GET', '/network.cgi?getconnectmode'],
+    ['setStaticIp', 'GET', '/network.cgi?setstaticip=192.168.1.50'],
+    ['setNetmask', 'GET', '/network.cgi?setnetmask=192.168.1.50'],
+    ['setGateway', 'GET', '/network.cgi?setgateway=192.168.1.50'],
+    ['setConnectMode', 'GET', '/network.cgi?setconnectmode=STATIC'],
+    ['setSocketAddress', 'GET', '/network.cgi?setsocketaddr=192.168.1.50'],
+    ['setSsidPassword', 'GET', '/network.cgi?setappwd=192.168.1.50'],
+    ['setUserPassword', 'GET', '/network.cgi?setp2ppwd=192.168.1.50'],
+    ['socketCommit', 'GET', '/network.cgi?socketcommit'],
+    ['wifiCommit', 'GET', '/network.cgi?wificommit'],
+    ['userCommit', 'GET', '/network.cgi?p2paccountcommit'],
+    ['commit', 'GET', '/network.cgi?commit'],
+    ['reboot', 'GET', '/network.cgi?reboot'],
+    ['philioSdkApi', 'POST', '/sdk.cgi'],
+  ])('%s sends one %s of %s', async (operation, method, target) => {
+    // A value goes to the operations that take one; the others are called with the token alone.
+    const call = client()[operation] as (token: string, value: string) => Promise<GatewayOutcome>;
+    await call(token, '192.168.1.50');
+    expect(gateway.sim.log.map((entry) => [entry.method, entry.target, entry.headers.authorization])).toEqual(
+      [[method, target, token]],
+    );
   });
 
   it('sends the form body byte for byte as UTF-8', async () => {

@@ -1,32 +1,44 @@
-import {
-  philioCommands,
-  type PhilioCommandName,
-  type PlainCommandName,
-  type ValueCommandName,
-} from './commands';
-import type { GatewayHttpClient, GatewayOutcome } from './gateway_http_client';
 import { withDecimalHost } from './base_url';
+import { philioCommandNames, philioCommands, type CommandArgs, type PhilioCommandName } from './commands';
+import type { GatewayHttpClient, GatewayOutcome } from './gateway_http_client';
 import { encodeQueryValue } from './query_value';
 
 export type { GatewayOutcome, GatewayReply, TransportFailure } from './gateway_http_client';
 
-type Operations = {
-  readonly [K in PhilioCommandName]: K extends ValueCommandName
-    ? (token: string, value: string) => Promise<GatewayOutcome>
-    : (token: string) => Promise<GatewayOutcome>;
+/** One operation per entry of the command table, named as the table names it. */
+export type PhilioOperations = {
+  readonly [K in PhilioCommandName]: (token: string, ...args: CommandArgs<K>) => Promise<GatewayOutcome>;
 };
 
 /**
  * One operation per gateway command. Each sends exactly one request and hands back the raw
  * reply or the transport failure; it never parses, checks the status or retries.
  */
-export interface PhilioClient extends Operations {
+export interface PhilioClient extends PhilioOperations {
   /** "http://" + the gateway's address + "/". */
   readonly baseUrl: string;
-  send(command: PlainCommandName, token: string): Promise<GatewayOutcome>;
-  send(command: ValueCommandName, token: string, value: string): Promise<GatewayOutcome>;
+  send<K extends PhilioCommandName>(
+    command: K,
+    token: string,
+    ...args: CommandArgs<K>
+  ): Promise<GatewayOutcome>;
 }
 
+/** The table's commands as operations over `send`. */
+function operationsOver(send: PhilioClient['send']): PhilioOperations {
+  const operations: Partial<Record<PhilioCommandName, PhilioOperations[PhilioCommandName]>> = {};
+  for (const name of philioCommandNames) {
+    operations[name] = (token: string, ...args: CommandArgs<typeof name>) => send(name, token, ...args);
+  }
+  // Every name of the table has just been filled in.
+  return operations as PhilioOperations;
+}
+
+// The operations are made from the table in the constructor; this declares them on the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface _PhilioClient extends PhilioOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class _PhilioClient implements PhilioClient {
   private readonly _requestBase: string;
 
@@ -35,12 +47,19 @@ export class _PhilioClient implements PhilioClient {
     readonly baseUrl: string,
   ) {
     this._requestBase = withDecimalHost(baseUrl);
+    Object.assign(
+      this,
+      operationsOver((command, token, ...args) => this.send(command, token, ...args)),
+    );
   }
 
-  send(command: PlainCommandName, token: string): Promise<GatewayOutcome>;
-  send(command: ValueCommandName, token: string, value: string): Promise<GatewayOutcome>;
-  send(command: PhilioCommandName, token: string, value = ''): Promise<GatewayOutcome> {
+  send<K extends PhilioCommandName>(
+    command: K,
+    token: string,
+    ...args: CommandArgs<K>
+  ): Promise<GatewayOutcome> {
     const entry = philioCommands[command];
+    const value: string = args[0] ?? '';
     if (entry.method === 'POST') {
       return this._http.send({
         method: 'POST',
@@ -56,63 +75,5 @@ export class _PhilioClient implements PhilioClient {
       url: this._requestBase + query,
       headers: { authorization: token },
     });
-  }
-
-  getIp(token: string) {
-    return this.send('getIp', token);
-  }
-  getNetMask(token: string) {
-    return this.send('getNetMask', token);
-  }
-  getGateway(token: string) {
-    return this.send('getGateway', token);
-  }
-  getSocketAddress(token: string) {
-    return this.send('getSocketAddress', token);
-  }
-  getApModePassword(token: string) {
-    return this.send('getApModePassword', token);
-  }
-  getConnectMode(token: string) {
-    return this.send('getConnectMode', token);
-  }
-  setStaticIp(token: string, ip: string) {
-    return this.send('setStaticIp', token, ip);
-  }
-  setNetmask(token: string, mask: string) {
-    return this.send('setNetmask', token, mask);
-  }
-  setGateway(token: string, gateway: string) {
-    return this.send('setGateway', token, gateway);
-  }
-  setConnectMode(token: string) {
-    return this.send('setConnectMode', token);
-  }
-  setSocketAddress(token: string, ip: string) {
-    return this.send('setSocketAddress', token, ip);
-  }
-  setSsidPassword(token: string, password: string) {
-    return this.send('setSsidPassword', token, password);
-  }
-  setUserPassword(token: string, password: string) {
-    return this.send('setUserPassword', token, password);
-  }
-  socketCommit(token: string) {
-    return this.send('socketCommit', token);
-  }
-  wifiCommit(token: string) {
-    return this.send('wifiCommit', token);
-  }
-  userCommit(token: string) {
-    return this.send('userCommit', token);
-  }
-  commit(token: string) {
-    return this.send('commit', token);
-  }
-  reboot(token: string) {
-    return this.send('reboot', token);
-  }
-  philioSdkApi(token: string, body: string) {
-    return this.send('philioSdkApi', token, body);
   }
 }

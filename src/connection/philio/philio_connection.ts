@@ -4,8 +4,8 @@ import {
   deviceListRequestBody,
   philioCommands,
   transportFailurePrefix,
-  type PlainCommandName,
-  type ValueCommandName,
+  type CommandArgs,
+  type PhilioCommandName,
 } from './commands';
 import { getGatewayFetch, type FetchLike } from './gateway_fetch';
 import { GatewayHttpClient, type GatewayOutcome, type HttpClientSettings } from './gateway_http_client';
@@ -22,8 +22,7 @@ export interface GatewayTimeouts {
 }
 
 // Every command but the device-list POST ends in a PhilioResponse.
-type ValueResponseCommand = Exclude<ValueCommandName, 'philioSdkApi'>;
-type ResponseCommandName = PlainCommandName | ValueResponseCommand;
+type ResponseCommandName = Exclude<PhilioCommandName, 'philioSdkApi'>;
 
 /**
  * One gateway, one admin password, for the connection's whole life. No operation throws:
@@ -127,15 +126,11 @@ export class PhilioConnection {
     return statusMessage ?? 'Error';
   }
 
-  private _run(command: PlainCommandName, value?: undefined): Promise<PhilioResponse>;
-  private _run(command: ValueResponseCommand, value: string): Promise<PhilioResponse>;
-  private async _run(command: ResponseCommandName, value?: string): Promise<PhilioResponse> {
-    const token = this._getAuthToken();
-    const outcome: GatewayOutcome =
-      value === undefined
-        ? await this._client.send(command as PlainCommandName, token)
-        : await this._client.send(command as ValueResponseCommand, token, value);
-    return toResponse(command, outcome);
+  private async _run<K extends ResponseCommandName>(
+    command: K,
+    ...args: CommandArgs<K>
+  ): Promise<PhilioResponse> {
+    return toResponse(command, await this._client.send(command, this._getAuthToken(), ...args));
   }
 }
 
