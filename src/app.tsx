@@ -11,7 +11,9 @@ import { ConfigurationPage } from './pages/configuration_page';
 import { HomePage } from './pages/home_page';
 import { IntermissionPage } from './pages/intermission_page';
 import { SurveyPage } from './pages/survey_page';
+import { ReportsPage } from './pages/reports_page';
 import { VerificationPage } from './pages/verification_page';
+import { appReportFacilities } from './platform/report_facilities';
 import { appSettings } from './platform/settings_backends';
 import { createControllerRegistry } from './providers/controller_registry';
 import { routes } from './services/navigation';
@@ -75,7 +77,7 @@ export function VemuForNiagara4App({
   overlay,
   wifiBinding = platformWifiBinding,
 }: VemuForNiagara4AppProps) {
-  const [controllers] = useState(() => registry ?? createControllerRegistry({ settings, wifiBinding }));
+  const [controllers] = useState(() => registry ?? createControllerRegistry({ settings, wifiBinding, reports: appReportFacilities() }));
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
   const wifiPolicy = useWifiBindingPolicy(wifiBinding);
   useDocumentLocale();
@@ -104,6 +106,7 @@ export function VemuForNiagara4App({
                   <Stack.Screen name={routes.survey} component={SurveyPage} />
                   <Stack.Screen name={routes.intermission} component={IntermissionPage} />
                   <Stack.Screen name={routes.verification} component={VerificationPage} />
+                  <Stack.Screen name={routes.reports} component={ReportsPage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </UiHostProvider>

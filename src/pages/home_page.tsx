@@ -3,11 +3,14 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
+import { reportTexts } from '../providers/reports_provider';
+import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { BottomBar } from '../widgets/bottom_bar';
 import { ModelTextField } from '../widgets/model_text_field';
+import { OverflowMenu } from '../widgets/overflow_menu';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
 import { TouchSwitch } from '../widgets/touch_switch';
@@ -103,6 +106,15 @@ export function HomePage() {
           {homePageTexts.connect}
         </Button>
       </BottomBar>
+      <OverflowMenu
+        entries={[
+          {
+            title: reportTexts.reportsEntry,
+            testID: 'reportsMenuItem',
+            onPress: () => screen.navigation.push(routes.reports),
+          },
+        ]}
+      />
     </ScreenFrame>
   );
 }

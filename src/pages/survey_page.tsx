@@ -4,6 +4,7 @@ import { Divider, List } from 'react-native-paper';
 
 import { bottomBarHeight } from '../common/theme';
 import type { Device } from '../connection/models/device';
+import { ReportsProvider, reportTexts } from '../providers/reports_provider';
 import { SurveyProvider } from '../providers/survey_provider';
 import type { SurveyRow } from '../providers/survey_list';
 import { routes, type RouteName } from '../services/navigation';
@@ -125,6 +126,18 @@ export function SurveyPage() {
             testID: 'sortButton',
             label: 'Sort',
             onPress: () => void survey.displaySortChoice(screen),
+          },
+          {
+            icon: 'share-variant',
+            testID: 'shareReportButton',
+            label: reportTexts.shareEntry,
+            onPress: () => void screen.registry.lookup(ReportsProvider).shareReportPressed(screen),
+          },
+          {
+            icon: 'file-delimited',
+            testID: 'shareDeviceTableButton',
+            label: reportTexts.deviceTableEntry,
+            onPress: () => void screen.registry.lookup(ReportsProvider).shareDeviceTablePressed(screen),
           },
         ]}
       />

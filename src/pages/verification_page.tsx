@@ -2,13 +2,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
+import { ReportsProvider, reportTexts } from '../providers/reports_provider';
 import { VerificationProvider } from '../providers/verification_provider';
 import type { SettingName } from '../report/settings_check';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { circularFabTheme } from '../widgets/circular_menu';
+import { CircularMenu, circularFabTheme } from '../widgets/circular_menu';
 import { NetworkResultState, networkResultIconFor } from '../widgets/custom_network_result_icon';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
@@ -118,6 +119,16 @@ export function VerificationPage() {
         style={styles.fab}
         onPress={() => screen.navigation.replace(routes.home)}
       />
+      <CircularMenu
+        entries={[
+          {
+            icon: 'share-variant',
+            testID: 'shareReportButton',
+            label: reportTexts.shareEntry,
+            onPress: () => void screen.registry.lookup(ReportsProvider).shareReportPressed(screen),
+          },
+        ]}
+      />
     </ScreenFrame>
   );
 }
@@ -126,5 +137,6 @@ const styles = StyleSheet.create({
   list: { flex: 3 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 },
   summary: { paddingVertical: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  // Bottom left: the round menu takes the bottom right.
+  fab: { position: 'absolute', left: 16, bottom: 16 },
 });

@@ -46,6 +46,7 @@ export class SurveyProvider extends Observable {
   private readonly _charts = new Map<bigint, { readings: readonly number[]; chart: DialogChart }>();
   readonly signalHistory = new SignalHistory();
   readonly pollStatus = new PollStatus();
+  private _lastPolledAt: number | undefined;
 
   constructor(private readonly _now: () => number = () => Date.now()) {
     super();
@@ -60,6 +61,11 @@ export class SurveyProvider extends Observable {
   set philioConnection(connection: PhilioConnection) {
     this._philioConnection = connection;
     this.notifyListeners();
+  }
+
+  /** When a poll last succeeded since the app started, on any visit; the report's device table is from then. */
+  get lastPolledAt(): number | undefined {
+    return this._lastPolledAt;
   }
 
   get devices(): readonly Device[] {
@@ -141,6 +147,7 @@ export class SurveyProvider extends Observable {
       this.signalHistory.record(list);
       this._devicesConnection = connection;
       this.pollStatus.succeeded(this._now());
+      this._lastPolledAt = this._now();
       this.devices = list;
     } catch (error) {
       this.pollStatus.failed();

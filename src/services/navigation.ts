@@ -4,6 +4,7 @@ export const routes = {
   survey: '/survey',
   intermission: '/intermission',
   verification: '/verification',
+  reports: '/reports',
 } as const;
 
 export type RouteName = (typeof routes)[keyof typeof routes];

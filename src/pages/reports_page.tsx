@@ -1,0 +1,68 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, FAB, List, Text } from 'react-native-paper';
+
+import { useAfterFirstFrame } from '../frame/use_after_first_frame';
+import { useController } from '../frame/use_controller';
+import { useScreen } from '../frame/use_screen';
+import { ReportsProvider, reportTexts } from '../providers/reports_provider';
+import { reportTime } from '../report/report_formats';
+import { routes } from '../services/navigation';
+import { circularFabTheme } from '../widgets/circular_menu';
+import { PageHeader } from '../widgets/page_header';
+import { ScreenFrame } from '../widgets/screen_frame';
+
+function RowDivider() {
+  return <Divider />;
+}
+
+/** Route "/reports": the reports kept on the phone, newest first; each opens and shares again. */
+export function ReportsPage() {
+  const reports = useController(ReportsProvider);
+  const screen = useScreen();
+  useAfterFirstFrame(() => {
+    void screen.registry.lookup(ReportsProvider).loadReports();
+  });
+
+  return (
+    <ScreenFrame testID="reportsPage">
+      <PageHeader title={reportTexts.listTitle} />
+      <View style={styles.list}>
+        <FlatList
+          data={reports.reports}
+          keyExtractor={(report) => report.id}
+          ItemSeparatorComponent={RowDivider}
+          contentContainerStyle={styles.listContent}
+          ListEmptyComponent={
+            <Text style={styles.empty} testID="noReports">
+              {reportTexts.noReports}
+            </Text>
+          }
+          renderItem={({ item, index }) => (
+            <List.Item
+              testID={`reportRow.${index}`}
+              title={reportTime(item.createdAt)}
+              description={`${item.gatewayAddress ?? '-'} - ${item.headline}`}
+              left={(props) => <List.Icon {...props} icon="file-document-outline" />}
+              onPress={() => void reports.openReport(screen, item)}
+            />
+          )}
+        />
+      </View>
+      <FAB
+        icon="home"
+        testID="homeButton"
+        accessibilityLabel="Home"
+        theme={circularFabTheme}
+        style={styles.fab}
+        onPress={() => screen.navigation.replace(routes.home)}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 3 },
+  listContent: { paddingBottom: 88 },
+  empty: { textAlign: 'center', padding: 24 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

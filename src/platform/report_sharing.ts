@@ -1,0 +1,67 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
+
+/** A file to hand to the phone's share sheet, or to download in a browser. */
+export interface SharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly content: string;
+}
+
+export type ShareOutcome = 'shared' | 'downloaded' | 'unavailable' | 'failed';
+
+/** How controllers share: a facility handed in, so tests hand in one that records. */
+export type ShareFacility = (file: SharedFile) => Promise<ShareOutcome>;
+
+/** Through a file in the cache, since the share sheet takes files, not texts. */
+export async function shareThroughSheet(file: SharedFile): Promise<ShareOutcome> {
+  try {
+    if (!(await Sharing.isAvailableAsync())) return 'unavailable';
+    const cached = new File(Paths.cache, file.name);
+    cached.create({ overwrite: true });
+    await cached.write(file.content);
+    await Sharing.shareAsync(cached.uri, { mimeType: file.mimeType, dialogTitle: file.name });
+    return 'shared';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** The part of a browser's document that a download needs. */
+export interface DownloadDocument {
+  createElement(tag: 'a'): { href: string; download: string; click(): void; remove(): void };
+  readonly body: { appendChild(node: unknown): unknown };
+}
+
+export interface BlobUrls {
+  createObjectURL(blob: Blob): string;
+  revokeObjectURL(url: string): void;
+}
+
+/** A link with a download name, clicked once: the browser saves the file. */
+export function downloadInBrowser(
+  file: SharedFile,
+  document: DownloadDocument | undefined = (globalThis as { document?: DownloadDocument }).document,
+  urls: BlobUrls = URL,
+): ShareOutcome {
+  if (document === undefined) return 'unavailable';
+  try {
+    const url = urls.createObjectURL(new Blob([file.content], { type: `${file.mimeType};charset=utf-8` }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // After the click has started the download, not before.
+    setTimeout(() => urls.revokeObjectURL(url), 0);
+    return 'downloaded';
+  } catch {
+    return 'failed';
+  }
+}
+
+export function platformShare(os: typeof Platform.OS = Platform.OS): ShareFacility {
+  return os === 'web' ? async (file) => downloadInBrowser(file) : shareThroughSheet;
+}

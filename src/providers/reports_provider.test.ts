@@ -1,0 +1,512 @@
+import { parse } from 'lossless-json';
+
+import { bigSerial, makeDevice } from '../../simulator/devices';
+import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import type { ShareOutcome, SharedFile } from '../platform/report_sharing';
+import { ReportArchive } from '../report/report_archive';
+import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
+import { advance, ControllerHarness, memoryBackend } from './testing/harness';
+
+type Faults = Parameters<ControllerHarness['sim']['setFaults']>[0];
+
+let h: ControllerHarness;
+let shared: SharedFile[];
+let archiveStore: ReturnType<typeof memoryBackend>;
+let shareOutcome: ShareOutcome;
+
+function facilities(): ReportFacilities {
+  archiveStore = memoryBackend();
+  return {
+    share: async (file) => {
+      shared.push(file);
+      return shareOutcome;
+    },
+    archive: new ReportArchive(archiveStore),
+    appVersion: '1.2.3',
+  };
+}
+
+function reports(): ReportsProvider {
+  return h.registry.lookup(ReportsProvider);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.parse('2026-12-20T09:00:00Z') });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  shared = [];
+  shareOutcome = 'shared';
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function harness(options: ConstructorParameters<typeof ControllerHarness>[0] = {}): ControllerHarness {
+  const made = new ControllerHarness(options);
+  made.registry.register(ReportsProvider, () => new ReportsProvider(facilities()));
+  return made;
+}
+
+interface Commissioning {
+  faultsAt?: [number, Faults][];
+  readFaults?: Faults;
+  adminPassword?: string;
+  storedPassword?: string;
+  /** Polls the device list once right after connecting, before the run changes any password. */
+  pollFirst?: boolean;
+}
+
+/**
+ * Connects to a gateway commissioned before, saves new settings and runs the configuration run
+ * with faults switched at the given seconds, then reads the settings back as the verification
+ * screen does.
+ */
+async function commission({
+  faultsAt = [],
+  readFaults = {},
+  adminPassword = '',
+  storedPassword = 'Vemu-N4-2026',
+  pollFirst = false,
+}: Commissioning = {}) {
+  h = harness({ scenario: 'commissioned', settings: { [settingsKeys.adminPassword]: storedPassword } });
+  h.sim.reset('commissioned');
+  await h.connectAndReadConfiguration();
+  if (pollFirst) await poll();
+  await h.saveNewConfiguration({
+    ip: '192.168.1.77',
+    subnet: '255.255.255.0',
+    gateway: '192.168.1.254',
+    niagara4Ip: '192.168.1.30',
+    adminPassword,
+  });
+  const run = h.intermission.performGatewayConfiguration(h.screen);
+  let now = 0;
+  for (const [second, faults] of faultsAt) {
+    await advance((second - now) * 1000);
+    h.sim.setFaults(faults);
+    now = second;
+  }
+  await advance(300_000);
+  await run;
+  h.sim.setFaults(readFaults);
+  const reading = h.verification.getConfigurationDetails(h.screen);
+  await advance(1000);
+  await reading;
+  h.sim.setFaults({});
+}
+
+async function poll() {
+  h.survey.startSurvey();
+  await h.survey.getDevices();
+}
+
+/** Taps "Share report", picks the form in the dialog and gives what went to the share sheet. */
+async function shareReport(form: 'TEXT' | 'JSON'): Promise<SharedFile> {
+  const sharing = reports().shareReportPressed(h.screen);
+  const dialog = h.screen.dialogs.at(-1);
+  if (dialog === undefined) throw new Error('no dialog');
+  dialog.spec.actions.find((action) => action.label === form)?.onPress?.();
+  dialog.close();
+  await sharing;
+  const file = shared.at(-1);
+  if (file === undefined) throw new Error('nothing shared');
+  return file;
+}
+
+interface JsonReport {
+  appVersion: string;
+  gatewayAddress: string | null;
+  summary: string | null;
+  settings: { name: string; entered: string | null; readBack: string | null; match: string }[];
+  runs: {
+    kind: string;
+    completed: boolean;
+    steps: {
+      name: string;
+      durationMs: number | null;
+      outcome: string;
+      calls: { command: string; code: number }[];
+    }[];
+  }[];
+  survey: null | {
+    deviceCount: number;
+    classCounts: Record<string, number>;
+    devices: { uid: number; name: string; serial: unknown; rssi: number; signalClass: string }[];
+  };
+}
+
+const readJson = (file: SharedFile) => JSON.parse(file.content) as JsonReport;
+
+describe('the commissioning report over a table of runs', () => {
+  const stepOrder = [
+    'networkSettings',
+    'reboot',
+    'gatewayCheck',
+    'niagara4Address',
+    'reboot',
+    'gatewayCheck',
+    'completion',
+  ];
+
+  it.each<[string, Commissioning, boolean, string, string[], string[], string[]]>([
+    [
+      'all confirmed, no survey',
+      {},
+      false,
+      'All 4 settings confirmed',
+      ['match', 'match', 'match', 'match'],
+      ['done', 'done', 'done', 'done', 'done', 'done', 'done'],
+      ['Devices: no survey since the app started'],
+    ],
+    [
+      // setstaticip goes out at 2 s and setgateway at 6 s of the run.
+      'two settings refused, so they differ and their step failed',
+      {
+        faultsAt: [
+          [1, { status: 500 }],
+          [3, {}],
+          [5, { status: 500 }],
+          [7, {}],
+        ],
+      },
+      false,
+      '2 of 4 differ',
+      ['differs', 'match', 'differs', 'match'],
+      ['failed', 'done', 'done', 'done', 'done', 'done', 'done'],
+      ['  1. Network settings - 10 s - failed (setStaticIp: no answer, setGateway: no answer)'],
+    ],
+    [
+      // socketcommit goes out at 76 s; the address stays staged and is never applied.
+      'the station address not committed, with a survey polled',
+      {
+        faultsAt: [
+          [75, { status: 404 }],
+          [77, {}],
+        ],
+      },
+      true,
+      '1 of 4 differ',
+      ['match', 'match', 'match', 'differs'],
+      ['done', 'done', 'done', 'failed', 'done', 'done', 'done'],
+      ['  4. Niagara 4 station address - 4 s - failed (socketCommit: HTTP 404)', 'Devices: 7, polled'],
+    ],
+    [
+      'nothing read back after the run',
+      { readFaults: { status: 503 } },
+      false,
+      '4 of 4 could not be read',
+      ['unread', 'unread', 'unread', 'unread'],
+      ['done', 'done', 'done', 'done', 'done', 'done', 'done'],
+      ['  IP: 192.168.1.77 /  - could not be read'],
+    ],
+  ])('%s', async (_case, commissioning, polled, summary, matches, outcomes, textLines) => {
+    await commission(commissioning);
+    if (polled) await poll();
+
+    const text = (await shareReport('TEXT')).content;
+    const json = readJson(await shareReport('JSON'));
+
+    expect(json.appVersion).toBe('1.2.3');
+    expect(json.gatewayAddress).toBe('10.10.10.254');
+    expect(json.summary).toBe(summary);
+    expect(json.settings.map((line) => [line.name, line.entered, line.match])).toEqual(
+      [
+        ['ip', '192.168.1.77'],
+        ['subnet', '255.255.255.0'],
+        ['gateway', '192.168.1.254'],
+        ['niagara4Ip', '192.168.1.30'],
+      ].map((line, index) => [...line, matches[index]]),
+    );
+    expect(json.runs.map((run) => [run.kind, run.completed])).toEqual([['configuration', true]]);
+    const steps = json.runs[0]!.steps;
+    expect(steps.map((step) => step.name)).toEqual(stepOrder);
+    expect(steps.map((step) => step.outcome)).toEqual(outcomes);
+    // The fixed waits: 5 calls 2 s apart, a reboot's 60 s, a probe between two 2 s waits.
+    expect(steps.slice(0, 3).map((step) => step.durationMs)).toEqual([10_000, 60_000, 4000]);
+    expect(json.survey === null).toBe(!polled);
+
+    expect(text).toContain('Vemu Gateway commissioning report');
+    expect(text).toContain('Date: 2026-12-20 09:0');
+    expect(text).toContain('App version: 1.2.3');
+    expect(text).toContain('Gateway: 10.10.10.254');
+    expect(text).toContain(`\n${summary}\n`);
+    for (const line of textLines) expect(text).toContain(line);
+  });
+
+  it('counts the waits for a gateway that comes back late, probe by probe', async () => {
+    h = harness({
+      scenario: 'commissioned',
+      rebootDowntimeMs: 65_000,
+      settings: { [settingsKeys.adminPassword]: 'Vemu-N4-2026' },
+    });
+    await h.connectAndReadConfiguration();
+    await h.saveNewConfiguration({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      niagara4Ip: '192.168.1.30',
+      adminPassword: '',
+    });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(300_000);
+    await run;
+    const json = readJson(await shareReport('JSON'));
+    const check = json.runs[0]!.steps[2]!;
+    expect(check.name).toBe('gatewayCheck');
+    // Down from 10 s to 75 s: the probe at 72 s fails, 5 s pass, the probe at 79 s answers.
+    expect(check.calls).toEqual([
+      { command: 'getGateway', code: -1 },
+      { command: 'getGateway', code: 200 },
+    ]);
+    expect(check.durationMs).toBe(11_000);
+    expect(check.outcome).toBe('done');
+    expect(json.summary).toBeNull();
+    expect((await shareReport('TEXT')).content).toContain(
+      '3. Waiting for the gateway - 11 s - done (1 probe unanswered)',
+    );
+  });
+
+  it('keeps the Wi-Fi run with the configuration run that followed it', async () => {
+    h = harness();
+    await h.connectAndReadConfiguration();
+    await h.saveNewConfiguration({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      niagara4Ip: '192.168.1.30',
+      adminPassword: 'n3w#pass',
+    });
+    const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(100_000);
+    await wifiRun;
+    const continued = h.intermission.continueButtonPressed(h.screen);
+    await advance(400_000);
+    await continued;
+    const json = readJson(await shareReport('JSON'));
+    expect(json.runs.map((run) => [run.kind, run.completed, run.steps.map((step) => step.name)])).toEqual([
+      ['wifi', true, ['wifiPassword', 'reboot', 'gatewayCheck']],
+      [
+        'configuration',
+        true,
+        [
+          'networkSettings',
+          'reboot',
+          'gatewayCheck',
+          'niagara4Address',
+          'reboot',
+          'gatewayCheck',
+          'adminPassword',
+          'reboot',
+          'gatewayCheck',
+          'completion',
+        ],
+      ],
+    ]);
+  });
+
+  it('says so when the app has made no run, and still lists the survey', async () => {
+    h = harness();
+    await h.connectAndReadConfiguration();
+    await poll();
+    const json = readJson(await shareReport('JSON'));
+    expect(json.runs).toEqual([]);
+    expect(json.summary).toBeNull();
+    expect(json.settings.map((line) => line.match)).toEqual([
+      'notChecked',
+      'notChecked',
+      'notChecked',
+      'notChecked',
+    ]);
+    expect(json.survey?.deviceCount).toBe(7);
+    expect((await shareReport('TEXT')).content).toContain('No configuration run since the app started');
+  });
+});
+
+describe('the device table', () => {
+  const tricky = [
+    makeDevice({ uid: 2, serial: bigSerial, rssi: -50 }, { name: 'Hall, "East" door' }),
+    makeDevice({ uid: 3, serial: 1000003, rssi: -79 }, { name: 'Plain' }),
+    makeDevice({ uid: 4, serial: 1000004, rssi: 0 }, { name: 'Line\nbreak' }),
+  ];
+
+  beforeEach(async () => {
+    h = harness();
+    await h.connectAndReadConfiguration();
+    h.sim.setDevices(tricky);
+    await poll();
+  });
+
+  it('writes CSV with a header, RFC 4180 quoting and the serial exactly', async () => {
+    const sharing = reports().shareDeviceTablePressed(h.screen);
+    await sharing;
+    const file = shared.at(-1)!;
+    expect(file.mimeType).toBe('text/csv');
+    expect(file.name).toMatch(/^vemu-devices-\d{8}-\d{6}\.csv$/);
+    expect(file.content).toBe(
+      [
+        'uid,name,serial,rssi,signal class',
+        '2,"Hall, ""East"" door",9007199254740993,-50,Excellent',
+        '3,Plain,1000003,-79,Very Poor',
+        '4,"Line\nbreak",1000004,0,Offline',
+        '',
+      ].join('\r\n'),
+    );
+  });
+
+  it('keeps the serial exact in the JSON form, with a count per class', async () => {
+    const file = await shareReport('JSON');
+    const json = parse(file.content, undefined, (text) => BigInt(text)) as unknown as JsonReport;
+    expect(
+      json.survey?.devices.map((device) => [
+        device.uid,
+        device.name,
+        device.serial,
+        device.rssi,
+        device.signalClass,
+      ]),
+    ).toEqual([
+      [2n, 'Hall, "East" door', bigSerial, -50n, 'excellent'],
+      [3n, 'Plain', 1000003n, -79n, 'veryPoor'],
+      [4n, 'Line\nbreak', 1000004n, 0n, 'offline'],
+    ]);
+    expect(file.content).toContain('"serial": 9007199254740993');
+    expect(json.survey?.classCounts).toEqual({
+      excellent: 1n,
+      ok: 0n,
+      poor: 0n,
+      veryPoor: 1n,
+      adjacent: 0n,
+      offline: 1n,
+      unknown: 0n,
+    });
+  });
+
+  it('has nothing to share before a survey has been polled', async () => {
+    h = harness();
+    await reports().shareDeviceTablePressed(h.screen);
+    expect(shared).toEqual([]);
+    expect(h.screen.snackBars).toEqual([reportTexts.noSurvey]);
+  });
+});
+
+describe('the reports kept on the phone', () => {
+  it('keeps the last 20, newest first, the oldest dropping out', async () => {
+    h = harness();
+    for (let index = 0; index < 22; index += 1) {
+      await shareReport(index % 2 === 0 ? 'TEXT' : 'JSON');
+      await advance(1000);
+    }
+    const kept = reports().reports;
+    expect(kept).toHaveLength(20);
+    const times = kept.map((report) => report.createdAt);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(times.at(-1)).toBe(Date.parse('2026-12-20T09:00:02Z'));
+    // A new controller (the next start of the app) reads the same list back.
+    const restarted = new ReportsProvider({ ...facilities(), archive: new ReportArchive(archiveStore) });
+    archiveStore.data.clear();
+    await restarted.loadReports();
+    expect(restarted.reports).toEqual([]);
+  });
+
+  it('reads the kept list back after a restart and shares a kept report again, unchanged', async () => {
+    h = harness();
+    const first = await shareReport('TEXT');
+    await advance(1000);
+    await shareReport('JSON');
+    const store = archiveStore;
+    const restarted = new ReportsProvider({ ...facilities(), archive: new ReportArchive(store) });
+    await restarted.loadReports();
+    expect(restarted.reports.map((report) => report.createdAt)).toEqual([
+      Date.parse('2026-12-20T09:00:01Z'),
+      Date.parse('2026-12-20T09:00:00Z'),
+    ]);
+    const oldest = restarted.reports[1]!;
+    const opening = restarted.openReport(h.screen, oldest);
+    const dialog = h.screen.dialogs.at(-1)!;
+    expect(dialog.spec.content).toBe(first.content);
+    dialog.spec.actions.find((action) => action.label === 'TEXT')?.onPress?.();
+    dialog.close();
+    await opening;
+    expect(shared.at(-1)).toEqual(first);
+  });
+
+  it('reads a spoilt store as empty', async () => {
+    const store = memoryBackend({ vemu_for_n4_reports: '{not json' });
+    await expect(new ReportArchive(store).list()).resolves.toEqual([]);
+  });
+
+  it.each<[ShareOutcome, string[]]>([
+    ['unavailable', [reportTexts.unavailable]],
+    ['failed', [reportTexts.failed]],
+    ['downloaded', []],
+  ])('keeps the report and tells the user when sharing ends %s', async (outcome, messages) => {
+    h = harness();
+    shareOutcome = outcome;
+    await shareReport('TEXT');
+    expect(h.screen.snackBars).toEqual(messages);
+    expect(reports().reports).toHaveLength(1);
+  });
+
+  it('shares nothing and keeps nothing when the choice is cancelled', async () => {
+    h = harness();
+    const sharing = reports().shareReportPressed(h.screen);
+    h.screen.dialogs.at(-1)!.close();
+    await sharing;
+    expect(shared).toEqual([]);
+    expect(reports().reports).toEqual([]);
+  });
+});
+
+describe('passwords', () => {
+  const unusual = ['p"a,ss\nw\\o;rd', 'Ünï€ødé-пароль-密码', '<br>&getip=1%20', '10.10.10.254x'];
+
+  it.each(unusual)(
+    'are nowhere in a report made after a run that set the admin password to %j',
+    async (password) => {
+      await commission({ adminPassword: password, pollFirst: true });
+      const outputs = [(await shareReport('TEXT')).content, (await shareReport('JSON')).content];
+      await reports().shareDeviceTablePressed(h.screen);
+      outputs.push(shared.at(-1)!.content, ...archiveStore.data.values());
+      const used = [password, 'Vemu-N4-2026', factoryAdminPassword, accessPointPassword];
+      for (const output of outputs) {
+        for (const secret of used) expect(output).not.toContain(secret);
+      }
+      // And it was a real change: the gateway took it.
+      expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(password);
+      expect(h.sim.settings.adminPassword).toBe(password);
+    },
+  );
+
+  it('are nowhere in a report made after a Wi-Fi run and the configuration run after it', async () => {
+    h = harness();
+    await h.connectAndReadConfiguration();
+    await poll();
+    const password = 'Wi-Fi, "then" \\ admin ✓';
+    await h.saveNewConfiguration({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      niagara4Ip: '192.168.1.30',
+      adminPassword: password,
+    });
+    const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(100_000);
+    await wifiRun;
+    const continued = h.intermission.continueButtonPressed(h.screen);
+    await advance(400_000);
+    await continued;
+    expect(h.sim.settings.apPassword).toBe(accessPointPassword);
+    expect(h.sim.settings.adminPassword).toBe(password);
+    const outputs = [
+      (await shareReport('TEXT')).content,
+      (await shareReport('JSON')).content,
+      ...archiveStore.data.values(),
+    ];
+    for (const output of outputs) {
+      for (const secret of [password, factoryAdminPassword, accessPointPassword, '59026174']) {
+        expect(output).not.toContain(secret);
+      }
+    }
+  });
+});

@@ -1,0 +1,187 @@
+import type { PhilioConnection } from '../connection/philio/philio_connection';
+import type { ShareFacility, SharedFile, ShareOutcome } from '../platform/report_sharing';
+import { buildReport, surveyOf, type CommissioningReport } from '../report/commissioning_report';
+import { ReportArchive, type StoredReport } from '../report/report_archive';
+import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
+import { gatewayAddressOf } from '../report/step_recorder';
+import { Observable } from '../services/observable';
+import type { Screen } from '../services/screen';
+import { HomeProvider } from './home_provider';
+import { IntermissionProvider } from './intermission_provider';
+import { SurveyProvider } from './survey_provider';
+import { VerificationProvider } from './verification_provider';
+
+/** What the reports need from the phone: its share sheet (or the browser's download), storage, the app's version. */
+export interface ReportFacilities {
+  readonly share: ShareFacility;
+  readonly archive: ReportArchive;
+  readonly appVersion: string;
+  readonly now?: () => number;
+}
+
+/** Reports that stay in memory and cannot be shared: for a registry built without the phone's facilities. */
+export function unsharedReports(): ReportFacilities {
+  const kept = new Map<string, string>();
+  return {
+    share: async () => 'unavailable',
+    archive: new ReportArchive({
+      getItem: async (key) => kept.get(key),
+      setItem: async (key, value) => {
+        kept.set(key, value);
+      },
+    }),
+    appVersion: 'unknown',
+  };
+}
+
+export const reportTexts = {
+  shareEntry: 'Share report',
+  deviceTableEntry: 'Share device table',
+  reportsEntry: 'Reports',
+  chooseTitle: 'Share report',
+  chooseContent: 'As text, for a message or an email, or as a JSON file, for a maintenance system.',
+  text: 'TEXT',
+  json: 'JSON',
+  cancel: 'CANCEL',
+  close: 'OK',
+  unavailable: 'Sharing is not available on this device.',
+  failed: 'The report could not be shared.',
+  noSurvey: 'No survey has been polled since the app started.',
+  listTitle: 'Reports',
+  noReports: 'No reports kept yet.',
+  noRunHeadline: 'No configuration run',
+} as const;
+
+type ReportForm = 'text' | 'json';
+
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
+}
+
+function fileOf(report: StoredReport, form: ReportForm): SharedFile {
+  const name = `vemu-report-${stamp(report.createdAt)}`;
+  return form === 'text'
+    ? { name: `${name}.txt`, mimeType: 'text/plain', content: report.text }
+    : { name: `${name}.json`, mimeType: 'application/json', content: report.json };
+}
+
+function connectedAddress(read: () => PhilioConnection): string | undefined {
+  try {
+    return gatewayAddressOf(read()._fullUrl);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Builds commissioning reports from what the other controllers hold, shares them and keeps the last ones. */
+export class ReportsProvider extends Observable {
+  private _reports: readonly StoredReport[] = [];
+  private readonly _now: () => number;
+
+  constructor(private readonly _facilities: ReportFacilities) {
+    super();
+    this._now = _facilities.now ?? (() => Date.now());
+  }
+
+  /** Newest first. */
+  get reports(): readonly StoredReport[] {
+    return this._reports;
+  }
+
+  set reports(list: readonly StoredReport[]) {
+    this._reports = list;
+    this.notifyListeners();
+  }
+
+  async loadReports(): Promise<void> {
+    this.reports = await this._facilities.archive.list();
+  }
+
+  /** The report as of now: the last commissioning, its verification and the last survey. */
+  buildReport(screen: Screen): CommissioningReport {
+    const registry = screen.registry;
+    const survey = registry.lookup(SurveyProvider);
+    const polledAt = survey.lastPolledAt;
+    return buildReport({
+      now: this._now(),
+      appVersion: this._facilities.appVersion,
+      runs: registry.lookup(IntermissionProvider).stepRecorder.runs,
+      checks: registry.lookup(VerificationProvider).settingChecks,
+      connectedAddress: connectedAddress(() => registry.lookup(HomeProvider).philioConnection),
+      survey: polledAt === undefined ? undefined : { polledAt, devices: survey.devices },
+    });
+  }
+
+  /** "Share report": the user picks a form; the report is kept on the phone once it is shared. */
+  shareReportPressed(screen: Screen): Promise<void> {
+    const report = this.buildReport(screen);
+    const stored: StoredReport = {
+      id: `${report.createdAt}`,
+      createdAt: report.createdAt,
+      gatewayAddress: report.gatewayAddress ?? null,
+      headline: settingsSummary(report) ?? reportTexts.noRunHeadline,
+      text: reportText(report),
+      json: reportJson(report),
+    };
+    // Kept once a form is chosen, even if the share sheet then fails, so it can be shared again later.
+    return this._chooseAndShare(screen, stored, async () => {
+      this.reports = await this._facilities.archive.add(stored);
+    });
+  }
+
+  /** The survey's device table as CSV. */
+  async shareDeviceTablePressed(screen: Screen): Promise<void> {
+    const survey = screen.registry.lookup(SurveyProvider);
+    const polledAt = survey.lastPolledAt;
+    if (polledAt === undefined) {
+      screen.showSnackBar(reportTexts.noSurvey);
+      return;
+    }
+    const csv = deviceCsv(surveyOf(polledAt, survey.devices));
+    await this._share(screen, {
+      name: `vemu-devices-${stamp(polledAt)}.csv`,
+      mimeType: 'text/csv',
+      content: csv,
+    });
+  }
+
+  /** A kept report, opened from the list: its text, and the way to share it again. */
+  openReport(screen: Screen, report: StoredReport): Promise<void> {
+    return this._chooseAndShare(screen, report, async () => undefined, report.text);
+  }
+
+  private _chooseAndShare(
+    screen: Screen,
+    report: StoredReport,
+    keep: () => Promise<void>,
+    content: string = reportTexts.chooseContent,
+  ): Promise<void> {
+    let chosen: ReportForm | undefined;
+    const choose = (form: ReportForm) => () => {
+      chosen = form;
+    };
+    return screen
+      .showDialog({
+        title: reportTexts.chooseTitle,
+        content,
+        scrollable: true,
+        actions: [
+          { label: reportTexts.cancel, mode: 'outlined', closes: true },
+          { label: reportTexts.json, mode: 'contained', onPress: choose('json'), closes: true },
+          { label: reportTexts.text, mode: 'contained', onPress: choose('text'), closes: true },
+        ],
+      })
+      .then(async () => {
+        if (chosen === undefined) return;
+        await keep();
+        await this._share(screen, fileOf(report, chosen));
+      });
+  }
+
+  private async _share(screen: Screen, file: SharedFile): Promise<ShareOutcome> {
+    const outcome = await this._facilities.share(file);
+    if (outcome === 'unavailable') screen.showSnackBar(reportTexts.unavailable);
+    if (outcome === 'failed') screen.showSnackBar(reportTexts.failed);
+    return outcome;
+  }
+}

@@ -1,0 +1,105 @@
+import type { Device } from '../connection/models/device';
+import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
+import { settingNames, type CheckOutcome, type SettingCheck, type SettingName } from './settings_check';
+import type { RunRecord } from './step_recorder';
+
+/** One device as the report lists it. */
+export interface ReportDevice {
+  readonly uid: bigint;
+  readonly name: string;
+  readonly serial: bigint;
+  readonly rssi: bigint;
+  readonly signalClass: RssiState;
+}
+
+export interface DeviceSurvey {
+  /** When the poll that gave this list ended, milliseconds since the epoch. */
+  readonly polledAt: number;
+  readonly devices: readonly ReportDevice[];
+  readonly classCounts: Readonly<Record<RssiState, number>>;
+}
+
+/** 'notSent': the run did not get to send it; 'notChecked': nothing was read back after the run. */
+export type SettingMatch = CheckOutcome | 'notChecked';
+
+export interface SettingLine {
+  readonly name: SettingName;
+  readonly entered: string | undefined;
+  readonly readBack: string | undefined;
+  readonly match: SettingMatch;
+}
+
+/** Everything a report holds. It never holds a password: nothing that goes into it carries one. */
+export interface CommissioningReport {
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  readonly appVersion: string;
+  readonly gatewayAddress: string | undefined;
+  readonly settings: readonly SettingLine[];
+  readonly runs: readonly RunRecord[];
+  readonly survey: DeviceSurvey | undefined;
+}
+
+export interface ReportSources {
+  readonly now: number;
+  readonly appVersion: string;
+  readonly runs: readonly RunRecord[];
+  /** The verification's comparison, when it read the gateway back after the run. */
+  readonly checks: readonly SettingCheck[] | undefined;
+  /** The address used when no run was recorded (the last connect). */
+  readonly connectedAddress: string | undefined;
+  readonly survey: { readonly polledAt: number; readonly devices: readonly Device[] } | undefined;
+}
+
+export const signalClasses: readonly RssiState[] = Object.values(RssiState);
+
+/** "Very Poor" for veryPoor, as the survey shows it. */
+export function signalClassLabel(state: RssiState): string {
+  return rssiDisplay(state).suffix.replace(/^ \/ /, '');
+}
+
+export function reportDevice(device: Device): ReportDevice {
+  return {
+    uid: device.uid,
+    name: device.channel.name,
+    serial: device.serial,
+    rssi: device.rssi,
+    signalClass: device.getRssiState(),
+  };
+}
+
+export function surveyOf(polledAt: number, devices: readonly Device[]): DeviceSurvey {
+  const rows = devices.map(reportDevice);
+  const classCounts = Object.fromEntries(signalClasses.map((state) => [state, 0])) as Record<
+    RssiState,
+    number
+  >;
+  for (const row of rows) classCounts[row.signalClass] += 1;
+  return { polledAt, devices: rows, classCounts };
+}
+
+function settingLines(
+  runs: readonly RunRecord[],
+  checks: readonly SettingCheck[] | undefined,
+): SettingLine[] {
+  const entered = runs.at(-1)?.entered ?? {};
+  return settingNames.map((name) => {
+    const check = checks?.find((entry) => entry.name === name);
+    if (check !== undefined) {
+      return { name, entered: check.entered, readBack: check.readBack, match: check.outcome };
+    }
+    return { name, entered: entered[name], readBack: undefined, match: 'notChecked' };
+  });
+}
+
+export function buildReport(sources: ReportSources): CommissioningReport {
+  return {
+    createdAt: sources.now,
+    appVersion: sources.appVersion,
+    gatewayAddress: sources.runs.at(-1)?.gatewayAddress ?? sources.connectedAddress,
+    settings: settingLines(sources.runs, sources.checks),
+    runs: sources.runs,
+    survey:
+      sources.survey === undefined ? undefined : surveyOf(sources.survey.polledAt, sources.survey.devices),
+  };
+}

@@ -1,0 +1,199 @@
+import { stringify } from 'lossless-json';
+
+import { checkSummary, settingLabels, type SettingCheck } from './settings_check';
+import {
+  failedCalls,
+  stepLabels,
+  stepOutcome,
+  unansweredProbes,
+  type RunRecord,
+  type StepRecord,
+} from './step_recorder';
+import {
+  signalClasses,
+  signalClassLabel,
+  type CommissioningReport,
+  type DeviceSurvey,
+  type SettingLine,
+} from './commissioning_report';
+
+export const reportTitle = 'Vemu Gateway commissioning report';
+
+/** "2026-12-20 12:03:04 UTC": one clock for every phone that reads the report. */
+export function reportTime(ms: number): string {
+  return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+}
+
+/** "4 s", "1 min 2 s". */
+export function reportDuration(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
+const matchTexts: Readonly<Record<SettingLine['match'], string>> = {
+  match: 'confirmed',
+  differs: 'DIFFERS',
+  unread: 'could not be read',
+  notChecked: 'not read back',
+};
+
+const runTitles: Readonly<Record<RunRecord['kind'], string>> = {
+  wifi: 'Wi-Fi run',
+  configuration: 'Configuration run',
+};
+
+/** The summary line of the verification, when the settings were read back. */
+export function settingsSummary(report: CommissioningReport): string | undefined {
+  const checks = report.settings.flatMap((line): SettingCheck[] =>
+    line.match === 'notChecked' || line.entered === undefined
+      ? []
+      : [{ name: line.name, entered: line.entered, readBack: line.readBack ?? '', outcome: line.match }],
+  );
+  return checks.length === report.settings.length ? checkSummary(checks) : undefined;
+}
+
+function stepDuration(step: StepRecord): number | undefined {
+  return step.endedAt === undefined ? undefined : step.endedAt - step.startedAt;
+}
+
+function callAnswer(code: number): string {
+  return code === -1 ? 'no answer' : `HTTP ${code}`;
+}
+
+function stepLine(step: StepRecord, index: number): string {
+  const duration = stepDuration(step);
+  const notes: string[] = [];
+  const failed = failedCalls(step);
+  if (failed.length > 0)
+    notes.push(failed.map((call) => `${call.command}: ${callAnswer(call.code)}`).join(', '));
+  const unanswered = unansweredProbes(step);
+  if (unanswered > 0) notes.push(unanswered === 1 ? '1 probe unanswered' : `${unanswered} probes unanswered`);
+  const outcome = stepOutcome(step);
+  const outcomeText = outcome === 'unfinished' ? 'did not finish' : outcome;
+  return [
+    `  ${index + 1}. ${stepLabels[step.name]}`,
+    duration === undefined ? undefined : reportDuration(duration),
+    notes.length === 0 ? outcomeText : `${outcomeText} (${notes.join('; ')})`,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' - ');
+}
+
+function surveyLines(survey: DeviceSurvey): string[] {
+  const counts = signalClasses
+    .filter((state) => survey.classCounts[state] > 0)
+    .map((state) => `${signalClassLabel(state)} ${survey.classCounts[state]}`);
+  return [
+    `Devices: ${survey.devices.length}, polled ${reportTime(survey.polledAt)}`,
+    ...(counts.length === 0 ? [] : [counts.join(', ')]),
+    ...survey.devices.map(
+      (device) =>
+        `  (${device.uid}) ${device.name} - serial ${device.serial} - RSSI ${device.rssi} / ${signalClassLabel(device.signalClass)}`,
+    ),
+  ];
+}
+
+/** The form for a message or an email. */
+export function reportText(report: CommissioningReport): string {
+  const summary = settingsSummary(report);
+  const lines: string[] = [
+    reportTitle,
+    `Date: ${reportTime(report.createdAt)}`,
+    `App version: ${report.appVersion}`,
+    `Gateway: ${report.gatewayAddress ?? 'not connected'}`,
+    '',
+    'Settings (entered / read back)',
+    ...report.settings.map(
+      (line) =>
+        `  ${settingLabels[line.name]}: ${line.entered ?? 'not sent'} / ${line.readBack ?? '-'} - ${matchTexts[line.match]}`,
+    ),
+    ...(summary === undefined ? [] : [summary]),
+    '',
+    'Steps',
+  ];
+  if (report.runs.length === 0) lines.push('  No configuration run since the app started');
+  for (const run of report.runs) {
+    lines.push(
+      `${runTitles[run.kind]}, started ${reportTime(run.startedAt)}${run.completed ? '' : ' (did not finish)'}`,
+    );
+    lines.push(...run.steps.map(stepLine));
+  }
+  lines.push('');
+  if (report.survey === undefined) lines.push('Devices: no survey since the app started');
+  else lines.push(...surveyLines(report.survey));
+  return `${lines.join('\n')}\n`;
+}
+
+function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The form for a maintenance system: integers as written, 64-bit serials included. */
+export function reportJson(report: CommissioningReport): string {
+  const document = {
+    report: 'vemu-gateway-commissioning',
+    formatVersion: 1,
+    createdAt: isoTime(report.createdAt),
+    appVersion: report.appVersion,
+    gatewayAddress: report.gatewayAddress ?? null,
+    settings: report.settings.map((line) => ({
+      name: line.name,
+      label: settingLabels[line.name],
+      entered: line.entered ?? null,
+      readBack: line.readBack ?? null,
+      match: line.match,
+    })),
+    summary: settingsSummary(report) ?? null,
+    runs: report.runs.map((run) => ({
+      kind: run.kind,
+      startedAt: isoTime(run.startedAt),
+      completed: run.completed,
+      steps: run.steps.map((step) => ({
+        name: step.name,
+        label: stepLabels[step.name],
+        startedAt: isoTime(step.startedAt),
+        durationMs: stepDuration(step) ?? null,
+        outcome: stepOutcome(step),
+        calls: step.calls.map((call) => ({ command: call.command, code: call.code })),
+      })),
+    })),
+    survey:
+      report.survey === undefined
+        ? null
+        : {
+            polledAt: isoTime(report.survey.polledAt),
+            deviceCount: report.survey.devices.length,
+            classCounts: report.survey.classCounts,
+            devices: report.survey.devices.map((device) => ({
+              uid: device.uid,
+              name: device.name,
+              serial: device.serial,
+              rssi: device.rssi,
+              signalClass: device.signalClass,
+            })),
+          },
+  };
+  return `${stringify(document, undefined, 2) ?? ''}\n`;
+}
+
+// RFC 4180: a field with a comma, a quote or a line break is quoted, its quotes doubled.
+function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+export const deviceCsvHeader = ['uid', 'name', 'serial', 'rssi', 'signal class'] as const;
+
+/** The device table; lines end in CRLF as RFC 4180 has them. */
+export function deviceCsv(survey: DeviceSurvey): string {
+  const rows = [
+    [...deviceCsvHeader],
+    ...survey.devices.map((device) => [
+      device.uid.toString(),
+      device.name,
+      device.serial.toString(),
+      device.rssi.toString(),
+      signalClassLabel(device.signalClass),
+    ]),
+  ];
+  return rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+}
