@@ -120,6 +120,7 @@ export function VerificationPage() {
         onPress={() => screen.navigation.replace(routes.home)}
       />
       <CircularMenu
+        bottomOffset={16}
         entries={[
           {
             icon: 'share-variant',
