@@ -77,7 +77,9 @@ export function VemuForNiagara4App({
   overlay,
   wifiBinding = platformWifiBinding,
 }: VemuForNiagara4AppProps) {
-  const [controllers] = useState(() => registry ?? createControllerRegistry({ settings, wifiBinding, reports: appReportFacilities() }));
+  const [controllers] = useState(
+    () => registry ?? createControllerRegistry({ settings, wifiBinding, reports: appReportFacilities() }),
+  );
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
   const wifiPolicy = useWifiBindingPolicy(wifiBinding);
   useDocumentLocale();

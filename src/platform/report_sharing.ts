@@ -2,17 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-/** A file to hand to the phone's share sheet, or to download in a browser. */
-export interface SharedFile {
-  readonly name: string;
-  readonly mimeType: string;
-  readonly content: string;
-}
-
-export type ShareOutcome = 'shared' | 'downloaded' | 'unavailable' | 'failed';
-
-/** How controllers share: a facility handed in, so tests hand in one that records. */
-export type ShareFacility = (file: SharedFile) => Promise<ShareOutcome>;
+import type { ShareFacility, SharedFile, ShareOutcome } from '../services/share';
 
 /** Through a file in the cache, since the share sheet takes files, not texts. */
 export async function shareThroughSheet(file: SharedFile): Promise<ShareOutcome> {

@@ -2,20 +2,21 @@ import { parse } from 'lossless-json';
 
 import { bigSerial, makeDevice } from '../../simulator/devices';
 import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
-import type { ShareOutcome, SharedFile } from '../platform/report_sharing';
+import type { ShareOutcome, SharedFile } from '../services/share';
 import { ReportArchive } from '../report/report_archive';
 import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
-import { advance, ControllerHarness, memoryBackend } from './testing/harness';
+import { memoryBackend } from '../testing/memory_backend';
+import { advance, ControllerHarness } from './testing/harness';
 
 type Faults = Parameters<ControllerHarness['sim']['setFaults']>[0];
 
 let h: ControllerHarness;
 let shared: SharedFile[];
-let archiveStore: ReturnType<typeof memoryBackend>;
+let archiveStore: ReturnType<typeof memoryBackend<string>>;
 let shareOutcome: ShareOutcome;
 
 function facilities(): ReportFacilities {
-  archiveStore = memoryBackend();
+  archiveStore = memoryBackend<string>();
   return {
     share: async (file) => {
       shared.push(file);
@@ -43,9 +44,7 @@ afterEach(() => {
 });
 
 function harness(options: ConstructorParameters<typeof ControllerHarness>[0] = {}): ControllerHarness {
-  const made = new ControllerHarness(options);
-  made.registry.register(ReportsProvider, () => new ReportsProvider(facilities()));
-  return made;
+  return new ControllerHarness({ ...options, reports: facilities() });
 }
 
 interface Commissioning {

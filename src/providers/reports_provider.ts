@@ -1,5 +1,5 @@
 import type { PhilioConnection } from '../connection/philio/philio_connection';
-import type { ShareFacility, SharedFile, ShareOutcome } from '../platform/report_sharing';
+import type { ShareFacility, SharedFile, ShareOutcome } from '../services/share';
 import { buildReport, surveyOf, type CommissioningReport } from '../report/commissioning_report';
 import { ReportArchive, type StoredReport } from '../report/report_archive';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';

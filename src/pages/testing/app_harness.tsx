@@ -14,6 +14,7 @@ import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
+import type { ReportFacilities } from '../../providers/reports_provider';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 
 export interface AppHarnessOptions extends SimulatorOptions {
@@ -21,6 +22,8 @@ export interface AppHarnessOptions extends SimulatorOptions {
   settings?: Partial<Record<SettingsKey, string>>;
   /** A backing whose reads fail, as a credential store can after a backup restore. */
   unreadable?: keyof SettingsBackends;
+  /** Sharing and keeping reports; by default in memory, never shared. */
+  reports?: ReportFacilities;
 }
 
 export interface AppHarness {
@@ -42,6 +45,7 @@ export interface AppHarness {
 export async function renderApp({
   settings = {},
   unreadable,
+  reports,
   ...simulatorOptions
 }: AppHarnessOptions = {}): Promise<AppHarness> {
   const sim = new GatewaySimulator(simulatorOptions);
@@ -65,7 +69,7 @@ export async function renderApp({
   // Loaded before the first drawing, so no icon updates itself later outside the test's act().
   await MaterialCommunityIcons.loadFont();
   const wifi = new RecordingWifiBinding();
-  const registry = createControllerRegistry({ settings: store, wifiBinding: wifi });
+  const registry = createControllerRegistry({ settings: store, wifiBinding: wifi, reports });
   const stack = createAppStack();
   render(<VemuForNiagara4App registry={registry} stack={stack} wifiBinding={wifi} />);
   await advance(50);

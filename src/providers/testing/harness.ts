@@ -17,6 +17,7 @@ import { ConfigurationProvider } from '../configuration_provider';
 import { createControllerRegistry } from '../controller_registry';
 import { HomeProvider } from '../home_provider';
 import { IntermissionProvider } from '../intermission_provider';
+import type { ReportFacilities } from '../reports_provider';
 import { SurveyProvider } from '../survey_provider';
 import { VerificationProvider } from '../verification_provider';
 
@@ -42,6 +43,8 @@ export interface HarnessOptions extends SimulatorOptions {
   store?: SettingsStore;
   /** The phone as the screen handle plays it: by default one with Wi-Fi settings and a clipboard. */
   phone?: ConstructorParameters<typeof TestScreen>[1];
+  /** Sharing and keeping reports; by default in memory, never shared. */
+  reports?: ReportFacilities;
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -60,13 +63,15 @@ export class ControllerHarness {
   private _registry!: ControllerRegistry;
   private _screen!: TestScreen;
   private readonly _phone: HarnessOptions['phone'];
+  private readonly _reports: HarnessOptions['reports'];
   readonly plainSettings: MemoryBackend;
   readonly secureSettings: MemoryBackend;
   private _mark = Date.now();
   private _logMark = 0;
   private _navigationMark = 0;
 
-  constructor({ settings = {}, store, phone, ...simulatorOptions }: HarnessOptions = {}) {
+  constructor({ settings = {}, store, phone, reports, ...simulatorOptions }: HarnessOptions = {}) {
+    this._reports = reports;
     this.sim = new GatewaySimulator(simulatorOptions);
     setGatewayFetch(simulatorFetch(this.sim));
     this.plainSettings = memoryBackend({
@@ -88,7 +93,7 @@ export class ControllerHarness {
   }
 
   private _start(settings: SettingsStore): void {
-    this._registry = createControllerRegistry({ settings, wifiBinding: this.wifi });
+    this._registry = createControllerRegistry({ settings, wifiBinding: this.wifi, reports: this._reports });
     this._screen = new TestScreen(this._registry, this._phone);
   }
 
