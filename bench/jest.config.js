@@ -1,6 +1,9 @@
 // Benchmarks run under the app's own Jest setup (jest-expo, the same mocks),
 // but only when asked for: `npm test` never picks up a *.bench.ts(x) file.
-const base = require('../jest.config');
+// The app's settings per phone are Jest projects; the benchmarks run once, on the iOS one.
+const { projects } = require('../jest.config');
+const base = { ...projects.find((project) => project.displayName === 'ios') };
+delete base.displayName;
 
 /** @type {import('jest').Config} */
 module.exports = {
