@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { accessPointPassword } from '../common/constants';
+import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider } from '../providers/intermission_provider';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -23,9 +24,14 @@ export const intermissionPageTexts = {
 export const blinkPeriodMs = 1500;
 export const statusFadeMs = 1000;
 
+/** Room for three lines of the status font, the most a status takes on a phone held upright. */
+export const statusLineMinHeight = 3 * (appThemeDark.fonts.headlineLarge.lineHeight ?? 40);
+
 /** The status line, fading to its visibility: 1 s, ease-in. */
 function StatusLine({ text, visible }: { text: string; visible: boolean }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // Never shrinks: a shorter status would pull the buttons beneath it up, and the next push them down.
+  const [height, setHeight] = useState(statusLineMinHeight);
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -38,7 +44,14 @@ function StatusLine({ text, visible }: { text: string; visible: boolean }) {
     return () => fade.stop();
   }, [opacity, visible]);
   return (
-    <Animated.View style={{ opacity }} testID="statusLine">
+    <Animated.View
+      style={[styles.statusBox, { opacity, minHeight: height }]}
+      testID="statusLine"
+      onLayout={(event) => {
+        const drawn = event.nativeEvent.layout.height;
+        setHeight((tallest) => Math.max(tallest, drawn));
+      }}
+    >
       <Text variant="headlineLarge" style={styles.status}>
         {text}
       </Text>
@@ -108,6 +121,7 @@ export function IntermissionPage() {
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  statusBox: { justifyContent: 'center' },
   status: { textAlign: 'center' },
   instructions: { textAlign: 'center', marginTop: 24 },
   password: { alignSelf: 'center', marginTop: 24 },
