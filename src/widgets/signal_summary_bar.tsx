@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { minTouchTarget } from '../common/theme';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 
 export interface SignalSummaryBarProps {
@@ -42,12 +43,16 @@ export function SignalSummaryBar({ total, shown, counts, active, onClassPress }:
             accessibilityState={{ selected }}
             accessibilityLabel={`${rssiClassName(state)}: ${counts[state]}`}
             onPress={() => onClassPress(state)}
-            hitSlop={6}
-            style={[styles.chip, { borderColor: color }, selected && { backgroundColor: `${color}40` }]}
+            style={styles.target}
           >
-            <Text variant="labelMedium" style={{ color }}>
-              {`${rssiClassName(state)} ${counts[state]}`}
-            </Text>
+            {/* The chip is drawn smaller than the box that answers a tap. */}
+            <View
+              style={[styles.chip, { borderColor: color }, selected && { backgroundColor: `${color}40` }]}
+            >
+              <Text variant="labelMedium" style={{ color }}>
+                {`${rssiClassName(state)} ${counts[state]}`}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -60,10 +65,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 6,
+    columnGap: 6,
     paddingHorizontal: 16,
-    paddingVertical: 6,
   },
+  target: { minHeight: minTouchTarget, minWidth: minTouchTarget, justifyContent: 'center' },
   total: { marginRight: 4 },
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
 });
