@@ -110,7 +110,7 @@ export function SurveyPage() {
         />
       </View>
       {/* The menu has this strip to itself, so it never lies over a device row. */}
-      <View style={styles.menuStrip} />
+      <View style={styles.menuStrip} testID="menuStrip" />
       <CircularMenu
         bottomOffset={(bottomBarHeight - menuButtonSize) / 2}
         entries={[

@@ -8,7 +8,11 @@ import { bottomBarHeight } from '../common/theme';
  * it, so they never lie over that button.
  */
 export function BottomBar({ children }: { children?: ReactNode }) {
-  return <View style={styles.bar}>{children}</View>;
+  return (
+    <View style={styles.bar} testID="bottomBar">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

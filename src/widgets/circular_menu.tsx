@@ -51,7 +51,7 @@ export function CircularMenu({ entries, bottomOffset }: CircularMenuProps) {
           onPress={close}
         />
       )}
-      <View pointerEvents="box-none" style={[styles.stack, { bottom: bottomOffset }]}>
+      <View pointerEvents="box-none" style={[styles.stack, { bottom: bottomOffset }]} testID="menuStack">
         {open &&
           entries.map((entry) => (
             <FAB
