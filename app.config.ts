@@ -10,6 +10,9 @@ export const unusedAndroidPermissions = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Declared by the Wi-Fi library for calls the app never makes; the binding needs none of them.
+  'android.permission.CHANGE_WIFI_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export function accessPointPasswordFrom(env: Record<string, string | undefined>): string {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   isHermesBytecode,
+  manifestPermissions,
   nativeConfigProblems,
   sdkPackageProblems,
   type InstalledPackage,
@@ -20,6 +21,9 @@ const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
 export const androidPermissions = [
   // Every gateway request.
   'android.permission.INTERNET',
+  // Binding the app's traffic to the gateway's Wi-Fi, which has no internet.
+  'android.permission.CHANGE_NETWORK_STATE',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** expo-doctor checks that ask Expo's servers and so cannot pass on a machine without the internet. */
@@ -30,6 +34,19 @@ const doctorChecksNeedingNetwork = [
 
 function readJson(file: string): Record<string, unknown> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+function libraryPermissions(): { library: string; permission: string }[] {
+  return installedPackages()
+    .filter((pkg) => pkg.native)
+    .flatMap((pkg) => {
+      const manifest = path.join(root, pkg.location, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(manifest)) return [];
+      return manifestPermissions(readFileSync(manifest, 'utf8')).map((permission) => ({
+        library: pkg.name,
+        permission,
+      }));
+    });
 }
 
 function installedPackages(): InstalledPackage[] {
@@ -96,7 +113,11 @@ function checkConfig(): string[] {
   };
   const mods = config._internal.modResults;
   return nativeConfigProblems(
-    { androidManifest: mods.android.manifest, iosInfoPlist: mods.ios.infoPlist },
+    {
+      androidManifest: mods.android.manifest,
+      libraryPermissions: libraryPermissions(),
+      iosInfoPlist: mods.ios.infoPlist,
+    },
     { androidPermissions },
   );
 }

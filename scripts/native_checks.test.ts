@@ -1,5 +1,6 @@
 import {
   isHermesBytecode,
+  manifestPermissions,
   nativeConfigProblems,
   sdkPackageProblems,
   type InstalledPackage,
@@ -154,6 +155,40 @@ describe('native configuration', () => {
     ],
   ])('reports %s', (_, overrides, problem) => {
     expect(nativeConfigProblems(config(overrides), expected)).toEqual([problem]);
+  });
+});
+
+describe('permissions merged from Android libraries', () => {
+  const expected = { androidPermissions: ['android.permission.INTERNET'] };
+  const wifiLibrary =
+    manifestPermissions(`<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <uses-permission android:name="android.permission.INTERNET" />
+    <uses-permission
+        android:name="android.permission.ACCESS_WIFI_STATE"/>
+  </manifest>`).map((permission) => ({ library: 'wifi-lib', permission }));
+
+  it('reads the permissions of a library manifest', () => {
+    expect(wifiLibrary.map(({ permission }) => permission)).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_WIFI_STATE',
+    ]);
+  });
+
+  it('reports one the app does not use, naming the library, unless the app removes it', () => {
+    const withLibrary = { ...config({}), libraryPermissions: wifiLibrary };
+    expect(nativeConfigProblems(withLibrary, expected)).toEqual([
+      'Android asks for android.permission.ACCESS_WIFI_STATE (from wifi-lib), which the app does not use',
+    ]);
+    const removing = {
+      ...config({
+        permissions: [
+          { 'android:name': 'android.permission.INTERNET' },
+          { 'android:name': 'android.permission.ACCESS_WIFI_STATE', 'tools:node': 'remove' },
+        ],
+      }),
+      libraryPermissions: wifiLibrary,
+    };
+    expect(nativeConfigProblems(removing, expected)).toEqual([]);
   });
 });
 

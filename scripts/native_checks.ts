@@ -46,6 +46,8 @@ type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
 
 export interface NativeConfig {
   androidManifest: { manifest: XmlNode };
+  /** Permissions the manifests of autolinked Android libraries merge into the app's. */
+  libraryPermissions?: readonly { library: string; permission: string }[];
   iosInfoPlist: Record<string, unknown>;
 }
 
@@ -62,12 +64,21 @@ export function nativeConfigProblems(config: NativeConfig, expected: NativeExpec
   const problems: string[] = [];
   const manifest = config.androidManifest.manifest;
 
-  const granted = nodes(manifest['uses-permission'])
-    .filter((node) => node.$?.['tools:node'] !== 'remove')
-    .map((node) => node.$?.['android:name'] ?? '');
-  for (const permission of granted) {
+  const declared = nodes(manifest['uses-permission']);
+  const removed = new Set(
+    declared.filter((node) => node.$?.['tools:node'] === 'remove').map((node) => node.$?.['android:name']),
+  );
+  const granted = [
+    ...declared
+      .filter((node) => node.$?.['tools:node'] !== 'remove')
+      .map((node) => ({ permission: node.$?.['android:name'] ?? '', from: '' })),
+    ...(config.libraryPermissions ?? [])
+      .filter(({ permission }) => !removed.has(permission))
+      .map(({ library, permission }) => ({ permission, from: ` (from ${library})` })),
+  ];
+  for (const { permission, from } of granted) {
     if (!expected.androidPermissions.includes(permission)) {
-      problems.push(`Android asks for ${permission}, which the app does not use`);
+      problems.push(`Android asks for ${permission}${from}, which the app does not use`);
     }
   }
 
@@ -104,4 +115,9 @@ const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]
 
 export function isHermesBytecode(bytes: Uint8Array): boolean {
   return bytes.length >= hermesMagic.length && hermesMagic.every((byte, i) => bytes[i] === byte);
+}
+
+/** The `uses-permission` names of one Android library manifest. */
+export function manifestPermissions(xml: string): string[] {
+  return [...xml.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)].map((match) => match[1] ?? '');
 }
