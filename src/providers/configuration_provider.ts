@@ -8,6 +8,7 @@ import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_n
 import type { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { validateIp } from './validate_ip';
+import { handedOver } from './handed_over';
 
 export const configurationTexts = {
   currentPrefix: 'Current: ',
@@ -117,9 +118,7 @@ export class ConfigurationProvider extends Observable {
   }
 
   get philioConnection(): PhilioConnection {
-    if (this._philioConnection === undefined)
-      throw new Error('No gateway connection has been handed over yet');
-    return this._philioConnection;
+    return handedOver(this._philioConnection, 'gateway connection');
   }
 
   set philioConnection(connection: PhilioConnection) {
@@ -129,8 +128,7 @@ export class ConfigurationProvider extends Observable {
 
   /** The connect controller, handed over with its connection: a lookup here would need an import cycle. */
   get homeProvider(): HomeProvider {
-    if (this._homeProvider === undefined) throw new Error('No connect controller has been handed over yet');
-    return this._homeProvider;
+    return handedOver(this._homeProvider, 'connect controller');
   }
 
   set homeProvider(home: HomeProvider) {

@@ -31,6 +31,7 @@ import {
   type SettingStep,
 } from './run_plan';
 import { VerificationProvider } from './verification_provider';
+import { handedOver } from './handed_over';
 
 export const intermissionTexts = {
   changingWifiPassword: 'Changing WiFi password...',
@@ -144,9 +145,7 @@ export class IntermissionProvider extends Observable {
   }
 
   get philioConnection(): PhilioConnection {
-    if (this._philioConnection === undefined)
-      throw new Error('No gateway connection has been handed over yet');
-    return this._philioConnection;
+    return handedOver(this._philioConnection, 'gateway connection');
   }
 
   set philioConnection(connection: PhilioConnection) {
@@ -155,9 +154,7 @@ export class IntermissionProvider extends Observable {
   }
 
   get configurationProvider(): ConfigurationProvider {
-    if (this._configurationProvider === undefined)
-      throw new Error('No configuration has been handed over yet');
-    return this._configurationProvider;
+    return handedOver(this._configurationProvider, 'configuration');
   }
 
   set configurationProvider(provider: ConfigurationProvider) {

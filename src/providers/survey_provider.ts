@@ -14,6 +14,7 @@ import {
 } from './signal_history';
 import { freshnessCaption, freshnessOf, PollStatus, type FreshnessCaption } from './survey_freshness';
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
+import { handedOver } from './handed_over';
 
 export const deviceInformationTitle = 'Device Information';
 
@@ -53,9 +54,7 @@ export class SurveyProvider extends Observable {
   }
 
   get philioConnection(): PhilioConnection {
-    if (this._philioConnection === undefined)
-      throw new Error('No gateway connection has been handed over yet');
-    return this._philioConnection;
+    return handedOver(this._philioConnection, 'gateway connection');
   }
 
   set philioConnection(connection: PhilioConnection) {

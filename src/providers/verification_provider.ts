@@ -11,6 +11,7 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
+import { handedOver } from './handed_over';
 
 const markStates = {
   match: NetworkResultState.ok,
@@ -35,9 +36,7 @@ export class VerificationProvider extends Observable {
   };
 
   get philioConnection(): PhilioConnection {
-    if (this._philioConnection === undefined)
-      throw new Error('No gateway connection has been handed over yet');
-    return this._philioConnection;
+    return handedOver(this._philioConnection, 'gateway connection');
   }
 
   set philioConnection(connection: PhilioConnection) {
