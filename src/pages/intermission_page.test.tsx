@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { accessPointPassword } from '../common/constants';
+import { ConfigurationProvider } from '../providers/configuration_provider';
 import { IntermissionProvider } from '../providers/intermission_provider';
 import {
   advance,
@@ -122,11 +123,15 @@ describe('IntermissionPage', () => {
     const toggles = visibilityToggles(harness);
     await advance(3100);
     expect(toggles).toHaveLength(2);
+    // Leaving during a run asks first; the toggles stop with the screen, not with the question.
     act(() => harness.navigation.pop());
     await advance(100);
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('STOP'));
+    await advance(100);
     expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+    const atRemoval = toggles.length;
     await advance(10_000);
-    expect(toggles).toHaveLength(2);
+    expect(toggles).toHaveLength(atRemoval);
   });
 
   it('after a Wi-Fi run offers the password, the Wi-Fi settings and CONTINUE, which goes on with the configuration', async () => {
@@ -170,5 +175,78 @@ describe('IntermissionPage', () => {
     await advance(100);
     expect(setClipboard).toHaveBeenCalledWith(accessPointPassword);
     expect(screen.queryByText('WiFi password copied to clipboard.')).toBeNull();
+  });
+
+  describe('a run that waits for the gateway', () => {
+    const stuck = { ...commissioned, faults: { rebootNeverReturns: true } } as const;
+
+    function dialog() {
+      return within(screen.getByTestId('dialog'));
+    }
+
+    it('shows a steady detail line, the step and the time left beneath the status line', async () => {
+      await openIntermission(stuck);
+      expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 4 · about 2:28 left');
+      await advance(5000);
+      expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 4 · about 2:23 left');
+      expect(intermission().queryByTestId('waitDetail')).toBeNull();
+      expect(intermission().queryByTestId('stopButton')).toBeNull();
+      await waitForStatus('Gateway status: not found\nWaiting for gateway to come back online.');
+      const detail = intermission().getByTestId('waitDetail');
+      expect(detail).toHaveTextContent(
+        'Last probe: no answer at 10.10.10.254 or 192.168.1.50 · 1 probe · waiting 0:02',
+      );
+      // Outside the blinking line: it keeps its opacity while the status line fades.
+      expect(within(intermission().getByTestId('statusLine')).queryByTestId('waitDetail')).toBeNull();
+      expect(intermission().getByTestId('stopButton')).toBeTruthy();
+    });
+
+    it('STOP asks, then stops at once, says what was set and goes back to the configuration screen as it was', async () => {
+      const harness = await openIntermission(stuck);
+      await waitForStatus('Gateway status: not found\nWaiting for gateway to come back online.');
+      const fields = harness.registry.lookup(ConfigurationProvider);
+      const typed = [fields.ipController.text, fields.niagara4IpController.text];
+      fireEvent.press(intermission().getByTestId('stopButton'));
+      expect(dialog().getByText('Stop the run?')).toBeTruthy();
+      fireEvent.press(dialog().getByText('KEEP RUNNING'));
+      await advance(500);
+      expect(harness.registry.lookup(IntermissionProvider).runInProgress).toBe(true);
+
+      fireEvent.press(intermission().getByTestId('stopButton'));
+      fireEvent.press(dialog().getByText('STOP'));
+      await advance(500);
+      expect(dialog().getByText('Addresses set; station address not set')).toBeTruthy();
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+      expect(
+        ['IpTextField', 'Niagara4IPTextField'].map(
+          (field) => page('configurationPage').getByTestId(field).props.value as string,
+        ),
+      ).toEqual(typed);
+      const sent = harness.sim.log.length;
+      harness.sim.setFaults({});
+      await advance(10 * 60 * 1000);
+      expect(harness.sim.log).toHaveLength(sent);
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+    });
+
+    it('the back gesture during a run asks the same, and leaves only when told to stop', async () => {
+      const harness = await openIntermission(stuck);
+      await advance(20_000);
+      act(() => harness.navigation.pop());
+      await advance(100);
+      expect(dialog().getByText('Stop the run?')).toBeTruthy();
+      expect(stackScreens()).toContain('intermissionPage');
+      fireEvent.press(dialog().getByText('KEEP RUNNING'));
+      await advance(500);
+      expect(stackScreens()).toContain('intermissionPage');
+
+      act(() => harness.navigation.pop());
+      await advance(100);
+      fireEvent.press(dialog().getByText('STOP'));
+      await advance(500);
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+      expect(dialog().getByText('Addresses set; station address not set')).toBeTruthy();
+      expect(harness.registry.lookup(IntermissionProvider).runInProgress).toBe(false);
+    });
   });
 });

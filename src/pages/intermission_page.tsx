@@ -5,7 +5,10 @@ import { Button, Text } from 'react-native-paper';
 import { accessPointPassword } from '../common/constants';
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
-import { IntermissionProvider } from '../providers/intermission_provider';
+import { IntermissionProvider, stopTexts } from '../providers/intermission_provider';
+import { progressText } from '../providers/run_plan';
+import { useClock } from '../frame/use_clock';
+import { useLeaveGuard } from '../frame/use_leave_guard';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
@@ -71,6 +74,18 @@ export function IntermissionPage() {
     void provider.performGatewayConfiguration(screen);
     return () => clearInterval(blink);
   });
+  // The back button and the back gesture ask as STOP does, while a run is going.
+  useLeaveGuard(
+    intermission.runInProgress,
+    () => intermission.runInProgress,
+    async () => {
+      const leave = await intermission.confirmStop(screen);
+      if (leave) intermission.stopConfirmed(screen);
+      return leave;
+    },
+  );
+  const progress = intermission.progress;
+  const now = useClock(progress !== undefined);
 
   const copyPassword = async () => {
     if (await screen.copyToClipboard(accessPointPassword)) intermission.displaySnackBar(screen);
@@ -80,6 +95,28 @@ export function IntermissionPage() {
     <ScreenFrame testID="intermissionPage">
       <View style={styles.column}>
         <StatusLine text={intermission.statusText} visible={intermission.statusTextVisibility} />
+        {/* Steady beneath the blinking line: what the wait has got, and how far the run is. */}
+        {intermission.waitDetail !== '' && (
+          <Text variant="bodySmall" style={styles.detail} testID="waitDetail">
+            {intermission.waitDetail}
+          </Text>
+        )}
+        {progress !== undefined && (
+          <Text variant="bodySmall" style={styles.detail} testID="runProgress">
+            {progressText(progress, now)}
+          </Text>
+        )}
+        {intermission.stopOffered && (
+          <Button
+            mode="outlined"
+            style={styles.stop}
+            testID="stopButton"
+            contentStyle={touchTarget.buttonContent}
+            onPress={() => void intermission.stopButtonPressed(screen)}
+          >
+            {stopTexts.stop}
+          </Button>
+        )}
         {intermission.wifiPasswordChanged && (
           <>
             <Text variant="titleMedium" style={styles.instructions} testID="reconnectInstructions">
@@ -123,6 +160,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   statusBox: { justifyContent: 'center' },
   status: { textAlign: 'center' },
+  detail: { textAlign: 'center', marginTop: 8, opacity: 0.8 },
+  stop: { alignSelf: 'center', marginTop: 16 },
   instructions: { textAlign: 'center', marginTop: 24 },
   password: { alignSelf: 'center', marginTop: 24 },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },

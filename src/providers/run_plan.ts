@@ -31,6 +31,8 @@ export interface RunProgress {
   readonly steps: number;
   /** When the run is expected to end, in Date.now() milliseconds. */
   readonly endsAt: number;
+  /** When this estimate was made; a clock read earlier than that counts as this moment. */
+  readonly madeAt: number;
 }
 
 /** The steps one run will take, and where it stands among them. */
@@ -85,6 +87,7 @@ export class RunPlan {
       step: Math.max(this._index, 0) + 1,
       steps: this._phases.length,
       endsAt: now + (secondsLeftInStep + later) * 1000,
+      madeAt: now,
     };
   }
 }
@@ -101,7 +104,8 @@ function minutesAndSeconds(ms: number): string {
 
 /** "Step 2 of 6 · about 3:12 left". */
 export function progressText(progress: RunProgress, now: number): string {
-  return `Step ${progress.step} of ${progress.steps} · about ${minutesAndSeconds(progress.endsAt - now)} left`;
+  const left = progress.endsAt - Math.max(now, progress.madeAt);
+  return `Step ${progress.step} of ${progress.steps} · about ${minutesAndSeconds(left)} left`;
 }
 
 /** "waiting 1:05". */
