@@ -5,13 +5,15 @@ import { deviceListRequestBody, transportFailurePrefix } from './commands';
 import type { FetchLike } from './gateway_fetch';
 import { GatewayHttpClient } from './gateway_http_client';
 import { _PhilioClient, type GatewayOutcome } from './philio_client';
-import { PhilioConnection } from './philio_connection';
+import { PhilioConnection, type GatewayTimeouts } from './philio_connection';
 import { reactNativeFetch } from './testing/react_native_fetch';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const token = 'Basic YWRtaW46NTMwMjE3';
 const password = '530217';
-const limits = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+/** Time-outs for the cases that wait them out; the others get room for a busy machine. */
+const short: GatewayTimeouts = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+const roomy: GatewayTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
 let gateway: RunningGateway;
 /** A second gateway, for where a redirect leads. */
@@ -33,14 +35,14 @@ beforeEach(() => {
   elsewhere.sim.reset();
 });
 
-function client(baseUrl = gateway.url): _PhilioClient {
+function client(baseUrl = gateway.url, limits = roomy): _PhilioClient {
   const http = new GatewayHttpClient(phoneFetch);
   http.configure({ ...limits, acceptsStatus: (status) => status < 500 });
   return new _PhilioClient(http, baseUrl);
 }
 
-function connection(baseUrl = gateway.url, admin = password): PhilioConnection {
-  return new PhilioConnection(admin, baseUrl, phoneFetch, limits);
+function connection(baseUrl = gateway.url, limits = roomy): PhilioConnection {
+  return new PhilioConnection(password, baseUrl, phoneFetch, limits);
 }
 
 async function closedPort(): Promise<number> {
@@ -77,7 +79,8 @@ describe("the gateway client over React Native's own fetch", () => {
     const list = await connection().getDevices();
     expect(JSON.parse(list)).toHaveProperty('device');
     gateway.sim.setFaults({ deviceList: 'huge' });
-    const huge = await new PhilioConnection(password, gateway.url, phoneFetch).getDevices();
+    // The app's own 10 s limits: a list this size takes a while through Base64.
+    const huge = await connection(gateway.url, {}).getDevices();
     expect(huge.length).toBeGreaterThan(5_000_000);
     expect(huge.endsWith('}')).toBe(true);
   });
@@ -101,41 +104,51 @@ describe("the gateway client over React Native's own fetch", () => {
     expect(get?.body).toHaveLength(0);
   });
 
-  it.each<[string, (sim: RunningGateway['sim']) => void, Partial<GatewayOutcome>, RegExp]>([
+  it.each<[string, (sim: RunningGateway['sim']) => void, GatewayTimeouts, Partial<GatewayOutcome>, RegExp]>([
     [
       'a status of 500',
       (sim) => sim.setFaults({ status: 500 }),
+      roomy,
       { kind: 'bad-status', statusCode: 500 },
       /^status 500$/,
     ],
     [
       'a status of 503',
       (sim) => sim.setFaults({ status: 503 }),
+      roomy,
       { kind: 'bad-status', statusCode: 503 },
       /^status 503$/,
     ],
-    ['no reply', (sim) => sim.setFaults({ hang: true }), { kind: 'timeout' }, /^no reply within 150 ms$/],
+    [
+      'no reply',
+      (sim) => sim.setFaults({ hang: true }),
+      short,
+      { kind: 'timeout' },
+      /^no reply within 150 ms$/,
+    ],
     // The whole reply comes with the load event: a body that stops is a reply that never comes.
     [
       'a body that stops',
       (sim) => sim.setFaults({ stallMidBody: true }),
+      short,
       { kind: 'timeout' },
       /^no reply within 150 ms$/,
     ],
     [
       'a connection cut in the body',
       (sim) => sim.setFaults({ resetMidBody: true }),
+      roomy,
       { kind: 'cannot-connect' },
       /^Network request failed$/,
     ],
   ])(
     'fails in transport on %s, and the connection gives -1',
-    async (_case, arrange, expected, description) => {
+    async (_case, arrange, limits, expected, description) => {
       arrange(gateway.sim);
-      const outcome = await client().getIp(token);
+      const outcome = await client(gateway.url, limits).getIp(token);
       expect(outcome).toMatchObject(expected);
       expect(outcome).toHaveProperty('description', expect.stringMatching(description));
-      expect(await connection().getIp()).toMatchObject({ code: -1, text: '' });
+      expect(await connection(gateway.url, limits).getIp()).toMatchObject({ code: -1, text: '' });
     },
   );
 
