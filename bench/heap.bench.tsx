@@ -1,5 +1,5 @@
-// The heap after an hour of polling (720 polls at 5 s) against after the first 10, with the survey
-// screen drawing every list, on the fake clock against the simulator core. Figures only.
+// How the heap grows per poll over two hours of polling at 5 s, with the survey screen drawing
+// every list, on the fake clock against the simulator core. Figures only.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 
@@ -16,6 +16,24 @@ import { writeFigures } from './support/figures';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 
+const slopeFrom = 360;
+const slopeTo = 1440;
+const sampleEvery = 90;
+
+/** Bytes per poll of the least-squares line through the samples. */
+function slope(samples: readonly { polls: number; bytes: number }[]): number {
+  const n = samples.length;
+  const meanPolls = samples.reduce((sum, sample) => sum + sample.polls, 0) / n;
+  const meanBytes = samples.reduce((sum, sample) => sum + sample.bytes, 0) / n;
+  let covariance = 0;
+  let variance = 0;
+  for (const sample of samples) {
+    covariance += (sample.polls - meanPolls) * (sample.bytes - meanBytes);
+    variance += (sample.polls - meanPolls) ** 2;
+  }
+  return covariance / variance;
+}
+
 beforeAll(async () => {
   await MaterialCommunityIcons.loadFont();
 });
@@ -25,7 +43,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('measures the heap over an hour of polls', async () => {
+it('measures the heap growth per poll over two hours of polls', async () => {
   if (collect === undefined) throw new Error('run with node --expose-gc (npm run bench does)');
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
   const sim = new GatewaySimulator({ devices: 'full' });
@@ -60,23 +78,32 @@ it('measures the heap over an hour of polls', async () => {
     return process.memoryUsage().heapUsed;
   };
 
-  await pollUntil(10);
-  const afterTen = heapNow();
-  await pollUntil(720);
-  const afterHour = heapNow();
+  // The first half hour fills caches and the renderer's pools; a leak shows as a steady slope
+  // after it. A line through a sample every 90 polls is steadier than two single readings.
+  const samples: { polls: number; bytes: number }[] = [];
+  for (let count = slopeFrom; count <= slopeTo; count += sampleEvery) {
+    await pollUntil(count);
+    samples.push({ polls, bytes: heapNow() });
+  }
   unmount();
 
   if (survey.devices.length !== 232) throw new Error(`the polls read ${survey.devices.length} devices`);
-  const mb = (bytes: number) => Number((bytes / 2 ** 20).toFixed(2));
+  const kbPerPoll = slope(samples) / 1024;
+  const first = samples[0]?.bytes ?? Number.NaN;
+  const last = samples[samples.length - 1]?.bytes ?? Number.NaN;
+  const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
   writeFigures('heap', [
     {
-      figure: 'heap after 720 polls (1 h at 5 s) vs after 10',
-      unit: 'MB',
-      ours: mb(afterHour),
-      baseline: mb(afterTen),
-      target: 1.05,
-      notes: `growth ${((afterHour - afterTen) / 1024).toFixed(0)} KB over 710 polls of ${survey.devices.length} devices, survey screen drawn`,
+      figure: `heap growth per poll, polls ${slopeFrom} to ${slopeTo}`,
+      unit: 'KB',
+      ours: Number(kbPerPoll.toFixed(3)),
+      // The budget itself, so that the ratio reads as KB per poll.
+      baseline: 1,
+      target: 1,
+      notes: `least-squares slope over ${samples.length} samples, ${mb(first)} MB to ${mb(last)} MB; ${survey.devices.length} devices per poll, survey screen drawn; baseline = the budget of 1 KB per poll`,
     },
   ]);
-  process.stdout.write(`heap: after 10 polls ${mb(afterTen)} MB, after 720 ${mb(afterHour)} MB\n`);
+  process.stdout.write(
+    `heap: ${mb(first)} MB after ${slopeFrom} polls, ${mb(last)} MB after ${slopeTo}, ${kbPerPoll.toFixed(3)} KB per poll\n`,
+  );
 });
