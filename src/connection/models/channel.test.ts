@@ -1,5 +1,5 @@
 import { decodeGatewayJson } from '../philio_api/exact_json';
-import { Channel } from './channel';
+import { Channel, fieldsAfterGas, fieldsBeforeGas } from './channel';
 import { JsonReadError } from './json_reader';
 import { jsonString, makeChannelJson } from './testing/device_json';
 
@@ -44,6 +44,20 @@ describe('Channel', () => {
       switchAll: -1n,
       type: 11n,
     });
+  });
+
+  // Each field gets a value of its own, so a constructor that reads a key into
+  // the wrong field, or the wrong key, fails here.
+  it.each(
+    [...fieldsBeforeGas, ...fieldsAfterGas].map(
+      (field, index) => [field.name, field.key, field, index] as const,
+    ),
+  )('reads %s from "%s" and fails without it', (_name, key, field, index) => {
+    const raw = field.kind === 'integer' ? String(7001 + index) : jsonString(`text ${index}`);
+    const expected = field.kind === 'integer' ? BigInt(7001 + index) : `text ${index}`;
+    const channel = readChannel(makeChannelJson({ [key]: raw }));
+    expect(channel[field.name]).toBe(expected);
+    expect(() => readChannel(makeChannelJson({ [key]: undefined }))).toThrow(`"${key}" is missing`);
   });
 
   describe('gas', () => {

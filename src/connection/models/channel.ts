@@ -7,13 +7,15 @@ import {
   integerField,
   JsonReadError,
   pairSeparator,
-  readFieldsOnto,
+  readInteger,
   readOptional,
+  readText,
   textField,
 } from './json_reader';
 
-// The gas pair sits between these two runs of fields.
-const fieldsBeforeGas = [
+// The gas pair sits between these two runs of fields. The order of the text
+// form, and what the constructor reads.
+export const fieldsBeforeGas = [
   integerField('dimOnValue', 'Dim_ON_Value'),
   integerField('basicValue', 'basicvalue'),
   integerField('chid', 'chid'),
@@ -21,7 +23,7 @@ const fieldsBeforeGas = [
   integerField('funcType', 'functype'),
 ] as const;
 
-const fieldsAfterGas = [
+export const fieldsAfterGas = [
   integerField('generic', 'generic'),
   textField('lastBeatTime', 'lastbeattime'),
   integerField('lastBeatTimeUtc', 'lastbeattime_utc'),
@@ -70,35 +72,55 @@ function readGas(json: JsonObject): Gas {
 
 /** The first channel of a device. */
 export class Channel implements ChannelFields {
-  readonly dimOnValue!: bigint;
-  readonly basicValue!: bigint;
-  readonly chid!: bigint;
-  readonly ctrlType!: bigint;
-  readonly funcType!: bigint;
-  readonly gas!: Gas;
-  readonly generic!: bigint;
-  readonly lastBeatTime!: string;
-  readonly lastBeatTimeUtc!: bigint;
-  readonly lowBattNotify!: bigint;
-  readonly mainScene!: bigint;
-  readonly multiChannelAssociation!: bigint;
-  readonly name!: string;
-  readonly responseTime!: bigint;
-  readonly security!: bigint;
-  readonly sensorState!: bigint;
-  readonly sensorUnit!: bigint;
-  readonly sensorValue!: bigint;
-  readonly specific!: bigint;
-  readonly statusFlag!: bigint;
-  readonly switchAll!: bigint;
-  readonly tamperNotify!: bigint;
-  readonly type!: bigint;
+  readonly dimOnValue: bigint;
+  readonly basicValue: bigint;
+  readonly chid: bigint;
+  readonly ctrlType: bigint;
+  readonly funcType: bigint;
+  readonly gas: Gas;
+  readonly generic: bigint;
+  readonly lastBeatTime: string;
+  readonly lastBeatTimeUtc: bigint;
+  readonly lowBattNotify: bigint;
+  readonly mainScene: bigint;
+  readonly multiChannelAssociation: bigint;
+  readonly name: string;
+  readonly responseTime: bigint;
+  readonly security: bigint;
+  readonly sensorState: bigint;
+  readonly sensorUnit: bigint;
+  readonly sensorValue: bigint;
+  readonly specific: bigint;
+  readonly statusFlag: bigint;
+  readonly switchAll: bigint;
+  readonly tamperNotify: bigint;
+  readonly type: bigint;
 
-  // Filled straight from the JSON object: see readFieldsOnto.
+  // Field by field, as a device is, for the same reason (see Device).
   private constructor(json: JsonObject) {
-    readFieldsOnto(this, json, fieldsBeforeGas);
+    this.dimOnValue = readInteger(json, 'Dim_ON_Value');
+    this.basicValue = readInteger(json, 'basicvalue');
+    this.chid = readInteger(json, 'chid');
+    this.ctrlType = readInteger(json, 'ctrltype');
+    this.funcType = readInteger(json, 'functype');
     this.gas = readGas(json);
-    readFieldsOnto(this, json, fieldsAfterGas);
+    this.generic = readInteger(json, 'generic');
+    this.lastBeatTime = readText(json, 'lastbeattime');
+    this.lastBeatTimeUtc = readInteger(json, 'lastbeattime_utc');
+    this.lowBattNotify = readInteger(json, 'lowbattnotify');
+    this.mainScene = readInteger(json, 'mainscene');
+    this.multiChannelAssociation = readInteger(json, 'mutichannelassociation');
+    this.name = readText(json, 'name');
+    this.responseTime = readInteger(json, 'response_time');
+    this.security = readInteger(json, 'security');
+    this.sensorState = readInteger(json, 'sensorstate');
+    this.sensorUnit = readInteger(json, 'sensorunit');
+    this.sensorValue = readInteger(json, 'sensorvalue');
+    this.specific = readInteger(json, 'specific');
+    this.statusFlag = readInteger(json, 'status_flag');
+    this.switchAll = readInteger(json, 'switch_all');
+    this.tamperNotify = readInteger(json, 'tampernotify');
+    this.type = readInteger(json, 'type');
   }
 
   static fromJson(json: unknown): Channel {

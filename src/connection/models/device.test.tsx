@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SignalIcon } from '../../widgets/signal_icon';
 import { decodeGatewayJson } from '../philio_api/exact_json';
-import { Device } from './device';
+import { Device, deviceFields } from './device';
 import { RssiState } from './rssi_state';
 import { jsonString, makeChannelJson, makeDeviceJson } from './testing/device_json';
 import type { RawJsonOverrides } from './testing/device_json';
@@ -48,6 +48,19 @@ describe('Device', () => {
       uid: 5n,
     });
   });
+
+  // Each field gets a value of its own, so a constructor that reads a key into
+  // the wrong field, or the wrong key, fails here.
+  it.each(deviceFields.map((field, index) => [field.name, field.key, field, index] as const))(
+    'reads %s from "%s" and fails without it',
+    (_name, key, field, index) => {
+      const raw = field.kind === 'integer' ? String(7001 + index) : jsonString(`text ${index}`);
+      const expected = field.kind === 'integer' ? BigInt(7001 + index) : `text ${index}`;
+      const device = readDevice({ [key]: raw });
+      expect(device[field.name]).toBe(expected);
+      expect(() => readDevice({ [key]: undefined })).toThrow(`"${key}" is missing`);
+    },
+  );
 
   it('reads only the first channel, whatever follows it', () => {
     const device = readDevice({ channel: `[${makeChannelJson({ name: jsonString('First') })},5,"x",[]]` });

@@ -7,19 +7,21 @@ import type { FieldValues, JsonObject } from './json_reader';
 import {
   asObject,
   fieldPairs,
+  inContext,
   integerField,
   JsonReadError,
   pairSeparator,
   readArray,
-  readFieldsOnto,
+  readInteger,
+  readText,
   textField,
-  withContext,
 } from './json_reader';
 import type { RssiState } from './rssi_state';
 import { rssiColor, rssiState, rssiText } from './rssi_state';
 
-// Every field but `channel`, which is read on its own and written last.
-const deviceFields = [
+// Every field but `channel`, which is read on its own and written last: the
+// order of the text form, and what the constructor reads.
+export const deviceFields = [
   integerField('applicationSubversion', 'Application_Subversion'),
   integerField('applicationVersion', 'Application_Version'),
   integerField('manufactureID', 'Manufacture ID'),
@@ -46,34 +48,57 @@ export type DeviceFields = FieldValues<typeof deviceFields> & { readonly channel
 function readFirstChannel(json: JsonObject): Channel {
   const channels = readArray(json, 'channel');
   if (channels.length === 0) throw new JsonReadError('"channel" must not be empty');
-  return withContext('channel[0]', () => Channel.fromJson(channels[0]));
+  try {
+    return Channel.fromJson(channels[0]);
+  } catch (error) {
+    throw inContext('channel[0]', error);
+  }
 }
 
 /** One Z-Wave device of the gateway's list. */
 export class Device implements DeviceFields {
-  readonly applicationSubversion!: bigint;
-  readonly applicationVersion!: bigint;
-  readonly manufactureID!: bigint;
-  readonly productID!: bigint;
-  readonly productType!: bigint;
-  readonly protocolSubversion!: bigint;
-  readonly protocolVersion!: bigint;
-  readonly battery!: bigint;
-  readonly channel!: Channel;
-  readonly code!: string;
-  readonly homeId!: string;
-  readonly lastTamperTime!: string;
-  readonly lastTamperTimeUtc!: bigint;
-  readonly map!: string;
-  readonly oemMark!: bigint;
-  readonly rssi!: bigint;
-  readonly sendMailStatus!: bigint;
-  readonly serial!: bigint;
-  readonly uid!: bigint;
+  readonly applicationSubversion: bigint;
+  readonly applicationVersion: bigint;
+  readonly manufactureID: bigint;
+  readonly productID: bigint;
+  readonly productType: bigint;
+  readonly protocolSubversion: bigint;
+  readonly protocolVersion: bigint;
+  readonly battery: bigint;
+  readonly channel: Channel;
+  readonly code: string;
+  readonly homeId: string;
+  readonly lastTamperTime: string;
+  readonly lastTamperTimeUtc: bigint;
+  readonly map: string;
+  readonly oemMark: bigint;
+  readonly rssi: bigint;
+  readonly sendMailStatus: bigint;
+  readonly serial: bigint;
+  readonly uid: bigint;
 
-  // Filled straight from the JSON object: see readFieldsOnto.
+  // Field by field rather than through the table: hundreds of devices are read
+  // on every poll, and on the phone's engine a store by name is several times
+  // cheaper than one by a computed key.
   private constructor(json: JsonObject) {
-    readFieldsOnto(this, json, deviceFields);
+    this.applicationSubversion = readInteger(json, 'Application_Subversion');
+    this.applicationVersion = readInteger(json, 'Application_Version');
+    this.manufactureID = readInteger(json, 'Manufacture ID');
+    this.productID = readInteger(json, 'Product ID');
+    this.productType = readInteger(json, 'Product type');
+    this.protocolSubversion = readInteger(json, 'Protocol_Subversion');
+    this.protocolVersion = readInteger(json, 'Protocol_Version');
+    this.battery = readInteger(json, 'battery');
+    this.code = readText(json, 'code');
+    this.homeId = readText(json, 'home_id');
+    this.lastTamperTime = readText(json, 'lasttampertime');
+    this.lastTamperTimeUtc = readInteger(json, 'lasttampertime_utc');
+    this.map = readText(json, 'map');
+    this.oemMark = readInteger(json, 'oem_mark');
+    this.rssi = readInteger(json, 'rssi');
+    this.sendMailStatus = readInteger(json, 'sendmailstatus');
+    this.serial = readInteger(json, 'serial');
+    this.uid = readInteger(json, 'uid');
     this.channel = readFirstChannel(json);
   }
 

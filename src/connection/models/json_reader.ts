@@ -62,17 +62,18 @@ export function asObject(value: unknown, what: string): JsonObject {
 
 /** A 64-bit integer written without fraction or exponent. */
 export function readInteger(json: JsonObject, key: string): bigint {
-  const value = member(json, key);
-  if (typeof value === 'bigint' && !isInt64(value))
-    throw new JsonReadError(`"${key}" does not fit in 64 bits`);
-  if (!isInt64(value)) throw mismatch(key, 'an integer', value);
-  return value;
+  const value = json[key];
+  // Read for every field of every device on each poll: the common case first.
+  if (typeof value === 'bigint' && value >= int64Min && value <= int64Max) return value;
+  const own = member(json, key);
+  if (typeof own === 'bigint') throw new JsonReadError(`"${key}" does not fit in 64 bits`);
+  throw mismatch(key, 'an integer', own);
 }
 
 export function readText(json: JsonObject, key: string): string {
-  const value = member(json, key);
-  if (typeof value !== 'string') throw mismatch(key, 'a string', value);
-  return value;
+  const value = json[key];
+  if (typeof value === 'string') return value;
+  throw mismatch(key, 'a string', member(json, key));
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
@@ -97,9 +98,13 @@ export function withContext<T>(context: string, read: () => T): T {
   try {
     return read();
   } catch (error) {
-    if (error instanceof JsonReadError) throw new JsonReadError(`${context}: ${error.message}`);
-    throw error;
+    throw inContext(context, error);
   }
+}
+
+/** A read failure with `context` in front of its reason; any other error as it was. */
+export function inContext(context: string, error: unknown): unknown {
+  return error instanceof JsonReadError ? new JsonReadError(`${context}: ${error.message}`) : error;
 }
 
 // A record's plain fields as a table, so reading and the text form follow one order.
@@ -124,26 +129,11 @@ export function textField<const N extends string>(name: N, key: string) {
 }
 
 export function readFields<const T extends readonly FieldDef[]>(json: JsonObject, fields: T): FieldValues<T> {
-  const values = {} as FieldValues<T>;
-  readFieldsOnto(values, json, fields);
-  return values;
-}
-
-/**
- * Reads the table's fields straight onto a record that declares them all, so
- * that no object of values is built and copied. A plain object given twenty
- * keys one at a time falls into the engine's slow dictionary mode; a class
- * instance with its fields declared does not.
- */
-export function readFieldsOnto<const T extends readonly FieldDef[]>(
-  record: FieldValues<T>,
-  json: JsonObject,
-  fields: T,
-): void {
-  const target = record as Record<string, bigint | string>;
+  const values: Record<string, bigint | string> = {};
   for (const field of fields) {
-    target[field.name] = field.kind === 'integer' ? readInteger(json, field.key) : readText(json, field.key);
+    values[field.name] = field.kind === 'integer' ? readInteger(json, field.key) : readText(json, field.key);
   }
+  return values as FieldValues<T>;
 }
 
 /** Joins the label-and-value pairs of a text form. */

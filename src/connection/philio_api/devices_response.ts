@@ -1,6 +1,6 @@
 import { Control } from '../models/control';
 import { Device } from '../models/device';
-import { asObject, readArray, readObject, withContext } from '../models/json_reader';
+import { asObject, inContext, readArray, readObject, withContext } from '../models/json_reader';
 
 /** The gateway's device list; any mismatch fails the whole read, never a partial list. */
 export class DeviceResponse {
@@ -12,9 +12,15 @@ export class DeviceResponse {
     // Checked for shape only: nothing downstream needs the control block.
     const control = readObject(object, 'control');
     withContext('control', () => Control.fromJson(control));
-    const devices = readArray(object, 'device').map((element, index) =>
-      withContext(`device[${index}]`, () => Device.fromJson(element)),
-    );
+    const elements = readArray(object, 'device');
+    const devices: Device[] = [];
+    for (let index = 0; index < elements.length; index++) {
+      try {
+        devices.push(Device.fromJson(elements[index]));
+      } catch (error) {
+        throw inContext(`device[${index}]`, error);
+      }
+    }
     return new DeviceResponse(devices);
   }
 }
