@@ -192,6 +192,36 @@ const { value: jsonText } = fc.letrec<{ value: string; object: string; array: st
 
 const document = fc.tuple(space, jsonText, space).map((parts) => parts.join(''));
 
+// Compact text of the kind the gateway writes: mostly integers, of every size
+// a 64-bit field can hold and beyond, now and then a fraction or an exponent.
+const compactNumber = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: -2000, max: 2000 }).map(String) },
+  { weight: 3, arbitrary: fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom('9007199254740991', '9007199254740992', '9007199254740993', '-0', '1e400'),
+  },
+  { weight: 1, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)) },
+  { weight: 1, arbitrary: fc.constantFrom('1.0', '2E3', '-5e-1', '100e-2') },
+);
+
+const { value: compactText } = fc.letrec<{ value: string; object: string; array: string }>((tie) => ({
+  value: fc.oneof(
+    { maxDepth: 4, depthIdentifier: 'compact' },
+    { weight: 4, arbitrary: compactNumber },
+    { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 6 }).map((text) => JSON.stringify(text)) },
+    { weight: 1, arbitrary: fc.constantFrom('true', 'false', 'null', '"v1.2"', '"2e"') },
+    { weight: 2, arbitrary: tie('object') },
+    { weight: 1, arbitrary: tie('array') },
+  ),
+  object: fc
+    .array(fc.tuple(keyText, tie('value')), { maxLength: 6, depthIdentifier: 'compact' })
+    .map((members) => `{${members.map(([key, value]) => `${key}:${value}`).join(',')}}`),
+  array: fc
+    .array(tie('value'), { maxLength: 6, depthIdentifier: 'compact' })
+    .map((elements) => `[${elements.join(',')}]`),
+}));
+
 // One small edit, which mostly breaks the text and now and then does not.
 const edited = fc
   .tuple(
@@ -212,6 +242,14 @@ describe('decodeGatewayJson against lossless-json', () => {
     `decodes ${fuzzRuns} generated JSON texts to the same values, key order and integers included`,
     () => {
       fc.assert(fc.property(document, checkAgreement), { numRuns: fuzzRuns });
+    },
+    fuzzTimeoutMs,
+  );
+
+  it(
+    `decodes ${fuzzRuns} compact texts as the gateway writes them to the same values`,
+    () => {
+      fc.assert(fc.property(compactText, checkAgreement), { numRuns: fuzzRuns });
     },
     fuzzTimeoutMs,
   );

@@ -33,6 +33,29 @@ describe('decodeGatewayJson', () => {
     );
   });
 
+  it.each([
+    ['[1.0,2]', [1, 2n]],
+    ['{"a":1e2,"b":3}', { a: 100, b: 3n }],
+    ['[2.5,-7,0]', [2.5, -7n, 0n]],
+    ['{"name":"v1.2","uid":2}', { name: 'v1.2', uid: 2n }],
+    ['{"name":"3e","uid":[4]}', { name: '3e', uid: [4n] }],
+    ['[9007199254740993,1]', [9007199254740993n, 1n]],
+    ['[9007199254740992,-9007199254740991]', [9007199254740992n, -9007199254740991n]],
+    ['[123456789012345678901234567890]', [123456789012345678901234567890n]],
+    ['[-0,1e400]', [0n, Infinity]],
+    ['{"a":{"b":[{"c":1025}]},"d":-1025}', { a: { b: [{ c: 1025n }] }, d: -1025n }],
+  ])('reads %s by how each number was written, whatever else the text holds', (text, expected) => {
+    expect(decodeGatewayJson(text)).toStrictEqual(expected);
+  });
+
+  it('keeps a "__proto__" key as a member, not as the prototype', () => {
+    const value = decodeGatewayJson('{"__proto__":7,"a":{"__proto__":[1]}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(7n);
+    const inner = value.a as Record<string, unknown>;
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual([1n]);
+  });
+
   it('lets the last of repeated keys win', () => {
     expect(decodeGatewayJson('{"a":1,"a":2}')).toEqual({ a: 2n });
   });

@@ -4,7 +4,9 @@ import { stringify } from 'lossless-json';
 // times as long as JSON.parse on a full device list polled every 5 s. It keeps
 // what JSON.parse loses: integers become bigint and every other number a plain
 // number, so a reader can tell 1 from 1.0 and a 64-bit serial keeps all of its
-// digits. Otherwise it reads exactly what JSON.parse reads.
+// digits. Otherwise it reads exactly what JSON.parse reads. Texts that
+// JSON.parse reads without loss go through it (see readNatively), the rest
+// through the scanner below.
 
 const quote = 0x22;
 const backslash = 0x5c;
@@ -58,20 +60,15 @@ function hexValue(code: number): number {
   return -1;
 }
 
-// What the last value seen at one place in the document looked like: the keys
-// of an object there, and the same for each of its members and array elements.
-// A device list repeats one shape hundreds of times, so a key is usually known
-// before it is read: one comparison confirms it, and every object then uses
-// the same key string.
+// The key cache: the keys of the object last seen at one place in the
+// document, and the same for each of its members and array elements. A device
+// list repeats one shape hundreds of times, so a key is usually known before
+// it is read: one comparison confirms it, and every object then uses the same
+// key string.
 class Shape {
   readonly keys: string[] = [];
   readonly members: Shape[] = [];
   private elementShape: Shape | undefined;
-  // Built once the same keys have come twice in a row. Copying it gives an
-  // object with all of its keys in place: adding twenty-odd keys one at a time
-  // makes the engine switch the object to slow dictionary mode instead.
-  template: Readonly<Record<string, null>> | undefined;
-  templateKeys: readonly string[] = [];
 
   member(index: number): Shape {
     let shape = this.members[index];
@@ -86,12 +83,6 @@ class Shape {
     if (this.elementShape === undefined) this.elementShape = new Shape();
     return this.elementShape;
   }
-
-  learn(keys: readonly string[]): void {
-    if (keys.includes('__proto__') || new Set(keys).size !== keys.length) return;
-    this.templateKeys = keys;
-    this.template = Object.fromEntries(keys.map((key) => [key, null]));
-  }
 }
 
 function store(object: Record<string, unknown>, key: string, value: unknown): void {
@@ -102,21 +93,6 @@ function store(object: Record<string, unknown>, key: string, value: unknown): vo
   } else {
     object[key] = value;
   }
-}
-
-// The first `count` members of an object made from a template that turned out
-// not to fit, without the template's remaining keys.
-function withoutTemplate(
-  object: Record<string, unknown>,
-  keys: readonly string[],
-  count: number,
-): Record<string, unknown> {
-  const fresh: Record<string, unknown> = {};
-  for (let index = 0; index < count; index++) {
-    const key = keys[index] as string;
-    fresh[key] = object[key];
-  }
-  return fresh;
 }
 
 class Scanner {
@@ -168,36 +144,18 @@ class Scanner {
       this.pos++;
       return {};
     }
-    const template = shape.template;
-    const templateKeys = shape.templateKeys;
-    let object: Record<string, unknown> = template === undefined ? {} : { ...template };
-    // Whether `object` still holds exactly the template's keys.
-    let fits = template !== undefined;
-    // Whether every key so far was the one seen at its place last time.
-    let repeated = shape.keys.length > 0;
+    const object: Record<string, unknown> = {};
     for (let index = 0; ; index++) {
       if (text.charCodeAt(this.pos) !== quote) throw this.unexpected('a quoted key');
-      const before = shape.keys[index];
       const key = this.key(shape, index);
-      if (key !== before) repeated = false;
       if (text.charCodeAt(this.skipWhitespace()) !== colon) throw this.unexpected("':'");
       this.pos++;
       const value = this.value(shape.member(index));
-      if (fits && key !== templateKeys[index]) {
-        object = withoutTemplate(object, templateKeys, index);
-        fits = false;
-      }
-      if (fits) object[key] = value;
-      else store(object, key, value);
+      store(object, key, value);
       const next = text.charCodeAt(this.skipWhitespace());
       this.pos++;
       if (next === closeBrace) {
         const count = index + 1;
-        if (fits && count !== templateKeys.length) {
-          object = withoutTemplate(object, templateKeys, count);
-          fits = false;
-        }
-        if (repeated && !fits && count === shape.keys.length) shape.learn(shape.keys.slice());
         if (shape.keys.length !== count) shape.keys.length = count;
         return object;
       }
@@ -387,9 +345,78 @@ class Scanner {
   }
 }
 
+// JSON.parse is native, and on the phone's engine many times faster than any
+// reader in script. What it loses is only ever in numbers, and nothing is lost
+// when the text has no number with a fraction or an exponent and no integer
+// past 2^53: every number JSON.parse gives was then written as an integer,
+// with those digits. Such texts, the gateway's usual replies, are read
+// natively; the rest by the scanner.
+
+// A number with a fraction or an exponent has a digit right before its '.',
+// 'e' or 'E'. A match inside a string only sends the text the long way.
+const fractionOrExponent = /[0-9][.eE]/;
+
+const needsScanner = Symbol('needs the scanner');
+
+// A number from JSON.parse of such a text as the scanner reads it; undefined
+// past 2^53, where a double no longer vouches for the digits.
+function exactInteger(value: number): bigint | undefined {
+  if ((value | 0) === value && value >= -smallLimit && value <= smallLimit) {
+    return smallIntegers[value + smallLimit] as bigint;
+  }
+  return Number.isSafeInteger(value) ? BigInt(value) : undefined;
+}
+
+// Turns the numbers of a JSON.parse result into bigints in place; false when one cannot be.
+function makeIntegers(container: object): boolean {
+  if (Array.isArray(container)) {
+    for (let index = 0; index < container.length; index++) {
+      const element: unknown = container[index];
+      if (typeof element === 'number') {
+        const integer = exactInteger(element);
+        if (integer === undefined) return false;
+        container[index] = integer;
+      } else if (typeof element === 'object' && element !== null && !makeIntegers(element)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const object = container as Record<string, unknown>;
+  // JSON.parse gives plain objects, and nothing enumerable is inherited by
+  // them; for-in spares the key array Object.keys would build for each.
+  for (const key in object) {
+    const member = object[key];
+    if (typeof member === 'number') {
+      const integer = exactInteger(member);
+      if (integer === undefined) return false;
+      // Also right for an own "__proto__": the member is set, not the prototype.
+      object[key] = integer;
+    } else if (typeof member === 'object' && member !== null && !makeIntegers(member)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function readNatively(text: string): unknown {
+  if (fractionOrExponent.test(text)) return needsScanner;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The scanner rejects the same texts, with a message that says where.
+    return needsScanner;
+  }
+  if (typeof value === 'number') return exactInteger(value) ?? needsScanner;
+  if (typeof value === 'object' && value !== null && !makeIntegers(value)) return needsScanner;
+  return value;
+}
+
 /** Decodes JSON text as the gateway writes it; throws a SyntaxError on invalid JSON. */
 export function decodeGatewayJson(text: string): unknown {
-  return new Scanner(text).document();
+  const value = readNatively(text);
+  return value === needsScanner ? new Scanner(text).document() : value;
 }
 
 /** Compact JSON text of a value that may hold bigint integers. */
