@@ -16,10 +16,7 @@ interface Step {
 }
 
 const steps: readonly Step[] = [
-  {
-    name: 'decode',
-    args: ['-r', './bench/support/react_native_stub.js', '--import', 'tsx', 'bench/decode.ts'],
-  },
+  { name: 'decode', args: ['--import', 'tsx', 'bench/decode.ts'] },
   { name: 'hermes', args: ['--import', 'tsx', 'bench/hermes.ts'] },
   { name: 'render', args: [jest, '-c', jestConfig, '--runInBand', 'bench/render.bench.tsx'] },
   { name: 'survey', args: [jest, '-c', jestConfig, '--runInBand', 'bench/survey_view.bench.tsx'] },

@@ -6,6 +6,8 @@ export interface DeviceTexts {
   readonly full: string;
   /** The same devices with the keys of every device and channel in an order of their own. */
   readonly fullVaryingOrder: string;
+  /** The full network with 64-bit serials past 2^53, which JSON.parse cannot read exactly. */
+  readonly fullLargeSerials: string;
   /** Lists far past a real network, to see whether the cost per device stays flat. */
   readonly thousand: string;
   readonly tenThousand: string;
@@ -45,6 +47,10 @@ function varyingOrder(devices: readonly DeviceRecord[]): DeviceRecord[] {
   });
 }
 
+function withLargeSerials(devices: readonly DeviceRecord[]): DeviceRecord[] {
+  return devices.map((device, index) => ({ ...device, serial: 2n ** 60n + BigInt(index) }));
+}
+
 // Every device of the list a distinct one: the full network over again with serials of their own.
 function manyDevices(count: number): DeviceRecord[] {
   const network = deviceSets.full();
@@ -65,6 +71,7 @@ export function deviceTexts(): DeviceTexts {
   return {
     full: asReplyBody(deviceListJson(network)),
     fullVaryingOrder: asReplyBody(deviceListJson(varyingOrder(network))),
+    fullLargeSerials: asReplyBody(deviceListJson(withLargeSerials(network))),
     thousand: asReplyBody(deviceListJson(manyDevices(largeListSizes.thousand))),
     tenThousand: asReplyBody(deviceListJson(manyDevices(largeListSizes.tenThousand))),
   };

@@ -1,16 +1,15 @@
-// Runs inside the Hermes VM: the reading suite with the engine's own clock, the figures printed
-// as one line of JSON for bench/hermes.ts. The texts come in as a global set before this code.
+// Runs inside the engine under test, Hermes or Node's V8: the reading suite with the engine's
+// own clock, the figures printed as one line of JSON. The texts and the rounds come in as
+// globals set before this code (see reading_bundle.ts).
 import type { DeviceTexts } from './device_texts';
-import { measureReading } from './reading_suite';
+import { measureReading, type ReadingPlan } from './reading_suite';
 
 declare const benchDeviceTexts: DeviceTexts;
-declare function print(text: string): void;
+declare const benchRounds: Omit<ReadingPlan, 'now'>;
+declare const print: ((text: string) => void) | undefined;
 
-const times = measureReading(benchDeviceTexts, {
-  // No performance.now here; whole milliseconds are enough over rounds of this length.
-  now: () => Date.now(),
-  fullNetwork: { rounds: 15, callsPerRound: 10, warmUp: 10 },
-  thousand: { rounds: 7, callsPerRound: 2, warmUp: 2 },
-  tenThousand: { rounds: 5, callsPerRound: 1, warmUp: 1 },
-});
-print(JSON.stringify(times));
+// Hermes has neither performance.now nor console; whole milliseconds are enough over its rounds.
+const now = typeof performance === 'object' ? () => performance.now() : () => Date.now();
+const write = typeof print === 'function' ? print : (text: string) => console.log(text);
+
+write(JSON.stringify(measureReading(benchDeviceTexts, { ...benchRounds, now })));

@@ -7,6 +7,7 @@ export interface ReadingTimes {
   /** Milliseconds per read of the full network, ours and JSON.parse's, per key order. */
   readonly fixedOrder: { readonly ours: number; readonly jsonParse: number };
   readonly varyingOrder: { readonly ours: number; readonly jsonParse: number };
+  readonly largeSerials: { readonly ours: number; readonly jsonParse: number };
   /** Microseconds per device read. */
   readonly perDevice: { readonly thousand: number; readonly tenThousand: number };
   /** Kilobytes of the full network's text. */
@@ -37,6 +38,14 @@ export function readingFigures(engine: string, times: ReadingTimes, targets: Rea
   return [
     order('fixed', times.fixedOrder),
     order('varying', times.varyingOrder),
+    {
+      figure: `${engine}: read ${size}, serials past 2^53`,
+      unit: 'ms',
+      ours: ms(times.largeSerials.ours),
+      baseline: ms(times.largeSerials.jsonParse),
+      target: Number.NaN,
+      notes: `${engine}: the same, with serials JSON.parse cannot hold exactly, so read by the scanner`,
+    },
     {
       figure: `${engine}: cost per device, 10,000 vs 1,000 devices`,
       unit: 'us',

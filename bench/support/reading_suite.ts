@@ -40,9 +40,14 @@ function microsecondsPerDevice(text: string, devices: number, rounds: Rounds, no
 }
 
 export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTimes {
+  const last = DeviceResponse.fromJson(decodeGatewayJson(texts.fullLargeSerials)).device[fullNetworkSize - 1];
+  if (last?.serial !== 2n ** 60n + BigInt(fullNetworkSize - 1)) {
+    throw new Error(`a serial past 2^53 read as ${String(last?.serial)}`);
+  }
   return {
     fixedOrder: againstJsonParse(texts.full, plan),
     varyingOrder: againstJsonParse(texts.fullVaryingOrder, plan),
+    largeSerials: againstJsonParse(texts.fullLargeSerials, plan),
     perDevice: {
       thousand: microsecondsPerDevice(texts.thousand, largeListSizes.thousand, plan.thousand, plan.now),
       tenThousand: microsecondsPerDevice(
