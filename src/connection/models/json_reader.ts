@@ -41,7 +41,8 @@ function describe(value: unknown): string {
 // Own keys only, so a key such as "constructor" is not found on the prototype.
 // What a decoded object inherits is a method or, under "__proto__", the
 // prototype itself, neither of which JSON can hold; so a plain read suffices
-// for everything else, and it is the cheapest check on the device-list path.
+// for everything else. readInteger and readText come here only when the plain
+// read finds no value of their type.
 function member(json: JsonObject, key: string): unknown {
   const value = json[key];
   if (typeof value === 'function' || value === Object.prototype) {

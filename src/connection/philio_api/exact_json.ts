@@ -349,7 +349,7 @@ class Scanner {
 // reader in script. What it loses is only ever in numbers, and nothing is lost
 // when the text has no number with a fraction or an exponent and no integer
 // past 2^53: every number JSON.parse gives was then written as an integer,
-// with those digits. Such texts, the gateway's usual replies, are read
+// with those digits. Such texts, compact device lists among them, are read
 // natively; the rest by the scanner.
 
 // A number with a fraction or an exponent has a digit right before its '.',
