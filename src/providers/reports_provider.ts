@@ -76,6 +76,7 @@ function connectedAddress(read: () => PhilioConnection): string | undefined {
 /** Builds commissioning reports from what the other controllers hold, shares them and keeps the last ones. */
 export class ReportsProvider extends Observable {
   private _reports: readonly StoredReport[] = [];
+  private _made = 0;
   private readonly _now: () => number;
 
   constructor(private readonly _facilities: ReportFacilities) {
@@ -116,7 +117,8 @@ export class ReportsProvider extends Observable {
   shareReportPressed(screen: Screen): Promise<void> {
     const report = this.buildReport(screen);
     const stored: StoredReport = {
-      id: `${report.createdAt}`,
+      // Two reports can share a millisecond (a frozen clock, a quick second tap).
+      id: `${report.createdAt}-${(this._made += 1)}`,
       createdAt: report.createdAt,
       gatewayAddress: report.gatewayAddress ?? null,
       headline: settingsSummary(report) ?? reportTexts.noRunHeadline,
