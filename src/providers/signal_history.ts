@@ -1,5 +1,3 @@
-import { max, median, min } from 'd3-array';
-
 import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 
@@ -47,12 +45,14 @@ export interface SignalStats {
 
 /** Over the readings that are levels; undefined when there is none. */
 export function signalStats(readings: readonly number[]): SignalStats | undefined {
-  const levels = readings.filter(isSignalLevel);
-  const low = min(levels);
-  const middle = median(levels);
-  const high = max(levels);
-  if (low === undefined || middle === undefined || high === undefined) return undefined;
-  return { min: low, median: middle, max: high };
+  const levels = readings.filter(isSignalLevel).sort((a, b) => a - b);
+  const low = levels[0];
+  const high = levels.at(-1);
+  // An even count has two middle readings: their mean.
+  const upper = levels[Math.floor(levels.length / 2)];
+  const lower = levels[Math.ceil(levels.length / 2) - 1];
+  if (low === undefined || high === undefined || upper === undefined || lower === undefined) return undefined;
+  return { min: low, median: (lower + upper) / 2, max: high };
 }
 
 export interface SignalBand {

@@ -1,4 +1,3 @@
-import { scaleLinear } from 'd3-scale';
 import { line } from 'd3-shape';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,12 @@ import type { DialogChart } from '../services/screen';
 const height = 96;
 const pad = 4;
 
+/** The straight map of [from0, from1] onto [to0, to1]; d3-scale would bring date and colour code along. */
+function linear([from0, from1]: readonly [number, number], [to0, to1]: readonly [number, number]) {
+  const slope = from1 === from0 ? 0 : (to1 - to0) / (from1 - from0);
+  return (value: number) => to0 + (value - from0) * slope;
+}
+
 /** A small line over coloured bands, with a title above and a caption below. */
 export function LineBandChart({ chart, testID = 'chart' }: { chart: DialogChart; testID?: string }) {
   // Until the first layout (and under Jest, which lays nothing out) a dialog's usual width.
@@ -17,12 +22,8 @@ export function LineBandChart({ chart, testID = 'chart' }: { chart: DialogChart;
   const levels = chart.values.filter((value): value is number => value !== null);
   const low = Math.min(chart.domain[0], ...levels);
   const high = Math.max(chart.domain[1], ...levels);
-  const y = scaleLinear()
-    .domain([low, high])
-    .range([height - pad, pad]);
-  const x = scaleLinear()
-    .domain([0, Math.max(1, chart.capacity - 1)])
-    .range([pad, width - pad]);
+  const y = linear([low, high], [height - pad, pad]);
+  const x = linear([0, Math.max(1, chart.capacity - 1)], [pad, width - pad]);
   const offset = Math.max(0, chart.capacity - chart.values.length);
   const path = line<number | null>()
     .defined((value) => value !== null)
