@@ -268,6 +268,46 @@ describe('the commissioning report over a table of runs', () => {
     );
   });
 
+  it('shows a run that is still waiting for a gateway that never came back', async () => {
+    h = harness({ scenario: 'commissioned', settings: { [settingsKeys.adminPassword]: 'Vemu-N4-2026' } });
+    await h.connectAndReadConfiguration();
+    await h.saveNewConfiguration({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      niagara4Ip: '192.168.1.30',
+      adminPassword: '',
+    });
+    h.sim.setFaults({ rebootNeverReturns: true });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(120_000);
+    const json = readJson(await shareReport('JSON'));
+    expect(
+      json.runs.map((run) => [run.completed, run.steps.map((step) => [step.name, step.outcome])]),
+    ).toEqual([
+      [
+        false,
+        [
+          ['networkSettings', 'done'],
+          ['reboot', 'done'],
+          ['gatewayCheck', 'unfinished'],
+        ],
+      ],
+    ]);
+    expect(json.settings.map((line) => [line.entered, line.match])).toEqual([
+      ['192.168.1.77', 'notChecked'],
+      ['255.255.255.0', 'notChecked'],
+      ['192.168.1.1', 'notChecked'],
+      [null, 'notChecked'],
+    ]);
+    const text = (await shareReport('TEXT')).content;
+    expect(text).toContain('(did not finish)');
+    expect(text).toContain('  3. Waiting for the gateway - did not finish');
+    expect(text).toContain('  Niagara 4 IP: not sent / - - not read back');
+    h.sim.setFaults({});
+    h.intermission.stopRun();
+  });
+
   it('keeps the Wi-Fi run with the configuration run that followed it', async () => {
     h = harness();
     await h.connectAndReadConfiguration();
