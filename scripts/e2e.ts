@@ -1,8 +1,8 @@
 // Browser tests: builds dist/ when stale, then runs e2e/*.e2e.ts one file at a time in Chromium.
 //   npm run e2e                       the whole suite
 //   npm run e2e -- survey             only files whose name contains "survey"
-//   npm run e2e -- --build            rebuild dist/ even when it looks up to date
-//   npm run e2e -- --no-build         use dist/ as it is
+//   npm run e2e -- --build            rebuild dist/ (and the development build) even when up to date
+//   npm run e2e -- --no-build         use the builds as they are
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -43,7 +43,10 @@ function main(): number {
     return 1;
   }
 
-  if (!args.includes('--no-build')) ensureWebBuild(args.includes('--build'));
+  if (!args.includes('--no-build')) {
+    ensureWebBuild(args.includes('--build'));
+    ensureWebBuild(args.includes('--build'), 'development');
+  }
 
   const started = Date.now();
   const run = spawnSync(

@@ -4,6 +4,7 @@ import { after, afterEach, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { webBuildDirs, type WebBuild } from '../../scripts/e2e_build';
 import { startStaticServer, type RunningStaticServer } from '../../scripts/serve_dist';
 import { startGatewayServer, type RunningGateway } from '../../simulator/server';
 import type { SimulatorOptions } from '../../simulator/core';
@@ -38,6 +39,8 @@ export interface OpenOptions {
   gateway?: SimulatorOptions;
   /** Leave the page on the real clock instead of Playwright's fake one. */
   realClock?: boolean;
+  /** The phone's width in CSS pixels; the usual phone when not given. */
+  width?: number;
 }
 
 /**
@@ -55,15 +58,26 @@ const recordStatusLine = `(() => {
   }).observe(document, { childList: true, characterData: true, subtree: true });
 })();`;
 
-/** Where the page's own faults are collected: an uncaught exception or a console error fails the test. */
-function watchForFaults(page: Page, faults: string[]): void {
+/**
+ * What a development bundle logs on its own when no Metro server is there to answer its reload
+ * socket: the bundle's doing, not the app's.
+ */
+const devRuntimeNoise = /^WebSocket connection to 'ws:\/\/[^']+\/(hot|message)' failed/;
+
+/**
+ * Where the page's own faults are collected: an uncaught exception or a console error fails the
+ * test, a resource of the app's own that fails to load (a missing favicon, say) included.
+ */
+function watchForFaults(page: Page, faults: string[], gatewayUrl: string): void {
   page.on('pageerror', (error) => faults.push(`uncaught in page: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
+    if (message.type() !== 'error') return;
     // The browser reports each refused or rejected gateway request on the console by itself;
     // those are the simulator's doing, not the app's.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      faults.push(`console.error in page: ${message.text()}`);
-    }
+    const resource = message.location().url;
+    if (message.text().startsWith('Failed to load resource') && resource.startsWith(gatewayUrl)) return;
+    if (devRuntimeNoise.test(message.text())) return;
+    faults.push(`console.error in page: ${message.text()}${resource === '' ? '' : ` (${resource})`}`);
   });
 }
 
@@ -80,13 +94,17 @@ export async function openAppSession(
     rebootDowntimeMs: 1000,
     ...options.gateway,
   });
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(
+    options.width === undefined
+      ? phone
+      : { ...phone, viewport: { width: options.width, height: phone.viewport?.height ?? 915 } },
+  );
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     // The app answers within moments on loopback; a step that waits longer has failed.
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
-    watchForFaults(page, faults);
+    watchForFaults(page, faults, gateway.url);
     await page.addInitScript({ content: recordStatusLine });
     if (!options.realClock) await page.clock.install();
     const traffic = new GatewayTraffic(page, gateway.url);
@@ -137,16 +155,17 @@ export interface E2eApp {
 
 /**
  * Call once at the top of a test file: one browser and one static server for the file,
- * a new tab and simulator per open(), all closed after each test.
+ * a new tab and simulator per open(), all closed after each test. The development build is the
+ * one in which React reports what it finds wrong with the page (a button inside a button).
  */
-export function setUpBrowserApp(): E2eApp {
+export function setUpBrowserApp(build: WebBuild = 'production'): E2eApp {
   let browser: Browser | undefined;
   let server: RunningStaticServer | undefined;
   const open: { close(): Promise<void> }[] = [];
   const faults: string[] = [];
 
   before(async () => {
-    server = await startStaticServer({ root: path.join(projectRoot, 'dist') });
+    server = await startStaticServer({ root: webBuildDirs[build] });
     browser = await launchChromium();
   });
 
