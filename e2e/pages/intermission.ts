@@ -26,6 +26,11 @@ export class IntermissionScreen {
   readonly instructions: Locator;
   readonly wifiButton: Locator;
   readonly continueButton: Locator;
+  readonly stopButton: Locator;
+  /** What the wait for the gateway has got so far, beneath the status line. */
+  readonly waitDetail: Locator;
+  /** "Step k of n · about m:ss left". */
+  readonly progress: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('intermissionPage').filter({ visible: true });
@@ -33,6 +38,9 @@ export class IntermissionScreen {
     this.instructions = this.root.getByText('Your WiFi password has changed.', { exact: false });
     this.wifiButton = this.root.getByRole('button', { name: 'WIFI', exact: true });
     this.continueButton = this.root.getByRole('button', { name: 'CONTINUE', exact: true });
+    this.stopButton = this.root.getByRole('button', { name: 'STOP', exact: true });
+    this.waitDetail = this.root.getByTestId('waitDetail');
+    this.progress = this.root.getByTestId('runProgress');
   }
 
   /** The button labelled with the access-point password. */
@@ -57,5 +65,9 @@ export class IntermissionScreen {
 
   async continue(): Promise<void> {
     await this.continueButton.tap();
+  }
+
+  async stop(): Promise<void> {
+    await this.stopButton.tap();
   }
 }

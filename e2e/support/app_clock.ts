@@ -34,6 +34,8 @@ export interface AdvanceOptions {
   stepMs?: number;
   /** Keep going while the simulator is down instead of waiting for it to come back. */
   gatewayMayBeDown?: boolean;
+  /** Keep going while a gateway request is open: one the simulator never answers must time out. */
+  requestsMayHang?: boolean;
 }
 
 export interface UntilOptions extends AdvanceOptions {
@@ -62,7 +64,7 @@ export class AppClock {
   }
 
   private async _step(ms: number, options: AdvanceOptions): Promise<void> {
-    await this._traffic.quiet();
+    if (!options.requestsMayHang) await this._traffic.quiet();
     if (!options.gatewayMayBeDown)
       await eventually(() => (this._gatewayUp() ? true : undefined), 'the gateway to be up');
     await this._page.clock.runFor(ms);
@@ -79,7 +81,7 @@ export class AppClock {
     const step = options.stepMs ?? 500;
     let spent = 0;
     for (;;) {
-      await this._traffic.quiet();
+      if (!options.requestsMayHang) await this._traffic.quiet();
       if (await condition()) return spent;
       if (spent >= options.limitMs)
         throw new Error(`${what} did not happen within ${options.limitMs} ms of page time`);

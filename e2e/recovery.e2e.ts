@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { accessPointPasswordFrom } from '../app.config';
+import type { Faults } from '../simulator/core';
+import { expectEventually } from './pages/common';
+import { ConfigurationScreen } from './pages/configuration';
+import { AppDialog } from './pages/dialog';
+import { IntermissionScreen, statusTexts } from './pages/intermission';
+import { VerificationScreen } from './pages/verification';
+import { connectToGateway } from './support/flows';
+import { setUpBrowserApp, type AppSession } from './support/session';
+import { storedSettings } from './support/storage';
+
+const app = setUpBrowserApp();
+const accessPointPassword = accessPointPasswordFrom(process.env);
+
+const earlierPassword = 'Vemu-N4-2026';
+const newSettings = {
+  ip: '192.168.1.50',
+  subnet: '255.255.255.0',
+  gateway: '192.168.1.1',
+  niagara4Ip: '192.168.1.20',
+  adminPassword: 'Vemu#N4 50%!',
+  reEnterAdminPassword: 'Vemu#N4 50%!',
+};
+
+/** A gateway commissioned before, so the first run is the configuration run, with the fault on from the start. */
+async function savedOnCommissionedGateway(faults: Faults, settings = newSettings) {
+  const session = await app.open({ gateway: { scenario: 'commissioned', faults } });
+  const configuration = await connectToGateway(session, earlierPassword);
+  await configuration.fill(settings);
+  await configuration.save();
+  const intermission = new IntermissionScreen(session.page);
+  await intermission.statusLine.waitFor();
+  return { session, intermission, configuration };
+}
+
+async function runToVerification(session: AppSession, requestsMayHang = false): Promise<VerificationScreen> {
+  const verification = new VerificationScreen(session.page);
+  await session.clock.until(() => verification.isShown(), 'the verification screen', {
+    limitMs: 400_000,
+    requestsMayHang,
+  });
+  return verification;
+}
+
+function passwordsSent(session: AppSession): string[] {
+  return session.gateway.sim.log
+    .map((entry) =>
+      Buffer.from((entry.headers.authorization ?? '').replace(/^Basic /, ''), 'base64').toString(),
+    )
+    .filter((credentials, index, all) => all[index - 1] !== credentials);
+}
+
+describe('a run that changes the admin password ends on one password, whatever the gateway does', () => {
+  for (const [name, faults, kept, requestsMayHang] of [
+    ['userCommit fails', { failCommands: ['p2paccountcommit'] }, earlierPassword, false],
+    ['the reply to setUserPassword is lost', { loseReplyTo: ['setp2ppwd'] }, newSettings.adminPassword, true],
+    [
+      'the gateway takes the password only at the reboot',
+      { adminPasswordAtReboot: true },
+      newSettings.adminPassword,
+      false,
+    ],
+  ] as const) {
+    it(`when ${name}`, async () => {
+      const { session } = await savedOnCommissionedGateway(faults);
+      await runToVerification(session, requestsMayHang);
+
+      assert.equal(session.gateway.sim.settings.adminPassword, kept, 'the gateway’s password');
+      assert.equal((await storedSettings(session.page)).adminPassword, kept, 'the app’s password');
+      const statuses = await session.statusLog();
+      assert.equal(statuses.at(-1), statusTexts.complete);
+      assert.equal(passwordsSent(session).at(-1), `admin:${kept}`, 'the verification reads with it');
+    });
+  }
+});
+
+describe('an access point that drops the phone at wificommit', () => {
+  it('shows the new Wi-Fi password at once, and the run goes on once the phone is back', async () => {
+    const session = await app.open({ gateway: { faults: { dropPhoneAtWifiCommit: true } } });
+    const { page, gateway, clock } = session;
+    const configuration = await connectToGateway(session);
+    await configuration.fill(newSettings);
+    await configuration.save();
+    const intermission = new IntermissionScreen(page);
+    await intermission.statusLine.waitFor();
+    await clock.until(() => intermission.instructions.isVisible(), 'the reconnect help', { limitMs: 15_000 });
+    assert.equal(await intermission.status(), statusTexts.changingWifiPassword);
+    assert.equal(await intermission.passwordButton(accessPointPassword).isVisible(), true);
+    assert.equal(await intermission.wifiButton.isVisible(), true);
+    assert.equal(gateway.sim.isPhoneOnNetwork(), false);
+
+    // A few rounds with the phone off the access point, then it rejoins with the new password.
+    await clock.advance(20_000);
+    assert.equal(await intermission.status(), statusTexts.changingWifiPassword);
+    await expectEventually(() => intermission.stopButton.isVisible(), true, 'STOP');
+    gateway.sim.rejoin();
+    await clock.until(
+      async () => (await intermission.status()) === statusTexts.reconnect,
+      'the end of the Wi-Fi run',
+      { limitMs: 120_000 },
+    );
+    const statuses = await session.statusLog();
+    assert.deepEqual(statuses, [
+      statusTexts.changingWifiPassword,
+      statusTexts.wifiPasswordChanged,
+      statusTexts.rebooting,
+      statusTexts.reconnect,
+    ]);
+    assert.equal(gateway.sim.settings.apPassword, accessPointPassword);
+  });
+});
+
+describe('one run at a time', () => {
+  it('a CONTINUE during the Wi-Fi run’s reboot wait is remembered and the run goes on by itself', async () => {
+    const session = await app.open();
+    const { page, clock } = session;
+    const configuration = await connectToGateway(session);
+    await configuration.fill(newSettings);
+    await configuration.save();
+    const intermission = new IntermissionScreen(page);
+    await intermission.statusLine.waitFor();
+    await clock.until(() => intermission.continueButton.isVisible(), 'CONTINUE', { limitMs: 30_000 });
+    assert.equal(await intermission.status(), statusTexts.rebooting);
+    await intermission.continue();
+    await runToVerification(session);
+
+    const statuses = await session.statusLog();
+    assert.equal(statuses.includes(statusTexts.reconnect), false, 'never asked to reconnect again');
+    assert.deepEqual(statuses.slice(0, 6), [
+      statusTexts.changingWifiPassword,
+      statusTexts.wifiPasswordChanged,
+      statusTexts.rebooting,
+      statusTexts.checking,
+      statusTexts.gatewayOk,
+      statusTexts.changingConfiguration,
+    ]);
+    assert.equal(session.gateway.sim.settings.socketAddress, newSettings.niagara4Ip);
+  });
+});
+
+describe('the way out', () => {
+  it('STOP asks, stops the run at once, says what was set and goes back to the configuration as typed', async () => {
+    const { session, intermission } = await savedOnCommissionedGateway({ rebootNeverReturns: true });
+    const { page, gateway, clock } = session;
+    await clock.until(() => intermission.stopButton.isVisible(), 'STOP', {
+      limitMs: 90_000,
+      gatewayMayBeDown: true,
+    });
+    assert.match(await intermission.waitDetail.innerText(), /^Last probe: no answer/);
+    assert.match(await intermission.progress.innerText(), /^Step 2 of 6 · about \d+:\d\d left$/);
+
+    await intermission.stop();
+    const dialog = new AppDialog(page);
+    await dialog.title('Stop the run?').waitFor();
+    await dialog.choose('STOP');
+    await dialog.title('Run stopped').waitFor();
+    assert.match(await dialog.text(), /Addresses set; station address and admin password not set/);
+    await dialog.choose('OK');
+
+    const configuration = new ConfigurationScreen(page);
+    await configuration.waitUntilShown();
+    assert.equal(await configuration.field('niagara4Ip').inputValue(), newSettings.niagara4Ip);
+    assert.equal(await configuration.field('ip').inputValue(), newSettings.ip);
+    const sent = gateway.sim.log.length;
+    gateway.sim.setFaults({});
+    await clock.advance(120_000);
+    assert.equal(gateway.sim.log.length, sent, 'nothing more reached the gateway');
+    assert.equal(await new IntermissionScreen(page).isShown(), false);
+  });
+});
