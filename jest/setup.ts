@@ -33,6 +33,9 @@ afterEach(async () => {
   await new Promise<void>((resolve) => realSetImmediate(resolve));
   process.off('unhandledRejection', onUnhandled);
   spies.splice(0).forEach((spy) => spy.mockRestore());
+  // A harness silences the app's diagnostic log for its own test only.
+  const log: unknown = console.log;
+  if (jest.isMockFunction(log)) log.mockRestore();
   const found = failures.splice(0);
   if (found.length > 0) {
     throw new Error(`Unexpected output during the test:\n${found.join('\n')}`);

@@ -14,15 +14,14 @@ import type { ControllerType } from './services/registry';
 import { SettingsStore } from './services/settings_store';
 import { noWifiBinding } from './services/wifi_binding';
 import {
-  advance,
   endAppTest,
   openConfiguration,
   page,
   renderApp,
   styleOf,
   tapMenuEntry,
-  useFakeClock,
 } from './pages/testing/app_harness';
+import { advance, useFakeClock } from './testing/fake_clock';
 
 const controllerTypes: readonly ControllerType<Observable>[] = [
   HomeProvider,

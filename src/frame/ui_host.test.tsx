@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appThemeDark } from '../common/theme';
 import type { DialogSpec, UiHost } from '../services/screen';
 import { UiHostProvider, useUiHost } from './ui_host';
+import { advance } from '../testing/fake_clock';
 
 function renderHost(): UiHost {
   let host: UiHost | undefined;
@@ -21,12 +22,6 @@ function renderHost(): UiHost {
   );
   if (host === undefined) throw new Error('no host');
   return host;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function trackClose(host: UiHost, request: DialogSpec) {

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { brandColors } from '../common/theme';
 import {
-  advance,
   borderColorOf,
   endAppTest,
   indicatorOf,
@@ -12,8 +11,8 @@ import {
   renderApp,
   stackScreens,
   tapMenuEntry,
-  useFakeClock,
 } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const addressFields = ['IpTextField', 'SubnetTextField', 'GatewayTextField', 'Niagara4IPTextField'] as const;
 const passwordFields = ['PasswordTextField', 'ReEnterTextField'] as const;

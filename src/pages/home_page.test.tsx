@@ -3,16 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { settingsKeys } from '../common/constants';
 import { ConfigurationProvider } from '../providers/configuration_provider';
 import { SurveyProvider } from '../providers/survey_provider';
-import {
-  advance,
-  endAppTest,
-  indicatorOf,
-  indicators,
-  page,
-  renderApp,
-  stackScreens,
-  useFakeClock,
-} from './testing/app_harness';
+import { endAppTest, indicatorOf, indicators, page, renderApp, stackScreens } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const connectionFailed =
   'Invalid gateway IP or password, please check you have inputted the values correctly.';

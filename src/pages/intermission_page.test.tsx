@@ -6,15 +6,14 @@ import { accessPointPassword } from '../common/constants';
 import { ConfigurationProvider } from '../providers/configuration_provider';
 import { IntermissionProvider } from '../providers/intermission_provider';
 import {
-  advance,
   endAppTest,
   openIntermission,
   page,
   stackScreens,
   styleOf,
-  useFakeClock,
   type AppHarness,
 } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 

@@ -4,16 +4,15 @@ import { bigSerial, deviceSets, makeDevice } from '../../simulator/devices';
 import { Device } from '../connection/models/device';
 import { SurveyProvider } from '../providers/survey_provider';
 import {
-  advance,
   endAppTest,
   openConfiguration,
   page,
   stackScreens,
   styleOf,
   tapMenuEntry,
-  useFakeClock,
   type AppHarness,
 } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 function survey() {
   return page('surveyPage');

@@ -7,7 +7,6 @@ import { VerificationProvider } from '../providers/verification_provider';
 import { routes } from '../services/navigation';
 import { statusLineMinHeight } from './intermission_page';
 import {
-  advance,
   borderColorOf,
   endAppTest,
   openConfiguration,
@@ -17,9 +16,9 @@ import {
   spokenIndicatorOf,
   styleOf,
   tapMenuEntry,
-  useFakeClock,
   type AppHarness,
 } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 

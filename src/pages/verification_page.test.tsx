@@ -4,7 +4,6 @@ import { PhilioConnection } from '../connection/philio/philio_connection';
 import { VerificationProvider } from '../providers/verification_provider';
 import { routes } from '../services/navigation';
 import {
-  advance,
   endAppTest,
   indicatorOf,
   indicators,
@@ -12,9 +11,9 @@ import {
   page,
   renderApp,
   stackScreens,
-  useFakeClock,
   type AppHarness,
 } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const fields = ['IpTextField', 'SubnetTextField', 'GatewayTextField', 'Niagara4IPTextField'] as const;
 

@@ -3,7 +3,8 @@ import type { Faults } from '../../simulator/core';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { configurationTexts } from './configuration_provider';
-import { advance, ControllerHarness } from './testing/harness';
+import { ControllerHarness } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 let log: jest.SpyInstance;

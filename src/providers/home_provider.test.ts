@@ -3,8 +3,9 @@ import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { SettingsStore, type TextBackend } from '../services/settings_store';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
-import { advance, ControllerHarness } from './testing/harness';
+import { ControllerHarness } from './testing/harness';
 import { validateIp } from './validate_ip';
+import { advance } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 

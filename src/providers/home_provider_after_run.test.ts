@@ -4,7 +4,8 @@ import { runMarkKeys } from '../services/settings_store';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { intermissionTexts } from './intermission_provider';
-import { advance, ControllerHarness } from './testing/harness';
+import { ControllerHarness } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 /** The admin password of a gateway commissioned before (the simulator's scenario). */
 const earlier = 'Vemu-N4-2026';

@@ -2,7 +2,8 @@ import type { Faults } from '../../simulator/core';
 import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
 import { intermissionTexts as t, stopTexts } from './intermission_provider';
 import { progressText } from './run_plan';
-import { advance, ControllerHarness, type HarnessOptions } from './testing/harness';
+import { ControllerHarness, type HarnessOptions } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 const factory = `admin:${factoryAdminPassword}`;
 const earlier = 'Vemu-N4-2026';

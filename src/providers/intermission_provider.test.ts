@@ -1,7 +1,8 @@
 import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { intermissionTexts as t } from './intermission_provider';
-import { advance, ControllerHarness, type HarnessOptions } from './testing/harness';
+import { ControllerHarness, type HarnessOptions } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 const factory = `admin:${factoryAdminPassword}`;
 /** The admin password of a gateway that was commissioned before (the simulator's scenario). */

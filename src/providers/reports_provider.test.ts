@@ -6,7 +6,8 @@ import type { ShareOutcome, SharedFile } from '../services/share';
 import { ReportArchive } from '../report/report_archive';
 import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
 import { memoryBackend } from '../testing/memory_backend';
-import { advance, ControllerHarness } from './testing/harness';
+import { ControllerHarness } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 type Faults = Parameters<ControllerHarness['sim']['setFaults']>[0];
 

@@ -4,7 +4,8 @@ import { RssiState } from '../connection/models/rssi_state';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import type { SurveySort } from './survey_list';
 import { deviceInformationTitle } from './survey_provider';
-import { advance, ControllerHarness } from './testing/harness';
+import { ControllerHarness } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 

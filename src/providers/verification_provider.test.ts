@@ -1,6 +1,7 @@
 import { factoryAdminPassword } from '../common/constants';
 import { PhilioConnection } from '../connection/philio/philio_connection';
-import { advance, ControllerHarness } from './testing/harness';
+import { ControllerHarness } from './testing/harness';
+import { advance } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 

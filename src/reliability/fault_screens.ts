@@ -3,8 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Faults, GatewaySimulator } from '../../simulator/core';
 import { PhilioConnection } from '../connection/philio/philio_connection';
-import { advance, endAppTest, page, useFakeClock as startFakeClock } from '../pages/testing/app_harness';
+import { endAppTest, page } from '../pages/testing/app_harness';
 import { ProgressOverlayModel } from '../widgets/progress_overlay';
+import { advance, useFakeClock as startFakeClock } from '../testing/fake_clock';
 
 export interface FaultCase {
   name: string;

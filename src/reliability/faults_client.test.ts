@@ -3,7 +3,8 @@ import { factoryAdminPassword } from '../common/constants';
 import { transportFailurePrefix } from '../connection/philio/commands';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { PhilioConnection } from '../connection/philio/philio_connection';
-import { advance, ControllerHarness } from '../providers/testing/harness';
+import { ControllerHarness } from '../providers/testing/harness';
+import { advance } from '../testing/fake_clock';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const factoryUrl = 'http://10.10.10.254/';

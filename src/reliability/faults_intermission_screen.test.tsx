@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { accessPointPassword } from '../common/constants';
-import { advance, page, renderApp, type AppHarness } from '../pages/testing/app_harness';
+import { page, renderApp, type AppHarness } from '../pages/testing/app_harness';
 import {
   connect,
   faultCases,
@@ -11,6 +11,7 @@ import {
   installFaultScreenHooks,
   waitForScreen,
 } from './fault_screens';
+import { advance } from '../testing/fake_clock';
 
 // Jest's clipboard stand-in answers nothing; a phone's says the text was taken.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

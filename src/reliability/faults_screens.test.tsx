@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { advance, page, renderApp, type AppHarness } from '../pages/testing/app_harness';
+import { page, renderApp, type AppHarness } from '../pages/testing/app_harness';
 import {
   connect,
   connectionFailed,
@@ -15,6 +15,7 @@ import {
   waitForScreen,
   watchOverlay,
 } from './fault_screens';
+import { advance } from '../testing/fake_clock';
 
 // Each screen with a fault starting while it is up: its controls still answer, and the progress
 // overlay never stays up after a failed read. The apply sequence's two screens have files of their own.

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { advance, page, renderApp, type AppHarness } from '../pages/testing/app_harness';
+import { page, renderApp, type AppHarness } from '../pages/testing/app_harness';
 import {
   connect,
   faultCases,
@@ -10,6 +10,7 @@ import {
   waitForScreen,
   watchOverlay,
 } from './fault_screens';
+import { advance } from '../testing/fake_clock';
 
 // The verification screen with a fault starting as it opens.
 

@@ -4,7 +4,8 @@ import {
   factoryWifiPassword,
   settingsKeys,
 } from '../common/constants';
-import { advance, ControllerHarness } from '../providers/testing/harness';
+import { ControllerHarness } from '../providers/testing/harness';
+import { advance } from '../testing/fake_clock';
 
 const newAdminPassword = 'Qx7#admin!2026';
 const secrets = [factoryAdminPassword, newAdminPassword, factoryWifiPassword, accessPointPassword];

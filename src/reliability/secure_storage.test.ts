@@ -3,13 +3,14 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { settingsKeys } from '../common/constants';
-import { ControllerHarness, advance } from '../providers/testing/harness';
+import { ControllerHarness } from '../providers/testing/harness';
 import { scenarios } from '../../simulator/core';
 import { platformBackends } from '../platform/settings_backends';
 import { createControllerRegistry } from '../providers/controller_registry';
 import { HomeProvider } from '../providers/home_provider';
 import { SettingsStore } from '../services/settings_store';
 import { noWifiBinding } from '../services/wifi_binding';
+import { advance } from '../testing/fake_clock';
 
 // The shipped SecureStore mock forgets what it is given; this one keeps it, as
 // the phone's credential storage does.

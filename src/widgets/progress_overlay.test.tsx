@@ -10,12 +10,7 @@ import {
   toolkitProgressIndicatorSettings,
   type ProgressIndicatorSettings,
 } from './progress_overlay';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+import { advance } from '../testing/fake_clock';
 
 function overlayStyle() {
   return StyleSheet.flatten(screen.getByTestId('progressOverlay').props.style);

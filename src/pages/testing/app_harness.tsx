@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core';
@@ -15,6 +15,7 @@ import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 import type { ReportFacilities } from '../../providers/reports_provider';
+import { advance, silenceConsoleLog } from '../../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 
 export interface AppHarnessOptions extends SimulatorOptions {
@@ -48,6 +49,7 @@ export async function renderApp({
   reports,
   ...simulatorOptions
 }: AppHarnessOptions = {}): Promise<AppHarness> {
+  silenceConsoleLog();
   const sim = new GatewaySimulator(simulatorOptions);
   setGatewayFetch(simulatorFetch(sim));
   const stored = (key: SettingsKey): Record<string, string> => {
@@ -77,14 +79,6 @@ export async function renderApp({
 }
 
 /**
- * Fake timers for screen tests. React Native's StatusBar batches its updates on setImmediate;
- * with that faked too, going back to real timers afterwards leaves the Jest worker spinning.
- */
-export function useFakeClock(): void {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
-}
-
-/**
  * For afterEach. Removes the app, lets work already under way (a read between two requests) run
  * on to its next timer on the fake clock, drops every timer, then restores the real ones, so
  * that nothing (the overlay's fade) goes on over real timers after the test.
@@ -94,13 +88,6 @@ export async function endAppTest(): Promise<void> {
   for (let turn = 0; turn < 5; turn += 1) await jest.advanceTimersByTimeAsync(0);
   jest.clearAllTimers();
   jest.useRealTimers();
-}
-
-/** Runs the fake clock forward inside act, letting every promise a timer releases settle. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** One screen of the stack; screens beneath the top one stay mounted. */

@@ -12,6 +12,7 @@ import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 import { TestScreen } from '../../services/testing/test_screen';
+import { advance, silenceConsoleLog } from '../../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 import { ConfigurationProvider } from '../configuration_provider';
 import { createControllerRegistry } from '../controller_registry';
@@ -72,6 +73,7 @@ export class ControllerHarness {
 
   constructor({ settings = {}, store, phone, reports, ...simulatorOptions }: HarnessOptions = {}) {
     this._reports = reports;
+    silenceConsoleLog();
     this.sim = new GatewaySimulator(simulatorOptions);
     setGatewayFetch(simulatorFetch(this.sim));
     this.plainSettings = memoryBackend({
@@ -215,9 +217,4 @@ export interface NewConfiguration {
   gateway: string;
   niagara4Ip: string;
   adminPassword: string;
-}
-
-/** Runs the fake clock forward, letting every promise that a timer releases settle on the way. */
-export async function advance(ms: number): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
 }

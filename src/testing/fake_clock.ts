@@ -1,0 +1,25 @@
+import { act } from '@testing-library/react-native';
+
+/**
+ * Fake timers for every test that waits. React Native's StatusBar batches its updates on
+ * setImmediate; with that faked too, going back to real timers afterwards leaves the Jest
+ * worker spinning.
+ */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+}
+
+/**
+ * Runs the fake clock forward inside act, letting every promise a timer releases settle, so
+ * that a screen drawn from the controllers redraws before the test looks.
+ */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The app's one diagnostic log line is no test's output; a test that reads it spies on it again. */
+export function silenceConsoleLog(): void {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+}
