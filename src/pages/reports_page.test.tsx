@@ -4,15 +4,14 @@ import { ReportArchive } from '../report/report_archive';
 import type { SharedFile } from '../services/share';
 import { memoryBackend } from '../testing/memory_backend';
 import {
-  advance,
   endAppTest,
   openConfiguration,
   openIntermission,
   page,
   stackScreens,
   tapMenuEntry,
-  useFakeClock,
 } from './testing/app_harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 let shared: SharedFile[];
 
