@@ -52,6 +52,31 @@ describe('parseCliArgs', () => {
     });
   });
 
+  it('reads the faults of a gateway that loses passwords and addresses', () => {
+    const args = [
+      '--fail-commands',
+      'p2paccountcommit,commit',
+      '--lose-reply-to',
+      'setp2ppwd',
+      '--admin-password-at-reboot',
+      '--drop-phone-at-wificommit',
+      '--moves-to-new-address',
+    ];
+    expect(parseCliArgs(args)).toEqual({
+      kind: 'run',
+      options: {
+        control: true,
+        faults: {
+          failCommands: ['p2paccountcommit', 'commit'],
+          loseReplyTo: ['setp2ppwd'],
+          adminPasswordAtReboot: true,
+          dropPhoneAtWifiCommit: true,
+          movesToNewAddress: true,
+        },
+      },
+    });
+  });
+
   it('leaves out the control endpoint on request', () => {
     expect(parseCliArgs(['--no-control'])).toEqual({ kind: 'run', options: { control: false } });
   });
@@ -69,6 +94,8 @@ describe('parseCliArgs', () => {
     [['--status', '502'], '--status'],
     [['--delay', 'soon'], '--delay'],
     [['--device-list', 'tiny'], '--device-list'],
+    [['--fail-commands'], '--fail-commands'],
+    [['--lose-reply-to', 'set p2p'], '--lose-reply-to'],
     [['--verbose'], 'unknown option --verbose'],
   ])('refuses %j', (args, message) => {
     const command = parseCliArgs(args);

@@ -21,6 +21,11 @@ Faults:
   --device-list KIND       spoil the device list: malformed | wrongType | notObject | huge
   --reboot-never-returns   stay down after the first reboot
   --reset-mid-body         cut the connection halfway through every reply body
+  --fail-commands LIST     these commands (comma-separated, e.g. p2paccountcommit) answer 500 and change nothing
+  --lose-reply-to LIST     these commands take effect but are never answered
+  --admin-password-at-reboot  accept a committed admin password only after the reboot
+  --drop-phone-at-wificommit  a Wi-Fi password change cuts the phone off until POST /__sim/rejoin
+  --moves-to-new-address   after a reboot answer only at the IP setting (Host header)
   --help                   this text
 `;
 
@@ -120,6 +125,25 @@ export function parseCliArgs(args: readonly string[]): CliCommand {
         break;
       case '--reset-mid-body':
         faults.resetMidBody = true;
+        break;
+      case '--fail-commands':
+      case '--lose-reply-to': {
+        const words = (next() ?? '').split(',').filter((word) => word !== '');
+        if (words.length === 0 || !words.every((word) => /^[a-z0-9]+$/.test(word))) {
+          return { kind: 'error', message: `${flag} takes command words separated by commas` };
+        }
+        if (flag === '--fail-commands') faults.failCommands = words;
+        else faults.loseReplyTo = words;
+        break;
+      }
+      case '--admin-password-at-reboot':
+        faults.adminPasswordAtReboot = true;
+        break;
+      case '--drop-phone-at-wificommit':
+        faults.dropPhoneAtWifiCommit = true;
+        break;
+      case '--moves-to-new-address':
+        faults.movesToNewAddress = true;
         break;
       default:
         return { kind: 'error', message: `unknown option ${flag ?? ''}` };
