@@ -33,7 +33,7 @@ export function readingFigures(engine: string, times: ReadingTimes, targets: Rea
     ours: ms(pair.ours),
     baseline: ms(pair.jsonParse),
     target: targets.againstJsonParse,
-    notes: `${engine}: decode + DeviceResponse.fromJson against JSON.parse, ${name} key order`,
+    notes: `decode + DeviceResponse.fromJson against JSON.parse in the same VM, ${name} key order`,
   });
   return [
     order('fixed', times.fixedOrder),
@@ -44,7 +44,7 @@ export function readingFigures(engine: string, times: ReadingTimes, targets: Rea
       ours: ms(times.largeSerials.ours),
       baseline: ms(times.largeSerials.jsonParse),
       target: Number.NaN,
-      notes: `${engine}: the same, with serials JSON.parse cannot hold exactly, so read by the scanner`,
+      notes: 'the same with serials JSON.parse cannot hold exactly, which the scanner reads',
     },
     {
       figure: `${engine}: cost per device, 10,000 vs 1,000 devices`,
@@ -52,7 +52,7 @@ export function readingFigures(engine: string, times: ReadingTimes, targets: Rea
       ours: ms(times.perDevice.tenThousand),
       baseline: ms(times.perDevice.thousand),
       target: targets.tenThousandAgainstThousand,
-      notes: `${engine}: microseconds per device read in a list of 10,000 against one of 1,000`,
+      notes: 'microseconds per device read in a list of 10,000 against one of 1,000',
     },
   ];
 }
