@@ -110,7 +110,13 @@ describe('connectButtonTapped', () => {
     await connecting;
 
     expect(h.requests()).toEqual([
-      { command: 'getgateway', credentials: `admin:${factoryAdminPassword}`, status: 200, at: 200 },
+      {
+        host: '10.10.10.254',
+        command: 'getgateway',
+        credentials: `admin:${factoryAdminPassword}`,
+        status: 200,
+        at: 200,
+      },
     ]);
     expect(h.screen.overlayEvents.map((e) => [e.kind, e.at - (h.screen.overlayEvents[0]?.at ?? 0)])).toEqual([
       ['show', 0],

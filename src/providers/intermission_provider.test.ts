@@ -58,8 +58,12 @@ function recordStatus() {
   return h.record(h.intermission, () => h.intermission.statusText);
 }
 
-const requestRows = () =>
-  h.requests().map(({ command, value, credentials, at }) => [at / 1000, command, value, credentials]);
+function requestRows() {
+  const requests = h.requests();
+  // A run speaks to the gateway it was connected to, and to no other.
+  expect(requests.filter((request) => request.host !== '10.10.10.254')).toEqual([]);
+  return requests.map(({ command, value, credentials, at }) => [at / 1000, command, value, credentials]);
+}
 
 /** Rows 1 to 11 of the configuration run, every probe answered at once; `t0` is when it starts. */
 function networkAndSocketRows(t0: number, credentials = commissioned) {

@@ -31,8 +31,11 @@ describe('VerificationProvider.getConfigurationDetails', () => {
     await advance(1000);
     await reading;
 
-    expect(h.requests().map(({ command, credentials, at }) => ({ command, credentials, at }))).toEqual(
+    expect(
+      h.requests().map(({ host, command, credentials, at }) => ({ host, command, credentials, at })),
+    ).toEqual(
       ['getip', 'getnetmask', 'getgateway', 'getsocketaddr'].map((command) => ({
+        host: '10.10.10.254',
         command,
         credentials: `admin:${factoryAdminPassword}`,
         at: 200,

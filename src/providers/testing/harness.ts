@@ -24,6 +24,8 @@ import { VerificationProvider } from '../verification_provider';
 
 /** One request as the gateway received it, with the credentials it carried. */
 export interface GatewayRequest {
+  /** The address it was sent to (its Host header), so a request to the wrong gateway shows. */
+  host: string;
   command: string;
   value?: string;
   credentials: string;
@@ -141,6 +143,7 @@ export class ControllerHarness {
 
   requests(): GatewayRequest[] {
     return this.sim.log.slice(this._logMark).map((entry) => ({
+      host: entry.headers.host ?? '',
       command: entry.command ?? entry.target,
       ...(entry.value === undefined ? {} : { value: entry.value }),
       credentials: credentialsOf(entry.headers.authorization),
