@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Surface } from 'react-native-paper';
 
+import { touchTarget } from './touch_target';
+
 export interface OverflowMenuEntry {
   title: string;
   testID: string;
@@ -20,6 +22,7 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowMenuEntry[
         icon="dots-vertical"
         testID="overflowMenuButton"
         accessibilityLabel="More"
+        style={touchTarget.iconButton}
         onPress={() => setOpen((shown) => !shown)}
       />
       {open && (
