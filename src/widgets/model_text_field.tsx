@@ -98,6 +98,7 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
               accessibilityLabel={spokenResult(label, icon)}
               accessibilityState={{}}
               focusable={false}
+              tabIndex={-1}
               pointerEvents="none"
               forceTextInputFocus={false}
             />
