@@ -14,7 +14,9 @@ const NodeTextDecoder = (globalThis as unknown as { NodeTextDecoder: typeof Text
 const factoryPassword = '530217';
 const factoryToken = `Basic ${Buffer.from('admin:530217').toString('base64')}`;
 const deviceListBody = 'json=%7B%22control%22:%7B%22cmd%22:%22getdevice%22%7D%7D';
+// Short limits only where a case waits one out; elsewhere room for a busy machine.
 const short: GatewayTimeouts = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+const roomy: GatewayTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
 let gateway: RunningGateway;
 
@@ -30,7 +32,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function connect(password = factoryPassword, timeouts: GatewayTimeouts = short): PhilioConnection {
+function connect(password = factoryPassword, timeouts: GatewayTimeouts = roomy): PhilioConnection {
   return new PhilioConnection(password, gateway.url, nodeFetch, timeouts);
 }
 
@@ -259,7 +261,7 @@ describe('PhilioConnection transport failures', () => {
     ['a status of 503', { status: 503 }],
   ])('gives -1 on %s, and getDevices a diagnostic that is not JSON', async (_case, faults) => {
     gateway.sim.setFaults(faults);
-    const connection = connect();
+    const connection = connect(factoryPassword, short);
     expect(pair(await connection.getGateway())).toEqual([-1, '']);
     const devices = await connection.getDevices();
     expect(devices).toMatch(/^Transport failure: \S/);
@@ -278,7 +280,7 @@ describe('PhilioConnection transport failures', () => {
   });
 
   it('gives -1 while the gateway reboots, and answers once it is back', async () => {
-    const connection = connect();
+    const connection = connect(factoryPassword, short);
     expect(pair(await connection.reboot())).toEqual([200, '']);
     expect(pair(await connection.getGateway())).toEqual([-1, '']);
     await untilUp();
