@@ -18,9 +18,14 @@ afterAll(() => gateway.close());
 
 beforeEach(() => gateway.sim.reset());
 
-function client(baseUrl = gateway.url): _PhilioClient {
+/** Short limits only where a case waits one out; elsewhere room for a busy machine. */
+function client(baseUrl = gateway.url, timeoutMs = 5000): _PhilioClient {
   const http = new GatewayHttpClient(nodeFetch);
-  http.configure({ connectTimeoutMs: 150, receiveTimeoutMs: 150, acceptsStatus: (status) => status < 500 });
+  http.configure({
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+    acceptsStatus: (status) => status < 500,
+  });
   return new _PhilioClient(http, baseUrl);
 }
 
@@ -95,7 +100,7 @@ describe('_PhilioClient', () => {
     ],
   ])('fails in transport on %s', async (_case, arrange, expected, description) => {
     arrange(gateway.sim);
-    const outcome = await client().getIp(token);
+    const outcome = await client(gateway.url, 150).getIp(token);
     expect(outcome).toMatchObject(expected);
     expect(outcome).toHaveProperty('description', expect.stringMatching(description));
   });
