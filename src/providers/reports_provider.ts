@@ -103,11 +103,15 @@ export class ReportsProvider extends Observable {
     const registry = screen.registry;
     const survey = registry.lookup(SurveyProvider);
     const polledAt = survey.lastPolledAt;
+    const runs = registry.lookup(IntermissionProvider).stepRecorder.runs;
+    const verification = registry.lookup(VerificationProvider);
     return buildReport({
       now: this._now(),
       appVersion: this._facilities.appVersion,
-      runs: registry.lookup(IntermissionProvider).stepRecorder.runs,
-      checks: registry.lookup(VerificationProvider).settingChecks,
+      runs,
+      checks: verification.settingChecks,
+      finalAddress:
+        runs.at(-1)?.completed === true ? connectedAddress(() => verification.philioConnection) : undefined,
       connectedAddress: connectedAddress(() => registry.lookup(HomeProvider).philioConnection),
       survey: polledAt === undefined ? undefined : { polledAt, devices: survey.devices },
     });

@@ -46,6 +46,8 @@ export interface ReportSources {
   readonly runs: readonly RunRecord[];
   /** The verification's comparison, when it read the gateway back after the run. */
   readonly checks: readonly SettingCheck[] | undefined;
+  /** Where the last run left the connection, when it went to its end: it may have moved to the new address. */
+  readonly finalAddress: string | undefined;
   /** The address used when no run was recorded (the last connect). */
   readonly connectedAddress: string | undefined;
   readonly survey: { readonly polledAt: number; readonly devices: readonly Device[] } | undefined;
@@ -96,7 +98,7 @@ export function buildReport(sources: ReportSources): CommissioningReport {
   return {
     createdAt: sources.now,
     appVersion: sources.appVersion,
-    gatewayAddress: sources.runs.at(-1)?.gatewayAddress ?? sources.connectedAddress,
+    gatewayAddress: sources.finalAddress ?? sources.runs.at(-1)?.gatewayAddress ?? sources.connectedAddress,
     settings: settingLines(sources.runs, sources.checks),
     runs: sources.runs,
     survey:

@@ -114,7 +114,7 @@ export function reportText(report: CommissioningReport): string {
   if (report.runs.length === 0) lines.push('  No configuration run since the app started');
   for (const run of report.runs) {
     lines.push(
-      `${runTitles[run.kind]}, started ${reportTime(run.startedAt)}${run.completed ? '' : ' (did not finish)'}`,
+      `${runTitles[run.kind]} at ${run.gatewayAddress}, started ${reportTime(run.startedAt)}${run.completed ? '' : ' (did not finish)'}`,
     );
     lines.push(...run.steps.map(stepLine));
   }
@@ -146,6 +146,7 @@ export function reportJson(report: CommissioningReport): string {
     summary: settingsSummary(report) ?? null,
     runs: report.runs.map((run) => ({
       kind: run.kind,
+      gatewayAddress: run.gatewayAddress,
       startedAt: isoTime(run.startedAt),
       completed: run.completed,
       steps: run.steps.map((step) => ({
