@@ -3,39 +3,61 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Faults, GatewaySimulator } from '../../simulator/core';
 import { PhilioConnection } from '../connection/philio/philio_connection';
-import { endAppTest, page } from '../pages/testing/app_harness';
+import { endAppTest, page, tapMenuEntry } from '../pages/testing/app_harness';
 import { ProgressOverlayModel } from '../widgets/progress_overlay';
 import { advance, useFakeClock as startFakeClock } from '../testing/fake_clock';
 
+export const connectionFailed =
+  'Invalid gateway IP or password, please check you have inputted the values correctly.';
+const invalidIp = 'Invalid IP address.';
+const passwordStillDefault = 'Please change your password from the default.';
+
+/** What the technician sees under a fault, as a row of the table below. */
 export interface FaultCase {
   name: string;
   /** Starts the fault on a gateway that is answering. */
   start(sim: GatewaySimulator): Promise<void>;
+  /** Whether CONNECT still leads on to the configuration screen. */
+  connects: boolean;
+  /** The message bar after CONNECT, if any. */
+  connectMessage: string | undefined;
+  /** The message bar after SAVE on a configuration screen whose reads ran under the fault; it stays there. */
+  saveMessage: string;
 }
 
 const setting = (faults: Faults) => async (sim: GatewaySimulator) => sim.setFaults(faults);
 
-export const faultCases: readonly FaultCase[] = [
-  { name: 'a hang', start: setting({ hang: true }) },
-  { name: 'status 500', start: setting({ status: 500 }) },
-  { name: 'status 503', start: setting({ status: 503 }) },
-  { name: 'a body of invalid UTF-8', start: setting({ invalidUtf8: true }) },
-  { name: 'a 5 MB device list', start: setting({ deviceList: 'huge' }) },
-  {
-    name: 'a reboot that never comes back',
-    start: async (sim) => {
-      sim.setFaults({ rebootNeverReturns: true });
-      const reboot = new PhilioConnection(sim.settings.adminPassword, 'http://10.10.10.254/').reboot();
-      await advance(0);
-      await reboot;
-    },
-  },
+const rebootThatNeverReturns = async (sim: GatewaySimulator) => {
+  sim.setFaults({ rebootNeverReturns: true });
+  const reboot = new PhilioConnection(sim.settings.adminPassword, 'http://10.10.10.254/').reboot();
+  await advance(0);
+  await reboot;
+};
+
+// A gateway that answers its probe with 200 lets the technician on, whatever the body; the reads
+// that then fail leave the address fields unusable, so SAVE stops at the first address rule.
+const rows: [string, FaultCase['start'], boolean, string | undefined, string][] = [
+  ['a hang', setting({ hang: true }), false, connectionFailed, invalidIp],
+  ['status 500', setting({ status: 500 }), false, connectionFailed, invalidIp],
+  ['status 503', setting({ status: 503 }), false, connectionFailed, invalidIp],
+  ['a body of invalid UTF-8', setting({ invalidUtf8: true }), true, undefined, invalidIp],
+  // Only the device list is affected: the reads succeed and SAVE reaches the password rule.
+  ['a 5 MB device list', setting({ deviceList: 'huge' }), true, undefined, passwordStillDefault],
+  ['a reboot that never comes back', rebootThatNeverReturns, false, connectionFailed, invalidIp],
   // What the app sees once the gateway's admin password is no longer the one it connected with.
-  { name: '401 after a password change', start: setting({ status: 401 }) },
+  ['401 after a password change', setting({ status: 401 }), false, connectionFailed, invalidIp],
 ];
 
-export const connectionFailed =
-  'Invalid gateway IP or password, please check you have inputted the values correctly.';
+export const faultCases: readonly FaultCase[] = rows.map(
+  ([name, start, connects, connectMessage, saveMessage]) => ({
+    name,
+    start,
+    connects,
+    connectMessage,
+    saveMessage,
+  }),
+);
+
 // Long enough for every read of a screen to run into its 10 s time-out, one after the other.
 export const allReadsOver = 90_000;
 
@@ -75,11 +97,6 @@ export function snackBarText(): string | undefined {
     .join(' ');
 }
 
-export function tapMenuEntry(pageID: string, entry: string): void {
-  fireEvent.press(page(pageID).getByTestId('menuButton'));
-  fireEvent.press(page(pageID).getByTestId(entry, { includeHiddenElements: true }));
-}
-
 export async function waitForScreen(testID: string, limitMs = 10_000): Promise<void> {
   for (let waited = 0; topScreen() !== testID; waited += 10) {
     if (waited > limitMs) throw new Error(`${testID} did not open; on ${topScreen()}`);
@@ -104,7 +121,7 @@ export async function connect(
 export async function openSurveyWithRows(sim: GatewaySimulator): Promise<number> {
   await connect(sim);
   await advance(5_000);
-  tapMenuEntry('configurationPage', 'surveyButton');
+  tapMenuEntry(page('configurationPage'), 'surveyButton');
   await waitForScreen('surveyPage');
   await advance(100);
   return page('surveyPage').queryAllByTestId(/^deviceRow\./).length;
@@ -123,11 +140,11 @@ export function fillConfiguration(adminPassword: string): void {
     fireEvent.changeText(page('configurationPage').getByTestId(field), text);
 }
 
-/** After SAVE: a message, or the next screen. Either way the button did something. */
-export async function tapSaveAndSeeAnswer(): Promise<void> {
+/** SAVE: where the technician is afterwards, and what the message bar says. */
+export async function tapSave(): Promise<{ screen: string; message: string | undefined }> {
   fireEvent.press(page('configurationPage').getByText('SAVE'));
   await advance(100);
-  expect(snackBarText() !== undefined || topScreen() === 'intermissionPage').toBe(true);
+  return { screen: topScreen(), message: snackBarText() };
 }
 
 /** Fake clock, overlay watch and clean-up around every test of a file. */

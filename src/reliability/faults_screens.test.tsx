@@ -1,14 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { page, renderApp, type AppHarness } from '../pages/testing/app_harness';
+import { page, renderApp, tapMenuEntry, type AppHarness } from '../pages/testing/app_harness';
 import {
   connect,
-  connectionFailed,
   faultCases,
   openSurveyWithRows,
   snackBarText,
-  tapMenuEntry,
-  tapSaveAndSeeAnswer,
+  tapSave,
   throughReads,
   topScreen,
   installFaultScreenHooks,
@@ -45,9 +43,10 @@ describe.each(faultCases)('under $name', (fault) => {
     watchOverlay();
     fireEvent.press(home().getByText('CONNECT'));
     expect(await throughReads()).toEqual({ shown: true, goneAfter: true });
-    // A gateway that still answers its probe lets the technician on; any other shows why not.
-    if (topScreen() === 'homePage') expect(snackBarText()).toBe(connectionFailed);
-    else expect(topScreen()).toBe('configurationPage');
+    expect({ connects: topScreen() === 'configurationPage', message: snackBarText() }).toEqual({
+      connects: fault.connects,
+      message: fault.connectMessage,
+    });
   });
 
   it('the configuration screen: its reads end, the overlay goes away, SAVE and the menu answer', async () => {
@@ -58,9 +57,8 @@ describe.each(faultCases)('under $name', (fault) => {
     });
     expect(await throughReads()).toEqual({ shown: true, goneAfter: true });
 
-    await tapSaveAndSeeAnswer();
-    if (topScreen() === 'intermissionPage') return;
-    tapMenuEntry('configurationPage', 'surveyButton');
+    expect(await tapSave()).toEqual({ screen: 'configurationPage', message: fault.saveMessage });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
     await waitForScreen('surveyPage');
   });
 
@@ -81,7 +79,7 @@ describe.each(faultCases)('under $name', (fault) => {
     expect(screen.queryByTestId('dialog')).toBeNull();
 
     watchOverlay();
-    tapMenuEntry('surveyPage', 'configButton');
+    tapMenuEntry(page('surveyPage'), 'configButton');
     await waitForScreen('configurationPage');
     expect(await throughReads()).toEqual({ shown: true, goneAfter: true });
   });
