@@ -17,17 +17,8 @@ export class Observable {
 
   readonly getVersion = (): number => this._version;
 
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
   protected notifyListeners(): void {
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Drops every observer; used when the application ends. */
-  dispose(): void {
-    this._listeners.clear();
   }
 }

@@ -40,14 +40,6 @@ describe('ControllerRegistry', () => {
     expect(() => registry.lookup(Other)).toThrow('Other is not registered');
     expect(() => registry.register(Counter, () => new Counter())).toThrow('already registered');
   });
-
-  it('drops observers on dispose', () => {
-    const registry = new ControllerRegistry().register(Counter, () => new Counter());
-    const counter = registry.lookup(Counter);
-    counter.subscribe(() => undefined);
-    registry.dispose();
-    expect(counter.listenerCount).toBe(0);
-  });
 });
 
 describe('observables', () => {

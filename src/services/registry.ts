@@ -31,10 +31,4 @@ export class ControllerRegistry {
   isCreated(type: ControllerType<Observable>): boolean {
     return this._entries.get(type)?.instance !== undefined;
   }
-
-  /** Releases every controller and drops its observers. */
-  dispose(): void {
-    for (const entry of this._entries.values()) entry.instance?.dispose();
-    this._entries.clear();
-  }
 }

@@ -75,7 +75,7 @@ function isArrayBuffer(value: unknown): value is ArrayBuffer {
   return typeof value === 'object' && value !== null && typeof (value as ArrayBuffer).byteLength === 'number';
 }
 
-/** One exchange at a time over an injected fetch, turning every failure into a value. */
+/** Exchanges over an injected fetch, each failure turned into a value; several may be in flight at once. */
 export class GatewayHttpClient {
   private _settings: HttpClientSettings = {
     connectTimeoutMs: 10000,
