@@ -73,13 +73,18 @@ function watchForFaults(page: Page, faults: string[], gatewayUrl: string): void 
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     // The browser reports each refused or rejected gateway request on the console by itself;
-    // those are the simulator's doing, not the app's.
+    // those are the simulator's doing, not the app's. A run also looks for the gateway at the
+    // static IP it gave it, which is off loopback and never answers here.
     const resource = message.location().url;
-    if (message.text().startsWith('Failed to load resource') && resource.startsWith(gatewayUrl)) return;
+    const gatewayRequest = resource.startsWith(gatewayUrl) || gatewayCommand.test(resource);
+    if (message.text().startsWith('Failed to load resource') && gatewayRequest) return;
     if (devRuntimeNoise.test(message.text())) return;
     faults.push(`console.error in page: ${message.text()}${resource === '' ? '' : ` (${resource})`}`);
   });
 }
+
+/** A request of the gateway's command interface, at whatever address. */
+const gatewayCommand = /^http:\/\/[^/]+\/(?:network|sdk)\.cgi(?:\?|$)/;
 
 export async function openAppSession(
   browser: Browser,
