@@ -47,7 +47,6 @@ describe('createControllerRegistry', () => {
 describe('VemuForNiagara4App', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {
@@ -89,7 +88,6 @@ describe("the phone's Wi-Fi binding over the app's life", () => {
   beforeEach(() => {
     useFakeClock();
     jest.mocked(AppState.addEventListener).mockClear();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

@@ -36,8 +36,6 @@ function tapSave() {
 describe('ConfigurationPage', () => {
   beforeEach(() => {
     useFakeClock();
-    // The controller writes the gateway's connect mode to the diagnostic log.
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

@@ -65,7 +65,6 @@ function visibilityToggles(harness: AppHarness): number[] {
 describe('IntermissionPage', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     setClipboard.mockReset();
   });
 

@@ -39,7 +39,6 @@ async function choose(form: 'TEXT' | 'JSON'): Promise<SharedFile> {
 describe('reports from the screens', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

@@ -42,7 +42,6 @@ async function openSurvey(): Promise<AppHarness> {
 describe('SurveyPage', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {
@@ -166,7 +165,6 @@ describe('SurveyPage', () => {
 describe('SurveyPage as a working tool', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

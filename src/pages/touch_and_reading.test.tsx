@@ -100,7 +100,6 @@ async function untilShown(text: string, limitMs = 200_000): Promise<void> {
 describe('Screens in the hand', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

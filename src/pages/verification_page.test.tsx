@@ -35,7 +35,6 @@ async function openVerification(harness: AppHarness, url: string, password = '53
 describe('VerificationPage', () => {
   beforeEach(() => {
     useFakeClock();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

@@ -4,13 +4,13 @@ import { PhilioConnection } from '../connection/philio/philio_connection';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { configurationTexts } from './configuration_provider';
 import { ControllerHarness } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   h = new ControllerHarness();
   h.configuration.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');

@@ -5,12 +5,12 @@ import { SettingsStore, type TextBackend } from '../services/settings_store';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import { ControllerHarness } from './testing/harness';
 import { validateIp } from './validate_ip';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
   h = new ControllerHarness();
 });
 

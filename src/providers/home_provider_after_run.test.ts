@@ -5,7 +5,7 @@ import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { intermissionTexts } from './intermission_provider';
 import { ControllerHarness } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 /** The admin password of a gateway commissioned before (the simulator's scenario). */
 const earlier = 'Vemu-N4-2026';
@@ -16,8 +16,7 @@ const s = (seconds: number) => seconds * 1000;
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  useFakeClock();
 });
 
 afterEach(() => {

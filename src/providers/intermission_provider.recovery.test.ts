@@ -3,7 +3,7 @@ import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../comm
 import { intermissionTexts as t, stopTexts } from './intermission_provider';
 import { progressText } from './run_plan';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const factory = `admin:${factoryAdminPassword}`;
 const earlier = 'Vemu-N4-2026';
@@ -15,8 +15,7 @@ const s = (seconds: number) => seconds * 1000;
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  useFakeClock();
 });
 
 afterEach(() => {

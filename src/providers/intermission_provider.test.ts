@@ -2,7 +2,7 @@ import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../comm
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { intermissionTexts as t } from './intermission_provider';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const factory = `admin:${factoryAdminPassword}`;
 /** The admin password of a gateway that was commissioned before (the simulator's scenario). */
@@ -14,8 +14,7 @@ const s = (seconds: number) => seconds * 1000;
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  useFakeClock();
 });
 
 afterEach(() => {

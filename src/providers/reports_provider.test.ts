@@ -34,7 +34,6 @@ function reports(): ReportsProvider {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2026-12-20T09:00:00Z') });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   shared = [];
   shareOutcome = 'shared';
 });

@@ -6,11 +6,12 @@ import type { Device } from '../connection/models/device';
 import { listCase, type Expected } from '../testing/device_list_cases';
 import { fuzzRuns, fuzzTimeoutMs } from '../testing/fuzz_runs';
 import { ControllerHarness } from './testing/harness';
+import { useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
   h = new ControllerHarness({ devices: 'default' });
   h.survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
 });

@@ -5,12 +5,12 @@ import { PhilioConnection } from '../connection/philio/philio_connection';
 import type { SurveySort } from './survey_list';
 import { deviceInformationTitle } from './survey_provider';
 import { ControllerHarness } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
   h = new ControllerHarness();
   h.survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
 });

@@ -1,12 +1,12 @@
 import { factoryAdminPassword } from '../common/constants';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { ControllerHarness } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
   h = new ControllerHarness();
   h.verification.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
 });
@@ -144,10 +144,6 @@ const marks = () =>
   ]);
 
 describe('VerificationProvider after a configuration run', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
   const entries = { ip: '192.168.1.77', gateway: '192.168.1.254' };
 
   it.each<[string, [number, Faults][], Faults, (string | undefined)[][], string]>([

@@ -155,8 +155,6 @@ export function installFaultScreenHooks(): void {
   beforeEach(() => {
     startFakeClock();
     overlayShows = jest.spyOn(ProgressOverlayModel.prototype, 'show');
-    // The configuration screen writes the gateway's connect mode to the diagnostic log.
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {

@@ -4,7 +4,7 @@ import { transportFailurePrefix } from '../connection/philio/commands';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { ControllerHarness } from '../providers/testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const factoryUrl = 'http://10.10.10.254/';
@@ -37,7 +37,7 @@ describe('the real client under faults from the simulator core', () => {
   let connection: PhilioConnection;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     h = new ControllerHarness({ devices: 'default' });
     connection = new PhilioConnection(factoryAdminPassword, factoryUrl);
     h.survey.philioConnection = connection;

@@ -5,7 +5,7 @@ import {
   settingsKeys,
 } from '../common/constants';
 import { ControllerHarness } from '../providers/testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 const newAdminPassword = 'Qx7#admin!2026';
 const secrets = [factoryAdminPassword, newAdminPassword, factoryWifiPassword, accessPointPassword];
@@ -43,7 +43,7 @@ async function captureOutput(run: () => Promise<void>): Promise<string[]> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {

@@ -10,7 +10,7 @@ import { createControllerRegistry } from '../providers/controller_registry';
 import { HomeProvider } from '../providers/home_provider';
 import { SettingsStore } from '../services/settings_store';
 import { noWifiBinding } from '../services/wifi_binding';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 // The shipped SecureStore mock forgets what it is given; this one keeps it, as
 // the phone's credential storage does.
@@ -42,7 +42,7 @@ async function everythingInAsyncStorage(): Promise<string> {
 let originalOs: PropertyDescriptor | undefined;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  useFakeClock();
   originalOs = Object.getOwnPropertyDescriptor(Platform, 'OS');
   secureItems.clear();
   await AsyncStorage.clear();
