@@ -1,5 +1,4 @@
-import type { Observable } from '../services/observable';
-import { ControllerRegistry, type ControllerType } from '../services/registry';
+import { ControllerRegistry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
 import { ConfigurationProvider } from './configuration_provider';
@@ -8,15 +7,6 @@ import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider, unsharedReports, type ReportFacilities } from './reports_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
-
-/** The five controllers in the order the frame registers them. */
-export const controllerTypes: readonly ControllerType<Observable>[] = [
-  HomeProvider,
-  ConfigurationProvider,
-  SurveyProvider,
-  IntermissionProvider,
-  VerificationProvider,
-];
 
 /** What the platform lends the controllers; they import none of it. */
 export interface ControllerFacilities {
