@@ -53,6 +53,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Type-only imports vanish at build time, so only a cycle of real imports counts.
+      'import/no-cycle': 'error',
     },
   },
   {
