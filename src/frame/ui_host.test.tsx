@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appThemeDark } from '../common/theme';
 import type { DialogSpec, UiHost } from '../services/screen';
 import { UiHostProvider, useUiHost } from './ui_host';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 function renderHost(): UiHost {
   let host: UiHost | undefined;
@@ -36,7 +36,7 @@ function trackClose(host: UiHost, request: DialogSpec) {
 
 describe('UiHostProvider', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
+    useFakeClock();
   });
 
   afterEach(() => {

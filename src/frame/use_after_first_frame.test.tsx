@@ -3,10 +3,11 @@ import { StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useAfterFirstFrame } from './use_after_first_frame';
+import { useFakeClock } from '../testing/fake_clock';
 
 describe('useAfterFirstFrame', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
+    useFakeClock();
   });
 
   afterEach(() => {

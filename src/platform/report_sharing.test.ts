@@ -9,6 +9,7 @@ import {
   type BlobUrls,
   type DownloadDocument,
 } from './report_sharing';
+import { useFakeClock } from '../testing/fake_clock';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
@@ -92,7 +93,7 @@ describe('downloadInBrowser', () => {
   }
 
   it('clicks a link that saves the file under its name, as UTF-8, and lets the address go afterwards', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     const browser = fakeBrowser();
     const file: SharedFile = {
       name: 'devices.csv',

@@ -4,6 +4,7 @@ import {
   platformWifiBinding,
   type ForceWifiUsage,
 } from './wifi_binding.android';
+import { useFakeClock } from '../testing/fake_clock';
 
 type Call = { useWifi: boolean; noInternet: boolean };
 
@@ -29,7 +30,7 @@ function track(promise: Promise<void>): { state: Settled } {
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { ReportArchive } from '../report/report_archive';
 import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
 import { memoryBackend } from '../testing/memory_backend';
 import { ControllerHarness } from './testing/harness';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 type Faults = Parameters<ControllerHarness['sim']['setFaults']>[0];
 
@@ -33,7 +33,7 @@ function reports(): ReportsProvider {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: Date.parse('2026-12-20T09:00:00Z') });
+  useFakeClock(Date.parse('2026-12-20T09:00:00Z'));
   shared = [];
   shareOutcome = 'shared';
 });

@@ -1,7 +1,8 @@
 import { RunControl, RunStopped } from './run_control';
+import { useFakeClock } from '../testing/fake_clock';
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {

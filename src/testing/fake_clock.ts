@@ -5,8 +5,11 @@ import { act } from '@testing-library/react-native';
  * setImmediate; with that faked too, going back to real timers afterwards leaves the Jest
  * worker spinning.
  */
-export function useFakeClock(): void {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+export function useFakeClock(now?: number): void {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'clearImmediate'],
+    ...(now === undefined ? {} : { now }),
+  });
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   toolkitProgressIndicatorSettings,
   type ProgressIndicatorSettings,
 } from './progress_overlay';
-import { advance } from '../testing/fake_clock';
+import { advance, useFakeClock } from '../testing/fake_clock';
 
 function overlayStyle() {
   return StyleSheet.flatten(screen.getByTestId('progressOverlay').props.style);
@@ -41,7 +41,7 @@ describe('ProgressOverlayModel', () => {
   const initialSettings = getProgressIndicatorSettings();
 
   beforeEach(() => {
-    jest.useFakeTimers();
+    useFakeClock();
   });
 
   afterEach(() => {

@@ -8,6 +8,7 @@ import { accessPointPassword } from '../../common/constants';
 import type { PhilioResponse } from '../models/philio_response';
 import type { FetchLike } from './gateway_fetch';
 import { PhilioConnection, type GatewayTimeouts } from './philio_connection';
+import { useFakeClock } from '../../testing/fake_clock';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const NodeTextDecoder = (globalThis as unknown as { NodeTextDecoder: typeof TextDecoder }).NodeTextDecoder;
@@ -288,7 +289,7 @@ describe('PhilioConnection transport failures', () => {
   });
 
   it('waits 10 s for the reply by default, then gives -1 and leaves no timer behind', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     const sim = new GatewaySimulator({ faults: { hang: true } });
     const connection = new PhilioConnection(factoryPassword, 'http://10.10.10.254/', simulatorFetch(sim));
     let result: PhilioResponse | undefined;
@@ -301,7 +302,7 @@ describe('PhilioConnection transport failures', () => {
   });
 
   it('lets a slow reply within the limit through', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     const sim = new GatewaySimulator({ faults: { delayMs: 9000 } });
     const connection = new PhilioConnection(factoryPassword, 'http://10.10.10.254/', simulatorFetch(sim));
     const pending = connection.getDevices();
@@ -311,7 +312,7 @@ describe('PhilioConnection transport failures', () => {
   });
 
   it('names the time-out in the device-list diagnostic', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     const sim = new GatewaySimulator({ faults: { hang: true } });
     const pending = new PhilioConnection(
       factoryPassword,

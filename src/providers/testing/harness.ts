@@ -57,7 +57,7 @@ function credentialsOf(authorization: string | undefined): string {
 
 /**
  * The five controllers wired as the app wires them, over the simulator core without sockets and
- * a settings store in memory. Create it after `jest.useFakeTimers()`, so that the controllers'
+ * a settings store in memory. Create it after `useFakeClock()`, so that the controllers'
  * waits, the overlay's fades and the gateway's reboot all run on the fake clock.
  */
 export class ControllerHarness {
