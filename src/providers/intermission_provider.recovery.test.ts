@@ -402,6 +402,17 @@ describe('STOP', () => {
     );
   });
 
+  it('asks once for a STOP tapped twice, and stops once', async () => {
+    const { run } = await stuckAfterFirstReboot();
+    const first = h.intermission.stopButtonPressed(h.screen);
+    const second = h.intermission.stopButtonPressed(h.screen);
+    expect(h.screen.dialogs).toHaveLength(1);
+    pressDialogAction(stopTexts.stop);
+    await Promise.all([first, second, run]);
+    expect(h.screen.dialogs.map((d) => d.spec.title)).toEqual([stopTexts.stoppedTitle]);
+    expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
+  });
+
   it('keeps the run going when the technician chooses to keep it', async () => {
     const { run } = await stuckAfterFirstReboot();
     const stopping = h.intermission.stopButtonPressed(h.screen);

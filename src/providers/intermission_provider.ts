@@ -107,6 +107,7 @@ export class IntermissionProvider extends Observable {
   private _newAddress: string | undefined;
   /** The last reboot was refused (401): the gateway is still running, and still needs it. */
   private _rebootRefused = false;
+  private _stopQuestion: Promise<boolean> | undefined;
   /** What each run did and how long each step took, for the commissioning report. */
   readonly stepRecorder = new StepRecorder();
 
@@ -238,10 +239,14 @@ export class IntermissionProvider extends Observable {
     return runSummary(run.planned, run.done);
   }
 
-  /** STOP, or leaving the screen during a run: asks first. Resolves true when the user chose to stop. */
+  /**
+   * STOP, or leaving the screen during a run: asks first. Resolves true when the user chose to
+   * stop. A second ask while the question is open gets the same answer, not a second dialog.
+   */
   confirmStop(screen: Screen): Promise<boolean> {
+    if (this._stopQuestion !== undefined) return this._stopQuestion;
     let confirmed = false;
-    return screen
+    const question = screen
       .showDialog({
         title: stopTexts.confirmTitle,
         content: stopTexts.confirmContent,
@@ -257,7 +262,12 @@ export class IntermissionProvider extends Observable {
           },
         ],
       })
-      .then(() => confirmed);
+      .then(() => {
+        this._stopQuestion = undefined;
+        return confirmed;
+      });
+    this._stopQuestion = question;
+    return question;
   }
 
   /** Stops after the user confirmed, and says what was done. Returns whether a run was stopped. */
