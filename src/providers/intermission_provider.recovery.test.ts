@@ -239,7 +239,7 @@ describe('a gateway that moves to its new address after the network step', () =>
     await savedConfiguration({ ip: '192.168.1.60' }, { faults: { movesToNewAddress: true } });
     const opened = await runToVerification();
 
-    const hosts = h.hosts().map(({ at, command, host }) => [at / 1000, command, host]);
+    const hosts = h.requests().map(({ at, command, host }) => [at / 1000, command, host]);
     expect(hosts.slice(4, 8)).toEqual([
       [8, 'commit', '10.10.10.254'],
       [10, 'reboot', '10.10.10.254'],

@@ -152,15 +152,6 @@ export class ControllerHarness {
     }));
   }
 
-  /** Which address each request since the mark was sent to (its Host header). */
-  hosts(): { command: string; host: string; at: number }[] {
-    return this.sim.log.slice(this._logMark).map((entry) => ({
-      command: entry.command ?? entry.target,
-      host: entry.headers.host ?? '',
-      at: entry.time - this._mark,
-    }));
-  }
-
   /** The screen's navigation since the mark, with times since the mark. */
   navigations(): { kind: string; route?: string; at: number }[] {
     return this.screen.navigationEvents
