@@ -247,7 +247,8 @@ export class HomeProvider extends Observable {
   private async _passwordCandidates(): Promise<PasswordCandidate[]> {
     const store = this._settings;
     const change = await store.readAdminPasswordChange();
-    if (change === undefined) return [];
+    // Another gateway at the typed address must not hear the passwords of the one the run changed.
+    if (change === undefined || !change.gatewayUrls.includes(this.philioConnection._fullUrl)) return [];
     const stored = await store.readSetting(settingsKeys.adminPassword);
     const known: PasswordCandidate[] = [
       ...(stored === undefined ? [] : [{ name: 'stored' as const, password: stored }]),

@@ -83,6 +83,7 @@ describe('after a run that changed the admin password', () => {
     expect(JSON.parse(h.secureSettings.data.get(runMarkKeys.adminPasswordChange) ?? '')).toEqual({
       previous: earlier,
       next: newPassword,
+      gatewayUrls: ['http://10.10.10.254/', 'http://192.168.1.50/'],
     });
     for (const password of [earlier, newPassword]) expect(plainText()).not.toContain(password);
   });
@@ -167,6 +168,36 @@ describe('after a run that changed the admin password', () => {
     ]);
     expect(h.screen.routesOpened).toHaveLength(opened);
     expect(h.screen.overlayVisible).toBe(false);
+  });
+
+  it.each([
+    ['another address', '10.10.10.253'],
+    ['the same address with a port', '10.10.10.254:8080'],
+  ])('tries no other password at %s than the gateway the run changed', async (_name, address) => {
+    await afterPasswordRun();
+    await gatewayPasswordBecomes(stranger);
+    await homeAfterRestart();
+    h.home.defaultIpButtonTapped(false);
+    h.home.gatewayIpText = address;
+    await tapConnect();
+    expect(h.requests().map((r) => [r.host, r.credentials, r.status])).toEqual([
+      [address, `admin:${newPassword}`, 401],
+    ]);
+    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+  });
+
+  it('tries them at the new static address the run gave the gateway', async () => {
+    await afterPasswordRun();
+    await gatewayPasswordBecomes(stranger);
+    await homeAfterRestart();
+    h.home.defaultIpButtonTapped(false);
+    h.home.gatewayIpText = newConfiguration.ip;
+    await tapConnect();
+    expect(h.requests().map((r) => [r.host, r.credentials])).toEqual([
+      [newConfiguration.ip, `admin:${newPassword}`],
+      [newConfiguration.ip, `admin:${earlier}`],
+      [newConfiguration.ip, `admin:${factoryAdminPassword}`],
+    ]);
   });
 
   it('names a typed password that is none of the known ones as typed', async () => {

@@ -366,7 +366,14 @@ export class IntermissionProvider extends Observable {
     this.statusText = intermissionTexts.changingAdminPassword;
     const previous = this.philioConnection._password;
     // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
-    void this._settings.noteAdminPasswordChange({ previous, next: passwordField.text });
+    void this._settings.noteAdminPasswordChange({
+      previous,
+      next: passwordField.text,
+      gatewayUrls: [
+        this.philioConnection._fullUrl,
+        `http://${this.configurationProvider.ipController.text}/`,
+      ],
+    });
     const result = await this._send(
       'setUserPassword',
       this.philioConnection.setUserPassword(passwordField.text),

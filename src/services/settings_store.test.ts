@@ -95,13 +95,18 @@ describe('the marks a configuration run leaves', () => {
   it('keeps both sides of an admin password change in the credential storage only', async () => {
     const plain = memoryBackend();
     const secure = memoryBackend();
-    await storeOver(plain, secure).noteAdminPasswordChange({ previous: 'old#1', next: 'n3w#2' });
+    await storeOver(plain, secure).noteAdminPasswordChange({
+      previous: 'old#1',
+      next: 'n3w#2',
+      gatewayUrls: ['http://10.10.10.254/'],
+    });
     expect([...plain.data.keys()]).toEqual([]);
     expect(secure.data.has(runMarkKeys.adminPasswordChange)).toBe(true);
     // A new start of the app reads it back from the backing, not from memory.
     expect(await storeOver(plain, secure).readAdminPasswordChange()).toEqual({
       previous: 'old#1',
       next: 'n3w#2',
+      gatewayUrls: ['http://10.10.10.254/'],
     });
   });
 
@@ -109,6 +114,8 @@ describe('the marks a configuration run leaves', () => {
     ['nothing stored', undefined],
     ['not JSON', '{previous'],
     ['a JSON value of another shape', '{"previous":"a","next":7}'],
+    ['a change that names no gateway', '{"previous":"a","next":"b"}'],
+    ['a change whose gateways are not texts', '{"previous":"a","next":"b","gatewayUrls":[7]}'],
     ['JSON null', 'null'],
   ])('reads no change from %s', async (_name, stored) => {
     const secure = memoryBackend(stored === undefined ? {} : { [runMarkKeys.adminPasswordChange]: stored });

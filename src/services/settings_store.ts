@@ -33,18 +33,22 @@ const backingOf: Record<StoredKey, keyof SettingsBackends> = {
 /** A read that tells "nothing stored" from "the storage failed". */
 export type StoredText = { kind: 'text'; text: string } | { kind: 'absent' } | { kind: 'unreadable' };
 
-/** The admin password a run replaced and the one it sent in its place. */
+/** The admin password a run replaced, the one it sent in its place, and where that gateway answers. */
 export interface AdminPasswordChange {
   previous: string;
   next: string;
+  /** Base URLs of the gateway the run changed; the passwords are its secrets, for no other peer. */
+  gatewayUrls: readonly string[];
 }
 
 function parseAdminPasswordChange(text: string): AdminPasswordChange | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { previous, next } = parsed as Record<string, unknown>;
-    return typeof previous === 'string' && typeof next === 'string' ? { previous, next } : undefined;
+    const { previous, next, gatewayUrls } = parsed as Record<string, unknown>;
+    if (typeof previous !== 'string' || typeof next !== 'string') return undefined;
+    if (!Array.isArray(gatewayUrls) || !gatewayUrls.every((url) => typeof url === 'string')) return undefined;
+    return { previous, next, gatewayUrls: gatewayUrls as string[] };
   } catch {
     return undefined;
   }
