@@ -66,7 +66,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    files: ['src/providers/**'],
+    files: ['src/providers/**', 'src/report/**'],
     rules: restrict(uiToolkit, drawingFolders(resultIndicator)),
   },
   {
