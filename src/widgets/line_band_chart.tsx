@@ -1,10 +1,10 @@
-import { line } from 'd3-shape';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DialogChart } from '../services/screen';
+import { linePath } from './line_path';
 
 const height = 96;
 const pad = 4;
@@ -25,10 +25,9 @@ export function LineBandChart({ chart, testID = 'chart' }: { chart: DialogChart;
   const y = linear([low, high], [height - pad, pad]);
   const x = linear([0, Math.max(1, chart.capacity - 1)], [pad, width - pad]);
   const offset = Math.max(0, chart.capacity - chart.values.length);
-  const path = line<number | null>()
-    .defined((value) => value !== null)
-    .x((_, index) => x(offset + index))
-    .y((value) => y(value ?? low))(chart.values);
+  const path = linePath(
+    chart.values.map((value, index) => (value === null ? null : [x(offset + index), y(value)])),
+  );
   const newest = chart.values.at(-1);
 
   return (
