@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
+
+import { startWifiSettingsActivity } from './wifi_settings_activity';
 
 /**
  * Starts the phone's Wi-Fi settings and returns at once. iOS has no public link to them, so
@@ -8,11 +9,7 @@ import { Linking, Platform } from 'react-native';
  */
 export function openWifiSettings(os: typeof Platform.OS = Platform.OS): boolean {
   const opening =
-    os === 'android'
-      ? IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.WIFI_SETTINGS)
-      : os === 'ios'
-        ? Linking.openSettings()
-        : undefined;
+    os === 'android' ? startWifiSettingsActivity() : os === 'ios' ? Linking.openSettings() : undefined;
   if (opening === undefined) return false;
   opening.catch(() => undefined);
   return true;

@@ -2,13 +2,8 @@ import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { SharedFile } from '../services/share';
-import {
-  downloadInBrowser,
-  platformShare,
-  shareThroughSheet,
-  type BlobUrls,
-  type DownloadDocument,
-} from './report_sharing';
+import { downloadInBrowser, platformShare, type BlobUrls, type DownloadDocument } from './report_sharing';
+import { shareThroughSheet } from './share_sheet';
 import { useFakeClock } from '../testing/fake_clock';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));

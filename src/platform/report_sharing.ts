@@ -1,22 +1,7 @@
-import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import type { ShareFacility, SharedFile, ShareOutcome } from '../services/share';
-
-/** Through a file in the cache, since the share sheet takes files, not texts. */
-export async function shareThroughSheet(file: SharedFile): Promise<ShareOutcome> {
-  try {
-    if (!(await Sharing.isAvailableAsync())) return 'unavailable';
-    const cached = new File(Paths.cache, file.name);
-    cached.create({ overwrite: true });
-    await cached.write(file.content);
-    await Sharing.shareAsync(cached.uri, { mimeType: file.mimeType, dialogTitle: file.name });
-    return 'shared';
-  } catch {
-    return 'failed';
-  }
-}
+import { shareThroughSheet } from './share_sheet';
 
 /** The part of a browser's document that a download needs. */
 export interface DownloadDocument {
