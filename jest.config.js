@@ -4,7 +4,7 @@ const common = {
   setupFiles: ['<rootDir>/jest/mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg_mock.js' },
-  // The d3 packages ship ES modules as .mjs, which the preset's transform does not cover.
+  // Packages that ship ES modules as .mjs, which the preset's transform does not cover.
   transform: { '\\.mjs$': 'babel-jest' },
   cacheDirectory: '<rootDir>/.cache/jest',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.cache/'],
