@@ -10,6 +10,7 @@ import { routes } from '../services/navigation';
 import { circularFabTheme } from '../widgets/circular_menu';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { touchTarget } from '../widgets/touch_target';
 
 function RowDivider() {
   return <Divider />;
@@ -40,6 +41,8 @@ export function ReportsPage() {
           renderItem={({ item, index }) => (
             <List.Item
               testID={`reportRow.${index}`}
+              accessibilityRole="button"
+              style={touchTarget.listRow}
               title={reportTime(item.createdAt)}
               description={`${item.gatewayAddress ?? '-'} - ${item.headline}`}
               left={(props) => <List.Icon {...props} icon="file-document-outline" />}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PhilioConnection } from '../connection/philio/philio_connection';
+import { ReportArchive, type StoredReport } from '../report/report_archive';
 import { appThemeDark, brandColors, minTouchTarget } from '../common/theme';
 import { messageBarMs } from '../frame/ui_host';
 import { VerificationProvider } from '../providers/verification_provider';
@@ -19,6 +20,7 @@ import {
   type AppHarness,
 } from './testing/app_harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
+import { memoryBackend } from '../testing/memory_backend';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
@@ -75,7 +77,11 @@ function touchBoxOf(control: Element): { width: number; height: number } {
 
 /** Every control a finger can reach on the screen now showing, with a name for the failure message. */
 function controls(): { name: string; box: { width: number; height: number } }[] {
-  return [...screen.getAllByRole('button'), ...screen.queryAllByRole('switch')].map((control) => ({
+  return [
+    ...screen.getAllByRole('button'),
+    ...screen.queryAllByRole('menuitem'),
+    ...screen.queryAllByRole('switch'),
+  ].map((control) => ({
     name: String(control.props.testID ?? control.props.accessibilityLabel ?? control.type),
     box: touchBoxOf(control),
   }));
@@ -88,6 +94,26 @@ async function openVerification(harness: AppHarness): Promise<void> {
   );
   act(() => harness.navigation.push(routes.verification));
   await advance(1000);
+}
+
+const keptReport: StoredReport = {
+  id: 'kept',
+  createdAt: Date.UTC(2026, 4, 12, 9, 30),
+  gatewayAddress: '10.10.10.254',
+  headline: 'All 4 settings confirmed',
+  text: 'All 4 settings confirmed',
+  json: '{}',
+};
+
+/** The reports screen from the home screen's menu, with one report kept on the phone. */
+async function openReports(): Promise<void> {
+  const archive = new ReportArchive(memoryBackend<string>());
+  await archive.add(keptReport);
+  await renderApp({ reports: { share: async () => 'shared', archive, appVersion: '1.0.0' } });
+  fireEvent.press(page('homePage').getByTestId('overflowMenuButton'));
+  fireEvent.press(page('homePage').getByTestId('reportsMenuItem'));
+  await advance(500);
+  expect(page('reportsPage').getByTestId('reportRow.0')).toBeTruthy();
 }
 
 async function untilShown(text: string, limitMs = 200_000): Promise<void> {
@@ -109,6 +135,24 @@ describe('Screens in the hand', () => {
   describe('touch targets', () => {
     it.each<[string, () => Promise<unknown>]>([
       ['the home screen', () => renderApp()],
+      [
+        'the home screen with its three-dots menu open',
+        async () => {
+          await renderApp();
+          fireEvent.press(page('homePage').getByTestId('overflowMenuButton'));
+          expect(page('homePage').getByTestId('reportsMenuItem')).toBeTruthy();
+        },
+      ],
+      ['the reports screen with a kept report', openReports],
+      [
+        'the reports screen with a kept report open',
+        async () => {
+          await openReports();
+          fireEvent.press(page('reportsPage').getByTestId('reportRow.0'));
+          await advance(500);
+          expect(screen.getByText('Share report')).toBeTruthy();
+        },
+      ],
       [
         'the Wi-Fi information dialog',
         async () => {
@@ -141,7 +185,7 @@ describe('Screens in the hand', () => {
         },
       ],
       ['the verification screen', async () => openVerification(await renderApp())],
-    ])('every button and switch of %s is at least 48 × 48', async (_screen, open) => {
+    ])('every button, menu entry and switch of %s is at least 48 × 48', async (_screen, open) => {
       await open();
       const found = controls();
       expect(found.length).toBeGreaterThan(0);

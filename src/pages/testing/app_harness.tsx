@@ -98,7 +98,8 @@ export function page(testID: string): ReturnType<typeof within> {
 type Element = ReturnType<typeof screen.getByTestId>;
 
 export function styleOf(element: Element): Record<string, unknown> {
-  return StyleSheet.flatten(element.props.style) as Record<string, unknown>;
+  // An element drawn without a style flattens to nothing.
+  return (StyleSheet.flatten(element.props.style) ?? {}) as Record<string, unknown>;
 }
 
 /** The MaterialCommunityIcons name whose glyph this is. */
