@@ -3,7 +3,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render } from '@testing-library/react-native';
 import { FlatList, Text, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
 
 import { deviceListJson, deviceSets } from '../simulator/devices';
 import type { Device } from '../src/connection/models/device';
@@ -14,29 +13,9 @@ import { SurveyProvider } from '../src/providers/survey_provider';
 import { ControllerRegistry } from '../src/services/registry';
 import { AppFrame } from './support/app_frame';
 import { writeFigures } from './support/figures';
+import { PlainDeviceList } from './support/plain_device_list';
 
 const devices = DeviceResponse.fromJson(decodeGatewayJson(deviceListJson(deviceSets.full()))).device;
-
-// The survey screen's own rows, as it draws them, in a bare list: what the screen adds is then
-// all that differs.
-function SameRows({ rows }: { rows: readonly Device[] }) {
-  return (
-    <FlatList
-      data={rows}
-      keyExtractor={(device) => String(device.uid)}
-      ItemSeparatorComponent={() => <Divider />}
-      renderItem={({ item }) => (
-        <List.Item
-          title={item.getUidName()}
-          description={`Serial: ${item.serial}`}
-          left={() => <View style={{ justifyContent: 'center', paddingLeft: 16 }}>{item.getRssiIcon()}</View>}
-          right={() => <View style={{ justifyContent: 'center' }}>{item.getRssiString()}</View>}
-          onPress={() => undefined}
-        />
-      )}
-    />
-  );
-}
 
 // The same information as nothing but texts: what a bare list costs the renderer.
 function PlainTexts({ rows }: { rows: readonly Device[] }) {
@@ -57,7 +36,7 @@ function PlainTexts({ rows }: { rows: readonly Device[] }) {
 
 const subjects = {
   survey: () => <SurveyPage />,
-  sameRows: () => <SameRows rows={devices} />,
+  sameRows: () => <PlainDeviceList rows={devices} />,
   plainTexts: () => <PlainTexts rows={devices} />,
 } as const;
 

@@ -4,8 +4,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
-import { FlatList, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
 
 import { deviceListJson, deviceSets } from '../simulator/devices';
 import type { Device } from '../src/connection/models/device';
@@ -18,6 +16,7 @@ import { SurveyProvider } from '../src/providers/survey_provider';
 import { ControllerRegistry } from '../src/services/registry';
 import { AppFrame } from './support/app_frame';
 import { writeFigures } from './support/figures';
+import { PlainDeviceList } from './support/plain_device_list';
 import { medianTimes } from './support/timing';
 
 const frameMs = 1000 / 60;
@@ -42,22 +41,7 @@ function plainRows() {
 function PlainList({ onRows }: { onRows: (set: (rows: readonly Device[]) => void) => void }) {
   const [rows, setRows] = useState<readonly Device[]>(devices);
   onRows(setRows);
-  return (
-    <FlatList
-      data={rows}
-      keyExtractor={(device) => String(device.uid)}
-      ItemSeparatorComponent={() => <Divider />}
-      renderItem={({ item }) => (
-        <List.Item
-          title={item.getUidName()}
-          description={`Serial: ${item.serial}`}
-          left={() => <View style={{ justifyContent: 'center', paddingLeft: 16 }}>{item.getRssiIcon()}</View>}
-          right={() => <View style={{ justifyContent: 'center' }}>{item.getRssiString()}</View>}
-          onPress={() => undefined}
-        />
-      )}
-    />
-  );
+  return <PlainDeviceList rows={rows} />;
 }
 
 function median(samples: number[]): number {

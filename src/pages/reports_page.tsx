@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, FAB, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
@@ -7,8 +7,8 @@ import { useScreen } from '../frame/use_screen';
 import { ReportsProvider, reportTexts } from '../providers/reports_provider';
 import { reportTime } from '../report/report_formats';
 import { routes } from '../services/navigation';
-import { circularFabTheme } from '../widgets/circular_menu';
 import { PageHeader } from '../widgets/page_header';
+import { HomeButton } from '../widgets/home_button';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
 
@@ -51,14 +51,7 @@ export function ReportsPage() {
           )}
         />
       </View>
-      <FAB
-        icon="home"
-        testID="homeButton"
-        accessibilityLabel="Home"
-        theme={circularFabTheme}
-        style={styles.fab}
-        onPress={() => screen.navigation.replace(routes.home)}
-      />
+      <HomeButton side="right" onPress={() => screen.navigation.replace(routes.home)} />
     </ScreenFrame>
   );
 }
@@ -67,5 +60,4 @@ const styles = StyleSheet.create({
   list: { flex: 3 },
   listContent: { paddingBottom: 88 },
   empty: { textAlign: 'center', padding: 24 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

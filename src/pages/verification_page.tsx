@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { ReportsProvider, reportTexts } from '../providers/reports_provider';
@@ -9,8 +9,9 @@ import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { CircularMenu, circularFabTheme } from '../widgets/circular_menu';
+import { CircularMenu } from '../widgets/circular_menu';
 import { NetworkResultState, networkResultIconFor } from '../widgets/custom_network_result_icon';
+import { HomeButton } from '../widgets/home_button';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
@@ -111,14 +112,7 @@ export function VerificationPage() {
           {_buildConfigurationPage(verification)}
         </ScrollView>
       </View>
-      <FAB
-        icon="home"
-        testID="homeButton"
-        accessibilityLabel="Home"
-        theme={circularFabTheme}
-        style={styles.fab}
-        onPress={() => screen.navigation.replace(routes.home)}
-      />
+      <HomeButton side="left" onPress={() => screen.navigation.replace(routes.home)} />
       <CircularMenu
         bottomOffset={16}
         entries={[
@@ -139,5 +133,4 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 },
   summary: { paddingVertical: 8 },
   // Bottom left: the round menu takes the bottom right.
-  fab: { position: 'absolute', left: 16, bottom: 16 },
 });
