@@ -176,8 +176,12 @@ describe('GatewaySimulator commands', () => {
     ['%23', '#'],
     ['%25', '%'],
     ['%20', ' '],
-    ['a+b', 'a+b'],
-    ['a&b=c!', 'a&b=c!'],
+    ['a+b', 'a b'],
+    ['a%2Bb', 'a+b'],
+    ['a&b=c!', 'a'],
+    ['a;b', 'a'],
+    ['a%26b%3Dc%3Bd%21', 'a&b=c;d!'],
+    ['a=b', 'a=b'],
     ['%C3%A9t%C3%A9', 'été'],
     ['%F0%9F%94%91', '🔑'],
     ['%c3%a9', 'é'],
@@ -185,7 +189,7 @@ describe('GatewaySimulator commands', () => {
     ['%zz%4', '%zz%4'],
     ['%FF', '\uFFFD'],
     ['', ''],
-  ])('percent-decodes the value %p to %p before storing it', (raw, stored) => {
+  ])('form-decodes the value %p to %p before storing it', (raw, stored) => {
     const sim = new GatewaySimulator();
     command(sim, `setp2ppwd=${raw}`);
     expect(sim.staged.adminPassword).toBe(stored);

@@ -97,7 +97,7 @@ export interface RequestLogEntry {
   time: number;
   /** The network.cgi command word, or the cmd of an sdk.cgi request. */
   command?: string;
-  /** The value after "=", percent-decoded as UTF-8. */
+  /** The value after "=", form-decoded as UTF-8. */
   value?: string;
   status: number;
 }
@@ -204,9 +204,8 @@ function fromUtf8(bytes: Uint8Array): string {
 }
 
 /**
- * Percent-decodes a query value to UTF-8 text. "+" stays "+" (this is not form data) and a "%"
- * without two hex digits stays as it is. Characters up to U+00FF count as the raw bytes that
- * Node's HTTP parser hands over for an unencoded request target.
+ * Percent-decodes to UTF-8 text; a "%" without two hex digits stays as it is. Characters up to
+ * U+00FF count as the raw bytes that Node's HTTP parser hands over for an unencoded request target.
  */
 export function decodeQueryValue(raw: string): string {
   const bytes: number[] = [];
@@ -227,7 +226,8 @@ export function decodeQueryValue(raw: string): string {
   return fromUtf8(new Uint8Array(bytes));
 }
 
-function decodeFormComponent(raw: string): string {
+/** One name or value of form data: "+" is a space, then percent-decoding. */
+export function decodeFormComponent(raw: string): string {
   return decodeQueryValue(raw.replace(/\+/g, ' '));
 }
 
@@ -588,10 +588,16 @@ function splitTarget(target: string): [string, string | undefined] {
   return mark < 0 ? [target, undefined] : [target.slice(0, mark), target.slice(mark + 1)];
 }
 
+// The gateway's CGI reads its query as a form, as such CGIs do: fields end at "&" or ";", a
+// value's "+" is a space. Only the first field is the command.
 function splitCommand(query: string): { command: string; value?: string } {
-  const equals = query.indexOf('=');
-  if (equals < 0) return { command: query };
-  return { command: query.slice(0, equals), value: decodeQueryValue(query.slice(equals + 1)) };
+  const [field = ''] = query.split(/[&;]/, 1);
+  const equals = field.indexOf('=');
+  if (equals < 0) return { command: decodeFormComponent(field) };
+  return {
+    command: decodeFormComponent(field.slice(0, equals)),
+    value: decodeFormComponent(field.slice(equals + 1)),
+  };
 }
 
 // The cmd of a form body "json=<percent-encoded JSON>", or undefined when it is not one.

@@ -67,9 +67,9 @@ describe('startGatewayServer', () => {
   });
 
   it('logs the request target exactly as it arrived', async () => {
-    const target = '/network.cgi?setp2ppwd=a%23b%25c+d&e!f';
+    const target = '/network.cgi?setp2ppwd=a%23b%25c+d%2B!&e=f';
     expect(await rawGet(plain, target)).toBe(200);
-    expect(plain.sim.log[0]).toMatchObject({ target, command: 'setp2ppwd', value: 'a#b%c+d&e!f' });
+    expect(plain.sim.log[0]).toMatchObject({ target, command: 'setp2ppwd', value: 'a#b%c d+!' });
   });
 
   it('sends an empty reason phrase as none', async () => {

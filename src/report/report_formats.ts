@@ -52,6 +52,18 @@ export function settingsSummary(report: CommissioningReport): string | undefined
   return checks.length === report.settings.length ? checkSummary(checks) : undefined;
 }
 
+// Line breaks and other controls (C0, DEL, C1, the Unicode line and paragraph separators) from a
+// gateway or a field are written as \uXXXX, so that no text can start a line of its own.
+const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** A text as one piece of one report line. */
+export function inLine(text: string): string {
+  return text.replace(
+    controls,
+    (control) => `\\u${control.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+}
+
 function stepDuration(step: StepRecord): number | undefined {
   return step.endedAt === undefined ? undefined : step.endedAt - step.startedAt;
 }
@@ -88,7 +100,7 @@ function surveyLines(survey: DeviceSurvey): string[] {
     ...(counts.length === 0 ? [] : [counts.join(', ')]),
     ...survey.devices.map(
       (device) =>
-        `  (${device.uid}) ${device.name} - serial ${device.serial} - RSSI ${device.rssi} / ${signalClassLabel(device.signalClass)}`,
+        `  (${device.uid}) ${inLine(device.name)} - serial ${device.serial} - RSSI ${device.rssi} / ${signalClassLabel(device.signalClass)}`,
     ),
   ];
 }
@@ -99,13 +111,13 @@ export function reportText(report: CommissioningReport): string {
   const lines: string[] = [
     reportTitle,
     `Date: ${reportTime(report.createdAt)}`,
-    `App version: ${report.appVersion}`,
-    `Gateway: ${report.gatewayAddress ?? 'not connected'}`,
+    `App version: ${inLine(report.appVersion)}`,
+    `Gateway: ${inLine(report.gatewayAddress ?? 'not connected')}`,
     '',
     'Settings (entered / read back)',
     ...report.settings.map(
       (line) =>
-        `  ${settingLabels[line.name]}: ${line.entered ?? 'not sent'} / ${line.readBack ?? '-'} - ${matchTexts[line.match]}`,
+        `  ${settingLabels[line.name]}: ${inLine(line.entered ?? 'not sent')} / ${inLine(line.readBack ?? '-')} - ${matchTexts[line.match]}`,
     ),
     ...(summary === undefined ? [] : [summary]),
     '',
@@ -114,7 +126,7 @@ export function reportText(report: CommissioningReport): string {
   if (report.runs.length === 0) lines.push('  No configuration run since the app started');
   for (const run of report.runs) {
     lines.push(
-      `${runTitles[run.kind]} at ${run.gatewayAddress}, started ${reportTime(run.startedAt)}${run.completed ? '' : ' (did not finish)'}`,
+      `${runTitles[run.kind]} at ${inLine(run.gatewayAddress)}, started ${reportTime(run.startedAt)}${run.completed ? '' : ' (did not finish)'}`,
     );
     lines.push(...run.steps.map(stepLine));
   }
@@ -177,22 +189,29 @@ export function reportJson(report: CommissioningReport): string {
   return `${stringify(document, undefined, 2) ?? ''}\n`;
 }
 
+// A spreadsheet takes a text cell that starts with one of these for a formula (a device named
+// "=HYPERLINK(…)" would become a live link); a leading apostrophe keeps it text.
+const formulaStart = /^[=+\-@\t\r]/;
+
 // RFC 4180: a field with a comma, a quote or a line break is quoted, its quotes doubled.
-function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+// Numbers are written as they are: "-50" is a number to any spreadsheet, never a formula.
+function csvField(value: string | bigint): string {
+  if (typeof value === 'bigint') return value.toString();
+  const text = formulaStart.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 export const deviceCsvHeader = ['uid', 'name', 'serial', 'rssi', 'signal class'] as const;
 
 /** The device table; lines end in CRLF as RFC 4180 has them. */
 export function deviceCsv(survey: DeviceSurvey): string {
-  const rows = [
+  const rows: (string | bigint)[][] = [
     [...deviceCsvHeader],
     ...survey.devices.map((device) => [
-      device.uid.toString(),
+      device.uid,
       device.name,
-      device.serial.toString(),
-      device.rssi.toString(),
+      device.serial,
+      device.rssi,
       signalClassLabel(device.signalClass),
     ]),
   ];

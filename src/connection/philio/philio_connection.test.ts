@@ -96,11 +96,11 @@ describe('PhilioConnection requests', () => {
 
   it.each([
     ['a#b%c', '/network.cgi?setp2ppwd=a%23b%25c'],
-    ['x&y=z+1!', '/network.cgi?setp2ppwd=x&y=z+1!'],
+    ['x&y=z+1!', '/network.cgi?setp2ppwd=x%26y%3Dz%2B1%21'],
+    ['a;b', '/network.cgi?setp2ppwd=a%3Bb'],
     ['two words', '/network.cgi?setp2ppwd=two%20words'],
     ['a"<>[]{}\\^`|b', '/network.cgi?setp2ppwd=a%22%3C%3E%5B%5D%7B%7D%5C%5E%60%7Cb'],
     ['été', '/network.cgi?setp2ppwd=%C3%A9t%C3%A9'],
-    // Node's fetch escapes the apostrophe of an http URL by itself.
     ["it's", '/network.cgi?setp2ppwd=it%27s'],
   ])('setUserPassword(%j) reaches the gateway as %s', async (password, target) => {
     await connect().setUserPassword(password);
@@ -376,8 +376,12 @@ describe('PhilioConnection.getDevices', () => {
   });
 });
 
+const asciiPunctuation = [...'!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~'];
+
 describe('PhilioConnection admin password change', () => {
   it.each([
+    ...asciiPunctuation.map((mark) => `p${mark}q${mark}1`),
+    asciiPunctuation.join(''),
     'a#b',
     '100%',
     '%23',

@@ -1,0 +1,98 @@
+import { RssiState } from '../connection/models/rssi_state';
+import { surveyOf, type CommissioningReport, type ReportDevice } from './commissioning_report';
+import { deviceCsv, inLine, reportText } from './report_formats';
+
+function device(name: string, rssi = -50n): ReportDevice {
+  return { uid: 2n, name, serial: 1000002n, rssi, signalClass: RssiState.excellent };
+}
+
+function survey(...devices: ReportDevice[]) {
+  const { classCounts } = surveyOf(0, []);
+  return { polledAt: 0, devices, classCounts };
+}
+
+function csvRow(name: string, rssi?: bigint): string {
+  return deviceCsv(survey(device(name, rssi))).split('\r\n')[1] ?? '';
+}
+
+describe('deviceCsv cells', () => {
+  it.each([
+    ['Plain', '2,Plain,1000002,-50,Excellent'],
+    ['=HYPERLINK("http://x","y")', `2,"'=HYPERLINK(""http://x"",""y"")",1000002,-50,Excellent`],
+    ['=1+2', "2,'=1+2,1000002,-50,Excellent"],
+    ['+1', "2,'+1,1000002,-50,Excellent"],
+    ['-1', "2,'-1,1000002,-50,Excellent"],
+    ['@SUM(A1)', "2,'@SUM(A1),1000002,-50,Excellent"],
+    ['\t=1', "2,'\t=1,1000002,-50,Excellent"],
+    ['\r=1', `2,"'\r=1",1000002,-50,Excellent`],
+    ['a=b-c+d@e', '2,a=b-c+d@e,1000002,-50,Excellent'],
+    [' =1', '2, =1,1000002,-50,Excellent'],
+    ['Hall, "East" door', '2,"Hall, ""East"" door",1000002,-50,Excellent'],
+    ['Line\nbreak', '2,"Line\nbreak",1000002,-50,Excellent'],
+    ['Carriage\rreturn', '2,"Carriage\rreturn",1000002,-50,Excellent'],
+    ['', '2,,1000002,-50,Excellent'],
+  ])('writes the name %j as %j', (name, row) => {
+    expect(deviceCsv(survey(device(name))).split('\r\n')[1]).toBe(row);
+  });
+
+  it('writes numbers as numbers, a negative signal included', () => {
+    expect(csvRow('x', -79n)).toBe('2,x,1000002,-79,Excellent');
+  });
+
+  it('ends every line with CRLF, the header first', () => {
+    expect(deviceCsv(survey(device('a'), device('b')))).toBe(
+      'uid,name,serial,rssi,signal class\r\n2,a,1000002,-50,Excellent\r\n2,b,1000002,-50,Excellent\r\n',
+    );
+  });
+});
+
+describe('the text report', () => {
+  const forged = 'Forged: line';
+
+  function report(overrides: Partial<CommissioningReport>): CommissioningReport {
+    return {
+      createdAt: 0,
+      appVersion: '1.0.0',
+      gatewayAddress: '10.10.10.254',
+      settings: [],
+      runs: [],
+      survey: undefined,
+      ...overrides,
+    };
+  }
+
+  it.each(['\n', '\r', '\r\n', '\u000b', '\u000c', '\u0085', '\u2028', '\u2029'])(
+    'keeps a gateway text with %j on its own line',
+    (lineBreak) => {
+      const text = reportText(
+        report({
+          gatewayAddress: `10.10.10.254${lineBreak}${forged}`,
+          settings: [
+            {
+              name: 'ip',
+              entered: '192.168.1.50',
+              readBack: `192.168.1.50${lineBreak}${forged}`,
+              match: 'differs',
+            },
+          ],
+          survey: survey(device(`Hall${lineBreak}${forged}`)),
+        }),
+      );
+      const lines = text.split(/\r\n|[\n\r\u000b\u000c\u0085\u2028\u2029]/);
+      expect(lines.filter((line) => line.startsWith(forged))).toEqual([]);
+      expect(lines.filter((line) => line.includes(forged))).toHaveLength(3);
+    },
+  );
+
+  it('shows each control as its code', () => {
+    expect(inLine('a\nb\tc\u0000d\u007fe\u009ff\u2028g')).toBe(
+      'a\\u000Ab\\u0009c\\u0000d\\u007Fe\\u009Ff\\u2028g',
+    );
+    expect(inLine('Hall été 🔑 "x" \\n')).toBe('Hall été 🔑 "x" \\n');
+  });
+
+  it('lists a device name with a line break inside its own line', () => {
+    const text = reportText(report({ survey: survey(device('Hall\nDevices: 0')) }));
+    expect(text).toContain('  (2) Hall\\u000ADevices: 0 - serial 1000002 - RSSI -50 / Excellent\n');
+  });
+});
