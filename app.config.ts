@@ -10,7 +10,7 @@ export const unusedAndroidPermissions = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  // Declared by the Wi-Fi library for calls the app never makes; the binding needs none of them.
+  // Wi-Fi scanning and switching: the binding asks Android for a network instead, which needs neither.
   'android.permission.CHANGE_WIFI_STATE',
   'android.permission.ACCESS_WIFI_STATE',
 ];
@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-system-ui',
+    // The gateway's Wi-Fi: the iOS entitlement for joining it from the app.
+    './modules/vemu-wifi/app.plugin.js',
   ],
   extra: {
     accessPointPassword: accessPointPasswordFrom(process.env),

@@ -1,5 +1,4 @@
 import { noWifiBinding, type WifiBinding } from '../services/wifi_binding';
 
-// iOS sends the local subnet over the Wi-Fi whether or not it has internet, and the web build
-// has no say in routing: nothing to bind there.
+// The web build has no say in routing and cannot join a network.
 export const platformWifiBinding: WifiBinding = noWifiBinding;

@@ -2,6 +2,7 @@ import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { SettingsStore, type TextBackend } from '../services/settings_store';
+import { wifiBindingTexts, type BindOutcome } from '../services/wifi_binding';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import { ControllerHarness } from './testing/harness';
 import { validateIp } from './validate_ip';
@@ -344,6 +345,33 @@ describe("the phone's Wi-Fi binding", () => {
     }
     expect(h.wifi.kinds).toEqual(['bind', 'bind']);
     expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed, homeTexts.connectionFailed]);
+  });
+});
+
+describe('a binding that is not what it should be', () => {
+  it.each<[string, BindOutcome, string]>([
+    ['missing from the build says so', { kind: 'unavailable' }, wifiBindingTexts.unavailable],
+    ['that timed out leaves the usual text', { kind: 'timed-out' }, homeTexts.connectionFailed],
+    ['that failed leaves the usual text', { kind: 'failed', reason: 'x' }, homeTexts.connectionFailed],
+    ['not needed (iOS) leaves the usual text', { kind: 'not-needed' }, homeTexts.connectionFailed],
+  ])('a gateway that cannot be reached with a binding %s', async (_case, bindOutcome, text) => {
+    await h.home.initTextFields();
+    h.wifi.bindOutcome = bindOutcome;
+    h.sim.setFaults({ status: 500 });
+    const connecting = h.home.connectButtonTapped(h.screen);
+    await advance(1000);
+    await connecting;
+    expect(h.screen.snackBars).toEqual([text]);
+    expect(h.requests().map(({ command }) => command)).toEqual(['getgateway']);
+  });
+
+  it('missing from the build, a gateway that answers all the same opens the configuration', async () => {
+    await h.home.initTextFields();
+    h.wifi.bindOutcome = { kind: 'unavailable' };
+    const connecting = h.home.connectButtonTapped(h.screen);
+    await advance(1000);
+    await connecting;
+    expect([h.screen.snackBars, h.screen.routesOpened]).toEqual([[], ['/config']]);
   });
 });
 

@@ -12,7 +12,7 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
-import type { WifiBinding } from '../services/wifi_binding';
+import { wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { ConfigurationProvider } from './configuration_provider';
 import { SurveyProvider } from './survey_provider';
@@ -47,7 +47,10 @@ function listed(names: readonly string[]): string {
 }
 
 type CheckOutcome =
-  { kind: 'accepted' } | { kind: 'refused'; tried?: readonly PasswordName[] } | { kind: 'unreachable' };
+  | { kind: 'accepted' }
+  | { kind: 'refused'; tried?: readonly PasswordName[] }
+  /** `unbound`: the phone could not keep the request on the Wi-Fi, which is then the likelier cause. */
+  | { kind: 'unreachable'; unbound?: boolean };
 
 /** Delay before "/config" opens after a successful check. */
 export const openConfigDelayMs = 45;
@@ -163,7 +166,9 @@ export class HomeProvider extends Observable {
         screen.showSnackBar(
           outcome.kind === 'refused' && outcome.tried !== undefined
             ? homeTexts.passwordsRefused(outcome.tried)
-            : homeTexts.connectionFailed,
+            : outcome.kind === 'unreachable' && outcome.unbound === true
+              ? wifiBindingTexts.unavailable
+              : homeTexts.connectionFailed,
         );
         return;
       }
@@ -211,7 +216,7 @@ export class HomeProvider extends Observable {
     const typed = this.adminPasswordController.text;
     this.philioConnection = new PhilioConnection(typed, baseUrl);
     // Bound while the ring fades in, so that the probe already goes over the gateway's Wi-Fi.
-    await Promise.all([screen.progress.show(), this._wifi.bind()]);
+    const [, bound] = await Promise.all([screen.progress.show(), this._wifi.bind()]);
     let { code } = await this.philioConnection.getGateway();
     let tried: PasswordName[] | undefined;
     const candidates = code === 401 ? await this._passwordCandidates() : [];
@@ -237,7 +242,9 @@ export class HomeProvider extends Observable {
     this.adminPasswordResultIcon.state = passwordState;
     this.notifyListeners();
     if (code === 200) return { kind: 'accepted' };
-    return code === 401 ? { kind: 'refused', tried } : { kind: 'unreachable' };
+    return code === 401
+      ? { kind: 'refused', tried }
+      : { kind: 'unreachable', unbound: bound.kind === 'unavailable' };
   }
 
   /**

@@ -1,25 +1,56 @@
 import type { RouteName } from './navigation';
 import { routes } from './navigation';
 
+/** How a bind settled. */
+export type BindOutcome =
+  /** Traffic goes over the Wi-Fi. `validated`: Android has seen internet through it, so it is likely not a gateway's. */
+  | { kind: 'bound'; validated: boolean }
+  /** No Wi-Fi came up in time; one that turns up later is still bound. */
+  | { kind: 'timed-out' }
+  /** The phone has no say, or no need: iOS, the web. */
+  | { kind: 'not-needed' }
+  /** The build lacks the native module: requests go wherever the phone sends them. */
+  | { kind: 'unavailable' }
+  | { kind: 'failed'; reason: string };
+
+/** How joining the gateway's Wi-Fi from the app settled. */
+export type JoinOutcome =
+  | { kind: 'joined' }
+  /** The technician declined, or the phone found no such network. */
+  | { kind: 'refused' }
+  | { kind: 'timed-out' }
+  | { kind: 'unavailable' }
+  | { kind: 'failed'; reason: string };
+
+/** What the bound Wi-Fi does on its own: it goes away, and comes back. */
+export type BindingChange = 'bound' | 'lost';
+
+export const wifiBindingTexts = {
+  unavailable: 'WiFi binding unavailable on this phone',
+} as const;
+
 /**
  * Keeps the app's traffic on the Wi-Fi the phone has joined. The gateway's access point has no
  * internet, and Android then sends an app's requests over mobile data unless the app asks for
  * the Wi-Fi itself.
  */
 export interface WifiBinding {
-  /**
-   * Sends the app's traffic over the Wi-Fi joined now. Settles within a few seconds and never
-   * rejects: a phone that cannot bind still gets its request tried.
-   */
-  bind(): Promise<void>;
+  /** Sends the app's traffic over the Wi-Fi. Settles within a few seconds and never rejects. */
+  bind(): Promise<BindOutcome>;
   /** Gives the traffic back to the phone's default network. Never rejects. */
   release(): Promise<void>;
+  /** Joins the Wi-Fi whose name starts with `ssidPrefix`, and binds to it. Never rejects. */
+  join(ssidPrefix: string, password: string): Promise<JoinOutcome>;
+  /** Calls `listener` on each change; returns the unsubscribe. */
+  onChange(listener: (change: BindingChange) => void): () => void;
 }
 
-/** For iOS (it routes the local subnet over the Wi-Fi by itself), the web and tests that do not look. */
+/** For the web and tests that do not look. */
 export const noWifiBinding: WifiBinding = {
-  bind: () => Promise.resolve(),
+  bind: () => Promise.resolve({ kind: 'not-needed' }),
   release: () => Promise.resolve(),
+  join: () => Promise.resolve({ kind: 'unavailable' }),
+  onChange: () => () => undefined,
 };
 
 export type AppActivity = 'active' | 'inactive' | 'background' | 'unknown' | 'extension';

@@ -1,0 +1,212 @@
+package com.vemu.niagara4.wifi
+
+import android.content.Context
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.NetworkRequest
+import android.net.wifi.WifiNetworkSpecifier
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.PatternMatcher
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * Keeps the app's traffic on the gateway's Wi-Fi, which has no internet: Android would otherwise
+ * send it over mobile data. One network request is held for as long as the app wants the Wi-Fi,
+ * and the process is bound to each network that request brings up, and unbound when it goes.
+ * All state lives on the main thread; the system's callbacks are posted there.
+ */
+class VemuWifiModule : Module() {
+  private val main = Handler(Looper.getMainLooper())
+  private var callback: ConnectivityManager.NetworkCallback? = null
+  private var bound: Network? = null
+  private var validated = false
+  private val waiting = mutableListOf<Promise>()
+  private var joining: Promise? = null
+  private var joinTimeout: Runnable? = null
+
+  private val connectivity: ConnectivityManager?
+    get() = appContext.reactContext?.getSystemService(Context.CONNECTIVITY_SERVICE) as? ConnectivityManager
+
+  override fun definition() = ModuleDefinition {
+    Name("VemuWifi")
+
+    Events("onBound", "onLost")
+
+    AsyncFunction("bind") { timeoutMs: Int, promise: Promise ->
+      main.post { bind(timeoutMs, promise) }
+    }
+
+    AsyncFunction("release") { promise: Promise ->
+      main.post {
+        release()
+        promise.resolve(null)
+      }
+    }
+
+    AsyncFunction("join") { ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise ->
+      main.post { join(ssidPrefix, password, timeoutMs, promise) }
+    }
+
+    OnDestroy {
+      main.post { release() }
+    }
+  }
+
+  private fun bind(timeoutMs: Int, promise: Promise) {
+    val manager = connectivity ?: return promise.resolve(failed("no connectivity service"))
+    if (bound != null) return promise.resolve(boundResult())
+    waiting.add(promise)
+    main.postDelayed({
+      if (waiting.remove(promise)) promise.resolve(mapOf("state" to "timed-out"))
+    }, timeoutMs.toLong())
+    if (callback != null) return
+    // Any Wi-Fi, internet or not: the gateway's access point has none. Kept until release().
+    val request = NetworkRequest.Builder()
+      .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
+      .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+      .build()
+    request(manager, request)
+  }
+
+  private fun join(ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise) {
+    val manager = connectivity ?: return promise.resolve(failed("no connectivity service"))
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+      return promise.resolve(failed("joining from the app needs Android 10"))
+    }
+    // The joined network belongs to the app's request alone: it replaces the plain Wi-Fi request.
+    release()
+    val specifier = WifiNetworkSpecifier.Builder()
+      .setSsidPattern(PatternMatcher(ssidPrefix, PatternMatcher.PATTERN_PREFIX))
+      .setWpa2Passphrase(password)
+      .build()
+    val request = NetworkRequest.Builder()
+      .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
+      .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+      .setNetworkSpecifier(specifier)
+      .build()
+    joining = promise
+    val timeout = Runnable {
+      if (joining === promise) {
+        joining = null
+        release()
+        promise.resolve(mapOf("state" to "timed-out"))
+      }
+    }
+    joinTimeout = timeout
+    main.postDelayed(timeout, timeoutMs.toLong())
+    request(manager, request)
+  }
+
+  private fun request(manager: ConnectivityManager, request: NetworkRequest) {
+    val networkCallback = object : ConnectivityManager.NetworkCallback() {
+      override fun onAvailable(network: Network) {
+        main.post { if (callback === this) available(manager, network) }
+      }
+
+      override fun onCapabilitiesChanged(network: Network, capabilities: NetworkCapabilities) {
+        main.post {
+          if (callback === this && network == bound) {
+            validated = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+          }
+        }
+      }
+
+      override fun onLost(network: Network) {
+        main.post { if (callback === this) lost(manager, network) }
+      }
+
+      // The system gave up on the request (a refused join, or no such network at all).
+      override fun onUnavailable() {
+        main.post { if (callback === this) unavailable() }
+      }
+    }
+    callback = networkCallback
+    try {
+      manager.requestNetwork(request, networkCallback)
+    } catch (error: RuntimeException) {
+      // Too many requests, or a permission missing from the build.
+      callback = null
+      settle(failed(error.message ?: error.javaClass.simpleName))
+    }
+  }
+
+  private fun available(manager: ConnectivityManager, network: Network) {
+    if (!manager.bindProcessToNetwork(network)) {
+      settle(failed("bindProcessToNetwork refused"))
+      return
+    }
+    bound = network
+    validated = manager.getNetworkCapabilities(network)
+      ?.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED) == true
+    joining?.let {
+      joining = null
+      joinTimeout?.let(main::removeCallbacks)
+      it.resolve(mapOf("state" to "joined"))
+    }
+    settleWaiting(boundResult())
+    sendEvent("onBound", mapOf("validated" to validated))
+  }
+
+  private fun lost(manager: ConnectivityManager, network: Network) {
+    if (network != bound) return
+    manager.bindProcessToNetwork(null)
+    bound = null
+    validated = false
+    sendEvent("onLost", emptyMap<String, Any>())
+  }
+
+  private fun unavailable() {
+    callback = null
+    joining?.let {
+      joining = null
+      joinTimeout?.let(main::removeCallbacks)
+      it.resolve(mapOf("state" to "refused"))
+    }
+    settleWaiting(mapOf("state" to "unavailable"))
+  }
+
+  private fun release() {
+    val manager = connectivity
+    callback?.let { registered ->
+      callback = null
+      try {
+        manager?.unregisterNetworkCallback(registered)
+      } catch (_: IllegalArgumentException) {
+        // Already gone with its request.
+      }
+    }
+    if (bound != null) manager?.bindProcessToNetwork(null)
+    bound = null
+    validated = false
+    joining?.let {
+      joining = null
+      joinTimeout?.let(main::removeCallbacks)
+      it.resolve(mapOf("state" to "refused"))
+    }
+    settleWaiting(mapOf("state" to "released"))
+  }
+
+  private fun settle(result: Map<String, Any>) {
+    joining?.let {
+      joining = null
+      joinTimeout?.let(main::removeCallbacks)
+      it.resolve(result)
+    }
+    settleWaiting(result)
+  }
+
+  private fun settleWaiting(result: Map<String, Any>) {
+    val promises = waiting.toList()
+    waiting.clear()
+    promises.forEach { it.resolve(result) }
+  }
+
+  private fun boundResult(): Map<String, Any> = mapOf("state" to "bound", "validated" to validated)
+
+  private fun failed(message: String): Map<String, Any> = mapOf("state" to "failed", "message" to message)
+}

@@ -1,0 +1,102 @@
+import type { NativeBindResult, NativeJoinResult, VemuWifiModule } from '../../modules/vemu-wifi';
+import type { BindingChange, BindOutcome, JoinOutcome } from '../services/wifi_binding';
+
+/**
+ * How long a bind may hold up a request. On the Wi-Fi it answers at once; off it, Android keeps
+ * the request open until some Wi-Fi turns up, which may be never.
+ */
+export const bindTimeoutMs = 3000;
+
+/** Joining waits for the technician to pick the network in the system's own dialog. */
+export const joinTimeoutMs = 60000;
+
+/** Past the module's own time-out: a native side that never answers must not hold the app. */
+export const nativeGraceMs = 2000;
+
+/** The module as the app uses it; null when the build lacks it. */
+export type WifiNative = VemuWifiModule | null;
+
+export function after<T>(ms: number, value: T, work: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(value), ms);
+  });
+  let attempt: Promise<T>;
+  try {
+    attempt = work();
+  } catch (error) {
+    attempt = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  return Promise.race([attempt, expired]).finally(() => clearTimeout(timer));
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function bindOutcomeOf(result: NativeBindResult): BindOutcome {
+  switch (result.state) {
+    case 'bound':
+      return { kind: 'bound', validated: result.validated };
+    case 'timed-out':
+      return { kind: 'timed-out' };
+    case 'not-needed':
+      return { kind: 'not-needed' };
+    case 'unavailable':
+      return { kind: 'failed', reason: 'no Wi-Fi can be requested' };
+    case 'released':
+      return { kind: 'failed', reason: 'released while binding' };
+    case 'failed':
+      return { kind: 'failed', reason: result.message };
+  }
+}
+
+export function joinOutcomeOf(result: NativeJoinResult): JoinOutcome {
+  switch (result.state) {
+    case 'joined':
+      return { kind: 'joined' };
+    case 'refused':
+      return { kind: 'refused' };
+    case 'timed-out':
+      return { kind: 'timed-out' };
+    case 'failed':
+      return { kind: 'failed', reason: result.message };
+  }
+}
+
+export function nativeJoin(native: WifiNative, ssidPrefix: string, password: string): Promise<JoinOutcome> {
+  if (native === null) return Promise.resolve({ kind: 'unavailable' });
+  return after<JoinOutcome>(joinTimeoutMs + nativeGraceMs, { kind: 'timed-out' }, () =>
+    native.join(ssidPrefix, password, joinTimeoutMs).then(joinOutcomeOf),
+  ).catch((error: unknown) => ({ kind: 'failed', reason: reasonOf(error) }));
+}
+
+export function nativeBind(native: WifiNative): Promise<BindOutcome> {
+  if (native === null) return Promise.resolve({ kind: 'unavailable' });
+  return after<BindOutcome>(bindTimeoutMs + nativeGraceMs, { kind: 'timed-out' }, () =>
+    native.bind(bindTimeoutMs).then(bindOutcomeOf),
+  ).catch((error: unknown) => ({ kind: 'failed', reason: reasonOf(error) }));
+}
+
+export function nativeRelease(native: WifiNative): Promise<void> {
+  if (native === null) return Promise.resolve();
+  return after(nativeGraceMs, undefined, () => native.release()).catch(() => undefined);
+}
+
+/** The module's bound and lost events as one listener list, subscribed once. */
+export function nativeChanges(native: WifiNative): (listener: (change: BindingChange) => void) => () => void {
+  const listeners = new Set<(change: BindingChange) => void>();
+  let subscribed = false;
+  const tell = (change: BindingChange) => {
+    for (const listener of [...listeners]) listener(change);
+  };
+  return (listener) => {
+    listeners.add(listener);
+    if (!subscribed && native !== null) {
+      subscribed = true;
+      native.addListener('onBound', () => tell('bound'));
+      native.addListener('onLost', () => tell('lost'));
+    }
+    return () => listeners.delete(listener);
+  };
+}
