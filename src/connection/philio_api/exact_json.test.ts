@@ -1,4 +1,10 @@
-import { decodeGatewayJson, encodeCompactJson } from './exact_json';
+import {
+  decodeGatewayJson,
+  encodeCompactJson,
+  maxIntegerDigits,
+  maxNesting,
+  readsNatively,
+} from './exact_json';
 
 describe('decodeGatewayJson', () => {
   it.each([
@@ -66,6 +72,85 @@ describe('decodeGatewayJson', () => {
       expect(() => decodeGatewayJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('the native read', () => {
+  it.each([
+    ['a hex home id with a digit before E', '{"home_id":"1E4F0A2B","uid":2}'],
+    ['a hex home id with a lower-case e', '[{"home_id":"9e0f"},{"home_id":"00e1"}]'],
+    ['a fraction inside a string', '{"name":"Sensor v1.2","note":"21.5 °C","uid":3}'],
+    ['a serial past 2^53 inside a string', '{"serial":"9007199254740993123","uid":4}'],
+    ['a fraction as a value', '{"sensorvalue":21.5,"uid":5}'],
+    ['a fraction and an exponent with fractions', '[-0.25,1.5e-3,2E-1]'],
+    ['whitespace around a fraction', '{"a" : [ 21.5 , 2 ] }'],
+    ['an escaped quote before a fraction inside a string', '{"name":"a\\"1.5","uid":6}'],
+  ])('reads a list with %s natively', (_case, text) => {
+    expect(readsNatively(text)).toBe(true);
+  });
+
+  it.each([
+    ['an integral value written with a fraction', '{"rssi":-65.0,"uid":2}'],
+    ['an integral value written with an exponent', '[1e2]'],
+    ['an exponent past a double', '[1e400]'],
+    ['a serial past 2^53', '{"serial":9007199254740993,"uid":2}'],
+  ])('leaves a list with %s to the scanner', (_case, text) => {
+    expect(readsNatively(text)).toBe(false);
+  });
+
+  it('gives a fraction read natively as the number written', () => {
+    expect(
+      decodeGatewayJson('{"home_id":"1E4F","sensorvalue":21.5,"serial":"12345678901234567890","uid":2}'),
+    ).toStrictEqual({
+      home_id: '1E4F',
+      sensorvalue: 21.5,
+      serial: '12345678901234567890',
+      uid: 2n,
+    });
+  });
+});
+
+describe('what the reader refuses', () => {
+  const digits = (count: number) => '7'.repeat(count);
+  const list = (integer: string) =>
+    `{"control":{"cmd":"getdevice"},"device":[{"uid":1,"name":"a"},{"uid":2,"serial":${integer}}]}`;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the last device of a list', list(digits(maxIntegerDigits + 1))],
+    ['the last device of a list, negative', list(`-${digits(200_000)}`)],
+    ['the whole text', digits(200_000)],
+    ['a list that also has a fraction', `[1.0,${digits(maxIntegerDigits + 1)}]`],
+    ['a list with whitespace before it', `[ \n${digits(maxIntegerDigits + 1)}]`],
+  ])('fails an integer of more than 1,000 digits in %s, before any BigInt is made', (_case, text) => {
+    const made = jest.spyOn(globalThis, 'BigInt');
+    expect(() => decodeGatewayJson(text)).toThrow(new RegExp(`more than ${maxIntegerDigits} digits`));
+    expect(made.mock.calls.filter(([value]) => String(value).length > maxIntegerDigits)).toEqual([]);
+  });
+
+  it('reads an integer of 1,000 digits, and any number of digits inside a string', () => {
+    expect(decodeGatewayJson(`[${digits(maxIntegerDigits)}]`)).toEqual([BigInt(digits(maxIntegerDigits))]);
+    expect(decodeGatewayJson(list(`"${digits(200_000)}"`))).toMatchObject({
+      device: [{}, { serial: digits(200_000) }],
+    });
+  });
+
+  const nested = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it.each([
+    ['read natively', nested(100_000)],
+    ['read by the scanner', `[1.0,${nested(100_000)}]`],
+    ['in objects', '{"a":'.repeat(maxNesting + 1) + '0' + '}'.repeat(maxNesting + 1)],
+  ])('fails a nesting deeper than the limit, %s, with a SyntaxError', (_case, text) => {
+    expect(() => decodeGatewayJson(text)).toThrow(new SyntaxError(`Nested deeper than ${maxNesting} levels`));
+  });
+
+  it.each([
+    ['read natively', nested(maxNesting)],
+    ['read by the scanner', nested(maxNesting - 1, '[1.0]')],
+  ])('reads a nesting as deep as the limit, %s', (_case, text) => {
+    expect(decodeGatewayJson(text)).toBeInstanceOf(Array);
+  });
 });
 
 describe('encodeCompactJson', () => {

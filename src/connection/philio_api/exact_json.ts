@@ -29,6 +29,15 @@ const upperE = 0x45;
 // summed on the way instead of handing the text to BigInt.
 const exactDigits = 15;
 
+/**
+ * No field of a device list holds an integer this long, and BigInt takes time that grows
+ * faster than the digits: a longer one fails the text before any BigInt is made.
+ */
+export const maxIntegerDigits = 1000;
+
+/** A device list nests a few levels; this many fails the text before the stack runs out. */
+export const maxNesting = 512;
+
 // Most integers of a device list are small; sharing their bigints saves
 // creating thousands of equal ones on every poll.
 const smallLimit = 1024;
@@ -95,8 +104,17 @@ function store(object: Record<string, unknown>, key: string, value: unknown): vo
   }
 }
 
+function tooLong(at: number): SyntaxError {
+  return new SyntaxError(`An integer of more than ${maxIntegerDigits} digits at position ${at}`);
+}
+
+function tooDeep(): SyntaxError {
+  return new SyntaxError(`Nested deeper than ${maxNesting} levels`);
+}
+
 class Scanner {
   private pos = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -139,9 +157,11 @@ class Scanner {
 
   private object(shape: Shape): Record<string, unknown> {
     const text = this.text;
+    if (++this.depth > maxNesting) throw tooDeep();
     this.pos++;
     if (text.charCodeAt(this.skipWhitespace()) === closeBrace) {
       this.pos++;
+      this.depth--;
       return {};
     }
     const object: Record<string, unknown> = {};
@@ -157,6 +177,7 @@ class Scanner {
       if (next === closeBrace) {
         const count = index + 1;
         if (shape.keys.length !== count) shape.keys.length = count;
+        this.depth--;
         return object;
       }
       if (next !== comma) {
@@ -170,9 +191,11 @@ class Scanner {
   private array(shape: Shape): unknown[] {
     const text = this.text;
     const array: unknown[] = [];
+    if (++this.depth > maxNesting) throw tooDeep();
     this.pos++;
     if (text.charCodeAt(this.skipWhitespace()) === closeBracket) {
       this.pos++;
+      this.depth--;
       return array;
     }
     const element = shape.element;
@@ -180,7 +203,10 @@ class Scanner {
       array.push(this.value(element));
       const next = text.charCodeAt(this.skipWhitespace());
       this.pos++;
-      if (next === closeBracket) return array;
+      if (next === closeBracket) {
+        this.depth--;
+        return array;
+      }
       if (next !== comma) {
         this.pos--;
         throw this.unexpected("',' or ']'");
@@ -312,7 +338,9 @@ class Scanner {
     }
     this.pos = end;
     if (!integer) return Number(text.slice(start, end));
-    if (digitsEnd - start - (negative ? 1 : 0) <= exactDigits) {
+    const digitCount = digitsEnd - start - (negative ? 1 : 0);
+    if (digitCount > maxIntegerDigits) throw tooLong(start);
+    if (digitCount <= exactDigits) {
       const signed = negative ? -magnitude : magnitude;
       return signed >= -smallLimit && signed <= smallLimit
         ? (smallIntegers[signed + smallLimit] as bigint)
@@ -346,37 +374,109 @@ class Scanner {
 }
 
 // JSON.parse is native, and on the phone's engine many times faster than any
-// reader in script. What it loses is only ever in numbers, and nothing is lost
-// when the text has no number with a fraction or an exponent and no integer
-// past 2^53: every number JSON.parse gives was then written as an integer,
-// with those digits. Such texts, compact device lists among them, are read
-// natively; the rest by the scanner.
+// reader in script. What it loses is only ever in numbers: an integer past 2^53,
+// and whether an integral value was written as an integer (1) or not (1.0,
+// 1e2). The first shows in its result, the second only in the text. So the
+// text is searched for numbers written with a fraction or an exponent; when
+// each of them has a value with a fraction (21.5), every integral value
+// JSON.parse gives was written as an integer, with those digits, and the text
+// is read natively. Otherwise, and for integers past 2^53, the scanner reads it.
 
 // A number with a fraction or an exponent has a digit right before its '.',
-// 'e' or 'E'. A match inside a string only sends the text the long way.
-const fractionOrExponent = /[0-9][.eE]/;
+// 'e' or 'E'. Strings hold such pairs too (a hex home id "1E4F", "v1.2"):
+// each match is looked at in its place (see numberAround).
+const fractionOrExponent = /[0-9][.eE]/g;
+
+// Long digit runs, looked for only when JSON.parse met an integer too large
+// for a double. A run outside strings follows one of these characters.
+const longDigitRun = new RegExp(`[:,[\\s-][0-9]{${maxIntegerDigits + 1}}`, 'g');
 
 const needsScanner = Symbol('needs the scanner');
 
+function isNumberCharacter(code: number): boolean {
+  return (
+    isDigit(code) || code === dot || code === minus || code === plus || code === lowerE || code === upperE
+  );
+}
+
+/**
+ * The number token that the digit at `at` belongs to, or undefined when it lies inside a
+ * string. In a text JSON.parse accepts, a number follows ':', ',', '[' or the start and is
+ * followed by ',', '}', ']' or the end, whitespace aside; any other neighbour means a string.
+ * A string that has those neighbours too ("a:1.5,b") counts as a number: that only costs the
+ * scanner's time, never a wrong value.
+ */
+function numberAround(text: string, at: number): { start: number; end: number } | undefined {
+  let start = at;
+  while (start > 0 && isNumberCharacter(text.charCodeAt(start - 1))) start--;
+  let end = at;
+  while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
+  let before = start - 1;
+  while (before >= 0 && isWhitespace(text.charCodeAt(before))) before--;
+  if (before >= 0) {
+    const code = text.charCodeAt(before);
+    if (code !== colon && code !== comma && code !== openBracket) return undefined;
+  }
+  let after = end;
+  while (after < text.length && isWhitespace(text.charCodeAt(after))) after++;
+  if (after < text.length) {
+    const code = text.charCodeAt(after);
+    if (code !== comma && code !== closeBrace && code !== closeBracket) return undefined;
+  }
+  return { start, end };
+}
+
+// Whether every number written with a fraction or an exponent has a value with a fraction.
+function fractionsKeepTheirKind(text: string): boolean {
+  fractionOrExponent.lastIndex = 0;
+  for (let match = fractionOrExponent.exec(text); match !== null; match = fractionOrExponent.exec(text)) {
+    const number = numberAround(text, match.index);
+    if (number === undefined) continue;
+    const value = Number(text.slice(number.start, number.end));
+    if (!Number.isFinite(value) || Number.isInteger(value)) return false;
+    fractionOrExponent.lastIndex = number.end;
+  }
+  return true;
+}
+
+// Throws when an integer outside strings has more digits than any device list holds.
+function refuseLongIntegers(text: string): void {
+  longDigitRun.lastIndex = 0;
+  for (let match = longDigitRun.exec(text); match !== null; match = longDigitRun.exec(text)) {
+    const start = match.index + 1;
+    if (numberAround(text, start) !== undefined)
+      throw tooLong(text.charCodeAt(match.index) === minus ? match.index : start);
+    longDigitRun.lastIndex = start;
+  }
+}
+
 // A number from JSON.parse of such a text as the scanner reads it; undefined
-// past 2^53, where a double no longer vouches for the digits.
-function exactInteger(value: number): bigint | undefined {
+// past 2^53, where a double no longer vouches for the digits, and for a
+// value too large for a double.
+function exactNumber(value: number): bigint | number | undefined {
   if ((value | 0) === value && value >= -smallLimit && value <= smallLimit) {
     return smallIntegers[value + smallLimit] as bigint;
   }
-  return Number.isSafeInteger(value) ? BigInt(value) : undefined;
+  if (Number.isSafeInteger(value)) return BigInt(value);
+  if (Number.isFinite(value) && !Number.isInteger(value)) return value;
+  if (!Number.isFinite(value)) tooLarge.seen = true;
+  return undefined;
 }
 
-// Turns the numbers of a JSON.parse result into bigints in place; false when one cannot be.
-function makeIntegers(container: object): boolean {
+// Set when JSON.parse gave a number too large for a double: an integer of hundreds of digits.
+const tooLarge = { seen: false };
+
+// Turns the integers of a JSON.parse result into bigints in place; false when one cannot be.
+function makeIntegers(container: object, depth: number): boolean {
+  if (depth > maxNesting) throw tooDeep();
   if (Array.isArray(container)) {
     for (let index = 0; index < container.length; index++) {
       const element: unknown = container[index];
       if (typeof element === 'number') {
-        const integer = exactInteger(element);
-        if (integer === undefined) return false;
-        container[index] = integer;
-      } else if (typeof element === 'object' && element !== null && !makeIntegers(element)) {
+        const number = exactNumber(element);
+        if (number === undefined) return false;
+        container[index] = number;
+      } else if (typeof element === 'object' && element !== null && !makeIntegers(element, depth + 1)) {
         return false;
       }
     }
@@ -388,11 +488,11 @@ function makeIntegers(container: object): boolean {
   for (const key in object) {
     const member = object[key];
     if (typeof member === 'number') {
-      const integer = exactInteger(member);
-      if (integer === undefined) return false;
+      const number = exactNumber(member);
+      if (number === undefined) return false;
       // Also right for an own "__proto__": the member is set, not the prototype.
-      object[key] = integer;
-    } else if (typeof member === 'object' && member !== null && !makeIntegers(member)) {
+      object[key] = number;
+    } else if (typeof member === 'object' && member !== null && !makeIntegers(member, depth + 1)) {
       return false;
     }
   }
@@ -400,17 +500,37 @@ function makeIntegers(container: object): boolean {
 }
 
 function readNatively(text: string): unknown {
-  if (fractionOrExponent.test(text)) return needsScanner;
+  if (!fractionsKeepTheirKind(text)) return needsScanner;
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // Hermes refuses deep nesting with a RangeError, before the scanner would.
+    if (error instanceof RangeError) throw tooDeep();
     // The scanner rejects the same texts, with a message that says where.
     return needsScanner;
   }
-  if (typeof value === 'number') return exactInteger(value) ?? needsScanner;
-  if (typeof value === 'object' && value !== null && !makeIntegers(value)) return needsScanner;
-  return value;
+  tooLarge.seen = false;
+  let exact: boolean;
+  if (typeof value === 'number') {
+    const number = exactNumber(value);
+    exact = number !== undefined;
+    if (exact) value = number;
+  } else {
+    exact = typeof value !== 'object' || value === null || makeIntegers(value, 1);
+  }
+  if (exact) return value;
+  if (tooLarge.seen) refuseLongIntegers(text);
+  return needsScanner;
+}
+
+/** Whether a text is read by JSON.parse rather than the scanner (for tests and benchmarks). */
+export function readsNatively(text: string): boolean {
+  try {
+    return readNatively(text) !== needsScanner;
+  } catch {
+    return true;
+  }
 }
 
 /** Decodes JSON text as the gateway writes it; throws a SyntaxError on invalid JSON. */
