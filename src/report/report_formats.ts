@@ -195,7 +195,7 @@ const formulaStart = /^[=+\-@\t\r]/;
 
 // RFC 4180: a field with a comma, a quote or a line break is quoted, its quotes doubled.
 // Numbers are written as they are: "-50" is a number to any spreadsheet, never a formula.
-function csvField(value: string | bigint): string {
+export function csvField(value: string | bigint): string {
   if (typeof value === 'bigint') return value.toString();
   const text = formulaStart.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;

@@ -1,0 +1,98 @@
+import {
+  signalClasses,
+  signalClassLabel,
+  type CommissioningReport,
+  type DeviceSurvey,
+  type SettingMatch,
+} from './commissioning_report';
+import { reportDuration, settingsSummary } from './report_formats';
+import { settingLabels, type SettingName } from './settings_check';
+import { stepLabels, stepOutcome, type RunRecord } from './step_recorder';
+
+export interface DigestSetting {
+  readonly name: SettingName;
+  readonly label: string;
+  readonly entered: string | null;
+  readonly readBack: string | null;
+  readonly match: SettingMatch;
+}
+
+export interface DigestStep {
+  readonly run: string;
+  readonly label: string;
+  readonly duration: string | null;
+  readonly outcome: 'done' | 'failed' | 'did not finish';
+}
+
+export interface DigestSurvey {
+  readonly polledAt: number;
+  readonly deviceCount: number;
+  /** "Excellent 3, Poor 1": the classes that have devices. */
+  readonly classes: string;
+}
+
+/**
+ * A commissioning report in plain texts and numbers: what a page of the PDF and the site's
+ * summary show, and what a job keeps on the phone across restarts.
+ */
+export interface ReportDigest {
+  readonly createdAt: number;
+  readonly appVersion: string;
+  readonly gatewayAddress: string | null;
+  readonly summary: string | null;
+  readonly settings: readonly DigestSetting[];
+  readonly steps: readonly DigestStep[];
+  readonly survey: DigestSurvey | null;
+}
+
+export const matchWords: Readonly<Record<SettingMatch, string>> = {
+  match: 'confirmed',
+  differs: 'DIFFERS',
+  unread: 'could not be read',
+  notChecked: 'not read back',
+};
+
+const runTitles: Readonly<Record<RunRecord['kind'], string>> = {
+  wifi: 'Wi-Fi run',
+  configuration: 'Configuration run',
+};
+
+function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
+  if (survey === undefined) return null;
+  return {
+    polledAt: survey.polledAt,
+    deviceCount: survey.devices.length,
+    classes: signalClasses
+      .filter((state) => survey.classCounts[state] > 0)
+      .map((state) => `${signalClassLabel(state)} ${survey.classCounts[state]}`)
+      .join(', '),
+  };
+}
+
+export function digestReport(report: CommissioningReport): ReportDigest {
+  return {
+    createdAt: report.createdAt,
+    appVersion: report.appVersion,
+    gatewayAddress: report.gatewayAddress ?? null,
+    summary: settingsSummary(report) ?? null,
+    settings: report.settings.map((line) => ({
+      name: line.name,
+      label: settingLabels[line.name],
+      entered: line.entered ?? null,
+      readBack: line.readBack ?? null,
+      match: line.match,
+    })),
+    steps: report.runs.flatMap((run) =>
+      run.steps.map((step): DigestStep => {
+        const outcome = stepOutcome(step);
+        return {
+          run: runTitles[run.kind],
+          label: stepLabels[step.name],
+          duration: step.endedAt === undefined ? null : reportDuration(step.endedAt - step.startedAt),
+          outcome: outcome === 'unfinished' ? 'did not finish' : outcome,
+        };
+      }),
+    ),
+    survey: surveyDigest(report.survey),
+  };
+}

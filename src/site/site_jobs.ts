@@ -1,0 +1,148 @@
+import type { ReportDigest } from '../report/report_digest';
+import type { CheckOutcome } from '../report/settings_check';
+import type { PlannedAddresses, PlannedGateway } from './site_plan';
+
+export type JobState = 'toDo' | 'inProgress' | 'verified' | 'differs' | 'failed' | 'interrupted';
+
+export const jobStates: readonly JobState[] = [
+  'toDo',
+  'inProgress',
+  'verified',
+  'differs',
+  'failed',
+  'interrupted',
+];
+
+export const jobStateLabels: Readonly<Record<JobState, string>> = {
+  toDo: 'to do',
+  inProgress: 'in progress',
+  verified: 'verified',
+  differs: 'differs',
+  failed: 'failed',
+  interrupted: 'interrupted',
+};
+
+/** What a run can set on a gateway, in the order a run sets it. */
+export const runSettings = ['wifiPassword', 'network', 'station', 'adminPassword'] as const;
+
+export type RunSetting = (typeof runSettings)[number];
+
+export const runSettingLabels: Readonly<Record<RunSetting, string>> = {
+  wifiPassword: 'Wi-Fi password',
+  network: 'IP, subnet and gateway',
+  station: 'Niagara 4 station address',
+  adminPassword: 'admin password',
+};
+
+/** A field the technician changed from the plan before the run sent it. */
+export interface PlanEdit {
+  readonly field: keyof PlannedAddresses;
+  readonly planned: string;
+  readonly sent: string;
+}
+
+/** The last commissioning report of a job, in its three kept forms. */
+export interface JobReport {
+  readonly digest: ReportDigest;
+  readonly text: string;
+  /** The report's own JSON, integers as the gateway wrote them. */
+  readonly json: string;
+}
+
+export interface JobRun {
+  /** Milliseconds since the epoch. */
+  readonly startedAt: number;
+  readonly endedAt: number | undefined;
+  /** What the run had got the gateway to take by the time it ended, or was cut off. */
+  readonly settingsSet: readonly RunSetting[];
+  readonly edits: readonly PlanEdit[];
+  readonly report: JobReport | undefined;
+}
+
+export interface SiteJob {
+  readonly id: string;
+  readonly planned: PlannedGateway;
+  readonly state: JobState;
+  readonly lastRun: JobRun | undefined;
+}
+
+export type JobEvent =
+  | { readonly kind: 'runStarted'; readonly at: number; readonly sent: PlannedAddresses }
+  | { readonly kind: 'settingsSet'; readonly settings: readonly RunSetting[] }
+  | {
+      readonly kind: 'verified';
+      readonly at: number;
+      readonly outcomes: readonly CheckOutcome[];
+      readonly report: JobReport;
+    }
+  | { readonly kind: 'runFailed'; readonly at: number; readonly report: JobReport | undefined }
+  | { readonly kind: 'runStopped'; readonly at: number; readonly report: JobReport | undefined }
+  /** The app starts again: a run it was in the middle of did not survive. */
+  | { readonly kind: 'appStarted'; readonly at: number };
+
+export function newJob(id: string, planned: PlannedGateway): SiteJob {
+  return { id, planned, state: 'toDo', lastRun: undefined };
+}
+
+export function planEdits(planned: PlannedAddresses, sent: PlannedAddresses): PlanEdit[] {
+  return (['ip', 'subnet', 'gateway', 'station'] as const).flatMap((field) =>
+    planned[field] === sent[field] ? [] : [{ field, planned: planned[field], sent: sent[field] }],
+  );
+}
+
+/** A read-back that confirms every setting verifies the job; one that reads nothing fails it. */
+export function verifiedState(outcomes: readonly CheckOutcome[]): 'verified' | 'differs' | 'failed' {
+  if (outcomes.length > 0 && outcomes.every((outcome) => outcome === 'match')) return 'verified';
+  if (outcomes.every((outcome) => outcome === 'unread')) return 'failed';
+  return 'differs';
+}
+
+function ended(job: SiteJob, state: JobState, at: number, report: JobReport | undefined): SiteJob {
+  const run = job.lastRun;
+  if (run === undefined) return job;
+  return { ...job, state, lastRun: { ...run, endedAt: at, report: report ?? run.report } };
+}
+
+/**
+ * The one way a job changes. Only a running job takes a run's outcome: a late verification or
+ * failure of a run that was already ended elsewhere leaves the job as it is.
+ */
+export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
+  if (event.kind === 'runStarted') {
+    return {
+      ...job,
+      state: 'inProgress',
+      lastRun: {
+        startedAt: event.at,
+        endedAt: undefined,
+        settingsSet: [],
+        edits: planEdits(job.planned, event.sent),
+        report: undefined,
+      },
+    };
+  }
+  if (job.state !== 'inProgress' || job.lastRun === undefined) return job;
+  switch (event.kind) {
+    case 'settingsSet': {
+      const settingsSet = runSettings.filter(
+        (setting) => job.lastRun?.settingsSet.includes(setting) === true || event.settings.includes(setting),
+      );
+      return { ...job, lastRun: { ...job.lastRun, settingsSet } };
+    }
+    case 'verified':
+      return ended(job, verifiedState(event.outcomes), event.at, event.report);
+    case 'runFailed':
+      return ended(job, 'failed', event.at, event.report);
+    case 'runStopped':
+      return ended(job, 'interrupted', event.at, event.report);
+    case 'appStarted':
+      return ended(job, 'interrupted', event.at, undefined);
+  }
+}
+
+/** The next job still to do after the given one, going round the plan once. */
+export function nextJobToDo(jobs: readonly SiteJob[], afterId: string | undefined): SiteJob | undefined {
+  const start = jobs.findIndex((job) => job.id === afterId);
+  const ordered = [...jobs.slice(start + 1), ...jobs.slice(0, start + 1)];
+  return ordered.find((job) => job.state === 'toDo');
+}

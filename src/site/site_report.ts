@@ -1,0 +1,210 @@
+import { parse, stringify } from 'lossless-json';
+
+import { matchWords, type ReportDigest } from '../report/report_digest';
+import { csvField, reportTime } from '../report/report_formats';
+import {
+  jobStateLabels,
+  jobStates,
+  runSettingLabels,
+  type JobState,
+  type PlanEdit,
+  type SiteJob,
+} from './site_jobs';
+import { planColumns, type PlannedGateway } from './site_plan';
+
+export const siteReportKind = 'vemu-site';
+export const siteReportTitle = 'Vemu Gateway site report';
+
+/** The plan being worked through: its gateways, each with its job's state. */
+export interface Site {
+  /** When the plan was imported, milliseconds since the epoch. */
+  readonly importedAt: number;
+  readonly jobs: readonly SiteJob[];
+}
+
+export interface SiteReportSources {
+  readonly site: Site;
+  readonly now: number;
+  readonly appVersion: string;
+  /** As set in the app's settings; undefined leaves a line to sign. */
+  readonly technician: string | undefined;
+}
+
+export const editLabels: Readonly<Record<PlanEdit['field'], string>> = {
+  ip: 'IP',
+  subnet: 'Subnet',
+  gateway: 'Gateway',
+  station: 'Niagara 4 IP',
+};
+
+// A label or a note comes from someone's spreadsheet: its line breaks must not forge report lines.
+export function oneLine(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
+}
+
+export function stateCounts(jobs: readonly SiteJob[]): Record<JobState, number> {
+  const counts = Object.fromEntries(jobStates.map((state) => [state, 0])) as Record<JobState, number>;
+  for (const job of jobs) counts[job.state] += 1;
+  return counts;
+}
+
+// Outcomes first: what the technician hands over, then what is left.
+const summaryOrder: readonly JobState[] = [
+  'verified',
+  'differs',
+  'failed',
+  'interrupted',
+  'inProgress',
+  'toDo',
+];
+
+/** "3 gateways: 1 verified, 1 failed, 1 to do". */
+export function siteSummary(jobs: readonly SiteJob[]): string {
+  const counts = stateCounts(jobs);
+  const parts = summaryOrder
+    .filter((state) => counts[state] > 0)
+    .map((state) => `${counts[state]} ${jobStateLabels[state]}`);
+  const total = jobs.length === 1 ? '1 gateway' : `${jobs.length} gateways`;
+  return parts.length === 0 ? total : `${total}: ${parts.join(', ')}`;
+}
+
+export function plannedLine(planned: PlannedGateway): string {
+  return `IP ${planned.ip}, Subnet ${planned.subnet}, Gateway ${planned.gateway}, Niagara 4 IP ${planned.station}`;
+}
+
+function digestLines(digest: ReportDigest): string[] {
+  return [
+    '   Settings (entered / read back)',
+    ...digest.settings.map(
+      (line) =>
+        `     ${line.label}: ${oneLine(line.entered ?? 'not sent')} / ${oneLine(line.readBack ?? '-')} - ${matchWords[line.match]}`,
+    ),
+    ...(digest.summary === null ? [] : [`   ${digest.summary}`]),
+    ...(digest.survey === null
+      ? []
+      : [
+          `   Devices: ${digest.survey.deviceCount}${digest.survey.classes === '' ? '' : ` (${digest.survey.classes})`}`,
+        ]),
+  ];
+}
+
+function jobLines(job: SiteJob, index: number): string[] {
+  const run = job.lastRun;
+  const when = run === undefined ? '' : `, ${reportTime(run.endedAt ?? run.startedAt)}`;
+  const lines = [
+    `${index + 1}. ${oneLine(job.planned.label)} - ${jobStateLabels[job.state]}${when}`,
+    `   Planned: ${plannedLine(job.planned)}`,
+  ];
+  if (job.planned.notes !== '') lines.push(`   Notes: ${oneLine(job.planned.notes)}`);
+  if (run === undefined) return lines;
+  for (const edit of run.edits) {
+    lines.push(
+      `   Edited before the run: ${editLabels[edit.field]} ${oneLine(edit.sent)} (planned ${edit.planned})`,
+    );
+  }
+  if (job.state === 'interrupted' || job.state === 'failed') {
+    const set = run.settingsSet.map((setting) => runSettingLabels[setting]);
+    lines.push(`   Set before the run ended: ${set.length === 0 ? 'nothing' : set.join(', ')}`);
+  }
+  if (run.report !== undefined) lines.push(...digestLines(run.report.digest));
+  return lines;
+}
+
+export const technicianBlank = '____________________';
+
+/** The form for a message or an email. */
+export function siteReportText({ site, now, appVersion, technician }: SiteReportSources): string {
+  const lines = [
+    siteReportTitle,
+    `Date: ${reportTime(now)}`,
+    `App version: ${appVersion}`,
+    `Plan imported: ${reportTime(site.importedAt)}`,
+    `Technician: ${technician === undefined || technician === '' ? technicianBlank : oneLine(technician)}`,
+    siteSummary(site.jobs),
+    '',
+    ...site.jobs.flatMap((job, index) => [...jobLines(job, index), '']),
+  ];
+  return `${lines.join('\n')}`;
+}
+
+function isoTime(ms: number | undefined): string | null {
+  return ms === undefined ? null : new Date(ms).toISOString();
+}
+
+function planEntry(planned: PlannedGateway): Record<string, string> {
+  return Object.fromEntries(planColumns.map((column) => [column, planned[column]]));
+}
+
+/**
+ * The form for a maintenance system: the plan (importable again), every job's state and its last
+ * commissioning report as that report's own JSON, so 64-bit serials stay exact.
+ */
+export function siteReportJson({ site, now, appVersion, technician }: SiteReportSources): string {
+  const document = {
+    report: siteReportKind,
+    formatVersion: 1,
+    createdAt: isoTime(now),
+    appVersion,
+    technician: technician === undefined || technician === '' ? null : technician,
+    importedAt: isoTime(site.importedAt),
+    summary: siteSummary(site.jobs),
+    plan: site.jobs.map((job) => planEntry(job.planned)),
+    jobs: site.jobs.map((job) => ({
+      label: job.planned.label,
+      state: job.state,
+      startedAt: isoTime(job.lastRun?.startedAt),
+      endedAt: isoTime(job.lastRun?.endedAt),
+      settingsSet: job.lastRun?.settingsSet ?? [],
+      edits: job.lastRun?.edits ?? [],
+      report: job.lastRun?.report === undefined ? null : parse(job.lastRun.report.json),
+    })),
+  };
+  return `${stringify(document, undefined, 2) ?? ''}\n`;
+}
+
+export const siteCsvHeader = [
+  'label',
+  'planned ip',
+  'read-back ip',
+  'planned subnet',
+  'read-back subnet',
+  'planned gateway',
+  'read-back gateway',
+  'planned niagara 4 ip',
+  'read-back niagara 4 ip',
+  'match',
+  'state',
+  'time of the run',
+] as const;
+
+/** "yes" when every setting read back as sent, "no" when one did not, empty when nothing was read back. */
+function matchCell(digest: ReportDigest | undefined): string {
+  if (digest === undefined) return '';
+  if (digest.settings.every((line) => line.match === 'notChecked')) return '';
+  return digest.settings.every((line) => line.match === 'match') ? 'yes' : 'no';
+}
+
+/** One row per gateway; lines end in CRLF as RFC 4180 has them. */
+export function siteReportCsv({ site }: SiteReportSources): string {
+  const rows = site.jobs.map((job) => {
+    const digest = job.lastRun?.report?.digest;
+    const readBack = (name: 'ip' | 'subnet' | 'gateway' | 'niagara4Ip') =>
+      digest?.settings.find((line) => line.name === name)?.readBack ?? '';
+    const run = job.lastRun;
+    return [
+      job.planned.label,
+      job.planned.ip,
+      readBack('ip'),
+      job.planned.subnet,
+      readBack('subnet'),
+      job.planned.gateway,
+      readBack('gateway'),
+      job.planned.station,
+      readBack('niagara4Ip'),
+      matchCell(digest),
+      jobStateLabels[job.state],
+      run === undefined ? '' : reportTime(run.endedAt ?? run.startedAt),
+    ];
+  });
+  return [[...siteCsvHeader], ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+}
