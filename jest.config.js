@@ -17,6 +17,11 @@ module.exports = {
   // Global only: a project's own testTimeout is ignored. Screen suites render the whole app, and a
   // cold cache on a busy machine can pass 5 s of real time.
   testTimeout: 30000,
+  // A worker keeps what each file leaves in its heap, and after a few dozen files it holds over a
+  // gigabyte. Tearing that down at the end of the run outlasts the half second Jest gives a worker
+  // to exit, and Jest forces it out ("A worker process has failed to exit gracefully"). A worker
+  // past this size is replaced between files instead, so each one ends small.
+  workerIdleMemoryLimit: '640MB',
   projects: [
     // jest-expo's own preset is the iOS one: every test runs there.
     { ...common, displayName: 'ios', preset: 'jest-expo' },

@@ -254,6 +254,31 @@ describe('PhilioConnection reply rules', () => {
   });
 });
 
+describe('PhilioConnection redirects', () => {
+  // Another gateway that would accept the same credentials, where a redirect would lead.
+  let elsewhere: RunningGateway;
+
+  beforeAll(async () => {
+    elsewhere = await startGatewayServer({ port: 0 });
+  });
+
+  afterAll(() => elsewhere.close());
+
+  beforeEach(() => elsewhere.sim.reset());
+
+  it.each([301, 302, 303, 307, 308])(
+    "keeps a %i as the gateway's reply and sends nothing where it points",
+    async (status) => {
+      serve({ status, reason: 'Moved', location: `${elsewhere.url}network.cgi?getip`, body: 'moved<br>' });
+      const connection = connect();
+      expect(pair(await connection.getIp())).toEqual([status, '']);
+      expect(pair(await connection.setUserPassword('n3w'))).toEqual([status, '']);
+      expect(await connection.getDevices()).toBe('Moved');
+      expect(elsewhere.sim.log).toEqual([]);
+    },
+  );
+});
+
 describe('PhilioConnection transport failures', () => {
   it.each<[string, Faults]>([
     ['a gateway that never answers', { hang: true }],

@@ -122,6 +122,12 @@ describe('what the reader refuses', () => {
     ['the whole text', digits(200_000)],
     ['a list that also has a fraction', `[1.0,${digits(maxIntegerDigits + 1)}]`],
     ['a list with whitespace before it', `[ \n${digits(maxIntegerDigits + 1)}]`],
+    ['a member with whitespace before it', `{"a":1,"serial" : \t${digits(maxIntegerDigits + 1)}}`],
+    [
+      'a member after a shorter one of the same key',
+      `[{"serial":${digits(400)}},{"serial":-${digits(200_000)}}]`,
+    ],
+    ['a member whose key is written with an escape', `{"s\\u0065rial":${digits(maxIntegerDigits + 1)}}`],
   ])('fails an integer of more than 1,000 digits in %s, before any BigInt is made', (_case, text) => {
     const made = jest.spyOn(globalThis, 'BigInt');
     expect(() => decodeGatewayJson(text)).toThrow(new RegExp(`more than ${maxIntegerDigits} digits`));

@@ -439,8 +439,21 @@ function fractionsKeepTheirKind(text: string): boolean {
   return true;
 }
 
-// Throws when an integer outside strings has more digits than any device list holds.
-function refuseLongIntegers(text: string): void {
+// Throws when an integer outside strings has more digits than any device list holds. The
+// member JSON.parse could not hold is looked for first: `"key":` is never inside a string,
+// so the digits after it are a value.
+function refuseLongIntegers(text: string, key: string | undefined): void {
+  if (key !== undefined) {
+    const marker = `${JSON.stringify(key)}:`;
+    for (let at = text.indexOf(marker); at >= 0; at = text.indexOf(marker, at + marker.length)) {
+      let start = at + marker.length;
+      while (isWhitespace(text.charCodeAt(start))) start++;
+      const first = text.charCodeAt(start) === minus ? start + 1 : start;
+      let end = first;
+      while (end - first <= maxIntegerDigits && isDigit(text.charCodeAt(end))) end++;
+      if (end - first > maxIntegerDigits) throw tooLong(start);
+    }
+  }
   longDigitRun.lastIndex = 0;
   for (let match = longDigitRun.exec(text); match !== null; match = longDigitRun.exec(text)) {
     const start = match.index + 1;
@@ -463,8 +476,9 @@ function exactNumber(value: number): bigint | number | undefined {
   return undefined;
 }
 
-// Set when JSON.parse gave a number too large for a double: an integer of hundreds of digits.
-const tooLarge = { seen: false };
+// Set when JSON.parse gave a number too large for a double, an integer of hundreds of digits,
+// with the key it was found under.
+const tooLarge: { seen: boolean; key: string | undefined } = { seen: false, key: undefined };
 
 // Turns the integers of a JSON.parse result into bigints in place; false when one cannot be.
 function makeIntegers(container: object, depth: number): boolean {
@@ -489,7 +503,10 @@ function makeIntegers(container: object, depth: number): boolean {
     const member = object[key];
     if (typeof member === 'number') {
       const number = exactNumber(member);
-      if (number === undefined) return false;
+      if (number === undefined) {
+        if (tooLarge.seen) tooLarge.key = key;
+        return false;
+      }
       // Also right for an own "__proto__": the member is set, not the prototype.
       object[key] = number;
     } else if (typeof member === 'object' && member !== null && !makeIntegers(member, depth + 1)) {
@@ -499,8 +516,9 @@ function makeIntegers(container: object, depth: number): boolean {
   return true;
 }
 
+// JSON.parse first: what it refuses, or cannot hold, settles the matter before the text is
+// searched for fractions, so that a refusal costs about one JSON.parse.
 function readNatively(text: string): unknown {
-  if (!fractionsKeepTheirKind(text)) return needsScanner;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -511,6 +529,7 @@ function readNatively(text: string): unknown {
     return needsScanner;
   }
   tooLarge.seen = false;
+  tooLarge.key = undefined;
   let exact: boolean;
   if (typeof value === 'number') {
     const number = exactNumber(value);
@@ -519,9 +538,11 @@ function readNatively(text: string): unknown {
   } else {
     exact = typeof value !== 'object' || value === null || makeIntegers(value, 1);
   }
-  if (exact) return value;
-  if (tooLarge.seen) refuseLongIntegers(text);
-  return needsScanner;
+  if (!exact) {
+    if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
+    return needsScanner;
+  }
+  return fractionsKeepTheirKind(text) ? value : needsScanner;
 }
 
 /** Whether a text is read by JSON.parse rather than the scanner (for tests and benchmarks). */
