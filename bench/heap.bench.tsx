@@ -6,7 +6,6 @@ import { act, render } from '@testing-library/react-native';
 import { GatewaySimulator } from '../simulator/core';
 import { simulatorFetch } from '../simulator/fetch_adapter';
 import { factoryAdminPassword } from '../src/common/constants';
-import { setGatewayFetch } from '../src/connection/philio/gateway_fetch';
 import { PhilioConnection } from '../src/connection/philio/philio_connection';
 import { devicePollPeriodMs, SurveyPage } from '../src/pages/survey_page';
 import { SurveyProvider } from '../src/providers/survey_provider';
@@ -47,10 +46,13 @@ it('measures the heap growth per poll over two hours of polls', async () => {
   if (collect === undefined) throw new Error('run with node --expose-gc (npm run bench does)');
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
   const sim = new GatewaySimulator({ devices: 'full' });
-  setGatewayFetch(simulatorFetch(sim));
   const registry = new ControllerRegistry().register(SurveyProvider, () => new SurveyProvider());
   const survey = registry.lookup(SurveyProvider);
-  survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+  survey.philioConnection = new PhilioConnection(
+    factoryAdminPassword,
+    'http://10.10.10.254/',
+    simulatorFetch(sim),
+  );
 
   let polls = 0;
   survey.subscribe(() => (polls += 1));

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Appearance, AppState, StatusBar, type AppStateStatus } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { appThemeDark } from './common/theme';
 import { platformBackends } from './platform/settings_backends';
@@ -22,6 +23,7 @@ import {
   tapMenuEntry,
 } from './pages/testing/app_harness';
 import { advance, useFakeClock } from './testing/fake_clock';
+import { noGateway, testEnvironment } from './testing/test_environment';
 
 const controllerTypes: readonly ControllerType<Observable>[] = [
   HomeProvider,
@@ -33,10 +35,12 @@ const controllerTypes: readonly ControllerType<Observable>[] = [
 
 describe('createControllerRegistry', () => {
   it('holds the five controllers, each created at its first lookup and then kept', () => {
-    const registry = createControllerRegistry({
-      settings: new SettingsStore(platformBackends()),
-      wifiBinding: noWifiBinding,
-    });
+    const registry = createControllerRegistry(
+      testEnvironment(noGateway, {
+        settings: new SettingsStore(platformBackends()),
+        wifiBinding: noWifiBinding,
+      }),
+    );
     for (const type of controllerTypes) expect(registry.isCreated(type)).toBe(false);
     const first = controllerTypes.map((type) => registry.lookup(type));
     first.forEach((controller, index) => expect(controller).toBeInstanceOf(controllerTypes[index]));
@@ -58,6 +62,14 @@ describe('VemuForNiagara4App', () => {
     await renderApp();
     expect(styleOf(screen.getByTestId('homePage')).backgroundColor).toBe(appThemeDark.colors.background);
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+
+  it("draws the progress overlay in the environment's look", async () => {
+    await renderApp();
+    fireEvent.press(page('homePage').getByText('CONNECT'));
+    await advance(100);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 45, color: '#9C27B0' });
+    expect(styleOf(screen.getByTestId('progressOverlay')).backgroundColor).toBe('transparent');
   });
 
   it('keeps the same controllers when "/config" is replaced by "/" and the user connects again', async () => {

@@ -6,19 +6,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appThemeDark, navigationThemeDark } from './common/theme';
-import { platformWifiBinding } from './platform/wifi_binding';
 import { ConfigurationPage } from './pages/configuration_page';
 import { HomePage } from './pages/home_page';
 import { IntermissionPage } from './pages/intermission_page';
 import { SurveyPage } from './pages/survey_page';
 import { ReportsPage } from './pages/reports_page';
 import { VerificationPage } from './pages/verification_page';
-import { appReportFacilities } from './platform/report_facilities';
-import { appSettings } from './platform/settings_backends';
 import { createControllerRegistry } from './providers/controller_registry';
 import { routes } from './services/navigation';
 import type { ControllerRegistry } from './services/registry';
-import type { SettingsStore } from './services/settings_store';
+import type { AppEnvironment } from './frame/app_environment';
 import {
   createAppStack,
   NavigationHandleProvider,
@@ -60,28 +57,18 @@ function useWifiBindingPolicy(binding: WifiBinding): WifiBindingPolicy {
 }
 
 export interface VemuForNiagara4AppProps {
-  /** Tests hand in their own registry, stack, overlay and Wi-Fi binding; the app builds its own. */
+  /** What start-up built: the controllers are made over it, and the frame takes its part. */
+  environment: AppEnvironment;
+  /** Tests hand in their own registry (over the same environment), stack and overlay. */
   registry?: ControllerRegistry;
-  /** The store the app's own registry hands its controllers. */
-  settings?: SettingsStore;
   stack?: AppStack;
   overlay?: ProgressOverlayModel;
-  /** The binding the registry's controllers were given. */
-  wifiBinding?: WifiBinding;
 }
 
-export function VemuForNiagara4App({
-  registry,
-  settings = appSettings,
-  stack,
-  overlay,
-  wifiBinding = platformWifiBinding,
-}: VemuForNiagara4AppProps) {
-  const [controllers] = useState(
-    () => registry ?? createControllerRegistry({ settings, wifiBinding, reports: appReportFacilities() }),
-  );
+export function VemuForNiagara4App({ environment, registry, stack, overlay }: VemuForNiagara4AppProps) {
+  const [controllers] = useState(() => registry ?? createControllerRegistry(environment));
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
-  const wifiPolicy = useWifiBindingPolicy(wifiBinding);
+  const wifiPolicy = useWifiBindingPolicy(environment.wifiBinding);
   useDocumentLocale();
   const showRoute = () => {
     const route = container.current?.getCurrentRoute()?.name;
@@ -93,7 +80,7 @@ export function VemuForNiagara4App({
       <RegistryProvider registry={controllers}>
         <PaperProvider theme={appThemeDark}>
           <NavigationHandleProvider value={navigation}>
-            <UiHostProvider overlay={overlay}>
+            <UiHostProvider overlay={overlay} progressIndicator={environment.progressIndicator}>
               <NavigationContainer
                 ref={container}
                 theme={navigationThemeDark}

@@ -3,10 +3,12 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { settingsKeys } from './common/constants';
-import { appProgressIndicatorSettings, main } from './main';
+import type { AppEnvironment } from './frame/app_environment';
+import { appProgressIndicatorSettings, createAppEnvironment, main } from './main';
+import { systemClock } from './services/clock';
 import { SettingsStore, type TextBackend } from './services/settings_store';
 import { memoryBackend } from './testing/memory_backend';
-import { getProgressIndicatorSettings, toolkitProgressIndicatorSettings } from './widgets/progress_overlay';
+import { noGateway, testEnvironment } from './testing/test_environment';
 
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
@@ -34,21 +36,27 @@ function heldBackend(inner: TextBackend) {
   return { backend, release };
 }
 
+/** The app's environment over the given store, no gateway behind it. */
+function startedOn(settings: SettingsStore): AppEnvironment {
+  return {
+    ...testEnvironment(noGateway, { settings }),
+    progressIndicator: appProgressIndicatorSettings,
+  };
+}
+
 describe('main', () => {
   beforeEach(() => {
     register.mockClear();
   });
 
-  it('registers the root at once, configures the overlay, and shows the home screen only after seeding', async () => {
+  it('registers the root at once, and shows the home screen only after seeding', async () => {
     const plain = memoryBackend();
     const secure = memoryBackend();
     const slow = heldBackend(plain);
     const store = new SettingsStore({ plain: slow.backend, secure });
-    expect(getProgressIndicatorSettings()).toBe(toolkitProgressIndicatorSettings);
 
-    main(store);
+    main(startedOn(store));
     expect(register).toHaveBeenCalledTimes(1);
-    expect(getProgressIndicatorSettings()).toEqual(appProgressIndicatorSettings);
 
     const Root = registeredRoot();
     render(<Root />);
@@ -68,7 +76,7 @@ describe('main', () => {
       getItem: () => Promise.reject(new Error('keystore locked')),
       setItem: () => Promise.reject(new Error('keystore locked')),
     };
-    main(new SettingsStore({ plain: broken, secure: broken }));
+    main(startedOn(new SettingsStore({ plain: broken, secure: broken })));
     const Root = registeredRoot();
     render(<Root />);
     expect(await screen.findByTestId('homePage')).toBeTruthy();
@@ -85,7 +93,7 @@ describe('main', () => {
         await secure.setItem(key, value);
       },
     };
-    main(new SettingsStore({ plain, secure: failingReads }));
+    main(startedOn(new SettingsStore({ plain, secure: failingReads })));
     const Root = registeredRoot();
     render(<Root />);
     expect(
@@ -108,5 +116,24 @@ describe('main', () => {
       inputPassesThrough: true,
       fadeMs: 200,
     });
+  });
+});
+
+describe('createAppEnvironment', () => {
+  it.each([
+    [{ version: '2.3.4', extra: { accessPointPassword: 'Site#Pass 42' } }, '2.3.4', 'Site#Pass 42'],
+    [{ version: '2.3.4', extra: { accessPointPassword: '' } }, '2.3.4', 'Fj9Qw2Ln5Rt7!'],
+    [{ extra: {} }, 'unknown', 'Fj9Qw2Ln5Rt7!'],
+    [null, 'unknown', 'Fj9Qw2Ln5Rt7!'],
+  ])('reads the build config %j: version %s, access-point password %s', (config, version, password) => {
+    const environment = createAppEnvironment(config);
+    expect(environment.appVersion).toBe(version);
+    expect(environment.accessPointPassword).toBe(password);
+  });
+
+  it("gives the controllers the phone's clock and the frame the app's overlay", () => {
+    const environment = createAppEnvironment({});
+    expect(environment.clock).toBe(systemClock);
+    expect(environment.progressIndicator).toBe(appProgressIndicatorSettings);
   });
 });

@@ -1,13 +1,26 @@
 import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VemuForNiagara4App } from './app';
-import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from './common/constants';
+import {
+  factoryAdminPassword,
+  factoryGatewayIp,
+  readAccessPointPassword,
+  settingsKeys,
+} from './common/constants';
 import { appThemeDark, brandColors } from './common/theme';
+import { connectionFactory } from './connection/philio/connection_factory';
+import { platformFetch } from './connection/philio/gateway_fetch';
+import type { AppEnvironment } from './frame/app_environment';
+import { appVersion } from './platform/app_version';
+import { appReportSharing } from './platform/report_facilities';
 import { appSettings } from './platform/settings_backends';
+import { platformWifiBinding } from './platform/wifi_binding';
+import { systemClock } from './services/clock';
 import type { SettingsStore } from './services/settings_store';
-import { setProgressIndicatorSettings, type ProgressIndicatorSettings } from './widgets/progress_overlay';
+import type { ProgressIndicatorSettings } from './widgets/progress_overlay';
 
 /** The overlay as every controller sees it: a purple ring alone, no box, no text, no mask. */
 export const appProgressIndicatorSettings: ProgressIndicatorSettings = {
@@ -20,8 +33,29 @@ export const appProgressIndicatorSettings: ProgressIndicatorSettings = {
   fadeMs: 200,
 };
 
-export function configProgressIndicator(): void {
-  setProgressIndicatorSettings(appProgressIndicatorSettings);
+/** The part of the build's config the app reads: its version and the deployment's `extra`. */
+export interface BuildConfig {
+  readonly version?: string;
+  readonly extra?: unknown;
+}
+
+/**
+ * What the phone (or the browser) lends the app, gathered once here; nothing below reads the
+ * platform or the build's config by itself.
+ */
+export function createAppEnvironment(
+  config: BuildConfig | null | undefined = Constants.expoConfig,
+): AppEnvironment {
+  return {
+    clock: systemClock,
+    connections: connectionFactory(platformFetch),
+    settings: appSettings,
+    wifiBinding: platformWifiBinding,
+    reports: appReportSharing(),
+    accessPointPassword: readAccessPointPassword(config?.extra),
+    appVersion: appVersion(config),
+    progressIndicator: appProgressIndicatorSettings,
+  };
 }
 
 /**
@@ -40,11 +74,8 @@ export function seedSettings(store: SettingsStore): Promise<void> {
     );
 }
 
-let seeding: Promise<void> = Promise.resolve();
-let startSettings: SettingsStore = appSettings;
-
 /** Holds the frame back until the settings are seeded, so no screen reads an unseeded store. */
-export function AppRoot() {
+export function AppRoot({ environment, seeding }: { environment: AppEnvironment; seeding: Promise<void> }) {
   const [seeded, setSeeded] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -54,19 +85,19 @@ export function AppRoot() {
     return () => {
       mounted = false;
     };
-  }, []);
-  return seeded ? <VemuForNiagara4App settings={startSettings} /> : <View style={styles.blank} />;
+  }, [seeding]);
+  return seeded ? <VemuForNiagara4App environment={environment} /> : <View style={styles.blank} />;
 }
 
 /**
  * Start-up. The phone runs the registered root as soon as this bundle has been evaluated, so the
  * root is registered at once and waits for the seeding itself rather than being registered after it.
  */
-export function main(settings: SettingsStore = appSettings): void {
-  startSettings = settings;
-  seeding = seedSettings(settings);
-  registerRootComponent(AppRoot);
-  configProgressIndicator();
+export function main(environment: AppEnvironment = createAppEnvironment()): void {
+  const seeding = seedSettings(environment.settings);
+  registerRootComponent(function StartedApp() {
+    return <AppRoot environment={environment} seeding={seeding} />;
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import appConfig, { accessPointPasswordFrom } from '../../app.config';
-import { accessPointPassword, ipv4, readAccessPointPassword } from './constants';
+import { ipv4, readAccessPointPassword } from './constants';
 
 describe('accessPointPassword', () => {
   it('defaults when the build gives no value', () => {
@@ -23,7 +23,7 @@ describe('accessPointPassword', () => {
   it('falls back when the config carries no usable value', () => {
     expect(readAccessPointPassword(undefined)).toBe('Fj9Qw2Ln5Rt7!');
     expect(readAccessPointPassword({ accessPointPassword: 12 })).toBe('Fj9Qw2Ln5Rt7!');
-    expect(accessPointPassword).toHaveLength(13);
+    expect(readAccessPointPassword({ accessPointPassword: '' })).toBe('Fj9Qw2Ln5Rt7!');
   });
 });
 

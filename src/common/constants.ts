@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import { defaultAccessPointPassword } from './deployment';
 
 export const factoryGatewayIp = '10.10.10.254';
@@ -17,13 +15,11 @@ export const settingsKeys = {
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];
 
-/** The deployment's access-point password, from the build's config (`extra`). */
-export function readAccessPointPassword(extra: unknown = Constants.expoConfig?.extra): string {
+/** The deployment's access-point password, from the build's config (`extra`); read at start-up. */
+export function readAccessPointPassword(extra: unknown): string {
   if (typeof extra === 'object' && extra !== null && 'accessPointPassword' in extra) {
     const value = (extra as { accessPointPassword: unknown }).accessPointPassword;
     if (typeof value === 'string' && value !== '') return value;
   }
   return defaultAccessPointPassword;
 }
-
-export const accessPointPassword = readAccessPointPassword();

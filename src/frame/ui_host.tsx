@@ -4,7 +4,11 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
 import { LineBandChart } from '../widgets/line_band_chart';
-import { ProgressOverlayModel, ProgressOverlayView } from '../widgets/progress_overlay';
+import {
+  ProgressOverlayModel,
+  ProgressOverlayView,
+  type ProgressIndicatorSettings,
+} from '../widgets/progress_overlay';
 import { touchTarget } from '../widgets/touch_target';
 import type { DialogSpec, LiveDialogChart, UiHost } from '../services/screen';
 
@@ -61,11 +65,14 @@ export function useUiHost(): UiHost {
 export function UiHostProvider({
   children,
   overlay,
+  progressIndicator,
 }: {
   children: ReactNode;
   overlay?: ProgressOverlayModel;
+  /** The look of the overlay made here when none is handed in. */
+  progressIndicator?: ProgressIndicatorSettings;
 }) {
-  const [progress] = useState(() => overlay ?? new ProgressOverlayModel());
+  const [progress] = useState(() => overlay ?? new ProgressOverlayModel(progressIndicator));
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
 

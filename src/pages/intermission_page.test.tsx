@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { accessPointPassword } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { ConfigurationProvider } from '../providers/configuration_provider';
 import { IntermissionProvider } from '../providers/intermission_provider';
 import {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { accessPointPassword } from '../common/constants';
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider, stopTexts } from '../providers/intermission_provider';
@@ -88,7 +87,7 @@ export function IntermissionPage() {
   const now = useClock(progress !== undefined);
 
   const copyPassword = async () => {
-    if (await screen.copyToClipboard(accessPointPassword)) intermission.displaySnackBar(screen);
+    if (await screen.copyToClipboard(intermission.accessPointPassword)) intermission.displaySnackBar(screen);
   };
 
   return (
@@ -129,7 +128,7 @@ export function IntermissionPage() {
               contentStyle={touchTarget.buttonContent}
               onPress={() => void copyPassword()}
             >
-              {accessPointPassword}
+              {intermission.accessPointPassword}
             </Button>
             <View style={styles.buttonRow}>
               <Button

@@ -23,7 +23,6 @@ function recordingReports() {
       return 'shared' as const;
     },
     archive: new ReportArchive(memoryBackend<string>()),
-    appVersion: '1.0.0',
   };
 }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { PhilioConnection } from '../connection/philio/philio_connection';
 import { ReportArchive, type StoredReport } from '../report/report_archive';
 import { appThemeDark, brandColors, minTouchTarget } from '../common/theme';
 import { messageBarMs } from '../frame/ui_host';
@@ -88,7 +87,7 @@ function controls(): { name: string; box: { width: number; height: number } }[] 
 }
 
 async function openVerification(harness: AppHarness): Promise<void> {
-  harness.registry.lookup(VerificationProvider).philioConnection = new PhilioConnection(
+  harness.registry.lookup(VerificationProvider).philioConnection = harness.environment.connections.open(
     '530217',
     'http://10.10.10.254/',
   );
@@ -109,7 +108,7 @@ const keptReport: StoredReport = {
 async function openReports(): Promise<void> {
   const archive = new ReportArchive(memoryBackend<string>());
   await archive.add(keptReport);
-  await renderApp({ reports: { share: async () => 'shared', archive, appVersion: '1.0.0' } });
+  await renderApp({ reports: { share: async () => 'shared', archive }, appVersion: '1.0.0' });
   fireEvent.press(page('homePage').getByTestId('overflowMenuButton'));
   fireEvent.press(page('homePage').getByTestId('reportsMenuItem'));
   await advance(500);

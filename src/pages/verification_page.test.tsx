@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PhilioConnection } from '../connection/philio/philio_connection';
 import { VerificationProvider } from '../providers/verification_provider';
 import { routes } from '../services/navigation';
 import {
@@ -27,7 +26,10 @@ function values(): string[] {
 
 /** Opens "/verification" over the home screen with a connection of its own, as the apply sequence would. */
 async function openVerification(harness: AppHarness, url: string, password = '530217'): Promise<void> {
-  harness.registry.lookup(VerificationProvider).philioConnection = new PhilioConnection(password, url);
+  harness.registry.lookup(VerificationProvider).philioConnection = harness.environment.connections.open(
+    password,
+    url,
+  );
   act(() => harness.navigation.push(routes.verification));
   await advance(50);
 }

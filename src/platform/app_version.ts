@@ -1,6 +1,4 @@
-import Constants from 'expo-constants';
-
 /** The version in the build's config, as the stores show it. */
-export function appVersion(config: { version?: string } | null | undefined = Constants.expoConfig): string {
+export function appVersion(config: { version?: string } | null | undefined): string {
   return config?.version ?? 'unknown';
 }

@@ -1,3 +1,4 @@
+import type * as Plain from './share_sheet';
 import type { SharedFile, ShareOutcome } from '../services/share';
 
 // Browsers download the file instead; the phone's file system and share modules stay out of the
@@ -5,3 +6,6 @@ import type { SharedFile, ShareOutcome } from '../services/share';
 export async function shareThroughSheet(_file: SharedFile): Promise<ShareOutcome> {
   return 'unavailable';
 }
+
+// The plain module's shape, so that a signature drifting apart fails tsc rather than the web build.
+({ shareThroughSheet }) satisfies typeof Plain;

@@ -1,5 +1,6 @@
 import { loadVemuWifi } from '../../modules/vemu-wifi';
 import type { WifiBinding } from '../services/wifi_binding';
+import type * as Plain from './wifi_binding';
 import { nativeBind, nativeChanges, nativeJoin, nativeRelease, type WifiNative } from './wifi_binding_native';
 
 /** Android's binding: one standing request for the Wi-Fi, held from bind to release. */
@@ -13,3 +14,6 @@ export function createAndroidWifiBinding(native: WifiNative): WifiBinding {
 }
 
 export const platformWifiBinding: WifiBinding = createAndroidWifiBinding(loadVemuWifi());
+
+// The plain module's shape, so that a signature drifting apart fails tsc rather than the phone build.
+({ platformWifiBinding }) satisfies typeof Plain;

@@ -1,6 +1,5 @@
 import { factoryAdminPassword } from '../common/constants';
 import type { Faults } from '../../simulator/core';
-import { PhilioConnection } from '../connection/philio/philio_connection';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { configurationTexts } from './configuration_provider';
 import { ControllerHarness } from './testing/harness';
@@ -13,7 +12,10 @@ beforeEach(() => {
   useFakeClock();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   h = new ControllerHarness();
-  h.configuration.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+  h.configuration.philioConnection = h.environment.connections.open(
+    factoryAdminPassword,
+    'http://10.10.10.254/',
+  );
   h.configuration.homeProvider = h.home;
   h.home.adminPasswordText = factoryAdminPassword;
 });
@@ -128,7 +130,7 @@ describe('getConfigurationDetails', () => {
 
   it('clears the Wi-Fi flag for a gateway whose Wi-Fi password is not the factory one, for good', async () => {
     h.sim.reset('commissioned');
-    h.configuration.philioConnection = new PhilioConnection(
+    h.configuration.philioConnection = h.environment.connections.open(
       h.sim.settings.adminPassword,
       'http://10.10.10.254/',
     );
@@ -138,7 +140,10 @@ describe('getConfigurationDetails', () => {
     expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
 
     h.sim.reset('factory');
-    h.configuration.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+    h.configuration.philioConnection = h.environment.connections.open(
+      factoryAdminPassword,
+      'http://10.10.10.254/',
+    );
     reading = h.configuration.getConfigurationDetails(h.screen);
     await advance(1000);
     await reading;

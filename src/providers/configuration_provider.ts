@@ -1,5 +1,6 @@
 import { factoryAdminPassword, factoryWifiPassword } from '../common/constants';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
+import type { Clock } from '../services/clock';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -52,6 +53,10 @@ export class ConfigurationProvider extends Observable {
   private _philioConnection: PhilioConnection | undefined;
   private _readsRunning = 0;
   private _homeProvider: HomeProvider | undefined;
+
+  constructor(private readonly _clock: Clock) {
+    super();
+  }
 
   get currentIpText(): string {
     return this._currentIpText;
@@ -236,7 +241,10 @@ export class ConfigurationProvider extends Observable {
     intermission.stopRun();
     intermission.configurationProvider = this;
     intermission.philioConnection = this.philioConnection;
-    setTimeout(() => void screen.navigation.pushAndWait(routes.intermission), openIntermissionDelayMs);
+    this._clock.setTimeout(
+      () => void screen.navigation.pushAndWait(routes.intermission),
+      openIntermissionDelayMs,
+    );
   }
 
   displaySnackBar(screen: Screen, message: string): void {

@@ -1,32 +1,21 @@
 import { ControllerRegistry } from '../services/registry';
-import type { SettingsStore } from '../services/settings_store';
-import type { WifiBinding } from '../services/wifi_binding';
 import { ConfigurationProvider } from './configuration_provider';
+import type { ControllerEnvironment } from './environment';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
-import { ReportsProvider, unsharedReports, type ReportFacilities } from './reports_provider';
+import { ReportsProvider } from './reports_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
-/** What the platform lends the controllers; they import none of it. */
-export interface ControllerFacilities {
-  readonly settings: SettingsStore;
-  readonly wifiBinding: WifiBinding;
-  /** Sharing and keeping reports; without it reports are kept in memory and never leave the app. */
-  readonly reports?: ReportFacilities;
-}
-
-/** The five controllers and the reports', each created at its first lookup. */
-export function createControllerRegistry({
-  settings,
-  wifiBinding,
-  reports,
-}: ControllerFacilities): ControllerRegistry {
+/** The five controllers and the reports', each created at its first lookup, all over one environment. */
+export function createControllerRegistry(environment: ControllerEnvironment): ControllerRegistry {
+  const { clock, reports, appVersion } = environment;
+  const now = () => clock.now();
   return new ControllerRegistry()
-    .register(HomeProvider, () => new HomeProvider(settings, wifiBinding))
-    .register(ConfigurationProvider, () => new ConfigurationProvider())
-    .register(SurveyProvider, () => new SurveyProvider())
-    .register(IntermissionProvider, () => new IntermissionProvider(settings, wifiBinding))
+    .register(HomeProvider, () => new HomeProvider(environment))
+    .register(ConfigurationProvider, () => new ConfigurationProvider(clock))
+    .register(SurveyProvider, () => new SurveyProvider(now))
+    .register(IntermissionProvider, () => new IntermissionProvider(environment))
     .register(VerificationProvider, () => new VerificationProvider())
-    .register(ReportsProvider, () => new ReportsProvider(reports ?? unsharedReports()));
+    .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }));
 }

@@ -1,5 +1,6 @@
 import { withDecimalHost } from '../connection/philio/base_url';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import type { ConnectionFactory } from '../connection/philio/connection_factory';
+import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { PhilioResponse } from '../connection/models/philio_response';
 
 /** The admin passwords a run may find on the gateway, by the names the technician sees. */
@@ -26,8 +27,12 @@ export function addressOf(connection: PhilioConnection): string {
   return new URL(connection._fullUrl).host;
 }
 
-export function connectionAt(address: string, password: string): PhilioConnection {
-  return new PhilioConnection(password, withDecimalHost(`http://${address}/`));
+export function connectionAt(
+  connections: ConnectionFactory,
+  address: string,
+  password: string,
+): PhilioConnection {
+  return connections.open(password, withDecimalHost(`http://${address}/`));
 }
 
 /**
@@ -39,6 +44,7 @@ export async function probeGateway(
   connection: PhilioConnection,
   alternatives: ProbeAlternatives,
   send: (probe: Promise<PhilioResponse>) => Promise<PhilioResponse>,
+  connections: ConnectionFactory,
 ): Promise<ProbeOutcome> {
   const home = addressOf(connection);
   const first = await send(connection.getGateway());
@@ -55,7 +61,7 @@ export async function probeGateway(
     if (own !== undefined) refusedNames.add(own);
     for (const candidate of alternatives.passwords) {
       if (candidate.text === connection._password) continue;
-      const other = connectionAt(address, candidate.text);
+      const other = connectionAt(connections, address, candidate.text);
       const reply = await send(other.getGateway());
       if (reply.code === 200) return { kind: 'answered', connection: other, address };
       if (reply.code === 401) refusedNames.add(candidate.name);
@@ -70,7 +76,7 @@ export async function probeGateway(
   const elsewhere = first.code === -1 ? alternatives.addresses : [];
   for (const address of elsewhere) {
     if (address === home) continue;
-    const there = connectionAt(address, connection._password);
+    const there = connectionAt(connections, address, connection._password);
     const reply = await send(there.getGateway());
     if (reply.code === 200) return { kind: 'answered', connection: there, address };
     const other = await tryOthers(address, reply);

@@ -1,12 +1,11 @@
 import {
-  accessPointPassword,
   factoryAdminPassword,
   factoryGatewayIp,
   factoryWifiPassword,
   settingsKeys,
   type SettingsKey,
 } from '../common/constants';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -15,6 +14,7 @@ import { TextFieldModel } from '../services/text_field_model';
 import { wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { ConfigurationProvider } from './configuration_provider';
+import type { ControllerEnvironment } from './environment';
 import { SurveyProvider } from './survey_provider';
 import { ipTexts, validateIp } from './validate_ip';
 
@@ -24,7 +24,7 @@ export const homeTexts = {
   wifiDialogTitle: 'WiFi information',
   wifiDialogText: `The SSID should be similar to PSCO3-18:cc:23:00:xx:xx (MAC).\n\nDefault WiFi password is ${factoryWifiPassword}.`,
   wifiSettingsOnlyOnPhone: 'Opening the WiFi settings is only possible on a phone.',
-  wifiPasswordInstalled: `\n\nWiFi password installed by this app: ${accessPointPassword}`,
+  wifiPasswordInstalled: (password: string) => `\n\nWiFi password installed by this app: ${password}`,
   /** Names the passwords tried, never their text. */
   passwordsRefused: (tried: readonly PasswordName[]) =>
     `The gateway refused the ${listed(tried)} admin passwords. Type the gateway's admin password.`,
@@ -68,11 +68,13 @@ export class HomeProvider extends Observable {
   /** From a CONNECT tap until its check has failed or "/config" has opened; a second tap is ignored. */
   private _connecting = false;
 
-  constructor(
-    private readonly _settings: SettingsStore,
-    private readonly _wifi: WifiBinding,
-  ) {
+  private readonly _settings: SettingsStore;
+  private readonly _wifi: WifiBinding;
+
+  constructor(private readonly _environment: ControllerEnvironment) {
     super();
+    this._settings = _environment.settings;
+    this._wifi = _environment.wifiBinding;
   }
 
   get philioConnection(): PhilioConnection {
@@ -181,7 +183,7 @@ export class HomeProvider extends Observable {
       configuration.homeProvider = this;
       screen.registry.lookup(SurveyProvider).philioConnection = connection;
       opening = true;
-      setTimeout(() => {
+      this._environment.clock.setTimeout(() => {
         this._connecting = false;
         screen.navigation.push(routes.config);
       }, openConfigDelayMs);
@@ -200,7 +202,7 @@ export class HomeProvider extends Observable {
     return screen.showDialog({
       title: homeTexts.wifiDialogTitle,
       content: this._wifiPasswordInstalled
-        ? homeTexts.wifiDialogText + homeTexts.wifiPasswordInstalled
+        ? homeTexts.wifiDialogText + homeTexts.wifiPasswordInstalled(this._environment.accessPointPassword)
         : homeTexts.wifiDialogText,
       actions: [
         { label: 'WIFI', mode: 'outlined', closes: false, onPress: () => this.displayWifiSettings(screen) },
@@ -214,7 +216,7 @@ export class HomeProvider extends Observable {
     this.adminPasswordResultIcon.state = NetworkResultState.unknown;
     const baseUrl = `http://${this.gatewayIpController.text}/`;
     const typed = this.adminPasswordController.text;
-    this.philioConnection = new PhilioConnection(typed, baseUrl);
+    this.philioConnection = this._environment.connections.open(typed, baseUrl);
     // Bound while the ring fades in, so that the probe already goes over the gateway's Wi-Fi.
     const [, bound] = await Promise.all([screen.progress.show(), this._wifi.bind()]);
     let { code } = await this.philioConnection.getGateway();
@@ -223,7 +225,7 @@ export class HomeProvider extends Observable {
     if (candidates.length > 0) {
       tried = [candidates.find((candidate) => candidate.password === typed)?.name ?? 'typed'];
       for (const candidate of candidates.filter((c) => c.password !== typed)) {
-        const connection = new PhilioConnection(candidate.password, baseUrl);
+        const connection = this._environment.connections.open(candidate.password, baseUrl);
         ({ code } = await connection.getGateway());
         tried.push(candidate.name);
         if (code === 401) continue;

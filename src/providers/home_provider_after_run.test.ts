@@ -1,5 +1,5 @@
-import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import { factoryAdminPassword, settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { runMarkKeys } from '../services/settings_store';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
@@ -54,7 +54,7 @@ async function afterPasswordRun(): Promise<void> {
 
 /** Changes the gateway's admin password behind the app's back, as another tool would. */
 async function gatewayPasswordBecomes(password: string): Promise<void> {
-  const connection = new PhilioConnection(h.sim.settings.adminPassword, 'http://10.10.10.254/');
+  const connection = h.environment.connections.open(h.sim.settings.adminPassword, 'http://10.10.10.254/');
   await connection.setUserPassword(password);
   await connection.userCommit();
   await connection.reboot();

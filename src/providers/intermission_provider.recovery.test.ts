@@ -1,5 +1,6 @@
 import type { Faults } from '../../simulator/core';
-import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import { factoryAdminPassword, settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t, stopTexts } from './intermission_provider';
 import { progressText } from './run_plan';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';

@@ -1,5 +1,5 @@
-import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import { factoryAdminPassword, settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t } from './intermission_provider';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
@@ -359,7 +359,7 @@ describe('checkGateway', () => {
 
   it('counts a 401 as a failed probe and keeps trying with the same credentials', async () => {
     const statuses = await sequenceAt({});
-    h.intermission.philioConnection = new PhilioConnection('stale', 'http://10.10.10.254/');
+    h.intermission.philioConnection = h.environment.connections.open('stale', 'http://10.10.10.254/');
     const checked = h.intermission.checkGateway();
     await advance(s(20));
     expect(h.requests().map((r) => [r.at / 1000, r.status, r.credentials])).toEqual([
@@ -373,7 +373,7 @@ describe('checkGateway', () => {
       [7, t.checking],
       [9, t.gatewayNotFound],
     ]);
-    h.intermission.philioConnection = new PhilioConnection(earlier, 'http://10.10.10.254/');
+    h.intermission.philioConnection = h.environment.connections.open(earlier, 'http://10.10.10.254/');
     await advance(s(5));
     await checked;
     expect(h.requests().at(-1)).toMatchObject({ at: s(23), status: 200, credentials: commissioned });

@@ -1,11 +1,6 @@
-import {
-  accessPointPassword,
-  factoryAdminPassword,
-  factoryGatewayIp,
-  settingsKeys,
-} from '../common/constants';
+import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
 import type { PhilioResponse } from '../connection/models/philio_response';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { gatewayAddressOf, StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
@@ -13,6 +8,7 @@ import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
+import type { ControllerEnvironment } from './environment';
 import {
   addressOf,
   passwordCandidates,
@@ -111,11 +107,18 @@ export class IntermissionProvider extends Observable {
   /** What each run did and how long each step took, for the commissioning report. */
   readonly stepRecorder = new StepRecorder();
 
-  constructor(
-    private readonly _settings: SettingsStore,
-    private readonly _wifi: WifiBinding,
-  ) {
+  private readonly _settings: SettingsStore;
+  private readonly _wifi: WifiBinding;
+
+  constructor(private readonly _environment: ControllerEnvironment) {
     super();
+    this._settings = _environment.settings;
+    this._wifi = _environment.wifiBinding;
+  }
+
+  /** The Wi-Fi password the Wi-Fi run installs, for the screen to show and copy. */
+  get accessPointPassword(): string {
+    return this._environment.accessPointPassword;
   }
 
   get statusText(): string {
@@ -296,7 +299,7 @@ export class IntermissionProvider extends Observable {
     this.stepRecorder.begin('wifiPassword');
     this.statusText = intermissionTexts.changingWifiPassword;
     for (let round = 1; ; round += 1) {
-      await this._send('setSsidPassword', this.philioConnection.setSsidPassword());
+      await this._send('setSsidPassword', this.philioConnection.setSsidPassword(this.accessPointPassword));
       await this.futureSleep(sequenceWaits.passwordChange);
       // From the commit on, the technician may need this password to rejoin, even after a restart.
       void this._settings.noteWifiPasswordInstalled();
@@ -307,7 +310,7 @@ export class IntermissionProvider extends Observable {
       // password and the phone is off it. The technician needs that password now.
       if (readBack.code === -1 && !this.wifiPasswordChanged) this.wifiPasswordChanged = true;
       await this.futureSleep();
-      if (readBack.text === accessPointPassword) break;
+      if (readBack.text === this.accessPointPassword) break;
       this.waitDetail = `WiFi password read back: ${readBack.code === -1 ? 'no answer' : 'no match'} · round ${round}`;
       this.stopOffered = true;
       this._delayStep(afterFailedWifiRoundSeconds);
@@ -417,8 +420,11 @@ export class IntermissionProvider extends Observable {
       await this.futureSleep();
       // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
       await this._guard(this._wifi.bind());
-      const outcome = await probeGateway(this.philioConnection, this._alternatives(), (probe) =>
-        this._send('getGateway', probe),
+      const outcome = await probeGateway(
+        this.philioConnection,
+        this._alternatives(),
+        (probe) => this._send('getGateway', probe),
+        this._environment.connections,
       );
       probes += 1;
       if (outcome.kind === 'answered') {
@@ -451,7 +457,7 @@ export class IntermissionProvider extends Observable {
     const ip = (await this._guard(store.readSetting(settingsKeys.gatewayIp))) ?? factoryGatewayIp;
     const password =
       (await this._guard(store.readSetting(settingsKeys.adminPassword))) ?? factoryAdminPassword;
-    this.philioConnection = new PhilioConnection(password, `http://${ip}/`);
+    this.philioConnection = this._environment.connections.open(password, `http://${ip}/`);
   }
 
   futureSleep(seconds: number = sequenceWaits.step): Promise<void> {

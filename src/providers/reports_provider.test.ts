@@ -1,7 +1,8 @@
 import { parse } from 'lossless-json';
 
 import { bigSerial, makeDevice } from '../../simulator/devices';
-import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import { factoryAdminPassword, settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import type { ShareOutcome, SharedFile } from '../services/share';
 import { ReportArchive } from '../report/report_archive';
 import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 function harness(options: ConstructorParameters<typeof ControllerHarness>[0] = {}): ControllerHarness {
-  return new ControllerHarness({ ...options, reports: facilities() });
+  return new ControllerHarness({ ...options, reports: facilities(), appVersion: '1.2.3' });
 }
 
 interface Commissioning {

@@ -11,16 +11,20 @@ import { IntermissionProvider } from './intermission_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
-/** What the reports need from the phone: its share sheet (or the browser's download), storage, the app's version. */
-export interface ReportFacilities {
+/** Where reports go: the phone's share sheet (or the browser's download) and the phone's storage. */
+export interface ReportSharing {
   readonly share: ShareFacility;
   readonly archive: ReportArchive;
+}
+
+/** What the reports need besides: the app's version and the time. */
+export interface ReportFacilities extends ReportSharing {
   readonly appVersion: string;
   readonly now?: () => number;
 }
 
-/** Reports that stay in memory and cannot be shared: for a registry built without the phone's facilities. */
-export function unsharedReports(): ReportFacilities {
+/** Reports that stay in memory and cannot be shared. */
+export function unsharedReports(): ReportSharing {
   const kept = new Map<string, string>();
   return {
     share: async () => 'unavailable',
@@ -30,7 +34,6 @@ export function unsharedReports(): ReportFacilities {
         kept.set(key, value);
       },
     }),
-    appVersion: 'unknown',
   };
 }
 

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { factoryAdminPassword } from '../common/constants';
-import { PhilioConnection } from '../connection/philio/philio_connection';
 import type { Device } from '../connection/models/device';
 import { listCase, type Expected } from '../testing/device_list_cases';
 import { fuzzRuns, fuzzTimeoutMs } from '../testing/fuzz_runs';
@@ -13,7 +12,7 @@ let h: ControllerHarness;
 beforeEach(() => {
   useFakeClock();
   h = new ControllerHarness({ devices: 'default' });
-  h.survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+  h.survey.philioConnection = h.environment.connections.open(factoryAdminPassword, 'http://10.10.10.254/');
 });
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { bigSerial, makeDevice } from '../../simulator/devices';
 import { factoryAdminPassword } from '../common/constants';
 import { RssiState } from '../connection/models/rssi_state';
-import { PhilioConnection } from '../connection/philio/philio_connection';
 import type { SurveySort } from './survey_list';
 import { deviceInformationTitle } from './survey_provider';
 import { ControllerHarness } from './testing/harness';
@@ -12,7 +11,7 @@ let h: ControllerHarness;
 beforeEach(() => {
   useFakeClock();
   h = new ControllerHarness();
-  h.survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+  h.survey.philioConnection = h.environment.connections.open(factoryAdminPassword, 'http://10.10.10.254/');
 });
 
 afterEach(() => {
@@ -56,7 +55,7 @@ describe('SurveyProvider.getDevices', () => {
     ['the gateway fails (503)', (h) => h.sim.setFaults({ status: 503 })],
     [
       'the credentials are rejected',
-      (h) => (h.survey.philioConnection = new PhilioConnection('wrong', 'http://10.10.10.254/')),
+      (h) => (h.survey.philioConnection = h.environment.connections.open('wrong', 'http://10.10.10.254/')),
     ],
     ['the reply is not JSON', (h) => h.sim.setFaults({ deviceList: 'malformed' })],
     ['the reply is JSON but no object', (h) => h.sim.setFaults({ deviceList: 'notObject' })],
@@ -285,7 +284,7 @@ describe('SurveyProvider.freshnessCaption', () => {
   it('says so when the first poll fails, and then hides a list read through an earlier connection', async () => {
     useDevices(1, 2);
     await poll();
-    h.survey.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+    h.survey.philioConnection = h.environment.connections.open(factoryAdminPassword, 'http://10.10.10.254/');
     h.survey.startSurvey();
     h.sim.setFaults({ status: 503 });
     expect(h.survey.view.rows).toHaveLength(2);

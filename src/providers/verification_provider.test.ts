@@ -1,5 +1,4 @@
 import { factoryAdminPassword } from '../common/constants';
-import { PhilioConnection } from '../connection/philio/philio_connection';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
@@ -8,7 +7,10 @@ let h: ControllerHarness;
 beforeEach(() => {
   useFakeClock();
   h = new ControllerHarness();
-  h.verification.philioConnection = new PhilioConnection(factoryAdminPassword, 'http://10.10.10.254/');
+  h.verification.philioConnection = h.environment.connections.open(
+    factoryAdminPassword,
+    'http://10.10.10.254/',
+  );
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Faults, GatewaySimulator } from '../../simulator/core';
+import { simulatorFetch } from '../../simulator/fetch_adapter';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { endAppTest, page, tapMenuEntry } from '../pages/testing/app_harness';
 import { ProgressOverlayModel } from '../widgets/progress_overlay';
@@ -29,7 +30,11 @@ const setting = (faults: Faults) => async (sim: GatewaySimulator) => sim.setFaul
 
 const rebootThatNeverReturns = async (sim: GatewaySimulator) => {
   sim.setFaults({ rebootNeverReturns: true });
-  const reboot = new PhilioConnection(sim.settings.adminPassword, 'http://10.10.10.254/').reboot();
+  const reboot = new PhilioConnection(
+    sim.settings.adminPassword,
+    'http://10.10.10.254/',
+    simulatorFetch(sim),
+  ).reboot();
   await advance(0);
   await reboot;
 };

@@ -4,6 +4,7 @@ import { transportFailurePrefix } from '../connection/philio/commands';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { PhilioConnection } from '../connection/philio/philio_connection';
 import { ControllerHarness } from '../providers/testing/harness';
+import { systemClock } from '../services/clock';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
@@ -39,7 +40,7 @@ describe('the real client under faults from the simulator core', () => {
   beforeEach(async () => {
     useFakeClock();
     h = new ControllerHarness({ devices: 'default' });
-    connection = new PhilioConnection(factoryAdminPassword, factoryUrl);
+    connection = h.environment.connections.open(factoryAdminPassword, factoryUrl);
     h.survey.philioConnection = connection;
     // A good list first, so that a failed poll has one to keep.
     expect(await surveyPoll(h, 0)).toEqual({ ended: 'resolved', keptList: false });
@@ -119,7 +120,7 @@ describe('the real client under faults from the simulator core', () => {
     expect(await connection.getDevices()).toBe('Unauthorized');
     // The survey keeps the connection of the last connect, and with it the old password.
     expect(await surveyPoll(h)).toEqual({ ended: 'rejected with an Error', keptList: true });
-    const rebuilt = new PhilioConnection(newPassword, factoryUrl);
+    const rebuilt = h.environment.connections.open(newPassword, factoryUrl);
     expect(await rebuilt.getGateway()).toMatchObject({ code: 200 });
   });
 });
@@ -152,7 +153,8 @@ describe('the real client under socket faults, over loopback HTTP', () => {
   ] as const)(
     '%s gives -1, a diagnostic device-list text, and a survey poll that rejects',
     async (_name, faults) => {
-      const h = new ControllerHarness({ devices: 'default' });
+      // Real sockets, so the real clock.
+      const h = new ControllerHarness({ devices: 'default', clock: systemClock });
       const connection = connect();
       h.survey.philioConnection = connection;
       await h.survey.getDevices();

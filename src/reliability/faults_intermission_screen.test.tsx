@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { accessPointPassword } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { page, renderApp, type AppHarness } from '../pages/testing/app_harness';
 import {
   connect,

@@ -1,9 +1,5 @@
-import {
-  accessPointPassword,
-  factoryAdminPassword,
-  factoryWifiPassword,
-  settingsKeys,
-} from '../common/constants';
+import { factoryAdminPassword, factoryWifiPassword, settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { ControllerHarness } from '../providers/testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 

@@ -11,6 +11,7 @@ import { HomeProvider } from '../providers/home_provider';
 import { SettingsStore } from '../services/settings_store';
 import { noWifiBinding } from '../services/wifi_binding';
 import { advance, useFakeClock } from '../testing/fake_clock';
+import { noGateway, testEnvironment } from '../testing/test_environment';
 
 // The shipped SecureStore mock forgets what it is given; this one keeps it, as
 // the phone's credential storage does.
@@ -90,10 +91,12 @@ describe.each(['android', 'ios'] as const)('the admin password on %s', (os) => {
     expect(await AsyncStorage.getItem(settingsKeys.gatewayIp)).toBe(gatewayIp);
 
     // The next start of the app reads it back from the same place.
-    const nextStart = createControllerRegistry({
-      settings: new SettingsStore(platformBackends()),
-      wifiBinding: noWifiBinding,
-    }).lookup(HomeProvider);
+    const nextStart = createControllerRegistry(
+      testEnvironment(noGateway, {
+        settings: new SettingsStore(platformBackends()),
+        wifiBinding: noWifiBinding,
+      }),
+    ).lookup(HomeProvider);
     await nextStart.initTextFields();
     expect(nextStart.adminPasswordController.text).toBe(adminPassword);
     expect(SecureStore.getItemAsync).toHaveBeenCalledWith(settingsKeys.adminPassword);

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import type { Clock } from '../services/clock';
+
 /**
  * Fake timers for every test that waits. React Native's StatusBar batches its updates on
  * setImmediate; with that faked too, going back to real timers afterwards leaves the Jest
@@ -11,6 +13,29 @@ export function useFakeClock(now?: number): void {
     ...(now === undefined ? {} : { now }),
   });
 }
+
+/** Jest marks the timers it has faked with the clock that drives them. */
+function onFakeTimers(): void {
+  if ((setTimeout as { clock?: unknown }).clock === undefined) {
+    throw new Error('the fake clock runs only after useFakeClock()');
+  }
+}
+
+/**
+ * The controllers' clock in tests: Jest's fake time and timers, which `advance` drives. Used
+ * without `useFakeClock()` it throws rather than wait in real time.
+ */
+export const fakeClock: Clock = {
+  now: () => {
+    onFakeTimers();
+    return Date.now();
+  },
+  setTimeout: (callback, ms) => {
+    onFakeTimers();
+    return setTimeout(callback, ms);
+  },
+  clearTimeout: (timer) => clearTimeout(timer),
+};
 
 /**
  * Runs the fake clock forward inside act, letting every promise a timer releases settle, so

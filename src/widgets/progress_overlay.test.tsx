@@ -3,10 +3,8 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 
 import {
-  getProgressIndicatorSettings,
   ProgressOverlayModel,
   ProgressOverlayView,
-  setProgressIndicatorSettings,
   toolkitProgressIndicatorSettings,
   type ProgressIndicatorSettings,
 } from './progress_overlay';
@@ -16,8 +14,8 @@ function overlayStyle() {
   return StyleSheet.flatten(screen.getByTestId('progressOverlay').props.style);
 }
 
-function renderOverlay() {
-  const model = new ProgressOverlayModel();
+function renderOverlay(settings?: ProgressIndicatorSettings) {
+  const model = new ProgressOverlayModel(settings);
   render(
     <PaperProvider>
       <ProgressOverlayView model={model} />
@@ -38,14 +36,11 @@ function track(start: () => Promise<void>) {
 }
 
 describe('ProgressOverlayModel', () => {
-  const initialSettings = getProgressIndicatorSettings();
-
   beforeEach(() => {
     useFakeClock();
   });
 
   afterEach(() => {
-    setProgressIndicatorSettings(initialSettings);
     jest.useRealTimers();
   });
 
@@ -109,15 +104,14 @@ describe('ProgressOverlayModel', () => {
   it.each<[string, Partial<ProgressIndicatorSettings>, 'none' | 'auto']>([
     ['lets taps through', { inputPassesThrough: true }, 'none'],
     ['blocks taps', { inputPassesThrough: false }, 'auto'],
-  ])('draws the settings in force when it is shown: %s', async (_name, change, pointerEvents) => {
+  ])('draws the settings it was made with: %s', async (_name, change, pointerEvents) => {
     const settings = {
       ...toolkitProgressIndicatorSettings,
       indicatorSize: 33,
       indicatorColor: '#123456',
       ...change,
     };
-    const model = renderOverlay();
-    setProgressIndicatorSettings(settings);
+    const model = renderOverlay(settings);
     track(() => model.show());
     await advance(250);
     expect(screen.getByTestId('progressOverlay').props.pointerEvents).toBe(pointerEvents);

@@ -17,7 +17,7 @@ export interface ProgressIndicatorSettings {
   fadeMs: number;
 }
 
-/** The look before the app has configured it: a white ring in a dark box. */
+/** The toolkit's own look: a white ring in a dark box. */
 export const toolkitProgressIndicatorSettings: ProgressIndicatorSettings = {
   indicatorSize: 40,
   indicatorColor: '#FFFFFF',
@@ -28,16 +28,6 @@ export const toolkitProgressIndicatorSettings: ProgressIndicatorSettings = {
   fadeMs: 200,
 };
 
-let activeSettings: ProgressIndicatorSettings = toolkitProgressIndicatorSettings;
-
-export function setProgressIndicatorSettings(settings: ProgressIndicatorSettings): void {
-  activeSettings = settings;
-}
-
-export function getProgressIndicatorSettings(): ProgressIndicatorSettings {
-  return activeSettings;
-}
-
 /**
  * The one overlay of the app. Each show or dismiss bumps the generation, so a fade that another
  * call interrupted neither hides the ring nor keeps its caller waiting.
@@ -45,9 +35,12 @@ export function getProgressIndicatorSettings(): ProgressIndicatorSettings {
 export class ProgressOverlayModel extends Observable implements ProgressOverlay {
   readonly opacity = new Animated.Value(0);
   private _visible = false;
-  private _settings: ProgressIndicatorSettings = activeSettings;
   private _generation = 0;
   private _animation: Animated.CompositeAnimation | undefined;
+
+  constructor(private readonly _settings: ProgressIndicatorSettings = toolkitProgressIndicatorSettings) {
+    super();
+  }
 
   get visible(): boolean {
     return this._visible;
@@ -62,7 +55,6 @@ export class ProgressOverlayModel extends Observable implements ProgressOverlay 
     // A ring already showing is replaced at once, without fading out first.
     this._animation?.stop();
     this.opacity.setValue(0);
-    this._settings = activeSettings;
     this._visible = true;
     this.notifyListeners();
     return this._fadeTo(1);

@@ -4,7 +4,6 @@ import { GatewaySimulator, type Faults, type RawReply } from '../../../simulator
 import { deviceListJson } from '../../../simulator/devices';
 import { simulatorFetch } from '../../../simulator/fetch_adapter';
 import { startGatewayServer, type RunningGateway } from '../../../simulator/server';
-import { accessPointPassword } from '../../common/constants';
 import type { PhilioResponse } from '../models/philio_response';
 import type { FetchLike } from './gateway_fetch';
 import { PhilioConnection, type GatewayTimeouts } from './philio_connection';
@@ -108,10 +107,10 @@ describe('PhilioConnection requests', () => {
     expect(gateway.sim.staged.adminPassword).toBe(password);
   });
 
-  it('setSsidPassword sends the deployment access-point password', async () => {
-    await connect().setSsidPassword();
+  it('setSsidPassword sends the access-point password it is given', async () => {
+    await connect().setSsidPassword('Site#Pass 42');
     expect(gateway.sim.log[0]?.command).toBe('setappwd');
-    expect(gateway.sim.staged.apPassword).toBe(accessPointPassword);
+    expect(gateway.sim.staged.apPassword).toBe('Site#Pass 42');
   });
 
   it('getDevices POSTs the device-list form body byte for byte', async () => {
@@ -146,7 +145,7 @@ describe('PhilioConnection results from the gateway', () => {
     ['getApModePassword', (c) => c.getApModePassword(), [200, '59026174']],
     ['getConnectMode', (c) => c.getConnectMode(), [200, 'DHCP']],
     ['setSocketAddress', (c) => c.setSocketAddress('192.168.1.20'), [200, 'OK']],
-    ['setSsidPassword', (c) => c.setSsidPassword(), [200, 'OK']],
+    ['setSsidPassword', (c) => c.setSsidPassword('Fj9Qw2Ln5Rt7!'), [200, 'OK']],
     ['setStaticIp', (c) => c.setStaticIp('192.168.1.50'), [200, '']],
     ['setConnectMode', (c) => c.setConnectMode(), [200, '']],
     ['commit', (c) => c.commit(), [200, '']],
@@ -232,7 +231,7 @@ describe('PhilioConnection reply rules', () => {
     ['getApModePassword', (c) => c.getApModePassword(), 'Failed to get SSID password'],
     ['getConnectMode', (c) => c.getConnectMode(), 'Failed to get connect mode'],
     ['setSocketAddress', (c) => c.setSocketAddress('1.2.3.4'), 'Failed to set socket address'],
-    ['setSsidPassword', (c) => c.setSsidPassword(), 'Failed to set SSID password'],
+    ['setSsidPassword', (c) => c.setSsidPassword('Fj9Qw2Ln5Rt7!'), 'Failed to set SSID password'],
   ])('%s without a value in a 200 gives %j', async (_name, operation, failureText) => {
     serve({ status: 200, body: 'nothing' });
     expect(pair((await operation(connect())) as PhilioResponse)).toEqual([200, failureText]);

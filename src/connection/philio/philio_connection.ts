@@ -1,4 +1,4 @@
-import { accessPointPassword, gatewayUserName } from '../../common/constants';
+import { gatewayUserName } from '../../common/constants';
 import { PhilioResponse } from '../models/philio_response';
 import {
   deviceListRequestBody,
@@ -7,7 +7,7 @@ import {
   type CommandArgs,
   type PhilioCommandName,
 } from './commands';
-import { getGatewayFetch, type FetchLike } from './gateway_fetch';
+import type { FetchLike } from './gateway_fetch';
 import { GatewayHttpClient, type GatewayOutcome, type HttpClientSettings } from './gateway_http_client';
 import { _PhilioClient, type PhilioClient } from './philio_client';
 import { basicAuthToken } from './auth_token';
@@ -35,12 +35,10 @@ export class PhilioConnection {
   constructor(
     readonly _password: string,
     readonly _fullUrl: string,
-    fetchImpl?: FetchLike,
+    fetchImpl: FetchLike,
     timeouts: GatewayTimeouts = {},
   ) {
-    // Without a fetch of its own, the process-wide one is looked up at each request.
-    const send: FetchLike = fetchImpl ?? ((input, init) => getGatewayFetch()(input, init));
-    this._client = this._setupPhilioClient(new GatewayHttpClient(send), timeouts);
+    this._client = this._setupPhilioClient(new GatewayHttpClient(fetchImpl), timeouts);
   }
 
   /** "Basic " + Base64 of the UTF-8 of "admin:" + password, made afresh for each request. */
@@ -92,8 +90,8 @@ export class PhilioConnection {
     return this._run('setSocketAddress', ip);
   }
   /** Installs the deployment's access-point password. */
-  setSsidPassword(): Promise<PhilioResponse> {
-    return this._run('setSsidPassword', accessPointPassword);
+  setSsidPassword(password: string): Promise<PhilioResponse> {
+    return this._run('setSsidPassword', password);
   }
   setUserPassword(password: string): Promise<PhilioResponse> {
     return this._run('setUserPassword', password);

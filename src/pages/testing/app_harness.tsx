@@ -6,17 +6,18 @@ import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core
 import { simulatorFetch } from '../../../simulator/fetch_adapter';
 import { VemuForNiagara4App } from '../../app';
 import { settingsKeys, type SettingsKey } from '../../common/constants';
-import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
-import { configProgressIndicator, seedSettings } from '../../main';
+import type { AppEnvironment } from '../../frame/app_environment';
+import { appProgressIndicatorSettings, seedSettings } from '../../main';
 import { createControllerRegistry } from '../../providers/controller_registry';
 import type { Navigation } from '../../services/navigation';
 import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
-import type { ReportFacilities } from '../../providers/reports_provider';
+import type { ReportSharing } from '../../providers/reports_provider';
 import { advance, silenceConsoleLog } from '../../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
+import { testEnvironment } from '../../testing/test_environment';
 
 export interface AppHarnessOptions extends SimulatorOptions {
   /** What the phone already stores; nothing means the first start after installation. */
@@ -24,7 +25,11 @@ export interface AppHarnessOptions extends SimulatorOptions {
   /** A backing whose reads fail, as a credential store can after a backup restore. */
   unreadable?: keyof SettingsBackends;
   /** Sharing and keeping reports; by default in memory, never shared. */
-  reports?: ReportFacilities;
+  reports?: ReportSharing;
+  /** The build's version the reports carry. */
+  appVersion?: string;
+  /** The deployment's access-point password; by default the build's default. */
+  accessPointPassword?: string;
 }
 
 export interface AppHarness {
@@ -36,10 +41,12 @@ export interface AppHarness {
   secureSettings: MemoryBackend;
   /** What the app asked of the phone's Wi-Fi binding. */
   wifi: RecordingWifiBinding;
+  /** What the app was started with; its connections reach the simulator. */
+  environment: AppEnvironment;
 }
 
 /**
- * The whole app as start-up builds it: settings seeded, overlay configured, the frame with the
+ * The whole app as start-up builds it: settings seeded, the app's overlay look, the frame with the
  * five real controllers, and every gateway request answered by the simulator core (no sockets).
  * Call after `useFakeClock()`; the home screen's first frame has run when it returns.
  */
@@ -47,11 +54,12 @@ export async function renderApp({
   settings = {},
   unreadable,
   reports,
+  appVersion,
+  accessPointPassword,
   ...simulatorOptions
 }: AppHarnessOptions = {}): Promise<AppHarness> {
   silenceConsoleLog();
   const sim = new GatewaySimulator(simulatorOptions);
-  setGatewayFetch(simulatorFetch(sim));
   const stored = (key: SettingsKey): Record<string, string> => {
     const value = settings[key];
     return value === undefined ? {} : { [key]: value };
@@ -67,15 +75,24 @@ export async function renderApp({
   }
   const store = new SettingsStore(backends);
   await seedSettings(store);
-  configProgressIndicator();
   // Loaded before the first drawing, so no icon updates itself later outside the test's act().
   await MaterialCommunityIcons.loadFont();
   const wifi = new RecordingWifiBinding();
-  const registry = createControllerRegistry({ settings: store, wifiBinding: wifi, reports });
+  const environment: AppEnvironment = {
+    ...testEnvironment(simulatorFetch(sim), {
+      settings: store,
+      wifiBinding: wifi,
+      ...(reports === undefined ? {} : { reports }),
+      ...(appVersion === undefined ? {} : { appVersion }),
+      ...(accessPointPassword === undefined ? {} : { accessPointPassword }),
+    }),
+    progressIndicator: appProgressIndicatorSettings,
+  };
+  const registry = createControllerRegistry(environment);
   const stack = createAppStack();
-  render(<VemuForNiagara4App registry={registry} stack={stack} wifiBinding={wifi} />);
+  render(<VemuForNiagara4App environment={environment} registry={registry} stack={stack} />);
   await advance(50);
-  return { sim, registry, navigation: stack[1], plainSettings, secureSettings, wifi };
+  return { sim, registry, navigation: stack[1], plainSettings, secureSettings, wifi, environment };
 }
 
 /**

@@ -6,7 +6,8 @@ import {
   settingsKeys,
   type SettingsKey,
 } from '../../common/constants';
-import { setGatewayFetch } from '../../connection/philio/gateway_fetch';
+import type { FetchLike } from '../../connection/philio/gateway_fetch';
+import type { Clock } from '../../services/clock';
 import type { Observable } from '../../services/observable';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore } from '../../services/settings_store';
@@ -14,11 +15,13 @@ import { RecordingWifiBinding } from '../../services/testing/recording_wifi_bind
 import { TestScreen } from '../../services/testing/test_screen';
 import { advance, silenceConsoleLog } from '../../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
+import { testEnvironment } from '../../testing/test_environment';
 import { ConfigurationProvider } from '../configuration_provider';
 import { createControllerRegistry } from '../controller_registry';
+import type { ControllerEnvironment } from '../environment';
 import { HomeProvider } from '../home_provider';
 import { IntermissionProvider } from '../intermission_provider';
-import type { ReportFacilities } from '../reports_provider';
+import type { ReportSharing } from '../reports_provider';
 import { SurveyProvider } from '../survey_provider';
 import { VerificationProvider } from '../verification_provider';
 
@@ -47,7 +50,13 @@ export interface HarnessOptions extends SimulatorOptions {
   /** The phone as the screen handle plays it: by default one with Wi-Fi settings and a clipboard. */
   phone?: ConstructorParameters<typeof TestScreen>[1];
   /** Sharing and keeping reports; by default in memory, never shared. */
-  reports?: ReportFacilities;
+  reports?: ReportSharing;
+  /** The build's version the reports carry. */
+  appVersion?: string;
+  /** The deployment's access-point password; by default the build's default. */
+  accessPointPassword?: string;
+  /** The controllers' clock; by default the fake one, for tests that run on `useFakeClock()`. */
+  clock?: Clock;
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -63,21 +72,37 @@ function credentialsOf(authorization: string | undefined): string {
 export class ControllerHarness {
   readonly sim: GatewaySimulator;
   readonly wifi = new RecordingWifiBinding();
+  private _environment!: ControllerEnvironment;
   private _registry!: ControllerRegistry;
   private _screen!: TestScreen;
   private readonly _phone: HarnessOptions['phone'];
-  private readonly _reports: HarnessOptions['reports'];
+  private readonly _parts: Partial<ControllerEnvironment>;
+  private readonly _gateway: FetchLike;
   readonly plainSettings: MemoryBackend;
   readonly secureSettings: MemoryBackend;
   private _mark = Date.now();
   private _logMark = 0;
   private _navigationMark = 0;
 
-  constructor({ settings = {}, store, phone, reports, ...simulatorOptions }: HarnessOptions = {}) {
-    this._reports = reports;
+  constructor({
+    settings = {},
+    store,
+    phone,
+    reports,
+    appVersion,
+    accessPointPassword,
+    clock,
+    ...simulatorOptions
+  }: HarnessOptions = {}) {
+    this._parts = {
+      ...(clock === undefined ? {} : { clock }),
+      ...(reports === undefined ? {} : { reports }),
+      ...(appVersion === undefined ? {} : { appVersion }),
+      ...(accessPointPassword === undefined ? {} : { accessPointPassword }),
+    };
     silenceConsoleLog();
     this.sim = new GatewaySimulator(simulatorOptions);
-    setGatewayFetch(simulatorFetch(this.sim));
+    this._gateway = simulatorFetch(this.sim);
     this.plainSettings = memoryBackend({
       [settingsKeys.gatewayIp]: settings[settingsKeys.gatewayIp] ?? factoryGatewayIp,
     });
@@ -97,8 +122,14 @@ export class ControllerHarness {
   }
 
   private _start(settings: SettingsStore): void {
-    this._registry = createControllerRegistry({ settings, wifiBinding: this.wifi, reports: this._reports });
+    this._environment = testEnvironment(this._gateway, { ...this._parts, settings, wifiBinding: this.wifi });
+    this._registry = createControllerRegistry(this._environment);
     this._screen = new TestScreen(this._registry, this._phone);
+  }
+
+  /** What the controllers were built over; its connections reach the simulator. */
+  get environment(): ControllerEnvironment {
+    return this._environment;
   }
 
   get registry(): ControllerRegistry {

@@ -1,0 +1,23 @@
+import type { ConnectionFactory } from '../connection/philio/connection_factory';
+import type { Clock } from '../services/clock';
+import type { SettingsStore } from '../services/settings_store';
+import type { WifiBinding } from '../services/wifi_binding';
+import type { ReportSharing } from './reports_provider';
+
+/**
+ * Everything the controllers take from the platform, built once at start-up (tests build their
+ * own); they import none of it.
+ */
+export interface ControllerEnvironment {
+  /** The time and the timers every wait runs on. */
+  readonly clock: Clock;
+  /** Every gateway connection is opened here, over the one fetch the start-up chose. */
+  readonly connections: ConnectionFactory;
+  readonly settings: SettingsStore;
+  readonly wifiBinding: WifiBinding;
+  readonly reports: ReportSharing;
+  /** The deployment's Wi-Fi password for the gateway's access point. */
+  readonly accessPointPassword: string;
+  /** The build's version, as the stores show it. */
+  readonly appVersion: string;
+}

@@ -1,0 +1,33 @@
+import { defaultAccessPointPassword } from '../common/deployment';
+import { connectionFactory } from '../connection/philio/connection_factory';
+import type { FetchLike } from '../connection/philio/gateway_fetch';
+import type { ControllerEnvironment } from '../providers/environment';
+import { unsharedReports } from '../providers/reports_provider';
+import { SettingsStore } from '../services/settings_store';
+import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
+import { fakeClock } from './fake_clock';
+import { memoryBackend } from './memory_backend';
+
+/** For tests without a gateway: every request fails as an unreachable host does. */
+export const noGateway: FetchLike = () => Promise.reject(new TypeError('no gateway in this test'));
+
+/**
+ * The controllers' environment in a test: every gateway request over the given fetch, the fake
+ * clock, storage in memory, a recording Wi-Fi binding, reports kept in memory, the deployment's
+ * default access-point password. A test replaces the parts it looks at.
+ */
+export function testEnvironment(
+  gateway: FetchLike,
+  parts: Partial<ControllerEnvironment> = {},
+): ControllerEnvironment {
+  return {
+    clock: fakeClock,
+    connections: connectionFactory(gateway),
+    settings: new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() }),
+    wifiBinding: new RecordingWifiBinding(),
+    reports: unsharedReports(),
+    accessPointPassword: defaultAccessPointPassword,
+    appVersion: 'unknown',
+    ...parts,
+  };
+}
