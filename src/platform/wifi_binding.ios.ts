@@ -1,5 +1,6 @@
 import { loadVemuWifi } from '../../modules/vemu-wifi';
 import type { WifiBinding } from '../services/wifi_binding';
+import type * as Plain from './wifi_binding';
 import { nativeJoin, type WifiNative } from './wifi_binding_native';
 
 /** iOS sends the local subnet over the Wi-Fi whether or not it has internet: only joining is left. */
@@ -13,3 +14,6 @@ export function createIosWifiBinding(native: WifiNative): WifiBinding {
 }
 
 export const platformWifiBinding: WifiBinding = createIosWifiBinding(loadVemuWifi());
+
+// The plain module's shape, so that a signature drifting apart fails tsc rather than the phone build.
+({ platformWifiBinding }) satisfies typeof Plain;
