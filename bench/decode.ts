@@ -27,7 +27,9 @@ async function main(): Promise<void> {
   );
 
   const figures = readingFigures('V8', times, {
-    againstJsonParse: 2.5,
+    againstJsonParse: 2,
+    againstFastPath: 3,
+    refusalAgainstJsonParse: 2,
     tenThousandAgainstThousand: linearSlack,
   });
   const [fixed] = figures;

@@ -19,18 +19,26 @@ const slopeFrom = 360;
 const slopeTo = 1440;
 const sampleEvery = 90;
 
-/** Bytes per poll of the least-squares line through the samples. */
-function slope(samples: readonly { polls: number; bytes: number }[]): number {
+/**
+ * Bytes per poll of the least-squares line through the samples, and R², how much of the
+ * samples' spread the line explains: near 1 a steady growth, near 0 noise around a level.
+ */
+function fit(samples: readonly { polls: number; bytes: number }[]): { slope: number; r2: number } {
   const n = samples.length;
   const meanPolls = samples.reduce((sum, sample) => sum + sample.polls, 0) / n;
   const meanBytes = samples.reduce((sum, sample) => sum + sample.bytes, 0) / n;
   let covariance = 0;
-  let variance = 0;
+  let pollVariance = 0;
+  let byteVariance = 0;
   for (const sample of samples) {
     covariance += (sample.polls - meanPolls) * (sample.bytes - meanBytes);
-    variance += (sample.polls - meanPolls) ** 2;
+    pollVariance += (sample.polls - meanPolls) ** 2;
+    byteVariance += (sample.bytes - meanBytes) ** 2;
   }
-  return covariance / variance;
+  return {
+    slope: covariance / pollVariance,
+    r2: byteVariance === 0 ? 0 : covariance ** 2 / (pollVariance * byteVariance),
+  };
 }
 
 beforeAll(async () => {
@@ -44,6 +52,9 @@ afterEach(() => {
 
 it('measures the heap growth per poll over two hours of polls', async () => {
   if (collect === undefined) throw new Error('run with node --expose-gc (npm run bench does)');
+  if (!process.execArgv.includes('--no-flush-bytecode')) {
+    throw new Error('run with node --no-flush-bytecode (npm run bench does)');
+  }
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
   const sim = new GatewaySimulator({ devices: 'full' });
   const registry = new ControllerRegistry().register(SurveyProvider, () => new SurveyProvider());
@@ -90,7 +101,8 @@ it('measures the heap growth per poll over two hours of polls', async () => {
   unmount();
 
   if (survey.devices.length !== 232) throw new Error(`the polls read ${survey.devices.length} devices`);
-  const kbPerPoll = slope(samples) / 1024;
+  const line = fit(samples);
+  const kbPerPoll = line.slope / 1024;
   const first = samples[0]?.bytes ?? Number.NaN;
   const last = samples[samples.length - 1]?.bytes ?? Number.NaN;
   const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
@@ -102,10 +114,11 @@ it('measures the heap growth per poll over two hours of polls', async () => {
       // The budget itself, so that the ratio reads as KB per poll.
       baseline: 1,
       target: 1,
-      notes: `least-squares slope over ${samples.length} samples, ${mb(first)} MB to ${mb(last)} MB; ${survey.devices.length} devices per poll, survey screen drawn; baseline = the budget of 1 KB per poll`,
+      spreadNote: `R² ${line.r2.toFixed(2)}`,
+      notes: `least-squares slope (R² ${line.r2.toFixed(2)}), V8 run with --no-flush-bytecode, over ${samples.length} samples, ${mb(first)} MB to ${mb(last)} MB; ${survey.devices.length} devices per poll, survey screen drawn; baseline = the budget of 1 KB per poll`,
     },
   ]);
   process.stdout.write(
-    `heap: ${mb(first)} MB after ${slopeFrom} polls, ${mb(last)} MB after ${slopeTo}, ${kbPerPoll.toFixed(3)} KB per poll\n`,
+    `heap: ${mb(first)} MB after ${slopeFrom} polls, ${mb(last)} MB after ${slopeTo}, ${kbPerPoll.toFixed(3)} KB per poll, R² ${line.r2.toFixed(2)}\n`,
   );
 });

@@ -1,7 +1,8 @@
-// The device-list reader on Hermes, the phone's engine, against JSON.parse in the same VM.
+// The device-list reader on Hermes, the phone's engine, against JSON.parse in the same VM. The VM
+// is hermes-engine-cli's, older than the phone's Hermes: its figures say so in their names.
 import { writeFigures } from './support/figures';
 import { linearSlack, readingFigures } from './support/reading_figures';
-import { measureReadingOn } from './support/reading_bundle';
+import { hermesVmName, measureReadingOn } from './support/reading_bundle';
 
 async function main(): Promise<void> {
   const times = await measureReadingOn('hermes', {
@@ -11,7 +12,12 @@ async function main(): Promise<void> {
   });
   writeFigures(
     'hermes',
-    readingFigures('Hermes', times, { againstJsonParse: 5, tenThousandAgainstThousand: linearSlack }),
+    readingFigures(hermesVmName(), times, {
+      againstJsonParse: 2.5,
+      againstFastPath: 3,
+      refusalAgainstJsonParse: 2,
+      tenThousandAgainstThousand: linearSlack,
+    }),
   );
 }
 

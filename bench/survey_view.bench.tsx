@@ -17,7 +17,7 @@ import { ControllerRegistry } from '../src/services/registry';
 import { AppFrame } from './support/app_frame';
 import { writeFigures } from './support/figures';
 import { PlainDeviceList } from './support/plain_device_list';
-import { medianTimes } from './support/timing';
+import { quartiles, timings, type Timing } from './support/timing';
 
 const frameMs = 1000 / 60;
 const devices = DeviceResponse.fromJson(decodeGatewayJson(deviceListJson(deviceSets.full()))).device;
@@ -44,18 +44,14 @@ function PlainList({ onRows }: { onRows: (set: (rows: readonly Device[]) => void
   return <PlainDeviceList rows={rows} />;
 }
 
-function median(samples: number[]): number {
-  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
-}
-
 function timed(change: () => void): number {
   const start = process.hrtime.bigint();
   act(change);
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** Median milliseconds of one redraw after a change of order or filter, and of the plain list. */
-function redrawTimes(rounds: number): { survey: number; plain: number } {
+/** Milliseconds of one redraw after a change of order or filter, and of the plain list. */
+function redrawTimes(rounds: number): { survey: Timing; plain: Timing } {
   const registry = new ControllerRegistry().register(SurveyProvider, () => new SurveyProvider());
   const survey = registry.lookup(SurveyProvider);
   survey.devices = devices;
@@ -85,7 +81,7 @@ function redrawTimes(rounds: number): { survey: number; plain: number } {
   }
   screen.unmount();
   plain.unmount();
-  return { survey: median(samples.survey), plain: median(samples.plain) };
+  return { survey: quartiles(samples.survey), plain: quartiles(samples.plain) };
 }
 
 beforeAll(async () => {
@@ -98,17 +94,21 @@ afterEach(() => {
 });
 
 it('measures filtering and sorting a full survey list', () => {
-  const list = medianTimes({ filteredAndSorted, plainRows }, { rounds: 60, callsPerRound: 9, warmUp: 90 });
+  const list = timings({ filteredAndSorted, plainRows }, { rounds: 60, callsPerRound: 9, warmUp: 90 });
   // The survey's first poll starts a frame after drawing; on the fake clock it never does.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'hrtime', 'performance'] });
   redrawTimes(6);
   const redraw = redrawTimes(30);
   const ms = (value: number | undefined) => Number((value ?? Number.NaN).toFixed(3));
+  const spread = (timing: Timing | undefined): [number, number] => [ms(timing?.p25), ms(timing?.p75)];
+  const sorted = list.filteredAndSorted;
+  const plainList = list.plainRows;
   writeFigures('survey', [
     {
       figure: `filter + sort ${devices.length} devices, against one frame`,
       unit: 'ms',
-      ours: ms(list.filteredAndSorted),
+      ours: ms(sorted?.median),
+      oursSpread: spread(sorted),
       baseline: ms(frameMs),
       target: 1,
       notes: 'surveyView (counts, class filter, sort by uid / name / signal in turn) against 16.7 ms',
@@ -116,15 +116,18 @@ it('measures filtering and sorting a full survey list', () => {
     {
       figure: 'filter + sort against the plain list',
       unit: 'ms',
-      ours: ms(list.filteredAndSorted),
-      baseline: ms(list.plainRows),
+      ours: ms(sorted?.median),
+      oursSpread: spread(sorted),
+      baseline: ms(plainList?.median),
+      baselineSpread: spread(plainList),
       target: Number.NaN,
       notes: "for reference: the plain list's rows in the gateway's order",
     },
     {
       figure: `survey redraw after a sort or filter tap, ${devices.length} devices, against one frame`,
       unit: 'ms',
-      ours: ms(redraw.survey),
+      ours: ms(redraw.survey.median),
+      oursSpread: spread(redraw.survey),
       baseline: ms(frameMs),
       // React's development build under a test renderer is no phone: see the ratio below.
       target: Number.NaN,
@@ -134,13 +137,15 @@ it('measures filtering and sorting a full survey list', () => {
     {
       figure: 'survey redraw against the plain list redrawn with a new order',
       unit: 'ms',
-      ours: ms(redraw.survey),
-      baseline: ms(redraw.plain),
+      ours: ms(redraw.survey.median),
+      oursSpread: spread(redraw.survey),
+      baseline: ms(redraw.plain.median),
+      baselineSpread: spread(redraw.plain),
       target: 1.5,
       notes: 'a bare FlatList of the same rows given the list reversed',
     },
   ]);
   process.stdout.write(
-    `list: ours ${ms(list.filteredAndSorted)} ms, plain ${ms(list.plainRows)} ms; redraw: survey ${ms(redraw.survey)} ms, plain ${ms(redraw.plain)} ms\n`,
+    `list: ours ${ms(sorted?.median)} ms, plain ${ms(plainList?.median)} ms; redraw: survey ${ms(redraw.survey.median)} ms, plain ${ms(redraw.plain.median)} ms\n`,
   );
 });

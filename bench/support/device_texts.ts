@@ -1,13 +1,24 @@
-// The device lists the reading benchmarks decode, on V8 and on Hermes alike.
+// The device lists the reading benchmarks decode, on V8 and on Hermes alike. Between them they
+// reach every path of the reader: the native read (hex home ids that look like exponents, a
+// fraction), the scanner (a fraction with an integral value, a serial past 2^53) and the two
+// refusals (an integer of 200,000 digits, a nesting 100,000 deep), each on the last device.
 import { deviceListJson, deviceSets, type DeviceRecord } from '../../simulator/devices';
 
 export interface DeviceTexts {
-  /** The full network, keys in the order the simulator writes them. */
+  /** The full network, keys in the order the simulator writes them, hex home ids of their own. */
   readonly full: string;
   /** The same devices with the keys of every device and channel in an order of their own. */
   readonly fullVaryingOrder: string;
-  /** The full network with 64-bit serials past 2^53, which JSON.parse cannot read exactly. */
-  readonly fullLargeSerials: string;
+  /** The full network with a member holding 21.5 on the last device: still the native read. */
+  readonly withFraction: string;
+  /** The same with 21.0, which only the scanner tells from the integer 21. */
+  readonly withIntegralFraction: string;
+  /** The full network with a 64-bit serial past 2^53 on the last device, which JSON.parse cannot hold. */
+  readonly withLargeSerial: string;
+  /** The last device's serial 200,000 digits long: the list is refused. */
+  readonly withLongInteger: string;
+  /** A member of the last device nested 100,000 deep: the list is refused. */
+  readonly withDeepNesting: string;
   /** Lists far past a real network, to see whether the cost per device stays flat. */
   readonly thousand: string;
   readonly tenThousand: string;
@@ -15,6 +26,9 @@ export interface DeviceTexts {
 
 export const fullNetworkSize = 232;
 export const largeListSizes = { thousand: 1_000, tenThousand: 10_000 } as const;
+export const largeSerial = 2n ** 60n + 7n;
+export const longIntegerDigits = 200_000;
+export const deepNesting = 100_000;
 
 // A fixed seed, so every run decodes the same text.
 function seededRandom(seed: number): () => number {
@@ -47,13 +61,17 @@ function varyingOrder(devices: readonly DeviceRecord[]): DeviceRecord[] {
   });
 }
 
-function withLargeSerials(devices: readonly DeviceRecord[]): DeviceRecord[] {
-  return devices.map((device, index) => ({ ...device, serial: 2n ** 60n + BigInt(index) }));
+// Eight hex digits as gateways write home ids; about a quarter have a digit right before an E.
+function withHomeIds(devices: readonly DeviceRecord[]): DeviceRecord[] {
+  const random = seededRandom(7);
+  return devices.map((device) => ({
+    ...device,
+    home_id: Array.from({ length: 8 }, () => '0123456789ABCDEF'.charAt(Math.floor(random() * 16))).join(''),
+  }));
 }
 
 // Every device of the list a distinct one: the full network over again with serials of their own.
-function manyDevices(count: number): DeviceRecord[] {
-  const network = deviceSets.full();
+function manyDevices(network: readonly DeviceRecord[], count: number): DeviceRecord[] {
   return Array.from({ length: count }, (_, index) => ({
     ...(network[index % network.length] as DeviceRecord),
     serial: 3_000_000 + index,
@@ -65,14 +83,33 @@ function asReplyBody(text: string): string {
   return new TextDecoder().decode(new TextEncoder().encode(text));
 }
 
+// The text with `member` written in front of the last device's serial, or in place of its value.
+function onLastDevice(text: string, change: { before: string } | { serial: string }): string {
+  const at = text.lastIndexOf('"serial":');
+  if (at < 0) throw new Error('the list has no serial');
+  if ('before' in change) return `${text.slice(0, at)}${change.before},${text.slice(at)}`;
+  const valueAt = at + '"serial":'.length;
+  const end = text.slice(valueAt).search(/[,}]/) + valueAt;
+  return text.slice(0, valueAt) + change.serial + text.slice(end);
+}
+
 export function deviceTexts(): DeviceTexts {
-  const network = deviceSets.full();
+  const network = withHomeIds(deviceSets.full());
   if (network.length !== fullNetworkSize) throw new Error(`the full network has ${network.length} devices`);
+  const exponentLike = network.filter((device) => /[0-9][eE]/.test(String(device.home_id))).length;
+  if (exponentLike === 0) throw new Error('no home id has a digit before an E');
+  const full = deviceListJson(network);
   return {
-    full: asReplyBody(deviceListJson(network)),
+    full: asReplyBody(full),
     fullVaryingOrder: asReplyBody(deviceListJson(varyingOrder(network))),
-    fullLargeSerials: asReplyBody(deviceListJson(withLargeSerials(network))),
-    thousand: asReplyBody(deviceListJson(manyDevices(largeListSizes.thousand))),
-    tenThousand: asReplyBody(deviceListJson(manyDevices(largeListSizes.tenThousand))),
+    withFraction: asReplyBody(onLastDevice(full, { before: '"temperature":21.5' })),
+    withIntegralFraction: asReplyBody(onLastDevice(full, { before: '"temperature":21.0' })),
+    withLargeSerial: asReplyBody(onLastDevice(full, { serial: largeSerial.toString() })),
+    withLongInteger: asReplyBody(onLastDevice(full, { serial: '7'.repeat(longIntegerDigits) })),
+    withDeepNesting: asReplyBody(
+      onLastDevice(full, { before: `"extra":${'['.repeat(deepNesting)}${']'.repeat(deepNesting)}` }),
+    ),
+    thousand: asReplyBody(deviceListJson(manyDevices(network, largeListSizes.thousand))),
+    tenThousand: asReplyBody(deviceListJson(manyDevices(network, largeListSizes.tenThousand))),
   };
 }

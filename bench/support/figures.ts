@@ -9,6 +9,11 @@ export interface Figure {
   baseline: number;
   /** The largest acceptable ours / baseline. */
   target: number;
+  /** The middle half of the samples (p25, p75) behind `ours` and `baseline`, when they vary. */
+  oursSpread?: readonly [number, number];
+  baselineSpread?: readonly [number, number];
+  /** Why a figure has no spread, or what stands in for it (a fit's R²). */
+  spreadNote?: string;
   notes?: string;
 }
 

@@ -5,7 +5,7 @@
 import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { deviceTexts } from './device_texts';
@@ -20,6 +20,13 @@ const hermesBinaries: Partial<Record<NodeJS.Platform, string>> = {
   darwin: 'osx-bin',
   win32: 'win64-bin',
 };
+
+/** "Hermes 0.12 VM": the version of hermes-engine-cli, which is not the phone's Hermes. */
+export function hermesVmName(): string {
+  const manifest = path.join(projectRoot, 'node_modules', 'hermes-engine-cli', 'package.json');
+  const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
+  return `Hermes ${version.split('.').slice(0, 2).join('.')} VM`;
+}
 
 function hermesTool(name: string): string {
   const folder = hermesBinaries[process.platform];
@@ -76,7 +83,7 @@ async function bundle(engine: Engine): Promise<string> {
 }
 
 function run(command: string, args: readonly string[]): string {
-  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 16 * 2 ** 20 });
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 2 ** 20 });
   if (result.status !== 0) {
     const how = String(result.status ?? result.signal);
     throw new Error(`${path.basename(command)} failed (${how}): ${result.stderr}`);
@@ -93,7 +100,13 @@ export async function measureReadingOn(
   mkdirSync(workDir, { recursive: true });
   const source = path.join(workDir, 'reading.js');
   // The texts go in as literals after Babel, which need not read megabytes of them.
-  const globals = `var benchDeviceTexts = ${JSON.stringify(deviceTexts())};\nvar benchRounds = ${JSON.stringify(rounds)};\n`;
+  // Hermes 0.12 has no Intl; the survey list module makes a collator when it loads, which the
+  // poll's keepUnchanged never uses.
+  const intl =
+    engine === 'hermes'
+      ? "if (typeof Intl === 'undefined') var Intl = { Collator: function () { return { compare: function (a, b) { return a < b ? -1 : a > b ? 1 : 0; } }; } };\n"
+      : '';
+  const globals = `${intl}var benchDeviceTexts = ${JSON.stringify(deviceTexts())};\nvar benchRounds = ${JSON.stringify(rounds)};\n`;
   writeFileSync(source, globals + (await bundle(engine)));
   let output: string;
   if (engine === 'hermes') {

@@ -1,10 +1,11 @@
 // Reading device lists as the survey does on every poll, timed against JSON.parse of the same
 // text. Free of Node, so that the same code runs on V8 and, bundled, on a Hermes VM.
 import { DeviceResponse } from '../../src/connection/philio_api/devices_response';
-import { decodeGatewayJson } from '../../src/connection/philio_api/exact_json';
-import { fullNetworkSize, largeListSizes, type DeviceTexts } from './device_texts';
-import type { ReadingTimes } from './reading_figures';
-import { medianTimes, type Clock } from './timing';
+import { decodeGatewayJson, readsNatively } from '../../src/connection/philio_api/exact_json';
+import { keepUnchanged } from '../../src/providers/survey_list';
+import { fullNetworkSize, largeListSizes, largeSerial, type DeviceTexts } from './device_texts';
+import type { ReadingTimes, TimedPair } from './reading_figures';
+import { timings, type Clock, type Timing } from './timing';
 
 export interface Rounds {
   readonly rounds: number;
@@ -19,35 +20,104 @@ export interface ReadingPlan {
   readonly tenThousand: Rounds;
 }
 
-function reader(text: string, devices: number): () => unknown {
-  const read = () => DeviceResponse.fromJson(decodeGatewayJson(text));
-  const count = read().device.length;
-  if (count !== devices) throw new Error(`expected ${devices} devices, read ${count}`);
-  return read;
+const missing: Timing = { median: Number.NaN, p25: Number.NaN, p75: Number.NaN };
+
+function read(text: string) {
+  return DeviceResponse.fromJson(decodeGatewayJson(text)).device;
 }
 
-function againstJsonParse(text: string, plan: ReadingPlan) {
-  const times = medianTimes(
-    { ours: reader(text, fullNetworkSize), jsonParse: () => JSON.parse(text) },
-    { ...plan.fullNetwork, now: plan.now },
-  );
-  return { ours: times.ours ?? Number.NaN, jsonParse: times.jsonParse ?? Number.NaN };
+function reader(text: string, devices: number): () => unknown {
+  const count = read(text).length;
+  if (count !== devices) throw new Error(`expected ${devices} devices, read ${count}`);
+  return () => read(text);
+}
+
+// A text the reader must refuse, with the reason it must give.
+function refuser(text: string, reason: RegExp): () => unknown {
+  const refuse = () => {
+    try {
+      decodeGatewayJson(text);
+    } catch (error) {
+      return error;
+    }
+    throw new Error('the reader took a text it must refuse');
+  };
+  const error = refuse();
+  if (!(error instanceof SyntaxError) || !reason.test(error.message)) {
+    throw new Error(`refused for another reason: ${String(error)}`);
+  }
+  return refuse;
+}
+
+// JSON.parse of a text it may refuse itself (Hermes stops at a depth of its own).
+function jsonParse(text: string): () => unknown {
+  return () => {
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      return error;
+    }
+  };
+}
+
+function expectPath(text: string, native: boolean, what: string): void {
+  if (readsNatively(text) !== native) {
+    throw new Error(`${what} went to the ${native ? 'scanner' : 'native read'}`);
+  }
+}
+
+function pair(
+  plan: ReadingPlan,
+  ours: () => unknown,
+  baseline: () => unknown,
+  rounds: Rounds = plan.fullNetwork,
+): TimedPair {
+  const times = timings({ ours, baseline }, { ...rounds, now: plan.now });
+  return { ours: times.ours ?? missing, baseline: times.baseline ?? missing };
 }
 
 function microsecondsPerDevice(text: string, devices: number, rounds: Rounds, now: Clock): number {
-  const times = medianTimes({ ours: reader(text, devices) }, { ...rounds, now });
-  return ((times.ours ?? Number.NaN) * 1000) / devices;
+  const times = timings({ ours: reader(text, devices) }, { ...rounds, now });
+  return ((times.ours?.median ?? Number.NaN) * 1000) / devices;
 }
 
 export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTimes {
-  const last = DeviceResponse.fromJson(decodeGatewayJson(texts.fullLargeSerials)).device[fullNetworkSize - 1];
-  if (last?.serial !== 2n ** 60n + BigInt(fullNetworkSize - 1)) {
-    throw new Error(`a serial past 2^53 read as ${String(last?.serial)}`);
-  }
+  const last = read(texts.withLargeSerial)[fullNetworkSize - 1];
+  if (last?.serial !== largeSerial) throw new Error(`a serial past 2^53 read as ${String(last?.serial)}`);
+  expectPath(texts.full, true, 'the full network');
+  expectPath(texts.fullVaryingOrder, true, 'the full network in varying key order');
+  expectPath(texts.withFraction, true, 'a list with a fraction');
+  expectPath(texts.withIntegralFraction, false, 'a list with 21.0');
+  expectPath(texts.withLargeSerial, false, 'a list with a serial past 2^53');
+
+  const fast = reader(texts.full, fullNetworkSize);
+  // What a poll does after the read: keep the records of the devices that did not change.
+  const previous = read(texts.full);
+  const poll = () => keepUnchanged(previous, read(texts.full));
+  const light = { ...plan.fullNetwork, rounds: Math.max(5, Math.floor(plan.fullNetwork.rounds / 2)) };
   return {
-    fixedOrder: againstJsonParse(texts.full, plan),
-    varyingOrder: againstJsonParse(texts.fullVaryingOrder, plan),
-    largeSerials: againstJsonParse(texts.fullLargeSerials, plan),
+    fixedOrder: pair(plan, fast, jsonParse(texts.full)),
+    varyingOrder: pair(
+      plan,
+      reader(texts.fullVaryingOrder, fullNetworkSize),
+      jsonParse(texts.fullVaryingOrder),
+    ),
+    perPoll: pair(plan, poll, jsonParse(texts.full)),
+    withFraction: pair(plan, reader(texts.withFraction, fullNetworkSize), fast),
+    withIntegralFraction: pair(plan, reader(texts.withIntegralFraction, fullNetworkSize), fast),
+    withLargeSerial: pair(plan, reader(texts.withLargeSerial, fullNetworkSize), fast),
+    withLongInteger: pair(
+      plan,
+      refuser(texts.withLongInteger, /more than 1000 digits/),
+      jsonParse(texts.withLongInteger),
+      light,
+    ),
+    withDeepNesting: pair(
+      plan,
+      refuser(texts.withDeepNesting, /Nested deeper than/),
+      jsonParse(texts.withDeepNesting),
+      light,
+    ),
     perDevice: {
       thousand: microsecondsPerDevice(texts.thousand, largeListSizes.thousand, plan.thousand, plan.now),
       tenThousand: microsecondsPerDevice(

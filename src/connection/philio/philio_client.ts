@@ -46,6 +46,7 @@ export class _PhilioClient implements PhilioClient {
     private readonly _http: GatewayHttpClient,
     readonly baseUrl: string,
   ) {
+    // However the base URL was written, its requests go to the host the address check read.
     this._requestBase = withDecimalHost(baseUrl);
     Object.assign(
       this,
