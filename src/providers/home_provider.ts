@@ -5,6 +5,7 @@ import {
   settingsKeys,
   type SettingsKey,
 } from '../common/constants';
+import { gatewayBaseUrl } from '../connection/philio/base_url';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
@@ -214,7 +215,7 @@ export class HomeProvider extends Observable {
   private async _check(screen: Screen): Promise<CheckOutcome> {
     this.gatewayIpResultIcon.state = NetworkResultState.unknown;
     this.adminPasswordResultIcon.state = NetworkResultState.unknown;
-    const baseUrl = `http://${this.gatewayIpController.text}/`;
+    const baseUrl = gatewayBaseUrl(this.gatewayIpController.text);
     const typed = this.adminPasswordController.text;
     this.philioConnection = this._environment.connections.open(typed, baseUrl);
     // Bound while the ring fades in, so that the probe already goes over the gateway's Wi-Fi.
