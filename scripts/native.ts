@@ -2,15 +2,33 @@
 // this checks what can be checked without them.
 //   npm run native
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import {
+  aarPathIn,
+  declaredMavenDependencies,
   isHermesBytecode,
   manifestPermissions,
+  mergedPermissions,
   nativeConfigProblems,
+  oldGradleDslUses,
+  prebuildProblems,
   sdkPackageProblems,
   type InstalledPackage,
+  type MavenCoordinate,
   type NativeConfig,
 } from './native_checks';
 
@@ -36,17 +54,112 @@ function readJson(file: string): Record<string, unknown> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
-function libraryPermissions(): { library: string; permission: string }[] {
+interface AndroidLibrary {
+  name: string;
+  /** The package folder, relative to the project. */
+  location: string;
+}
+
+/** Every library autolinking would build into the Android app: installed packages and local modules. */
+function androidLibraries(): AndroidLibrary[] {
+  const installed = installedPackages()
+    .filter((pkg) => pkg.native && existsSync(path.join(root, pkg.location, 'android')))
+    .map(({ name, location }) => ({ name, location }));
+  const modulesDir = path.join(root, 'modules');
+  const local = existsSync(modulesDir)
+    ? readdirSync(modulesDir)
+        .filter((name) => existsSync(path.join(modulesDir, name, 'android')))
+        .map((name) => ({ name, location: path.join('modules', name) }))
+    : [];
+  return [...installed, ...local];
+}
+
+function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && keep(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The Maven repositories the installed packages carry on disk (Expo's precompiled modules). */
+function localMavenRepositories(): string[] {
   return installedPackages()
-    .filter((pkg) => pkg.native)
-    .flatMap((pkg) => {
-      const manifest = path.join(root, pkg.location, 'android', 'src', 'main', 'AndroidManifest.xml');
-      if (!existsSync(manifest)) return [];
-      return manifestPermissions(readFileSync(manifest, 'utf8')).map((permission) => ({
-        library: pkg.name,
-        permission,
-      }));
-    });
+    .flatMap((pkg) => [
+      path.join(root, pkg.location, 'local-maven-repo'),
+      path.join(root, pkg.location, 'android', 'maven'),
+    ])
+    .filter((dir) => existsSync(dir));
+}
+
+function aarManifest(aar: string): string {
+  const unzipped = spawnSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
+  if (unzipped.status !== 0) throw new Error(`cannot read the manifest of ${aar}: ${unzipped.stderr}`);
+  return unzipped.stdout;
+}
+
+function gradleFilesOf(library: AndroidLibrary): { path: string; text: string }[] {
+  const androidDir = path.join(root, library.location, 'android');
+  return readdirSync(androidDir)
+    .filter((name) => name.endsWith('.gradle') || name.endsWith('.gradle.kts'))
+    .map((name) => ({
+      path: path.join(library.location, 'android', name),
+      text: readFileSync(path.join(androidDir, name), 'utf8'),
+    }));
+}
+
+interface LibraryPermissions {
+  permissions: { library: string; permission: string }[];
+  /** Declared dependencies that come from a remote repository, whose manifests are out of sight here. */
+  unseen: string[];
+}
+
+let libraryPermissionsFound: LibraryPermissions | undefined;
+
+/**
+ * The permissions every Android library merges into the app: its own manifest's, those of the
+ * AARs it ships, and those of each AAR it declares that a repository on disk holds.
+ */
+function libraryPermissions(): LibraryPermissions {
+  if (libraryPermissionsFound !== undefined) return libraryPermissionsFound;
+  const repositories = localMavenRepositories();
+  const permissions: LibraryPermissions['permissions'] = [];
+  const unseen = new Set<string>();
+  for (const library of androidLibraries()) {
+    const manifest = path.join(root, library.location, 'android', 'src', 'main', 'AndroidManifest.xml');
+    const add = (xml: string, from: string) =>
+      permissions.push(...manifestPermissions(xml).map((permission) => ({ library: from, permission })));
+    if (existsSync(manifest)) add(readFileSync(manifest, 'utf8'), library.name);
+    for (const aar of filesUnder(path.join(root, library.location, 'local-maven-repo'), (name) =>
+      name.endsWith('.aar'),
+    )) {
+      add(aarManifest(aar), `${library.name} (${path.basename(aar)})`);
+    }
+    const declared: MavenCoordinate[] = gradleFilesOf(library).flatMap(({ text }) =>
+      declaredMavenDependencies(text),
+    );
+    for (const coordinate of declared) {
+      const aar = repositories
+        .map((repository) => aarPathIn(repository, coordinate))
+        .find((file) => existsSync(file));
+      const name = `${coordinate.group}:${coordinate.artifact}:${coordinate.version}`;
+      if (aar === undefined) unseen.add(`${name} (${library.name})`);
+      else add(aarManifest(aar), `${library.name} (${name})`);
+    }
+  }
+  libraryPermissionsFound = { permissions, unseen: [...unseen].sort() };
+  return libraryPermissionsFound;
+}
+
+function checkLibraries(): string[] {
+  const { unseen } = libraryPermissions();
+  if (unseen.length > 0) {
+    // Maven Central and Google's repository are out of reach here: name their groups, not each one.
+    const groups = [...new Set(unseen.map((name) => name.split(':')[0] ?? name))].sort();
+    console.log(
+      `     ${unseen.length} declared dependencies come from remote repositories, their manifests unchecked: ${groups.join(', ')}`,
+    );
+  }
+  return androidLibraries().flatMap((library) => oldGradleDslUses(library.name, gradleFilesOf(library)));
 }
 
 function installedPackages(): InstalledPackage[] {
@@ -115,7 +228,7 @@ function checkConfig(): string[] {
   return nativeConfigProblems(
     {
       androidManifest: mods.android.manifest,
-      libraryPermissions: libraryPermissions(),
+      libraryPermissions: libraryPermissions().permissions,
       iosInfoPlist: mods.ios.infoPlist,
     },
     { androidPermissions },
@@ -145,6 +258,70 @@ function checkExport(): string[] {
   });
 }
 
+function readPlistDict(file: string): Record<string, unknown> {
+  // plist's XML: keys with a string, true or false value are all the checks read.
+  const xml = readFileSync(file, 'utf8');
+  const dict: Record<string, unknown> = {};
+  for (const match of xml.matchAll(
+    /<key>([^<]+)<\/key>\s*(<true\/>|<false\/>|<string>([^<]*)<\/string>|<(dict|array)\b)/g,
+  )) {
+    const [, key = '', value = ''] = match;
+    dict[key] = value === '<true/>' ? true : value === '<false/>' ? false : (match[3] ?? value);
+  }
+  return dict;
+}
+
+/**
+ * Runs `expo prebuild` in a scratch copy of the project and reads what it wrote: the merged
+ * Android permissions, the iOS entitlements and Info.plist, and the Android splash.
+ */
+function checkPrebuild(): string[] {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'vemu-prebuild-'));
+  try {
+    const listed = spawnSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    if (listed.status !== 0) return [`git ls-files failed: ${listed.stderr}`];
+    for (const file of listed.stdout
+      .split('\0')
+      .filter((name) => name !== '' && existsSync(path.join(root, name)))) {
+      mkdirSync(path.dirname(path.join(scratch, file)), { recursive: true });
+      cpSync(path.join(root, file), path.join(scratch, file));
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'));
+    const prebuild = spawnSync(expoBin, ['prebuild', '--no-install', '--platform', 'all'], {
+      cwd: scratch,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (prebuild.status !== 0) return [`expo prebuild failed:\n${prebuild.stdout}${prebuild.stderr}`];
+    const android = path.join(scratch, 'android', 'app', 'src', 'main');
+    const iosDir = path.join(scratch, 'ios');
+    const appDir = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
+    if (appDir === undefined) return ['expo prebuild wrote no iOS app'];
+    const entitlements = filesUnder(path.join(iosDir, appDir), (name) => name.endsWith('.entitlements'))[0];
+    const splash = path.join(android, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png');
+    return prebuildProblems(
+      {
+        androidPermissions: mergedPermissions(
+          readFileSync(path.join(android, 'AndroidManifest.xml'), 'utf8'),
+          libraryPermissions().permissions,
+        ),
+        iosEntitlements: entitlements === undefined ? {} : readPlistDict(entitlements),
+        iosInfoPlist: readPlistDict(path.join(iosDir, appDir, 'Info.plist')),
+        podfileProperties: readJson(path.join(iosDir, 'Podfile.properties.json')),
+        androidStyles: readFileSync(path.join(android, 'res', 'values', 'styles.xml'), 'utf8'),
+        androidSplashIcon: existsSync(splash) ? PNG.sync.read(readFileSync(splash)) : undefined,
+      },
+      { androidPermissions },
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 function checkDoctor(): string[] {
   const doctor = run(path.join(root, 'node_modules', '.bin', 'expo-doctor'), []);
   if (doctor.ok) return [];
@@ -158,7 +335,9 @@ function main(): number {
   const started = Date.now();
   const steps: [string, () => string[]][] = [
     ['native packages from the SDK, one copy each', checkPackages],
+    ['Android libraries: old Gradle DSL', checkLibraries],
     ['Android manifest and iOS Info.plist', checkConfig],
+    ['expo prebuild: merged permissions, entitlements, splash', checkPrebuild],
     ['expo-doctor (offline checks)', checkDoctor],
     ['Hermes bundles for Android and iOS', checkExport],
   ];

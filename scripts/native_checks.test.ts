@@ -1,10 +1,19 @@
 import {
+  aarPathIn,
+  declaredMavenDependencies,
+  hotspotEntitlement,
   isHermesBytecode,
   manifestPermissions,
+  mergedPermissions,
   nativeConfigProblems,
+  oldGradleDslUses,
+  pixelsOutsideSplashCircle,
+  prebuildProblems,
   sdkPackageProblems,
   type InstalledPackage,
   type NativeConfig,
+  type PrebuildOutput,
+  type Rgba,
 } from './native_checks';
 
 const sdk = { expo: '~58.1.4', 'expo-font': '~58.0.12', 'jest-expo': '~58.0.17', typescript: '~6.0.3' };
@@ -199,5 +208,171 @@ describe('Hermes bytecode', () => {
     ['a truncated header', [0xc6, 0x1f, 0xbc], false],
   ])('tells %s', (_, bytes, hermes) => {
     expect(isHermesBytecode(Uint8Array.from(bytes))).toBe(hermes);
+  });
+});
+
+describe('Maven dependencies a library declares', () => {
+  it('reads fixed-version implementation and api coordinates, in either quoting and call style', () => {
+    const gradle = `dependencies {
+      implementation 'com.thanosfisherman.wifiutils:wifiutils:1.6.6'
+      api("androidx.core:core-ktx:1.13.1")
+      implementation "com.facebook.react:react-android"
+      implementation project(':expo-modules-core')
+      compileOnly 'org.example:ignored:1.0'
+      implementation 'host.exp.exponent:expo.modules.keepawake:58.0.4@aar'
+    }`;
+    expect(declaredMavenDependencies(gradle)).toEqual([
+      { group: 'com.thanosfisherman.wifiutils', artifact: 'wifiutils', version: '1.6.6' },
+      { group: 'androidx.core', artifact: 'core-ktx', version: '1.13.1' },
+      { group: 'host.exp.exponent', artifact: 'expo.modules.keepawake', version: '58.0.4' },
+    ]);
+  });
+
+  it('finds an AAR where a Maven repository on disk keeps it', () => {
+    expect(
+      aarPathIn('node_modules/expo-keep-awake/local-maven-repo', {
+        group: 'host.exp.exponent',
+        artifact: 'expo.modules.keepawake',
+        version: '58.0.4',
+      }),
+    ).toBe(
+      'node_modules/expo-keep-awake/local-maven-repo/host/exp/exponent/expo.modules.keepawake/58.0.4/expo.modules.keepawake-58.0.4.aar',
+    );
+  });
+});
+
+describe('the old Android DSL', () => {
+  it.each<[string, string, string[]]>([
+    ['a library on the new DSL passes', "android {\n  namespace 'x'\n  compileSdk 35\n}", []],
+    [
+      'the old variant API is named',
+      'android.libraryVariants.all { variant -> variant.outputs.each { } }',
+      ['lib uses the old variant API of the old Android DSL (android/build.gradle)'],
+    ],
+    [
+      'the old extension types are named',
+      'import com.android.build.gradle.LibraryExtension\nandroid { dexOptions { } }',
+      [
+        'lib uses dexOptions of the old Android DSL (android/build.gradle)',
+        'lib uses the old extension types of the old Android DSL (android/build.gradle)',
+      ],
+    ],
+    [
+      'a mention in a comment is not a use',
+      '// applicationVariants are gone\n/* variantFilter */\nandroid { }',
+      [],
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(oldGradleDslUses('lib', [{ path: 'android/build.gradle', text }])).toEqual(expected);
+  });
+});
+
+/** A square image, transparent but for the pixels `visible` picks. */
+function image(size: number, visible: (x: number, y: number) => boolean): Rgba {
+  const data = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) data[(y * size + x) * 4 + 3] = visible(x, y) ? 255 : 0;
+  }
+  return { width: size, height: size, data };
+}
+
+describe('the Android splash icon', () => {
+  it.each<[string, Rgba, boolean]>([
+    [
+      'a mark inside the middle circle is whole',
+      image(90, (x, y) => x >= 30 && x < 60 && y >= 30 && y < 60),
+      false,
+    ],
+    ['a full-bleed logo is cut at its corners', image(90, () => true), true],
+    ['a wide logo loses its ends', image(90, (_x, y) => y >= 40 && y < 50), true],
+    ['a mark just past the circle at one side is cut', image(90, (x, y) => x === 76 && y === 45), true],
+  ])('%s', (_case, icon, cut) => {
+    expect(pixelsOutsideSplashCircle(icon) > 0).toBe(cut);
+  });
+});
+
+describe('what expo prebuild wrote', () => {
+  const expected = {
+    androidPermissions: [
+      'android.permission.INTERNET',
+      'android.permission.CHANGE_NETWORK_STATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ],
+  };
+  const appManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
+</manifest>`;
+  const good: PrebuildOutput = {
+    androidPermissions: mergedPermissions(appManifest, [
+      { library: 'vemu-wifi', permission: 'android.permission.CHANGE_NETWORK_STATE' },
+      { library: 'vemu-wifi', permission: 'android.permission.ACCESS_NETWORK_STATE' },
+      { library: 'expo-haptics', permission: 'android.permission.VIBRATE' },
+    ]),
+    iosEntitlements: { [hotspotEntitlement]: true },
+    iosInfoPlist: { NSLocalNetworkUsageDescription: 'the gateway' },
+    podfileProperties: { EX_DEV_CLIENT_NETWORK_INSPECTOR: 'false' },
+    androidStyles: '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    androidSplashIcon: image(30, (x, y) => x >= 10 && x < 20 && y >= 10 && y < 20),
+  };
+
+  it('merges the app manifest with the libraries, less what the app removes', () => {
+    expect(good.androidPermissions).toEqual([
+      { permission: 'android.permission.INTERNET', from: 'the app' },
+      { permission: 'android.permission.CHANGE_NETWORK_STATE', from: 'vemu-wifi' },
+      { permission: 'android.permission.ACCESS_NETWORK_STATE', from: 'vemu-wifi' },
+    ]);
+  });
+
+  it.each<[string, Partial<PrebuildOutput>, string[]]>([
+    ['a build as the app needs it passes', {}, []],
+    [
+      'a location permission from a dependency is named with it',
+      {
+        androidPermissions: [
+          ...good.androidPermissions,
+          { permission: 'android.permission.ACCESS_FINE_LOCATION', from: 'wifiutils-1.6.6.aar' },
+        ],
+      },
+      [
+        'the Android build asks for android.permission.ACCESS_FINE_LOCATION (from wifiutils-1.6.6.aar), which the app does not use',
+      ],
+    ],
+    [
+      'a missing network permission is named',
+      { androidPermissions: good.androidPermissions.filter(({ from }) => from !== 'vemu-wifi') },
+      [
+        'the Android build lacks android.permission.CHANGE_NETWORK_STATE',
+        'the Android build lacks android.permission.ACCESS_NETWORK_STATE',
+      ],
+    ],
+    [
+      'no hotspot entitlement',
+      { iosEntitlements: {} },
+      [`the iOS build lacks the ${hotspotEntitlement} entitlement that joining the Wi-Fi needs`],
+    ],
+    [
+      'a Face ID usage text',
+      { iosInfoPlist: { NSFaceIDUsageDescription: 'x' } },
+      ['the iOS build asks for Face ID, which the app never uses'],
+    ],
+    [
+      "Expo's network inspector",
+      { podfileProperties: {} },
+      ["iOS development builds keep Expo's network inspector, which holds a 401 open"],
+    ],
+    [
+      'a splash theme without the icon',
+      { androidStyles: '<style name="Theme.App.SplashScreen"/>' },
+      ['the Android splash theme does not show the splash icon'],
+    ],
+    ['no splash icon', { androidSplashIcon: undefined }, ['the Android build has no splash icon']],
+    [
+      'a splash icon the circle cuts',
+      { androidSplashIcon: image(30, (_x, y) => y === 15) },
+      ['the Android splash icon has 10 pixels outside the circle Android shows'],
+    ],
+  ])('%s', (_case, change, problems) => {
+    expect(prebuildProblems({ ...good, ...change }, expected)).toEqual(problems);
   });
 });

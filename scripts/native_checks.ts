@@ -121,3 +121,153 @@ export function isHermesBytecode(bytes: Uint8Array): boolean {
 export function manifestPermissions(xml: string): string[] {
   return [...xml.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)].map((match) => match[1] ?? '');
 }
+
+/** A Maven coordinate a library's Gradle file declares. */
+export interface MavenCoordinate {
+  group: string;
+  artifact: string;
+  version: string;
+}
+
+/** The `implementation` and `api` dependencies with a fixed version, as a Gradle file declares them. */
+export function declaredMavenDependencies(gradle: string): MavenCoordinate[] {
+  const pattern = /\b(?:implementation|api)\s*\(?\s*["']([\w.-]+):([\w.-]+):([\w.+-]+)(?:@aar)?["']/g;
+  return [...gradle.matchAll(pattern)].map((match) => ({
+    group: match[1] ?? '',
+    artifact: match[2] ?? '',
+    version: match[3] ?? '',
+  }));
+}
+
+/** Where a Maven repository on disk keeps the AAR of a coordinate. */
+export function aarPathIn(repository: string, { group, artifact, version }: MavenCoordinate): string {
+  return [repository, ...group.split('.'), artifact, version, `${artifact}-${version}.aar`].join('/');
+}
+
+/**
+ * Gradle constructs that exist only in the old Android DSL: AGP 9 drops them unless a project
+ * sets `android.newDsl=false`, which AGP 10 no longer allows.
+ */
+const oldDslPatterns: readonly [RegExp, string][] = [
+  [/\b(?:applicationVariants|libraryVariants|testVariants|unitTestVariants)\b/, 'the old variant API'],
+  [/\bvariantFilter\b/, 'variantFilter'],
+  [/\bdexOptions\b/, 'dexOptions'],
+  [
+    /\bcom\.android\.build\.gradle\.(?:BaseExtension|AppExtension|LibraryExtension|TestedExtension)\b/,
+    'the old extension types',
+  ],
+];
+
+/** What in one library's Gradle files needs the old Android DSL. */
+export function oldGradleDslUses(
+  library: string,
+  files: readonly { path: string; text: string }[],
+): string[] {
+  return files.flatMap(({ path, text }) => {
+    // Comments mention these names too; only code counts.
+    const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+    return oldDslPatterns
+      .filter(([pattern]) => pattern.test(code))
+      .map(([, what]) => `${library} uses ${what} of the old Android DSL (${path})`);
+  });
+}
+
+/** An RGBA image, as pngjs decodes it. */
+export interface Rgba {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/**
+ * Android 12+ shows the splash icon (288 dp, without an icon background) through a circle of
+ * 192 dp: two thirds of its width. Counts the visible pixels outside that circle.
+ */
+export function pixelsOutsideSplashCircle({ width, height, data }: Rgba): number {
+  const radius = (Math.min(width, height) / 2) * (2 / 3);
+  let outside = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const alpha = data[(y * width + x) * 4 + 3] ?? 0;
+      if (alpha < 16) continue;
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius) outside += 1;
+    }
+  }
+  return outside;
+}
+
+/** What `expo prebuild` wrote, as far as the checks read it. */
+export interface PrebuildOutput {
+  /** The merged Android permissions: the app's manifest and every library's. */
+  androidPermissions: readonly { permission: string; from: string }[];
+  iosEntitlements: Record<string, unknown>;
+  iosInfoPlist: Record<string, unknown>;
+  /** ios/Podfile.properties.json */
+  podfileProperties: Record<string, unknown>;
+  /** android/app/src/main/res/values/styles.xml */
+  androidStyles: string;
+  /** The splash icon at its largest density, or undefined when prebuild wrote none. */
+  androidSplashIcon: Rgba | undefined;
+}
+
+export const hotspotEntitlement = 'com.apple.developer.networking.HotspotConfiguration';
+
+export function prebuildProblems(output: PrebuildOutput, expected: NativeExpectations): string[] {
+  const problems: string[] = [];
+  for (const { permission, from } of output.androidPermissions) {
+    if (!expected.androidPermissions.includes(permission)) {
+      problems.push(`the Android build asks for ${permission} (from ${from}), which the app does not use`);
+    }
+  }
+  for (const permission of expected.androidPermissions) {
+    if (!output.androidPermissions.some((granted) => granted.permission === permission)) {
+      problems.push(`the Android build lacks ${permission}`);
+    }
+  }
+  if (output.iosEntitlements[hotspotEntitlement] !== true) {
+    problems.push(`the iOS build lacks the ${hotspotEntitlement} entitlement that joining the Wi-Fi needs`);
+  }
+  if ('NSFaceIDUsageDescription' in output.iosInfoPlist) {
+    problems.push('the iOS build asks for Face ID, which the app never uses');
+  }
+  if (output.podfileProperties.EX_DEV_CLIENT_NETWORK_INSPECTOR !== 'false') {
+    problems.push("iOS development builds keep Expo's network inspector, which holds a 401 open");
+  }
+  if (!/name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(output.androidStyles)) {
+    problems.push('the Android splash theme does not show the splash icon');
+  }
+  if (output.androidSplashIcon === undefined) {
+    problems.push('the Android build has no splash icon');
+  } else {
+    const outside = pixelsOutsideSplashCircle(output.androidSplashIcon);
+    if (outside > 0)
+      problems.push(`the Android splash icon has ${outside} pixels outside the circle Android shows`);
+  }
+  return problems;
+}
+
+/**
+ * The permissions Gradle's manifest merger leaves: the app's own and every library's, less those
+ * the app's manifest removes (`tools:node="remove"`).
+ */
+export function mergedPermissions(
+  appManifest: string,
+  libraryPermissions: readonly { library: string; permission: string }[],
+): { permission: string; from: string }[] {
+  const entries = [...appManifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0]);
+  const nameOf = (entry: string) => /\bandroid:name="([^"]+)"/.exec(entry)?.[1] ?? '';
+  const removed = new Set(entries.filter((entry) => /tools:node="remove"/.test(entry)).map(nameOf));
+  const merged = [
+    ...entries
+      .filter((entry) => !/tools:node="remove"/.test(entry))
+      .map((entry) => ({ permission: nameOf(entry), from: 'the app' })),
+    ...libraryPermissions
+      .filter(({ permission }) => !removed.has(permission))
+      .map(({ library, permission }) => ({ permission, from: library })),
+  ];
+  return merged.filter(
+    (entry, index) =>
+      merged.findIndex((other) => other.permission === entry.permission && other.from === entry.from) ===
+      index,
+  );
+}

@@ -23,6 +23,7 @@ import {
   type AppRouteParams,
 } from './frame/react_navigation_adapter';
 import { UiHostProvider } from './frame/ui_host';
+import { KeyboardProvider } from './widgets/keyboard_aware';
 import { RegistryProvider } from './frame/use_controller';
 import { WifiBindingPolicy, type WifiBinding } from './services/wifi_binding';
 import type { ProgressOverlayModel } from './widgets/progress_overlay';
@@ -77,31 +78,33 @@ export function VemuForNiagara4App({ environment, registry, stack, overlay }: Ve
 
   return (
     <SafeAreaProvider>
-      <RegistryProvider registry={controllers}>
-        <PaperProvider theme={appThemeDark}>
-          <NavigationHandleProvider value={navigation}>
-            <UiHostProvider overlay={overlay} progressIndicator={environment.progressIndicator}>
-              <NavigationContainer
-                ref={container}
-                theme={navigationThemeDark}
-                documentTitle={documentTitle}
-                direction="ltr"
-                onReady={showRoute}
-                onStateChange={showRoute}
-              >
-                <Stack.Navigator initialRouteName={routes.home} screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name={routes.home} component={HomePage} />
-                  <Stack.Screen name={routes.config} component={ConfigurationPage} />
-                  <Stack.Screen name={routes.survey} component={SurveyPage} />
-                  <Stack.Screen name={routes.intermission} component={IntermissionPage} />
-                  <Stack.Screen name={routes.verification} component={VerificationPage} />
-                  <Stack.Screen name={routes.reports} component={ReportsPage} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </UiHostProvider>
-          </NavigationHandleProvider>
-        </PaperProvider>
-      </RegistryProvider>
+      <KeyboardProvider>
+        <RegistryProvider registry={controllers}>
+          <PaperProvider theme={appThemeDark}>
+            <NavigationHandleProvider value={navigation}>
+              <UiHostProvider overlay={overlay} progressIndicator={environment.progressIndicator}>
+                <NavigationContainer
+                  ref={container}
+                  theme={navigationThemeDark}
+                  documentTitle={documentTitle}
+                  direction="ltr"
+                  onReady={showRoute}
+                  onStateChange={showRoute}
+                >
+                  <Stack.Navigator initialRouteName={routes.home} screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name={routes.home} component={HomePage} />
+                    <Stack.Screen name={routes.config} component={ConfigurationPage} />
+                    <Stack.Screen name={routes.survey} component={SurveyPage} />
+                    <Stack.Screen name={routes.intermission} component={IntermissionPage} />
+                    <Stack.Screen name={routes.verification} component={VerificationPage} />
+                    <Stack.Screen name={routes.reports} component={ReportsPage} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </UiHostProvider>
+            </NavigationHandleProvider>
+          </PaperProvider>
+        </RegistryProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

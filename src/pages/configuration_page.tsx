@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
@@ -10,6 +10,7 @@ import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { BottomBar } from '../widgets/bottom_bar';
 import { CircularMenu, menuButtonSize } from '../widgets/circular_menu';
+import { KeyboardAwareScrollView } from '../widgets/keyboard_aware';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
@@ -109,9 +110,12 @@ export function ConfigurationPage() {
       <PageHeader title={configurationPageTexts.title} color={brandColors.purple} />
       {/* The share sits on a wrapper: a ScrollView's own flex-grow wins over a flex share on the web. */}
       <View style={styles.list}>
-        <ScrollView contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+        >
           {_buildConfigurationPage(configuration, home)}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </View>
       <BottomBar>
         <Button
