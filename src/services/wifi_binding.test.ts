@@ -4,9 +4,9 @@ import { WifiBindingPolicy, type AppActivity } from './wifi_binding';
 
 type Step = { route: RouteName } | { activity: AppActivity };
 
-function run(steps: readonly Step[]): string[] {
+function run(steps: readonly Step[], runGoing = false): string[] {
   const binding = new RecordingWifiBinding();
-  const policy = new WifiBindingPolicy(binding);
+  const policy = new WifiBindingPolicy(binding, () => runGoing);
   for (const step of steps) {
     if ('route' in step) policy.routeShown(step.route);
     else policy.appActivityChanged(step.activity);
@@ -49,5 +49,13 @@ describe('WifiBindingPolicy', () => {
     ],
   ])('%s', (_case, steps, expected) => {
     expect(run(steps)).toEqual(expected);
+  });
+
+  it.each<[string, Step[], string[]]>([
+    ['a run going on in the background keeps the binding', [home, intermission, background], ['release']],
+    ['back in front, the binding is checked', [home, intermission, background, active], ['release', 'bind']],
+    ['a passing inactive state changes nothing', [home, intermission, inactive, active], ['release']],
+  ])('while a run goes: %s', (_case, steps, expected) => {
+    expect(run(steps, true)).toEqual(expected);
   });
 });

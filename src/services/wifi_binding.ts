@@ -57,13 +57,17 @@ export type AppActivity = 'active' | 'inactive' | 'background' | 'unknown' | 'ex
 
 /**
  * When the frame binds and releases: the binding belongs to the screens past the home screen,
- * and only while the app is in front.
+ * and only while the app is in front, unless a run goes on in the background.
  */
 export class WifiBindingPolicy {
   private _route: RouteName | undefined;
   private _inFront = true;
 
-  constructor(private readonly _binding: WifiBinding) {}
+  /** `runGoing`: a run keeps the binding while the app is in the background. */
+  constructor(
+    private readonly _binding: WifiBinding,
+    private readonly _runGoing: () => boolean = () => false,
+  ) {}
 
   /** The route now on top. The home screen is where the technician leaves a gateway. */
   routeShown(route: RouteName): void {
@@ -75,12 +79,14 @@ export class WifiBindingPolicy {
   appActivityChanged(activity: AppActivity): void {
     if (activity === 'background') {
       this._inFront = false;
-      void this._binding.release();
+      // A run's next probe must still reach the gateway: the Wi-Fi stays bound.
+      if (!this._runGoing()) void this._binding.release();
       return;
     }
     if (activity !== 'active' || this._inFront) return;
     this._inFront = true;
-    // Back from the Wi-Fi settings, perhaps on another network: bind to the one joined now.
+    // Back from the Wi-Fi settings, perhaps on another network: bind to the one joined now. After
+    // a run in the background, the same call checks the binding still stands (or waits for it).
     if (this._route !== undefined && this._route !== routes.home) void this._binding.bind();
   }
 }
