@@ -16,10 +16,10 @@ import { platformFetch } from './connection/philio/gateway_fetch';
 import type { AppEnvironment } from './frame/app_environment';
 import { appVersion } from './platform/app_version';
 import { appReportSharing } from './platform/report_facilities';
-import { appSettings } from './platform/settings_backends';
+import { platformBackends } from './platform/settings_backends';
 import { platformWifiBinding } from './platform/wifi_binding';
 import { systemClock } from './services/clock';
-import type { SettingsStore } from './services/settings_store';
+import { SettingsStore } from './services/settings_store';
 import type { ProgressIndicatorSettings } from './widgets/progress_overlay';
 
 /** The overlay as every controller sees it: a purple ring alone, no box, no text, no mask. */
@@ -49,7 +49,7 @@ export function createAppEnvironment(
   return {
     clock: systemClock,
     connections: connectionFactory(platformFetch),
-    settings: appSettings,
+    settings: new SettingsStore(platformBackends()),
     wifiBinding: platformWifiBinding,
     reports: appReportSharing(),
     accessPointPassword: readAccessPointPassword(config?.extra),

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { SettingsStore, type SettingsBackends, type TextBackend } from '../services/settings_store';
+import type { SettingsBackends, TextBackend } from '../services/settings_store';
 
 const secureBackend: TextBackend = {
   getItem: (key) => SecureStore.getItemAsync(key),
@@ -28,6 +28,3 @@ const tabSessionBackend: TextBackend = {
 export function platformBackends(os: typeof Platform.OS = Platform.OS): SettingsBackends {
   return { plain: plainBackend, secure: os === 'web' ? tabSessionBackend : secureBackend };
 }
-
-/** The store the app runs on: seeded at start-up and handed to the controllers by the frame. */
-export const appSettings = new SettingsStore(platformBackends());
