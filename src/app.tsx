@@ -25,7 +25,7 @@ import {
 import { UiHostProvider } from './frame/ui_host';
 import { KeyboardProvider } from './widgets/keyboard_aware';
 import { RegistryProvider } from './frame/use_controller';
-import { WifiBindingPolicy, type WifiBinding } from './services/wifi_binding';
+import { WifiBindingPolicy } from './services/wifi_binding';
 import type { ProgressOverlayModel } from './widgets/progress_overlay';
 
 export const appTitle = 'Vemu Smart IoT';
@@ -45,15 +45,19 @@ function useDocumentLocale(): void {
   }, []);
 }
 
-/** Releases the Wi-Fi binding whenever the app leaves the front, and binds again on its return. */
-function useWifiBindingPolicy(binding: WifiBinding): WifiBindingPolicy {
-  const [policy] = useState(() => new WifiBindingPolicy(binding));
+/**
+ * Releases the Wi-Fi binding whenever the app leaves the front (unless a run goes on), binds again
+ * on its return, and tells a run how long the app was away.
+ */
+function useWifiBindingPolicy({ wifiBinding, runPresence, clock }: AppEnvironment): WifiBindingPolicy {
+  const [policy] = useState(() => new WifiBindingPolicy(wifiBinding, () => runPresence.going));
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (activity) =>
-      policy.appActivityChanged(activity),
-    );
+    const subscription = AppState.addEventListener('change', (activity) => {
+      policy.appActivityChanged(activity);
+      runPresence.appActivityChanged(activity, clock.now());
+    });
     return () => subscription.remove();
-  }, [policy]);
+  }, [policy, runPresence, clock]);
   return policy;
 }
 
@@ -69,7 +73,7 @@ export interface VemuForNiagara4AppProps {
 export function VemuForNiagara4App({ environment, registry, stack, overlay }: VemuForNiagara4AppProps) {
   const [controllers] = useState(() => registry ?? createControllerRegistry(environment));
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
-  const wifiPolicy = useWifiBindingPolicy(environment.wifiBinding);
+  const wifiPolicy = useWifiBindingPolicy(environment);
   useDocumentLocale();
   const showRoute = () => {
     const route = container.current?.getCurrentRoute()?.name;

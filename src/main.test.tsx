@@ -8,6 +8,7 @@ import { appProgressIndicatorSettings, createAppEnvironment, main } from './main
 import { systemClock } from './services/clock';
 import { SettingsStore, type TextBackend } from './services/settings_store';
 import { memoryBackend } from './testing/memory_backend';
+import { useFakeClock } from './testing/fake_clock';
 import { noGateway, testEnvironment } from './testing/test_environment';
 
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
@@ -133,7 +134,36 @@ describe('createAppEnvironment', () => {
 
   it("gives the controllers the phone's clock and the frame the app's overlay", () => {
     const environment = createAppEnvironment({});
-    expect(environment.clock).toBe(systemClock);
     expect(environment.progressIndicator).toBe(appProgressIndicatorSettings);
+  });
+
+  describe('back from the background', () => {
+    beforeEach(() => {
+      useFakeClock(Date.UTC(2026, 0, 1));
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it("the controllers' clock is the phone's", () => {
+      expect(createAppEnvironment({}).clock.now()).toBe(systemClock.now());
+    });
+
+    it.each([
+      ['during a run, a wait that ended while away ends at once', true, ['probe']],
+      ['without a run, timers keep their own time', false, []],
+    ])('%s', (_case, running, expected) => {
+      const { clock, runPresence } = createAppEnvironment({});
+      const fired: string[] = [];
+      clock.setTimeout(() => fired.push('probe'), 60000);
+      if (running) runPresence.began();
+      runPresence.appActivityChanged('background', clock.now());
+      // Locked: the time moves on and the phone's timers do not.
+      jest.setSystemTime(Date.now() + 300000);
+      runPresence.appActivityChanged('active', clock.now());
+      expect(fired).toEqual(expected);
+      runPresence.ended();
+    });
   });
 });

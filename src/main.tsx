@@ -16,9 +16,12 @@ import { platformFetch } from './connection/philio/gateway_fetch';
 import type { AppEnvironment } from './frame/app_environment';
 import { appVersion } from './platform/app_version';
 import { appReportSharing } from './platform/report_facilities';
+import { platformKeepAwake } from './platform/keep_awake';
 import { platformBackends } from './platform/settings_backends';
 import { platformWifiBinding } from './platform/wifi_binding';
+import { catchUpClock } from './services/catch_up_clock';
 import { systemClock } from './services/clock';
+import { RunPresence } from './services/run_presence';
 import { SettingsStore } from './services/settings_store';
 import type { ProgressIndicatorSettings } from './widgets/progress_overlay';
 
@@ -46,11 +49,16 @@ export interface BuildConfig {
 export function createAppEnvironment(
   config: BuildConfig | null | undefined = Constants.expoConfig,
 ): AppEnvironment {
+  const clock = catchUpClock(systemClock);
+  const runPresence = new RunPresence(platformKeepAwake);
+  // Back from a long background, a run's wait that is over ends now, and its probe goes at once.
+  runPresence.onReturn(() => clock.catchUp());
   return {
-    clock: systemClock,
+    clock,
     connections: connectionFactory(platformFetch),
     settings: new SettingsStore(platformBackends()),
     wifiBinding: platformWifiBinding,
+    runPresence,
     reports: appReportSharing(),
     accessPointPassword: readAccessPointPassword(config?.extra),
     appVersion: appVersion(config),

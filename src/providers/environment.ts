@@ -1,5 +1,6 @@
 import type { ConnectionFactory } from '../connection/philio/connection_factory';
 import type { Clock } from '../services/clock';
+import type { RunPresence } from '../services/run_presence';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
 import type { ReportSharing } from './reports_provider';
@@ -15,6 +16,8 @@ export interface ControllerEnvironment {
   readonly connections: ConnectionFactory;
   readonly settings: SettingsStore;
   readonly wifiBinding: WifiBinding;
+  /** Whether a run goes: the screen stays on, and the frame keeps the binding in the background. */
+  readonly runPresence: RunPresence;
   readonly reports: ReportSharing;
   /** The deployment's Wi-Fi password for the gateway's access point. */
   readonly accessPointPassword: string;

@@ -3,6 +3,7 @@ import { connectionFactory } from '../connection/philio/connection_factory';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import type { ControllerEnvironment } from '../providers/environment';
 import { unsharedReports } from '../providers/reports_provider';
+import { RunPresence } from '../services/run_presence';
 import { SettingsStore } from '../services/settings_store';
 import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
 import { fakeClock } from './fake_clock';
@@ -25,6 +26,7 @@ export function testEnvironment(
     connections: connectionFactory(gateway),
     settings: new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() }),
     wifiBinding: new RecordingWifiBinding(),
+    runPresence: new RunPresence(),
     reports: unsharedReports(),
     accessPointPassword: defaultAccessPointPassword,
     appVersion: 'unknown',
