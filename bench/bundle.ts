@@ -64,7 +64,7 @@ writeFigures('bundle', [
     ours: kb(ours.code),
     baseline: kb(baseline.code),
     target: 1.2,
-    spreadNote: 'exact (sizes)',
+    spreadNote: 'exact',
     notes: `against bench/baseline_app exported the same way; assets apart: ours ${kb(ours.assets)} KB, baseline ${kb(baseline.assets)} KB gzip`,
   },
 ]);

@@ -545,7 +545,7 @@ function readNatively(text: string): unknown {
   return fractionsKeepTheirKind(text) ? value : needsScanner;
 }
 
-/** Whether a text is read by JSON.parse rather than the scanner (for tests and benchmarks). */
+/** Whether a text is read, or refused, without the scanner (for tests and benchmarks). */
 export function readsNatively(text: string): boolean {
   try {
     return readNatively(text) !== needsScanner;
