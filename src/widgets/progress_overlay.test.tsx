@@ -118,4 +118,12 @@ describe('ProgressOverlayModel', () => {
     const ring = screen.UNSAFE_getByType(ActivityIndicator);
     expect(ring.props).toMatchObject({ size: 33, color: '#123456', animating: true });
   });
+
+  it("draws the toolkit's white ring in a dark box when made without settings", async () => {
+    const model = renderOverlay();
+    track(() => model.show());
+    await advance(250);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 40, color: '#FFFFFF' });
+    expect(model.settings).toBe(toolkitProgressIndicatorSettings);
+  });
 });
