@@ -11,6 +11,7 @@ import { HomePage } from './pages/home_page';
 import { IntermissionPage } from './pages/intermission_page';
 import { SurveyPage } from './pages/survey_page';
 import { ReportsPage } from './pages/reports_page';
+import { SitePage } from './pages/site_page';
 import { VerificationPage } from './pages/verification_page';
 import { createControllerRegistry } from './providers/controller_registry';
 import { routes } from './services/navigation';
@@ -102,6 +103,7 @@ export function VemuForNiagara4App({ environment, registry, stack, overlay }: Ve
                     <Stack.Screen name={routes.intermission} component={IntermissionPage} />
                     <Stack.Screen name={routes.verification} component={VerificationPage} />
                     <Stack.Screen name={routes.reports} component={ReportsPage} />
+                    <Stack.Screen name={routes.site} component={SitePage} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </UiHostProvider>

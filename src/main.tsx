@@ -18,6 +18,7 @@ import { appVersion } from './platform/app_version';
 import { appReportSharing } from './platform/report_facilities';
 import { platformKeepAwake } from './platform/keep_awake';
 import { platformBackends } from './platform/settings_backends';
+import { appSitePlatform } from './platform/site_platform';
 import { platformWifiBinding } from './platform/wifi_binding';
 import { catchUpClock } from './services/catch_up_clock';
 import { systemClock } from './services/clock';
@@ -60,6 +61,7 @@ export function createAppEnvironment(
     wifiBinding: platformWifiBinding,
     runPresence,
     reports: appReportSharing(),
+    site: appSitePlatform(),
     accessPointPassword: readAccessPointPassword(config?.extra),
     appVersion: appVersion(config),
     progressIndicator: appProgressIndicatorSettings,

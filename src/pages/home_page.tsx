@@ -4,6 +4,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { reportTexts } from '../providers/reports_provider';
+import { siteTexts } from '../providers/site_provider';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
@@ -112,6 +113,11 @@ export function HomePage() {
             title: reportTexts.reportsEntry,
             testID: 'reportsMenuItem',
             onPress: () => screen.navigation.push(routes.reports),
+          },
+          {
+            title: siteTexts.menuEntry,
+            testID: 'siteMenuItem',
+            onPress: () => screen.navigation.push(routes.site),
           },
         ]}
       />

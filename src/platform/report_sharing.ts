@@ -1,7 +1,13 @@
 import { Platform } from 'react-native';
 
-import type { ShareFacility, SharedFile, ShareOutcome } from '../services/share';
-import { shareThroughSheet } from './share_sheet';
+import type {
+  ShareBytesFacility,
+  ShareFacility,
+  SharedBytes,
+  SharedFile,
+  ShareOutcome,
+} from '../services/share';
+import { shareBytesThroughSheet, shareThroughSheet } from './share_sheet';
 
 /** The part of a browser's document that a download needs. */
 export interface DownloadDocument {
@@ -20,12 +26,39 @@ export function downloadInBrowser(
   document: DownloadDocument | undefined = (globalThis as { document?: DownloadDocument }).document,
   urls: BlobUrls = URL,
 ): ShareOutcome {
+  return downloadBlob(
+    file.name,
+    () => new Blob([file.content], { type: `${file.mimeType};charset=utf-8` }),
+    document,
+    urls,
+  );
+}
+
+export function downloadBytesInBrowser(
+  file: SharedBytes,
+  document: DownloadDocument | undefined = (globalThis as { document?: DownloadDocument }).document,
+  urls: BlobUrls = URL,
+): ShareOutcome {
+  return downloadBlob(
+    file.name,
+    () => new Blob([file.bytes as BlobPart], { type: file.mimeType }),
+    document,
+    urls,
+  );
+}
+
+function downloadBlob(
+  name: string,
+  blob: () => Blob,
+  document: DownloadDocument | undefined,
+  urls: BlobUrls,
+): ShareOutcome {
   if (document === undefined) return 'unavailable';
   try {
-    const url = urls.createObjectURL(new Blob([file.content], { type: `${file.mimeType};charset=utf-8` }));
+    const url = urls.createObjectURL(blob());
     const link = document.createElement('a');
     link.href = url;
-    link.download = file.name;
+    link.download = name;
     document.body.appendChild(link);
     link.click();
     link.remove();
@@ -39,4 +72,8 @@ export function downloadInBrowser(
 
 export function platformShare(os: typeof Platform.OS = Platform.OS): ShareFacility {
   return os === 'web' ? async (file) => downloadInBrowser(file) : shareThroughSheet;
+}
+
+export function platformShareBytes(os: typeof Platform.OS = Platform.OS): ShareBytesFacility {
+  return os === 'web' ? async (file) => downloadBytesInBrowser(file) : shareBytesThroughSheet;
 }

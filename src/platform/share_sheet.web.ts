@@ -1,5 +1,5 @@
 import type * as Plain from './share_sheet';
-import type { SharedFile, ShareOutcome } from '../services/share';
+import type { SharedBytes, SharedFile, ShareOutcome } from '../services/share';
 
 // Browsers download the file instead; the phone's file system and share modules stay out of the
 // web build.
@@ -7,5 +7,9 @@ export async function shareThroughSheet(_file: SharedFile): Promise<ShareOutcome
   return 'unavailable';
 }
 
+export async function shareBytesThroughSheet(_file: SharedBytes): Promise<ShareOutcome> {
+  return 'unavailable';
+}
+
 // The plain module's shape, so that a signature drifting apart fails tsc rather than the web build.
-({ shareThroughSheet }) satisfies typeof Plain;
+({ shareThroughSheet, shareBytesThroughSheet }) satisfies typeof Plain;

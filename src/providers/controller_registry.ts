@@ -4,6 +4,7 @@ import type { ControllerEnvironment } from './environment';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
+import { memorySitePlatform, SiteProvider } from './site_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
@@ -17,5 +18,9 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
     .register(SurveyProvider, () => new SurveyProvider(now))
     .register(IntermissionProvider, () => new IntermissionProvider(environment))
     .register(VerificationProvider, () => new VerificationProvider())
-    .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }));
+    .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }))
+    .register(
+      SiteProvider,
+      () => new SiteProvider({ ...(environment.site ?? memorySitePlatform()), appVersion, now }),
+    );
 }

@@ -4,6 +4,7 @@ import type { RunPresence } from '../services/run_presence';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
 import type { ReportSharing } from './reports_provider';
+import type { SitePlatform } from './site_provider';
 
 /**
  * Everything the controllers take from the platform, built once at start-up (tests build their
@@ -19,6 +20,8 @@ export interface ControllerEnvironment {
   /** Whether a run goes: the screen stays on, and the frame keeps the binding in the background. */
   readonly runPresence: RunPresence;
   readonly reports: ReportSharing;
+  /** The site plan's store, file picker and sharing; without it the site lives in memory. */
+  readonly site?: SitePlatform;
   /** The deployment's Wi-Fi password for the gateway's access point. */
   readonly accessPointPassword: string;
   /** The build's version, as the stores show it. */

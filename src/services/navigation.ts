@@ -5,6 +5,7 @@ export const routes = {
   intermission: '/intermission',
   verification: '/verification',
   reports: '/reports',
+  site: '/site',
 } as const;
 
 export type RouteName = (typeof routes)[keyof typeof routes];

@@ -9,3 +9,12 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'unavailable' | 'failed';
 
 /** How controllers share: a facility handed in, so tests hand in one that records. */
 export type ShareFacility = (file: SharedFile) => Promise<ShareOutcome>;
+
+/** A binary file, such as a PDF, to share or download. */
+export interface SharedBytes {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+export type ShareBytesFacility = (file: SharedBytes) => Promise<ShareOutcome>;

@@ -1,0 +1,78 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { SiteProvider } from '../providers/site_provider';
+import { advance, useFakeClock } from '../testing/fake_clock';
+import { endAppTest, page, renderApp, stackScreens } from './testing/app_harness';
+
+const plan = [
+  'label,ip,subnet,gateway,station',
+  'Boiler room,192.168.1.50,255.255.255.0,192.168.1.1,192.168.1.10',
+  'Roof,192.168.1.51,255.255.0.255,192.168.1.1,192.168.1.10',
+  'Lobby,192.168.1.52,255.255.255.0,192.168.1.1,192.168.1.10',
+].join('\n');
+
+async function openSite(): Promise<void> {
+  fireEvent.press(page('homePage').getByTestId('overflowMenuButton'));
+  fireEvent.press(page('homePage').getByTestId('siteMenuItem'));
+  await advance(500);
+}
+
+async function pastePlan(text: string): Promise<void> {
+  fireEvent.press(page('sitePage').getByTestId('overflowMenuButton'));
+  fireEvent.press(page('sitePage').getByTestId('pastePlanMenuItem'));
+  await advance(50);
+  fireEvent.changeText(page('sitePage').getByTestId('pastePlanField'), text);
+  fireEvent.press(page('sitePage').getByTestId('readPastedButton'));
+  await advance(50);
+}
+
+describe('SitePage', () => {
+  beforeEach(() => {
+    useFakeClock(Date.UTC(2026, 11, 20, 9));
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  it('opens from the home menu with no plan, and imports pasted rows only once they are accepted', async () => {
+    const app = await renderApp();
+    await openSite();
+    const site = page('sitePage');
+    expect(site.getByTestId('noSitePlan')).toHaveTextContent(/No site plan yet/);
+
+    await pastePlan(plan);
+    expect(site.getByTestId('planReviewSummary')).toHaveTextContent('2 rows valid, 1 rejected');
+    expect(site.getByText('line 3: Subnet: not a valid mask')).toBeTruthy();
+    expect(app.registry.lookup(SiteProvider).site).toBeUndefined();
+
+    fireEvent.press(site.getByText('IMPORT 2 GATEWAYS'));
+    await advance(50);
+    expect(site.queryByTestId('planReview')).toBeNull();
+    expect(site.getByTestId('siteSummary')).toHaveTextContent('2 gateways: 2 to do');
+    expect(site.getByTestId('siteJob.0')).toHaveTextContent(/Boiler room.*192\.168\.1\.50 - to do/);
+    expect(site.getByTestId('siteJob.1')).toHaveTextContent(/Lobby.*192\.168\.1\.52 - to do/);
+    expect(screen.getByText('2 gateways imported')).toBeTruthy();
+  });
+
+  it('keeps the import button off when no row is valid', async () => {
+    await renderApp();
+    await openSite();
+    await pastePlan(
+      'label,ip,subnet,gateway,station\nRoof,192.168.1.51,255.0.255.0,192.168.1.1,192.168.1.10',
+    );
+    expect(page('sitePage').getByTestId('acceptImportButton')).toBeDisabled();
+  });
+
+  it('picks a job and goes back to the home screen', async () => {
+    const app = await renderApp();
+    await openSite();
+    await pastePlan(plan);
+    fireEvent.press(page('sitePage').getByText('IMPORT 2 GATEWAYS'));
+    await advance(50);
+    fireEvent.press(page('sitePage').getByTestId('siteJob.1'));
+    await advance(500);
+    expect(stackScreens().at(-1)).toBe('homePage');
+    expect(app.registry.lookup(SiteProvider).currentJobLine).toBe('Gateway: Lobby, planned 192.168.1.52');
+  });
+});

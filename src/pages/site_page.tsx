@@ -1,0 +1,262 @@
+import { memo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
+
+import { useAfterFirstFrame } from '../frame/use_after_first_frame';
+import { useController, useObservable } from '../frame/use_controller';
+import { useScreen } from '../frame/use_screen';
+import { SiteProvider, siteTexts } from '../providers/site_provider';
+import { reportTime } from '../report/report_formats';
+import type { TextFieldModel } from '../services/text_field_model';
+import { jobStateLabels, type SiteJob } from '../site/site_jobs';
+import { siteSummary } from '../site/site_report';
+import { routes } from '../services/navigation';
+import { HomeButton } from '../widgets/home_button';
+import { OverflowMenu } from '../widgets/overflow_menu';
+import { PageHeader } from '../widgets/page_header';
+import { ScreenFrame } from '../widgets/screen_frame';
+import { touchTarget } from '../widgets/touch_target';
+
+function RowDivider() {
+  return <Divider />;
+}
+
+/** A free text field on its model: the pasted plan, the technician's name. */
+// The model is the field's state, shared with its controller: typing writes to it.
+function typeInto(model: TextFieldModel, text: string): void {
+  model.text = text;
+}
+
+interface PlainTextFieldProps {
+  model: TextFieldModel;
+  label: string;
+  testID: string;
+  multiline?: boolean;
+}
+
+const PlainTextField = memo(function PlainTextField(props: PlainTextFieldProps) {
+  const { model, label, testID, multiline = false } = props;
+  useObservable(model);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      testID={testID}
+      value={model.text}
+      onChangeText={(text) => typeInto(model, text)}
+      multiline={multiline}
+      numberOfLines={multiline ? 6 : 1}
+      autoCapitalize={multiline ? 'none' : 'words'}
+      autoCorrect={false}
+      style={multiline ? styles.pasteField : undefined}
+    />
+  );
+});
+
+function jobDescription(job: SiteJob): string {
+  const run = job.lastRun;
+  const when = run === undefined ? '' : ` - ${reportTime(run.endedAt ?? run.startedAt)}`;
+  return `${job.planned.ip} - ${jobStateLabels[job.state]}${when}`;
+}
+
+function Review() {
+  const site = useController(SiteProvider);
+  const screen = useScreen();
+  const review = site.review;
+  if (review === undefined) return null;
+  return (
+    <View style={styles.panel} testID="planReview">
+      <Text variant="titleMedium" testID="planReviewSummary">
+        {siteTexts.reviewSummary(review.accepted.length, review.rejected.length)}
+      </Text>
+      <ScrollView style={styles.rejected}>
+        {review.rejected.map((line) => (
+          <Text key={line} style={styles.rejectedLine}>
+            {line}
+          </Text>
+        ))}
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          contentStyle={touchTarget.buttonContent}
+          testID="cancelImportButton"
+          onPress={() => site.cancelTapped()}
+        >
+          {siteTexts.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.buttonContent}
+          testID="acceptImportButton"
+          disabled={review.accepted.length === 0}
+          onPress={() => void site.acceptReviewTapped(screen)}
+        >
+          {siteTexts.importValid(review.accepted.length)}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function PastePanel() {
+  const site = useController(SiteProvider);
+  const screen = useScreen();
+  if (!site.pasting || site.review !== undefined) return null;
+  return (
+    <View style={styles.panel}>
+      <PlainTextField
+        model={site.pasteController}
+        label={siteTexts.pasteLabel}
+        testID="pastePlanField"
+        multiline
+      />
+      <View style={styles.actions}>
+        <Button mode="outlined" contentStyle={touchTarget.buttonContent} onPress={() => site.cancelTapped()}>
+          {siteTexts.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.buttonContent}
+          testID="readPastedButton"
+          onPress={() => void site.readPastedTapped(screen)}
+        >
+          {siteTexts.readPasted}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function TechnicianPanel() {
+  const site = useController(SiteProvider);
+  const screen = useScreen();
+  if (!site.editingTechnician) return null;
+  return (
+    <View style={styles.panel}>
+      <PlainTextField
+        model={site.technicianController}
+        label={siteTexts.technicianLabel}
+        testID="technicianField"
+      />
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          contentStyle={touchTarget.buttonContent}
+          onPress={() => site.cancelTechnicianTapped()}
+        >
+          {siteTexts.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.buttonContent}
+          testID="saveTechnicianButton"
+          onPress={() => void site.saveTechnicianTapped(screen)}
+        >
+          {siteTexts.save}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Route "/site": the site plan's gateways with their jobs' states; a tap picks the next one to commission. */
+export function SitePage() {
+  const site = useController(SiteProvider);
+  const screen = useScreen();
+  useAfterFirstFrame(() => {
+    void screen.registry.lookup(SiteProvider).load();
+  });
+  const current = site.currentJob;
+
+  return (
+    <ScreenFrame testID="sitePage">
+      <PageHeader title={siteTexts.title} />
+      <View style={styles.body}>
+        <Review />
+        <PastePanel />
+        <TechnicianPanel />
+        {site.site === undefined ? (
+          site.review === undefined &&
+          !site.pasting && (
+            <Text style={styles.empty} testID="noSitePlan">
+              {siteTexts.noPlan}
+            </Text>
+          )
+        ) : (
+          <>
+            <Text variant="titleMedium" style={styles.summary} testID="siteSummary">
+              {siteSummary(site.jobs)}
+            </Text>
+            <FlatList
+              data={site.jobs}
+              keyExtractor={(job) => job.id}
+              ItemSeparatorComponent={RowDivider}
+              contentContainerStyle={styles.listContent}
+              renderItem={({ item, index }) => (
+                <List.Item
+                  testID={`siteJob.${index}`}
+                  accessibilityRole="button"
+                  style={touchTarget.listRow}
+                  title={item.planned.label}
+                  description={jobDescription(item)}
+                  left={(props) => (
+                    <List.Icon
+                      {...props}
+                      icon={item.id === current?.id ? 'radiobox-marked' : 'radiobox-blank'}
+                    />
+                  )}
+                  right={() =>
+                    item.lastRun?.report === undefined ? null : (
+                      <IconButton
+                        icon="file-document-outline"
+                        testID={`siteJobReport.${index}`}
+                        accessibilityLabel={siteTexts.lastReportTitle(item.planned.label)}
+                        style={touchTarget.iconButton}
+                        onPress={() => void site.jobReportTapped(screen, item)}
+                      />
+                    )
+                  }
+                  onPress={() => void site.jobTapped(screen, item)}
+                />
+              )}
+            />
+          </>
+        )}
+      </View>
+      <OverflowMenu
+        entries={[
+          {
+            title: siteTexts.importFile,
+            testID: 'importPlanMenuItem',
+            onPress: () => void site.importFileTapped(screen),
+          },
+          { title: siteTexts.pastePlan, testID: 'pastePlanMenuItem', onPress: () => site.pastePlanTapped() },
+          {
+            title: siteTexts.shareSiteReport,
+            testID: 'shareSiteReportMenuItem',
+            onPress: () => void site.shareSiteReportTapped(screen),
+          },
+          {
+            title: siteTexts.technicianEntry,
+            testID: 'technicianMenuItem',
+            onPress: () => site.technicianEntryTapped(),
+          },
+        ]}
+      />
+      <HomeButton side="right" onPress={() => screen.navigation.replace(routes.home)} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 3 },
+  summary: { paddingHorizontal: 16, paddingVertical: 8 },
+  listContent: { paddingBottom: 88 },
+  empty: { textAlign: 'center', padding: 24 },
+  panel: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  pasteField: { minHeight: 120 },
+  rejected: { maxHeight: 160 },
+  rejectedLine: { paddingVertical: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { SitePlatform } from '../providers/site_provider';
+import { pickPlanFile } from './plan_file_picker';
+import { platformShare, platformShareBytes } from './report_sharing';
+
+/** The phone's own: its plain store, its document picker (a file input on the web), its share sheet. */
+export function appSitePlatform(): SitePlatform {
+  return {
+    storage: AsyncStorage,
+    pickFile: () => pickPlanFile(),
+    share: platformShare(),
+    shareBytes: platformShareBytes(),
+  };
+}

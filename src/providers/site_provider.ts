@@ -1,0 +1,394 @@
+import { routes } from '../services/navigation';
+import { Observable } from '../services/observable';
+import type { Screen } from '../services/screen';
+import type { ShareBytesFacility, ShareFacility, SharedBytes, SharedFile } from '../services/share';
+import { TextFieldModel } from '../services/text_field_model';
+import { commissioningReportPdf } from '../report/report_pdf';
+import { planAddressRules } from '../site/plan_address_rules';
+import { importPlan, rejectionText, type PlanRow } from '../site/plan_import';
+import { newJob, nextJob, nextJobToDo, type JobEvent, type SiteJob } from '../site/site_jobs';
+import type { AddressRules } from '../site/site_plan';
+import { siteReportCsv, siteReportJson, siteReportText, type Site } from '../site/site_report';
+import { siteReportPdf } from '../site/site_report_pdf';
+import { SiteStore, type SiteBackend } from '../site/site_store';
+
+/** A plan file as the phone's picker hands it over. */
+export type PickedPlanFile =
+  | { readonly kind: 'picked'; readonly name: string; readonly text: string }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed' };
+
+/** What the site takes from the phone: its plain store, a file picker and sharing. */
+export interface SitePlatform {
+  readonly storage: SiteBackend;
+  readonly pickFile: () => Promise<PickedPlanFile>;
+  readonly share: ShareFacility;
+  readonly shareBytes: ShareBytesFacility;
+}
+
+export interface SiteFacilities extends SitePlatform {
+  readonly appVersion: string;
+  readonly now?: () => number;
+  readonly rules?: AddressRules;
+}
+
+/** A site kept in memory, without a picker or sharing: for an environment built without the phone. */
+export function memorySitePlatform(): SitePlatform {
+  const kept = new Map<string, string>();
+  return {
+    storage: {
+      getItem: async (key) => kept.get(key),
+      setItem: async (key, value) => {
+        kept.set(key, value);
+      },
+    },
+    pickFile: async () => ({ kind: 'failed' }),
+    share: async () => 'unavailable',
+    shareBytes: async () => 'unavailable',
+  };
+}
+
+export const siteTexts = {
+  title: 'Site',
+  menuEntry: 'Site',
+  noPlan:
+    'No site plan yet. Import one from a CSV file with the columns label, ip, subnet, gateway, station (and notes), or from a site JSON file this app exported.',
+  importFile: 'Import from file',
+  pastePlan: 'Paste plan',
+  shareSiteReport: 'Share site report',
+  technicianEntry: 'Technician name',
+  technicianLabel: 'Technician name',
+  pasteLabel: 'Plan as CSV or site JSON',
+  readPasted: 'READ',
+  save: 'SAVE',
+  cancel: 'CANCEL',
+  ok: 'OK',
+  replace: 'REPLACE',
+  importValid: (count: number) => (count === 1 ? 'IMPORT 1 GATEWAY' : `IMPORT ${count} GATEWAYS`),
+  reviewSummary: (valid: number, rejected: number) =>
+    `${valid} ${valid === 1 ? 'row' : 'rows'} valid, ${rejected} rejected`,
+  notImportedTitle: 'Plan not imported',
+  pickFailed: 'The file could not be read.',
+  replaceTitle: 'Replace the site plan?',
+  replaceContent: (kept: number, incoming: number) =>
+    `The plan of ${kept} ${kept === 1 ? 'gateway' : 'gateways'} and the state of each job will be replaced by the ${incoming} imported.`,
+  imported: (count: number) => (count === 1 ? '1 gateway imported' : `${count} gateways imported`),
+  noSite: 'Import a site plan first.',
+  chooseTitle: 'Share site report',
+  chooseContent:
+    'As text for a message, JSON for a maintenance system, a CSV summary for a spreadsheet, or PDF to print and sign.',
+  text: 'TEXT',
+  json: 'JSON',
+  csv: 'CSV',
+  pdf: 'PDF',
+  unavailable: 'Sharing is not available on this device.',
+  failed: 'The report could not be shared.',
+  technicianSaved: 'Technician name saved',
+  lastReportTitle: (label: string) => `Last report: ${label}`,
+  sharePdf: 'SHARE PDF',
+  jobLine: (job: SiteJob) => `Gateway: ${job.planned.label}, planned ${job.planned.ip}`,
+  allDone: 'Every gateway of the site has been worked on.',
+} as const;
+
+/** The import waiting for the technician's word: nothing is kept until the valid rows are accepted. */
+export interface PlanReview {
+  readonly source: string;
+  readonly accepted: readonly PlanRow[];
+  /** "line 7: Subnet: not a valid mask". */
+  readonly rejected: readonly string[];
+}
+
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
+}
+
+type SiteForm = 'text' | 'json' | 'csv' | 'pdf';
+
+/**
+ * The site being worked through: its plan and jobs, the job picked, the import under review and
+ * the technician's name. Every change to the plan or a job is kept on the phone at once.
+ */
+export class SiteProvider extends Observable {
+  readonly pasteController = new TextFieldModel();
+  readonly technicianController = new TextFieldModel();
+  private readonly _store: SiteStore;
+  private readonly _now: () => number;
+  private readonly _rules: AddressRules;
+  private _loading: Promise<void> | undefined;
+  private _site: Site | undefined;
+  private _currentJobId: string | undefined;
+  private _review: PlanReview | undefined;
+  private _pasting = false;
+  private _editingTechnician = false;
+  private _technician: string | undefined;
+
+  constructor(private readonly _facilities: SiteFacilities) {
+    super();
+    this._store = new SiteStore(_facilities.storage);
+    this._now = _facilities.now ?? (() => Date.now());
+    this._rules = _facilities.rules ?? planAddressRules;
+  }
+
+  get site(): Site | undefined {
+    return this._site;
+  }
+
+  get jobs(): readonly SiteJob[] {
+    return this._site?.jobs ?? [];
+  }
+
+  get currentJob(): SiteJob | undefined {
+    return this.jobs.find((job) => job.id === this._currentJobId);
+  }
+
+  get review(): PlanReview | undefined {
+    return this._review;
+  }
+
+  get pasting(): boolean {
+    return this._pasting;
+  }
+
+  get editingTechnician(): boolean {
+    return this._editingTechnician;
+  }
+
+  get technician(): string | undefined {
+    return this._technician;
+  }
+
+  /**
+   * Reads the site once per start of the app. A job still in progress then belongs to a run that
+   * did not survive the app's end: it becomes interrupted, with what that run had set.
+   */
+  load(): Promise<void> {
+    this._loading ??= (async () => {
+      const [stored, technician] = await Promise.all([this._store.read(), this._store.readTechnician()]);
+      this._technician = technician;
+      if (stored !== undefined) {
+        const at = this._now();
+        this._site = {
+          ...stored.site,
+          jobs: stored.site.jobs.map((job) => nextJob(job, { kind: 'appStarted', at })),
+        };
+        this._currentJobId = stored.currentJobId;
+        if (this._site.jobs.some((job, index) => job !== stored.site.jobs[index])) void this._keep();
+      }
+      this.notifyListeners();
+    })();
+    return this._loading;
+  }
+
+  async importFileTapped(screen: Screen): Promise<void> {
+    const picked = await this._facilities.pickFile();
+    if (picked.kind === 'cancelled') return;
+    if (picked.kind === 'failed') {
+      screen.showSnackBar(siteTexts.pickFailed);
+      return;
+    }
+    await this._startReview(screen, picked.text, picked.name);
+  }
+
+  pastePlanTapped(): void {
+    this._pasting = true;
+    this._review = undefined;
+    this.notifyListeners();
+  }
+
+  async readPastedTapped(screen: Screen): Promise<void> {
+    await this._startReview(screen, this.pasteController.text, siteTexts.pastePlan);
+  }
+
+  cancelTapped(): void {
+    this._pasting = false;
+    this._review = undefined;
+    this.notifyListeners();
+  }
+
+  private async _startReview(screen: Screen, text: string, source: string): Promise<void> {
+    const result = importPlan(text, this._rules);
+    if (result.kind === 'unreadable') {
+      await screen.showDialog({
+        title: siteTexts.notImportedTitle,
+        content: result.reason,
+        actions: [{ label: siteTexts.ok, mode: 'contained', closes: true }],
+      });
+      return;
+    }
+    this._review = { source, accepted: result.accepted, rejected: result.rejected.map(rejectionText) };
+    this.notifyListeners();
+  }
+
+  /** Takes the valid rows of the review as the site's plan; a plan already there is replaced only on the technician's word. */
+  async acceptReviewTapped(screen: Screen): Promise<void> {
+    await this.load();
+    const review = this._review;
+    if (review === undefined || review.accepted.length === 0) return;
+    if (this._site !== undefined) {
+      let replace = false;
+      await screen.showDialog({
+        title: siteTexts.replaceTitle,
+        content: siteTexts.replaceContent(this._site.jobs.length, review.accepted.length),
+        actions: [
+          { label: siteTexts.cancel, mode: 'outlined', closes: true },
+          { label: siteTexts.replace, mode: 'contained', closes: true, onPress: () => (replace = true) },
+        ],
+      });
+      if (!replace || this._review !== review) return;
+    }
+    this._site = {
+      importedAt: this._now(),
+      jobs: review.accepted.map((row, index) => newJob(`job-${index + 1}`, row.gateway)),
+    };
+    this._currentJobId = undefined;
+    this._review = undefined;
+    this._pasting = false;
+    this.pasteController.clear();
+    this.notifyListeners();
+    await this._keep();
+    screen.showSnackBar(siteTexts.imported(review.accepted.length));
+  }
+
+  /** The job goes to the home screen, where CONNECT and SAVE work on it. */
+  async jobTapped(screen: Screen, job: SiteJob): Promise<void> {
+    this._currentJobId = job.id;
+    this.notifyListeners();
+    await this._keep();
+    screen.navigation.replace(routes.home);
+  }
+
+  /** The home screen's line for the job picked, e.g. "Gateway: Boiler room, planned 192.168.1.50". */
+  get currentJobLine(): string | undefined {
+    const job = this.currentJob;
+    return job === undefined ? undefined : siteTexts.jobLine(job);
+  }
+
+  /** Moves the picked job on; a job that is not the picked one is left as it is. */
+  async jobEvent(event: JobEvent): Promise<void> {
+    const current = this.currentJob;
+    const site = this._site;
+    if (current === undefined || site === undefined) return;
+    const next = nextJob(current, event);
+    if (next === current) return;
+    this._site = { ...site, jobs: site.jobs.map((job) => (job.id === current.id ? next : job)) };
+    this.notifyListeners();
+    await this._keep();
+  }
+
+  /** After a verification: the next job still to do becomes the picked one, and the home screen shows it. */
+  async nextGatewayTapped(screen: Screen): Promise<void> {
+    const next = nextJobToDo(this.jobs, this._currentJobId);
+    if (next === undefined) {
+      screen.showSnackBar(siteTexts.allDone);
+      screen.navigation.replace(routes.site);
+      return;
+    }
+    this._currentJobId = next.id;
+    this.notifyListeners();
+    await this._keep();
+    screen.navigation.replace(routes.home);
+  }
+
+  technicianEntryTapped(): void {
+    this.technicianController.text = this._technician ?? '';
+    this._editingTechnician = true;
+    this.notifyListeners();
+  }
+
+  async saveTechnicianTapped(screen: Screen): Promise<void> {
+    const name = this.technicianController.text.trim();
+    this._technician = name === '' ? undefined : name;
+    this._editingTechnician = false;
+    this.notifyListeners();
+    await this._store.writeTechnician(name);
+    screen.showSnackBar(siteTexts.technicianSaved);
+  }
+
+  cancelTechnicianTapped(): void {
+    this._editingTechnician = false;
+    this.notifyListeners();
+  }
+
+  /** A job's last commissioning report, with the way to share it as a PDF. */
+  async jobReportTapped(screen: Screen, job: SiteJob): Promise<void> {
+    const report = job.lastRun?.report;
+    if (report === undefined) return;
+    let pdf = false;
+    await screen.showDialog({
+      title: siteTexts.lastReportTitle(job.planned.label),
+      content: report.text,
+      scrollable: true,
+      actions: [
+        { label: siteTexts.ok, mode: 'outlined', closes: true },
+        { label: siteTexts.sharePdf, mode: 'contained', closes: true, onPress: () => (pdf = true) },
+      ],
+    });
+    if (!pdf) return;
+    const bytes = await commissioningReportPdf(report.digest, this._technician);
+    await this._share(screen, {
+      name: `vemu-report-${stamp(report.digest.createdAt)}.pdf`,
+      mimeType: 'application/pdf',
+      bytes,
+    });
+  }
+
+  async shareSiteReportTapped(screen: Screen): Promise<void> {
+    const site = this._site;
+    if (site === undefined) {
+      screen.showSnackBar(siteTexts.noSite);
+      return;
+    }
+    let chosen: SiteForm | undefined;
+    const choose = (form: SiteForm) => () => {
+      chosen = form;
+    };
+    await screen.showDialog({
+      title: siteTexts.chooseTitle,
+      content: siteTexts.chooseContent,
+      actions: [
+        { label: siteTexts.cancel, mode: 'outlined', closes: true },
+        { label: siteTexts.text, mode: 'contained', closes: true, onPress: choose('text') },
+        { label: siteTexts.json, mode: 'contained', closes: true, onPress: choose('json') },
+        { label: siteTexts.csv, mode: 'contained', closes: true, onPress: choose('csv') },
+        { label: siteTexts.pdf, mode: 'contained', closes: true, onPress: choose('pdf') },
+      ],
+    });
+    if (chosen === undefined) return;
+    await this._share(screen, await this.siteReportFile(chosen));
+  }
+
+  /** The site report as of now, in one of its four forms. */
+  async siteReportFile(form: SiteForm): Promise<SharedFile | SharedBytes> {
+    const now = this._now();
+    const sources = {
+      site: this._site ?? { importedAt: now, jobs: [] },
+      now,
+      appVersion: this._facilities.appVersion,
+      technician: this._technician,
+    };
+    const name = `vemu-site-${stamp(now)}`;
+    switch (form) {
+      case 'text':
+        return { name: `${name}.txt`, mimeType: 'text/plain', content: siteReportText(sources) };
+      case 'json':
+        return { name: `${name}.json`, mimeType: 'application/json', content: siteReportJson(sources) };
+      case 'csv':
+        return { name: `${name}.csv`, mimeType: 'text/csv', content: siteReportCsv(sources) };
+      case 'pdf':
+        return { name: `${name}.pdf`, mimeType: 'application/pdf', bytes: await siteReportPdf(sources) };
+    }
+  }
+
+  private async _share(screen: Screen, file: SharedFile | SharedBytes): Promise<void> {
+    const outcome = await ('bytes' in file
+      ? this._facilities.shareBytes(file)
+      : this._facilities.share(file));
+    if (outcome === 'unavailable') screen.showSnackBar(siteTexts.unavailable);
+    if (outcome === 'failed') screen.showSnackBar(siteTexts.failed);
+  }
+
+  private _keep(): Promise<void> {
+    if (this._site === undefined) return Promise.resolve();
+    return this._store.write({ site: this._site, currentJobId: this._currentJobId });
+  }
+}
