@@ -3,7 +3,10 @@ const common = {
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg_mock.js' },
+  moduleNameMapper: {
+    '\\.svg$': '<rootDir>/jest/svg_mock.js',
+    '(^|/)pdf_library$': '<rootDir>/jest/pdf_library.js',
+  },
   // Packages that ship ES modules as .mjs, which the preset's transform does not cover.
   transform: { '\\.mjs$': 'babel-jest' },
   cacheDirectory: '<rootDir>/.cache/jest',

@@ -1,9 +1,21 @@
-import { PageSizes, PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
+
+import { loadPdfLibrary } from './pdf_library';
 
 import type { SettingMatch } from './commissioning_report';
 
 const margin = 48;
 const lineGap = 4;
+
+// A4 in points.
+const pageSize: [number, number] = [595.28, 841.89];
+
+const rgb = (red: number, green: number, blue: number): RGB => ({
+  type: 'RGB' as RGB['type'],
+  red,
+  green,
+  blue,
+});
 
 const colours = {
   text: rgb(0.1, 0.1, 0.1),
@@ -34,12 +46,13 @@ export class PdfWriter {
     private readonly _regular: PDFFont,
     private readonly _bold: PDFFont,
   ) {
-    this._page = _document.addPage(PageSizes.A4);
+    this._page = _document.addPage(pageSize);
     this._y = this._page.getHeight() - margin;
     this._writable = new Set(_regular.getCharacterSet());
   }
 
   static async create(title: string, createdAt: number): Promise<PdfWriter> {
+    const { PDFDocument, StandardFonts } = await loadPdfLibrary();
     const document = await PDFDocument.create();
     document.setTitle(title);
     document.setCreator('Vemu for Niagara 4');
@@ -64,7 +77,7 @@ export class PdfWriter {
 
   private _room(height: number): void {
     if (this._y - height >= margin) return;
-    this._page = this._document.addPage(PageSizes.A4);
+    this._page = this._document.addPage(pageSize);
     this._y = this._page.getHeight() - margin;
   }
 
