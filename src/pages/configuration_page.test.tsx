@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { brandColors } from '../common/theme';
 import {
@@ -12,6 +13,7 @@ import {
   stackScreens,
   tapMenuEntry,
 } from './testing/app_harness';
+import type { Faults } from '../../simulator/core';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
 const addressFields = ['IpTextField', 'SubnetTextField', 'GatewayTextField', 'Niagara4IPTextField'] as const;
@@ -28,6 +30,20 @@ function caption(testID: string) {
 function type(testID: string, text: string) {
   fireEvent.changeText(configuration().getByTestId(testID), text);
 }
+
+/** The field whose input was last asked to take the focus (the test renderer's inputs only record it). */
+function focusedField(): string | undefined {
+  const calls = (TextInput.prototype.focus as jest.Mock).mock.contexts;
+  const last: unknown = calls[calls.length - 1];
+  return [...addressFields, ...passwordFields].find((field) => {
+    for (let node: Element | null = configuration().getByTestId(field); node !== null; node = node.parent) {
+      if (node.instance === last) return true;
+    }
+    return false;
+  });
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
 
 function tapSave() {
   fireEvent.press(configuration().getByText('SAVE'));
@@ -146,6 +162,157 @@ describe('ConfigurationPage', () => {
     await advance(500);
     expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
     expect(sim.log).toHaveLength(requests);
+  });
+
+  // Each row: how the field's read went, what was typed into it after, and what the field then shows.
+  const failing = (command: string): Faults => ({ failCommands: [command] });
+  const noAddress: Faults = { reply: { status: 200, body: '300.1.1.1<br>' } };
+  type Mark = keyof typeof indicators;
+  it.each<[string, string, string | null, Mark, string, string | null, Faults]>([
+    ['IpTextField', 'read', null, 'ok', 'Current: 10.10.10.254', null, {}],
+    ['IpTextField', 'read', '192.168.1.50', 'unknown', 'Current: 10.10.10.254', null, {}],
+    [
+      'IpTextField',
+      'read',
+      '300.1.1.1',
+      'unknown',
+      'Current: 10.10.10.254',
+      'No numbers can be larger than 255.',
+      {},
+    ],
+    [
+      'IpTextField',
+      'failed with 500',
+      null,
+      'error',
+      'Could not read from the gateway',
+      null,
+      failing('getip'),
+    ],
+    [
+      'IpTextField',
+      'failed with 500',
+      '192.168.1.50',
+      'unknown',
+      'Could not read from the gateway',
+      null,
+      failing('getip'),
+    ],
+    [
+      'GatewayTextField',
+      'answered with no address',
+      null,
+      'error',
+      'Could not read from the gateway',
+      null,
+      noAddress,
+    ],
+    [
+      'SubnetTextField',
+      'failed with 500',
+      null,
+      'error',
+      'Could not read from the gateway',
+      null,
+      failing('getnetmask'),
+    ],
+    ['SubnetTextField', 'read', '255.255.0.0', 'unknown', 'Current: 255.255.255.0', null, {}],
+    [
+      'Niagara4IPTextField',
+      'failed with 500',
+      null,
+      'error',
+      'Could not read from the gateway',
+      null,
+      failing('getsocketaddr'),
+    ],
+    ['PasswordTextField', 'read', 'n3w#pass', 'unknown', 'Please change the default password.', null, {}],
+  ])(
+    '%s %s, then typed %j: %s mark, caption %j',
+    async (field, _read, typed, mark, captionText, error, faults) => {
+      await openConfiguration({ faults });
+      if (typed !== null) type(field, typed);
+      expect(indicatorOf(configuration(), field)).toEqual(indicators[mark]);
+      expect(caption(field)).toHaveTextContent(captionText, { exact: true });
+      const errorText = configuration().queryByTestId(`${field}.error`);
+      if (error === null) expect(errorText).toBeNull();
+      else expect(errorText).toHaveTextContent(error);
+    },
+  );
+
+  it('leaves the other fields ticked when one read fails, and never ticks a field showing an error', async () => {
+    await openConfiguration({ faults: { failCommands: ['getip'] } });
+    type('GatewayTextField', '10.10.10.300');
+    expect(indicatorOf(configuration(), 'IpTextField')).toEqual(indicators.error);
+    expect(indicatorOf(configuration(), 'SubnetTextField')).toEqual(indicators.ok);
+    for (const field of addressFields) {
+      const ticked = indicatorOf(configuration(), field).icon === indicators.ok.icon;
+      const erring = configuration().queryByTestId(`${field}.error`) !== null;
+      expect([field, ticked && erring]).toEqual([field, false]);
+    }
+    expect(configuration().getByTestId('GatewayTextField.error')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a subnet mask with a gap',
+      { SubnetTextField: '255.255.0.255' },
+      'Subnet: not a valid mask',
+      'SubnetTextField',
+    ],
+    ['an IP of 0.0.0.0', { IpTextField: '0.0.0.0' }, 'IP: not a host address (0.x.x.x)', 'IpTextField'],
+    [
+      'a gateway outside the subnet',
+      { GatewayTextField: '192.168.7.1' },
+      "Gateway: not in the IP's subnet",
+      'GatewayTextField',
+    ],
+    [
+      'passwords that differ',
+      { PasswordTextField: 'n3w#pass', ReEnterTextField: 'n3w#pas' },
+      'Admin password and re-enter admin password do not match.',
+      'ReEnterTextField',
+    ],
+  ])('names the field on SAVE and focuses it: %s', async (_name, typed, message, focused) => {
+    const { sim } = await openConfiguration();
+    const requests = sim.log.length;
+    const entries = {
+      IpTextField: '192.168.1.50',
+      SubnetTextField: '255.255.255.0',
+      GatewayTextField: '192.168.1.1',
+      PasswordTextField: 'n3w#pass',
+      ReEnterTextField: 'n3w#pass',
+      ...typed,
+    };
+    for (const [field, text] of Object.entries(entries)) type(field, text);
+    tapSave();
+    expect(screen.getByTestId('snackBar')).toHaveTextContent(message);
+    expect(focusedField()).toBe(focused);
+    await advance(500);
+    expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+    expect(sim.log).toHaveLength(requests);
+  });
+
+  it('labels both menu entries beside their buttons, the survey without a share icon', async () => {
+    await openConfiguration();
+    fireEvent.press(configuration().getByTestId('menuButton'));
+    for (const [entry, label] of [
+      ['homeButton', 'Home'],
+      ['surveyButton', 'Survey'],
+    ] as const) {
+      expect(
+        configuration().getByTestId(`${entry}.label`, { includeHiddenElements: true }),
+      ).toHaveTextContent(label);
+      expect(configuration().getByRole('button', { name: label })).toBeTruthy();
+    }
+    const surveyGlyph = within(configuration().getByTestId('surveyButton')).getByText(/./, {
+      includeHiddenElements: true,
+    });
+    expect(surveyGlyph.props.children).not.toBe(String.fromCodePoint(0xf0497));
+    // A tap on the label does what its button does.
+    fireEvent.press(configuration().getByTestId('surveyButton.label', { includeHiddenElements: true }));
+    await advance(20);
+    expect(stackScreens()).toEqual(['homePage', 'surveyPage']);
   });
 
   it('ignores SAVE while the present settings are still being read, the overlay staying up', async () => {

@@ -1,17 +1,18 @@
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
-import { ConfigurationProvider } from '../providers/configuration_provider';
+import { ConfigurationProvider, type ConfigurationField } from '../providers/configuration_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { BottomBar } from '../widgets/bottom_bar';
-import { CircularMenu, menuButtonSize } from '../widgets/circular_menu';
+import { CircularMenu, menuButtonSize, menuEntryIcons } from '../widgets/circular_menu';
+import { ModelTextField, type ModelTextFieldInput } from '../widgets/model_text_field';
 import { KeyboardAwareScrollView } from '../widgets/keyboard_aware';
-import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
@@ -25,67 +26,137 @@ export const configurationPageTexts = {
   newAdminPasswordLabel: 'New Admin Password',
   reEnterAdminPasswordLabel: 'Re-Enter Admin Password',
   save: 'SAVE',
+  homeEntry: 'Home',
+  surveyEntry: 'Survey',
 } as const;
 
-function _buildConfigurationPage(configuration: ConfigurationProvider, home: HomeProvider) {
+/** Where each field sits in the list and its input, so a failed check can bring it into view. */
+class FieldPlaces {
+  private readonly _tops = new Map<ConfigurationField, number>();
+  private readonly _inputs = new Map<ConfigurationField, ModelTextFieldInput>();
+
+  top(name: ConfigurationField, y: number): void {
+    this._tops.set(name, y);
+  }
+
+  input(name: ConfigurationField, input: ModelTextFieldInput | null): void {
+    if (input === null) this._inputs.delete(name);
+    else this._inputs.set(name, input);
+  }
+
+  /** Scrolls the list to the field, with a little of the one above it in view, and focuses it. */
+  bringIntoView(name: ConfigurationField, list: ComponentRef<typeof KeyboardAwareScrollView> | null): void {
+    list?.scrollTo({ y: Math.max(0, (this._tops.get(name) ?? 0) - 8), animated: true });
+    this._inputs.get(name)?.focus();
+  }
+}
+
+function FieldSlot({
+  name,
+  record,
+  children,
+}: {
+  name: ConfigurationField;
+  record: FieldPlaces;
+  children: ReactNode;
+}) {
+  return <View onLayout={(event) => record.top(name, event.nativeEvent.layout.y)}>{children}</View>;
+}
+
+function _buildConfigurationPage(
+  configuration: ConfigurationProvider,
+  home: HomeProvider,
+  record: FieldPlaces,
+) {
+  const slot = (name: ConfigurationField, field: ReactNode) => (
+    <FieldSlot name={name} record={record}>
+      {field}
+    </FieldSlot>
+  );
+  const inputRef = (name: ConfigurationField) => (input: ModelTextFieldInput | null) =>
+    record.input(name, input);
   // Red while the factory admin password is still in use, green once it has been changed.
   const passwordBorder = configuration.defaultAdminPasswordUsed
     ? brandColors.passwordDefault
     : brandColors.passwordChanged;
   return (
     <>
-      <ModelTextField
-        model={configuration.ipController}
-        label={configurationPageTexts.ipLabel}
-        testID="IpTextField"
-        kind="address"
-        caption={configuration.currentIpText}
-        validate={(text) => home.validateIp(text)}
-        resultIcon={configuration.ipResultIcon}
-      />
-      <ModelTextField
-        model={configuration.subnetController}
-        label={configurationPageTexts.subnetLabel}
-        testID="SubnetTextField"
-        kind="address"
-        caption={configuration.subnetText}
-        resultIcon={configuration.subnetResultIcon}
-      />
-      <ModelTextField
-        model={configuration.gatewayController}
-        label={configurationPageTexts.gatewayLabel}
-        testID="GatewayTextField"
-        kind="address"
-        caption={configuration.gatewayText}
-        validate={(text) => home.validateIp(text)}
-        resultIcon={configuration.gatewayResultIcon}
-      />
-      <ModelTextField
-        model={configuration.niagara4IpController}
-        label={configurationPageTexts.niagara4IpLabel}
-        testID="Niagara4IPTextField"
-        kind="address"
-        caption={configuration.niagara4IpText}
-        validate={(text) => home.validateIp(text)}
-        resultIcon={configuration.niagara4IpResultIcon}
-      />
-      <ModelTextField
-        model={configuration.adminPasswordController}
-        label={configurationPageTexts.newAdminPasswordLabel}
-        testID="PasswordTextField"
-        kind="password"
-        caption={configuration.adminPasswordText}
-        resultIcon={configuration.adminPasswordResultIcon}
-        borderColor={passwordBorder}
-      />
-      <ModelTextField
-        model={configuration.reEnterAdminPasswordController}
-        label={configurationPageTexts.reEnterAdminPasswordLabel}
-        testID="ReEnterTextField"
-        kind="password"
-        resultIcon={configuration.adminPasswordResultIcon}
-        borderColor={passwordBorder}
-      />
+      {slot(
+        'ip',
+        <ModelTextField
+          model={configuration.ipController}
+          inputRef={inputRef('ip')}
+          label={configurationPageTexts.ipLabel}
+          testID="IpTextField"
+          kind="address"
+          caption={configuration.currentIpText}
+          validate={(text) => home.validateIp(text)}
+          resultIcon={configuration.ipResultIcon}
+        />,
+      )}
+      {slot(
+        'subnet',
+        <ModelTextField
+          model={configuration.subnetController}
+          inputRef={inputRef('subnet')}
+          label={configurationPageTexts.subnetLabel}
+          testID="SubnetTextField"
+          kind="address"
+          caption={configuration.subnetText}
+          resultIcon={configuration.subnetResultIcon}
+        />,
+      )}
+      {slot(
+        'gateway',
+        <ModelTextField
+          model={configuration.gatewayController}
+          inputRef={inputRef('gateway')}
+          label={configurationPageTexts.gatewayLabel}
+          testID="GatewayTextField"
+          kind="address"
+          caption={configuration.gatewayText}
+          validate={(text) => home.validateIp(text)}
+          resultIcon={configuration.gatewayResultIcon}
+        />,
+      )}
+      {slot(
+        'niagara4Ip',
+        <ModelTextField
+          model={configuration.niagara4IpController}
+          inputRef={inputRef('niagara4Ip')}
+          label={configurationPageTexts.niagara4IpLabel}
+          testID="Niagara4IPTextField"
+          kind="address"
+          caption={configuration.niagara4IpText}
+          validate={(text) => home.validateIp(text)}
+          resultIcon={configuration.niagara4IpResultIcon}
+        />,
+      )}
+      {slot(
+        'adminPassword',
+        <ModelTextField
+          model={configuration.adminPasswordController}
+          inputRef={inputRef('adminPassword')}
+          label={configurationPageTexts.newAdminPasswordLabel}
+          testID="PasswordTextField"
+          kind="password"
+          caption={configuration.adminPasswordText}
+          resultIcon={configuration.adminPasswordResultIcon}
+          borderColor={passwordBorder}
+        />,
+      )}
+      {slot(
+        'reEnterAdminPassword',
+        <ModelTextField
+          model={configuration.reEnterAdminPasswordController}
+          inputRef={inputRef('reEnterAdminPassword')}
+          label={configurationPageTexts.reEnterAdminPasswordLabel}
+          testID="ReEnterTextField"
+          kind="password"
+          resultIcon={configuration.adminPasswordResultIcon}
+          borderColor={passwordBorder}
+        />,
+      )}
     </>
   );
 }
@@ -95,6 +166,8 @@ export function ConfigurationPage() {
   const configuration = useController(ConfigurationProvider);
   const home = useController(HomeProvider);
   const screen = useScreen();
+  const list = useRef<ComponentRef<typeof KeyboardAwareScrollView>>(null);
+  const [places] = useState(() => new FieldPlaces());
   useScreenMetrics();
   useAfterFirstFrame(() => {
     void screen.registry.lookup(ConfigurationProvider).getConfigurationDetails(screen);
@@ -102,7 +175,13 @@ export function ConfigurationPage() {
 
   const save = async () => {
     if (configuration.readingDetails) return;
-    if (configuration.configurationVerification(screen)) await configuration.saveButtonPressed(screen);
+    if (configuration.configurationVerification(screen)) {
+      await configuration.saveButtonPressed(screen);
+      return;
+    }
+    const field = configuration.fieldToFix;
+    if (field === undefined) return;
+    places.bringIntoView(field, list.current);
   };
 
   return (
@@ -111,10 +190,11 @@ export function ConfigurationPage() {
       {/* The share sits on a wrapper: a ScrollView's own flex-grow wins over a flex share on the web. */}
       <View style={styles.list}>
         <KeyboardAwareScrollView
+          ref={list}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
         >
-          {_buildConfigurationPage(configuration, home)}
+          {_buildConfigurationPage(configuration, home, places)}
         </KeyboardAwareScrollView>
       </View>
       <BottomBar>
@@ -132,15 +212,15 @@ export function ConfigurationPage() {
         bottomOffset={bottomBarHeight}
         entries={[
           {
-            icon: 'home',
+            icon: menuEntryIcons.home,
             testID: 'homeButton',
-            label: 'Home',
+            label: configurationPageTexts.homeEntry,
             onPress: () => screen.navigation.replace(routes.home),
           },
           {
-            icon: 'share-variant',
+            icon: menuEntryIcons.survey,
             testID: 'surveyButton',
-            label: 'Survey',
+            label: configurationPageTexts.surveyEntry,
             onPress: () => screen.navigation.replace(routes.survey),
           },
         ]}

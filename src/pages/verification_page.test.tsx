@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { VerificationProvider } from '../providers/verification_provider';
 import { routes } from '../services/navigation';
@@ -18,6 +19,13 @@ const fields = ['IpTextField', 'SubnetTextField', 'GatewayTextField', 'Niagara4I
 
 function verification() {
   return page('verificationPage');
+}
+
+/** The MaterialCommunityIcons name drawn inside an element. */
+function iconOf(root: ReturnType<typeof screen.getByTestId>): string | undefined {
+  const glyph = String(within(root).getByText(/./, { includeHiddenElements: true }).props.children);
+  const code = glyph.codePointAt(0);
+  return Object.entries(MaterialCommunityIcons.glyphMap).find(([, value]) => value === code)?.[0];
 }
 
 function values(): string[] {
@@ -140,4 +148,77 @@ describe('VerificationPage', () => {
       expect(v.queryByTestId(`${field}.caption`)).toBeNull();
     }
   }, 30_000);
+
+  describe('after a run that moved the gateway to a new address', () => {
+    async function runToVerification(): Promise<AppHarness> {
+      const harness = await openIntermission({
+        scenario: 'commissioned',
+        password: 'Vemu-N4-2026',
+        entries: { IpTextField: '192.168.1.77', Niagara4IPTextField: '192.168.1.30' },
+        faults: { movesToNewAddress: true },
+      });
+      while (!stackScreens().includes('verificationPage')) await advance(2000);
+      await advance(1000);
+      return harness;
+    }
+
+    const hostsSince = (harness: AppHarness, from: number) =>
+      harness.sim.log.slice(from).map((entry) => `${entry.headers.host} ${entry.command}`);
+
+    it('labels every menu entry beside its button, each with its own icon', async () => {
+      await runToVerification();
+      fireEvent.press(verification().getByTestId('menuButton'));
+      const entries = [
+        ['shareReportButton', 'Share report', 'share-variant'],
+        ['surveyButton', 'Survey', 'access-point-network'],
+        ['saveAgainButton', 'Save again', 'pencil'],
+      ] as const;
+      for (const [testID, label, icon] of entries) {
+        expect(
+          verification().getByTestId(`${testID}.label`, { includeHiddenElements: true }),
+        ).toHaveTextContent(label, { exact: true });
+        expect(verification().getByRole('button', { name: label })).toBeTruthy();
+        expect(iconOf(verification().getByTestId(testID))).toBe(icon);
+      }
+      expect(verification().getByRole('button', { name: 'Home' })).toBeTruthy();
+    }, 30_000);
+
+    it('SAVE AGAIN goes back to the entries as typed and reads the gateway where the run left it', async () => {
+      const harness = await runToVerification();
+      const from = harness.sim.log.length;
+      fireEvent.press(verification().getByTestId('menuButton'));
+      fireEvent.press(verification().getByTestId('saveAgainButton'));
+      await advance(2000);
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+      const configuration = page('configurationPage');
+      const entered = [
+        ['IpTextField', '192.168.1.77'],
+        ['Niagara4IPTextField', '192.168.1.30'],
+        ['PasswordTextField', ''],
+      ] as const;
+      for (const [field, text] of entered) expect(configuration.getByTestId(field).props.value).toBe(text);
+      expect(configuration.getByTestId('IpTextField.caption')).toHaveTextContent('Current: 192.168.1.77', {
+        exact: true,
+      });
+      expect(indicatorOf(configuration, 'IpTextField')).toEqual(indicators.ok);
+      expect(hostsSince(harness, from)).toEqual(
+        ['getappwd', 'getconnectmode', 'getip', 'getnetmask', 'getgateway', 'getsocketaddr'].map(
+          (command) => `192.168.1.77 ${command}`,
+        ),
+      );
+    }, 30_000);
+
+    it('SURVEY opens the survey above it, polling the gateway at its new address', async () => {
+      const harness = await runToVerification();
+      const from = harness.sim.log.length;
+      fireEvent.press(verification().getByTestId('menuButton'));
+      fireEvent.press(verification().getByTestId('surveyButton'));
+      await advance(1000);
+      expect(stackScreens().slice(-2)).toEqual(['verificationPage', 'surveyPage']);
+      expect(hostsSince(harness, from)).toContain('192.168.1.77 getdevice');
+      expect(new Set(hostsSince(harness, from).map((line) => line.split(' ')[0]))).toEqual(
+        new Set(['192.168.1.77']),
+      );
+    }, 30_000);
+  });
 });

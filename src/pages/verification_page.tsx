@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
+import { ConfigurationProvider } from '../providers/configuration_provider';
 import { ReportsProvider, reportTexts } from '../providers/reports_provider';
 import { VerificationProvider } from '../providers/verification_provider';
 import type { SettingName } from '../report/settings_check';
@@ -9,7 +10,7 @@ import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { CircularMenu } from '../widgets/circular_menu';
+import { CircularMenu, menuEntryIcons } from '../widgets/circular_menu';
 import { NetworkResultState, networkResultIconFor } from '../widgets/custom_network_result_icon';
 import { HomeButton } from '../widgets/home_button';
 import { ModelTextField } from '../widgets/model_text_field';
@@ -27,6 +28,8 @@ export const verificationPageTexts = {
   subnetLabel: 'Subnet',
   gatewayLabel: 'Gateway',
   niagara4IpLabel: 'Niagara 4 IP',
+  surveyEntry: 'Survey',
+  saveAgainEntry: 'Save again',
 } as const;
 
 // Marks only after a configuration run: the screen opened any other way has nothing to compare.
@@ -117,10 +120,22 @@ export function VerificationPage() {
         bottomOffset={16}
         entries={[
           {
-            icon: 'share-variant',
+            icon: menuEntryIcons.shareReport,
             testID: 'shareReportButton',
             label: reportTexts.shareEntry,
             onPress: () => void screen.registry.lookup(ReportsProvider).shareReportPressed(screen),
+          },
+          {
+            icon: menuEntryIcons.survey,
+            testID: 'surveyButton',
+            label: verificationPageTexts.surveyEntry,
+            onPress: () => verification.surveyButtonPressed(screen),
+          },
+          {
+            icon: menuEntryIcons.saveAgain,
+            testID: 'saveAgainButton',
+            label: verificationPageTexts.saveAgainEntry,
+            onPress: () => void screen.registry.lookup(ConfigurationProvider).saveAgainPressed(screen),
           },
         ]}
       />

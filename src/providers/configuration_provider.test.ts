@@ -1,7 +1,8 @@
 import { factoryAdminPassword } from '../common/constants';
 import type { Faults } from '../../simulator/core';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
-import { configurationTexts } from './configuration_provider';
+import { configurationTexts, type ConfigurationField } from './configuration_provider';
+import { validateIp } from './validate_ip';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
@@ -150,31 +151,105 @@ describe('getConfigurationDetails', () => {
     expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
   });
 
-  const unanswered = ['', '', '', ''];
-  it.each<[string, Faults, string[], string]>([
-    ['a transport failure', { status: 500 }, unanswered, ''],
-    ['rejected credentials', { status: 401 }, unanswered, ''],
-    [
-      'replies without a value',
-      { reply: { status: 200, body: 'OK' } },
-      ['Failed to get ip', 'Failed to get IP', 'Failed to get gateway IP', 'Failed to get socket address'],
-      'Failed to get connect mode',
-    ],
+  it.each<[string, Faults, string]>([
+    ['a server error', { status: 500 }, ''],
+    ['rejected credentials', { status: 401 }, ''],
+    ['replies without a value', { reply: { status: 200, body: 'OK' } }, 'Failed to get connect mode'],
   ])(
-    'shows %s as the present values, clears the Wi-Fi flag and still turns the indicators ok',
-    async (_name, faults, values, logged) => {
+    'says the reads failed after %s, with error marks, the fields as they were and the Wi-Fi flag cleared',
+    async (_name, faults, logged) => {
+      const c = h.configuration;
+      c.gatewayController.text = '192.168.1.1';
       h.sim.setFaults(faults);
-      const reading = h.configuration.getConfigurationDetails(h.screen);
+      const reading = c.getConfigurationDetails(h.screen);
       await advance(1000);
       await reading;
-      expect(captions()).toEqual(values.map((value) => `Current: ${value}`));
-      expect(fields()).toEqual(values);
-      expect(icons()).toEqual(Array(5).fill(NetworkResultState.ok));
-      expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
+      expect(captions()).toEqual(Array(4).fill('Could not read from the gateway'));
+      expect(fields()).toEqual(['', '', '192.168.1.1', '']);
+      expect(icons()).toEqual([...Array(4).fill(NetworkResultState.error), NetworkResultState.ok]);
+      expect(c.changeWifiPasswordEnabled).toBe(false);
       expect(h.screen.snackBars).toEqual([]);
       expect(log.mock.calls).toEqual([[logged]]);
     },
   );
+
+  const { unknown, ok, error } = NetworkResultState;
+  type FieldName = 'ip' | 'subnet' | 'gateway' | 'niagara4Ip';
+  const fieldOf = (name: FieldName) => {
+    const c = h.configuration;
+    return {
+      ip: { model: c.ipController, icon: c.ipResultIcon, caption: () => c.currentIpText, command: 'getip' },
+      subnet: {
+        model: c.subnetController,
+        icon: c.subnetResultIcon,
+        caption: () => c.subnetText,
+        command: 'getnetmask',
+      },
+      gateway: {
+        model: c.gatewayController,
+        icon: c.gatewayResultIcon,
+        caption: () => c.gatewayText,
+        command: 'getgateway',
+      },
+      niagara4Ip: {
+        model: c.niagara4IpController,
+        icon: c.niagara4IpResultIcon,
+        caption: () => c.niagara4IpText,
+        command: 'getsocketaddr',
+      },
+    }[name];
+  };
+
+  // One field at a time: what it held before, how its read went, what the user typed after it.
+  it.each<
+    [FieldName, string, 'read' | 'fails' | 'unreadable', string | undefined, NetworkResultState, string]
+  >([
+    ['ip', '', 'read', undefined, ok, 'Current: 10.10.10.254'],
+    ['ip', '', 'read', '192.168.1.50', unknown, 'Current: 10.10.10.254'],
+    ['ip', '', 'read', '300.1.1.1', unknown, 'Current: 10.10.10.254'],
+    ['ip', '192.168.1.9', 'fails', undefined, error, 'Could not read from the gateway'],
+    ['ip', '', 'fails', '192.168.1.50', unknown, 'Could not read from the gateway'],
+    ['ip', '192.168.1.9', 'unreadable', undefined, error, 'Could not read from the gateway'],
+    ['subnet', '', 'read', '255.255.0.0', unknown, 'Current: 255.255.255.0'],
+    ['subnet', '', 'fails', undefined, error, 'Could not read from the gateway'],
+    ['gateway', '', 'read', undefined, ok, 'Current: 10.10.10.1'],
+    ['gateway', '10.0.0.1', 'fails', undefined, error, 'Could not read from the gateway'],
+    ['niagara4Ip', '', 'read', '', unknown, 'Current: 192.168.1.10'],
+    ['niagara4Ip', '', 'fails', undefined, error, 'Could not read from the gateway'],
+  ])(
+    '%s holding %j, read %s, then typed %j: mark %s, caption %j',
+    async (name, before, read, typed, mark, caption) => {
+      const field = fieldOf(name);
+      field.model.text = before;
+      if (read === 'fails') h.sim.setFaults({ failCommands: [field.command] });
+      if (read === 'unreadable') h.sim.setFaults({ reply: { status: 200, body: '300.1.1.1<br>' } });
+      const reading = h.configuration.getConfigurationDetails(h.screen);
+      await advance(1000);
+      await reading;
+      const present = {
+        ip: '10.10.10.254',
+        subnet: '255.255.255.0',
+        gateway: '10.10.10.1',
+        niagara4Ip: '192.168.1.10',
+      };
+      expect(field.model.text).toBe(read === 'read' ? present[name] : before);
+      if (typed !== undefined) field.model.text = typed;
+      expect([field.icon.state, field.caption()]).toEqual([mark, caption]);
+      // A field that was read or typed into shows its text: never a tick beside an invalid one.
+      if (mark === ok) expect(validateIp(field.model.text)).toBeUndefined();
+    },
+  );
+
+  it('sets the password mark back to unknown when either password field is typed into', async () => {
+    const reading = h.configuration.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    const c = h.configuration;
+    expect(c.adminPasswordResultIcon.state).toBe(ok);
+    c.reEnterAdminPasswordController.text = 'n';
+    expect(c.adminPasswordResultIcon.state).toBe(unknown);
+    expect(icons().slice(0, 4)).toEqual(Array(4).fill(ok));
+  });
 });
 
 describe('configurationVerification', () => {
@@ -195,34 +270,76 @@ describe('configurationVerification', () => {
     reEnter: 'n3w#pass',
   };
 
-  it.each<[string, Partial<Fields>, boolean, string | undefined]>([
-    ['all valid', {}, true, undefined],
-    ['an empty IP', { ip: '' }, false, configurationTexts.invalidIp],
-    ['an IP with a trailing blank', { ip: '192.168.1.50 ' }, false, configurationTexts.invalidIp],
-    ['an IP above 255', { ip: '192.168.1.256' }, false, configurationTexts.invalidIp],
-    ['an empty gateway', { gateway: '' }, false, configurationTexts.invalidGatewayIp],
+  // The rows in the order the rules are checked; the last column is the field brought into view.
+  it.each<[string, Partial<Fields>, string | undefined, ConfigurationField | undefined]>([
+    ['all valid', {}, undefined, undefined],
+    ['an empty IP', { ip: '' }, configurationTexts.invalidIp, 'ip'],
+    ['an IP with a trailing blank', { ip: '192.168.1.50 ' }, configurationTexts.invalidIp, 'ip'],
+    ['an IP above 255', { ip: '192.168.1.256' }, configurationTexts.invalidIp, 'ip'],
+    ['an empty gateway', { gateway: '' }, configurationTexts.invalidGatewayIp, 'gateway'],
     [
       'a bad gateway and a bad Niagara IP',
       { gateway: '1.2.3', niagara: 'x' },
-      false,
       configurationTexts.invalidGatewayIp,
+      'gateway',
     ],
-    ['a bad Niagara IP', { niagara: '300.1.1.1' }, false, configurationTexts.invalidNiagara4Ip],
-    ['a subnet that is no address', { subnet: 'anything' }, true, undefined],
-    ['different passwords', { reEnter: 'n3w#pas' }, false, configurationTexts.passwordsDoNotMatch],
+    ['a bad Niagara IP', { niagara: '300.1.1.1' }, configurationTexts.invalidNiagara4Ip, 'niagara4Ip'],
+    [
+      'a bad Niagara IP and a bad subnet',
+      { niagara: '1.1', subnet: '255.0.255.0' },
+      configurationTexts.invalidNiagara4Ip,
+      'niagara4Ip',
+    ],
+    ['a subnet that is no address', { subnet: 'anything' }, 'Subnet: not an IP address', 'subnet'],
+    ['a subnet above 255', { subnet: '255.255.300.0' }, 'Subnet: not an IP address', 'subnet'],
+    ['a non-contiguous mask', { subnet: '255.255.0.255' }, 'Subnet: not a valid mask', 'subnet'],
+    ['an IP of 0.0.0.0', { ip: '0.0.0.0' }, 'IP: not a host address (0.x.x.x)', 'ip'],
+    ['a broadcast IP', { ip: '255.255.255.255' }, 'IP: not a host address (broadcast)', 'ip'],
+    ['a loopback IP', { ip: '127.0.0.1' }, 'IP: not a host address (loopback)', 'ip'],
+    ['a multicast IP', { ip: '224.0.0.1' }, 'IP: not a host address (multicast)', 'ip'],
+    [
+      "the default subnet's broadcast address as IP",
+      { ip: '192.168.1.255' },
+      "IP: not a host address (the subnet's broadcast address)",
+      'ip',
+    ],
+    [
+      "the subnet's network address as gateway",
+      { gateway: '192.168.1.0', subnet: '255.255.255.0' },
+      "Gateway: not a host address (the subnet's network address)",
+      'gateway',
+    ],
+    [
+      'a gateway outside the subnet',
+      { gateway: '192.168.2.1' },
+      "Gateway: not in the IP's subnet",
+      'gateway',
+    ],
+    [
+      'a gateway outside the subnet and different passwords',
+      { gateway: '10.0.0.1', reEnter: 'x' },
+      "Gateway: not in the IP's subnet",
+      'gateway',
+    ],
+    [
+      'different passwords',
+      { reEnter: 'n3w#pas' },
+      configurationTexts.passwordsDoNotMatch,
+      'reEnterAdminPassword',
+    ],
     [
       'a mismatch with the first field empty',
       { password: '', reEnter: 'x' },
-      false,
       configurationTexts.passwordsDoNotMatch,
+      'reEnterAdminPassword',
     ],
     [
       'no new password while the factory one is used',
       { password: '', reEnter: '' },
-      false,
       configurationTexts.passwordStillDefault,
+      'adminPassword',
     ],
-  ])('%s', (_name, overrides, result, message) => {
+  ])('%s', (_name, overrides, message, fieldToFix) => {
     const f = { ...valid, ...overrides };
     const c = h.configuration;
     c.ipController.text = f.ip;
@@ -233,8 +350,9 @@ describe('configurationVerification', () => {
     c.reEnterAdminPasswordController.text = f.reEnter;
     c.defaultAdminPasswordUsed = true;
 
-    expect(c.configurationVerification(h.screen)).toBe(result);
+    expect(c.configurationVerification(h.screen)).toBe(message === undefined);
     expect(h.screen.snackBars).toEqual(message === undefined ? [] : [message]);
+    expect(c.fieldToFix).toBe(fieldToFix);
     const reachedSubnetRule = ![
       configurationTexts.invalidIp,
       configurationTexts.invalidGatewayIp,
@@ -242,6 +360,20 @@ describe('configurationVerification', () => {
     ].includes(message as never);
     const expectedSubnet = f.subnet === '' && reachedSubnetRule ? '255.255.255.0' : f.subnet;
     expect(c.subnetController.text).toBe(expectedSubnet);
+  });
+
+  it('forgets the field to fix once a later check passes', () => {
+    const c = h.configuration;
+    c.ipController.text = '';
+    expect(c.configurationVerification(h.screen)).toBe(false);
+    expect(c.fieldToFix).toBe('ip');
+    c.ipController.text = valid.ip;
+    c.gatewayController.text = valid.gateway;
+    c.niagara4IpController.text = valid.niagara;
+    c.adminPasswordController.text = valid.password;
+    c.reEnterAdminPasswordController.text = valid.reEnter;
+    expect(c.configurationVerification(h.screen)).toBe(true);
+    expect(c.fieldToFix).toBeUndefined();
   });
 
   it('accepts no new password once the factory one is no longer used', () => {

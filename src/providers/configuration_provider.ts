@@ -1,4 +1,5 @@
 import { factoryAdminPassword, factoryWifiPassword } from '../common/constants';
+import type { PhilioResponse } from '../connection/models/philio_response';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { Clock } from '../services/clock';
 import { routes } from '../services/navigation';
@@ -10,6 +11,8 @@ import type { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { validateIp } from './validate_ip';
 import { handedOver } from './handed_over';
+import { addressingMessage, checkStaticAddressing, parseIpv4 } from './address_rules';
+import { VerificationProvider } from './verification_provider';
 
 export const configurationTexts = {
   currentPrefix: 'Current: ',
@@ -20,7 +23,25 @@ export const configurationTexts = {
   invalidNiagara4Ip: 'Invalid Niagara 4 IP address.',
   passwordsDoNotMatch: 'Admin password and re-enter admin password do not match.',
   passwordStillDefault: 'Please change your password from the default.',
+  couldNotRead: 'Could not read from the gateway',
 } as const;
+
+/** The six fields of the screen, by the name a failed check gives for the one to fix. */
+export type ConfigurationField =
+  'ip' | 'subnet' | 'gateway' | 'niagara4Ip' | 'adminPassword' | 'reEnterAdminPassword';
+
+export interface ReadOptions {
+  /**
+   * Show what the gateway has now without touching what the user entered: for a second save
+   * after a run, whose entries are still the ones to apply.
+   */
+  keepEntries?: boolean;
+}
+
+/** An address read counts only with a 200 and an address in it; anything else is a failure text. */
+function readAddress(response: PhilioResponse): string | undefined {
+  return response.code === 200 && parseIpv4(response.text) !== undefined ? response.text : undefined;
+}
 
 export const defaultSubnet = '255.255.255.0';
 
@@ -53,9 +74,33 @@ export class ConfigurationProvider extends Observable {
   private _philioConnection: PhilioConnection | undefined;
   private _readsRunning = 0;
   private _homeProvider: HomeProvider | undefined;
+  private _fieldToFix: ConfigurationField | undefined;
+  /** While the reads write the fields: their own writes are no edit. */
+  private _filling = false;
 
   constructor(private readonly _clock: Clock) {
     super();
+    // An edited field no longer holds what the gateway gave, so its mark no longer says anything.
+    const marks: [TextFieldModel, CustomNetworkResultIcon][] = [
+      [this.ipController, this.ipResultIcon],
+      [this.subnetController, this.subnetResultIcon],
+      [this.gatewayController, this.gatewayResultIcon],
+      [this.niagara4IpController, this.niagara4IpResultIcon],
+      [this.adminPasswordController, this.adminPasswordResultIcon],
+      [this.reEnterAdminPasswordController, this.adminPasswordResultIcon],
+    ];
+    for (const [model, icon] of marks) {
+      model.subscribe(() => {
+        if (!this._filling && icon.state !== NetworkResultState.unknown) {
+          icon.state = NetworkResultState.unknown;
+        }
+      });
+    }
+  }
+
+  /** The field the last failed check is about, for the screen to bring into view. */
+  get fieldToFix(): ConfigurationField | undefined {
+    return this._fieldToFix;
   }
 
   get currentIpText(): string {
@@ -151,13 +196,13 @@ export class ConfigurationProvider extends Observable {
   }
 
   /**
-   * Reads the gateway's present settings into the captions and fields. Reply codes are not
-   * examined: a failed read shows its failure text as the present value.
+   * Reads the gateway's present settings into the captions and fields. A read that failed says
+   * so under its field and leaves the field as it was: a failure text is no address to send back.
    */
-  async getConfigurationDetails(screen: Screen): Promise<void> {
+  async getConfigurationDetails(screen: Screen, options: ReadOptions = {}): Promise<void> {
     this._readsRunning += 1;
     try {
-      await this._readConfigurationDetails(screen);
+      await this._readConfigurationDetails(screen, options.keepEntries ?? false);
     } finally {
       this._readsRunning -= 1;
       this.notifyListeners();
@@ -172,17 +217,20 @@ export class ConfigurationProvider extends Observable {
     return this._readsRunning > 0;
   }
 
-  private async _readConfigurationDetails(screen: Screen): Promise<void> {
+  private async _readConfigurationDetails(screen: Screen, keepEntries: boolean): Promise<void> {
     const connection = this.philioConnection;
     for (const icon of this._resultIcons) icon.state = NetworkResultState.unknown;
     this.currentIpText = configurationTexts.currentPrefix;
     this.subnetText = configurationTexts.currentPrefix;
     this.gatewayText = configurationTexts.currentPrefix;
     this.niagara4IpText = configurationTexts.currentPrefix;
-    this.adminPasswordController.clear();
-    this.reEnterAdminPasswordController.clear();
+    if (!keepEntries) {
+      this.adminPasswordController.clear();
+      this.reEnterAdminPasswordController.clear();
+    }
 
-    const connectedWith = this.homeProvider.adminPasswordController.text;
+    // After a run the home screen's field may still hold the password that run replaced.
+    const connectedWith = keepEntries ? connection._password : this.homeProvider.adminPasswordController.text;
     const defaultUsed = connectedWith === factoryAdminPassword;
     this.adminPasswordText = defaultUsed
       ? configurationTexts.changeDefaultPassword
@@ -202,34 +250,75 @@ export class ConfigurationProvider extends Observable {
     const socketAddress = await connection.getSocketAddress();
     await screen.progress.dismiss();
 
-    for (const icon of this._resultIcons) icon.state = NetworkResultState.ok;
-    this.currentIpText = configurationTexts.currentPrefix + ip.text;
-    this.subnetText = configurationTexts.currentPrefix + subnet.text;
-    this.gatewayText = configurationTexts.currentPrefix + gateway.text;
-    this.niagara4IpText = configurationTexts.currentPrefix + socketAddress.text;
-    this.ipController.text = ip.text;
-    this.subnetController.text = subnet.text;
-    this.gatewayController.text = gateway.text;
-    this.niagara4IpController.text = socketAddress.text;
+    this.adminPasswordResultIcon.state = NetworkResultState.ok;
+    const show = (
+      response: PhilioResponse,
+      model: TextFieldModel,
+      icon: CustomNetworkResultIcon,
+      setCaption: (text: string) => void,
+    ) => {
+      const value = readAddress(response);
+      if (value === undefined) {
+        icon.state = NetworkResultState.error;
+        setCaption(configurationTexts.couldNotRead);
+        return;
+      }
+      setCaption(configurationTexts.currentPrefix + value);
+      if (!keepEntries) this._fill(model, value);
+      // A kept entry that differs from the gateway's value is the user's own, not yet tried.
+      icon.state = model.text === value ? NetworkResultState.ok : NetworkResultState.unknown;
+    };
+    show(ip, this.ipController, this.ipResultIcon, (text) => (this.currentIpText = text));
+    show(subnet, this.subnetController, this.subnetResultIcon, (text) => (this.subnetText = text));
+    show(gateway, this.gatewayController, this.gatewayResultIcon, (text) => (this.gatewayText = text));
+    show(
+      socketAddress,
+      this.niagara4IpController,
+      this.niagara4IpResultIcon,
+      (text) => (this.niagara4IpText = text),
+    );
   }
 
-  /** Checks the entered values in a fixed order; the first failure is shown and ends the check. */
+  private _fill(model: TextFieldModel, text: string): void {
+    this._filling = true;
+    try {
+      model.text = text;
+    } finally {
+      this._filling = false;
+    }
+  }
+
+  /**
+   * Checks the entered values in a fixed order; the first failure is shown, names its field in
+   * `fieldToFix` and ends the check.
+   */
   configurationVerification(screen: Screen): boolean {
     const isAddress = (text: string) => text !== '' && validateIp(text) === undefined;
-    const fail = (message: string) => {
+    this._fieldToFix = undefined;
+    const fail = (field: ConfigurationField, message: string) => {
+      this._fieldToFix = field;
       this.displaySnackBar(screen, message);
       return false;
     };
-    if (!isAddress(this.ipController.text)) return fail(configurationTexts.invalidIp);
-    if (!isAddress(this.gatewayController.text)) return fail(configurationTexts.invalidGatewayIp);
-    if (!isAddress(this.niagara4IpController.text)) return fail(configurationTexts.invalidNiagara4Ip);
+    if (!isAddress(this.ipController.text)) return fail('ip', configurationTexts.invalidIp);
+    if (!isAddress(this.gatewayController.text)) return fail('gateway', configurationTexts.invalidGatewayIp);
+    if (!isAddress(this.niagara4IpController.text)) {
+      return fail('niagara4Ip', configurationTexts.invalidNiagara4Ip);
+    }
     // Stays in the field even when a later rule fails.
     if (this.subnetController.text === '') this.subnetController.text = defaultSubnet;
+    // Addressing the gateway could never work with would leave it unreachable after its restart.
+    const addressing = checkStaticAddressing({
+      ip: this.ipController.text,
+      subnet: this.subnetController.text,
+      gateway: this.gatewayController.text,
+    });
+    if (addressing !== undefined) return fail(addressing.field, addressingMessage(addressing));
     if (this.adminPasswordController.text !== this.reEnterAdminPasswordController.text) {
-      return fail(configurationTexts.passwordsDoNotMatch);
+      return fail('reEnterAdminPassword', configurationTexts.passwordsDoNotMatch);
     }
     if (this.defaultAdminPasswordUsed && this.adminPasswordController.text === '') {
-      return fail(configurationTexts.passwordStillDefault);
+      return fail('adminPassword', configurationTexts.passwordStillDefault);
     }
     return true;
   }
@@ -245,6 +334,19 @@ export class ConfigurationProvider extends Observable {
       () => void screen.navigation.pushAndWait(routes.intermission),
       openIntermissionDelayMs,
     );
+  }
+
+  /**
+   * From the verification screen: back to this screen with the entries as they were, on the
+   * connection the run ended with (the gateway may have a new address and password by now), and
+   * the present values read again beside them.
+   */
+  async saveAgainPressed(screen: Screen): Promise<void> {
+    this.philioConnection = screen.registry.lookup(VerificationProvider).philioConnection;
+    // The verification screen lies on the run's screen, which lies on this one.
+    screen.navigation.pop();
+    screen.navigation.pop();
+    await this.getConfigurationDetails(screen, { keepEntries: true });
   }
 
   displaySnackBar(screen: Screen, message: string): void {

@@ -7,11 +7,13 @@ import {
   type SettingCheck,
   type SettingName,
 } from '../report/settings_check';
+import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { handedOver } from './handed_over';
+import { SurveyProvider } from './survey_provider';
 
 const markStates = {
   match: NetworkResultState.ok,
@@ -94,6 +96,15 @@ export class VerificationProvider extends Observable {
         ? undefined
         : checkSettings(this._enteredSettings, { ip, subnet, gateway, niagara4Ip: socketAddress }),
     );
+  }
+
+  /**
+   * Opens the survey above this screen, on the connection the run ended with: the one the
+   * survey kept from the connect may point at the address or password the run replaced.
+   */
+  surveyButtonPressed(screen: Screen): void {
+    screen.registry.lookup(SurveyProvider).philioConnection = this.philioConnection;
+    screen.navigation.push(routes.survey);
   }
 
   private _showChecks(checks: readonly SettingCheck[] | undefined): void {

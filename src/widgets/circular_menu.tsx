@@ -1,16 +1,25 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 
 export interface CircularMenuEntry {
   icon: string;
   testID: string;
-  /** Read out by screen readers; the entries show no text. */
+  /** Shown beside the entry's button and read out as the button's name. */
   label: string;
   onPress: () => void;
 }
+
+/** Icons shared by the entries of every menu, so one action looks the same wherever it is offered. */
+export const menuEntryIcons = {
+  home: 'home',
+  /** The network's devices: not a share, which would say something leaves the phone. */
+  survey: 'access-point-network',
+  shareReport: 'share-variant',
+  saveAgain: 'pencil',
+} as const;
 
 /** Round buttons (Paper's are rounded squares), white icons on the theme's secondary colour. */
 export const circularFabTheme = {
@@ -53,21 +62,38 @@ export function CircularMenu({ entries, bottomOffset }: CircularMenuProps) {
       )}
       <View pointerEvents="box-none" style={[styles.stack, { bottom: bottomOffset }]} testID="menuStack">
         {open &&
-          entries.map((entry) => (
-            <FAB
-              key={entry.testID}
-              icon={entry.icon}
-              testID={entry.testID}
-              accessibilityLabel={entry.label}
-              color={brandColors.white}
-              theme={circularFabTheme}
-              style={styles.entry}
-              onPress={() => {
-                close();
-                entry.onPress();
-              }}
-            />
-          ))}
+          entries.map((entry) => {
+            const press = () => {
+              close();
+              entry.onPress();
+            };
+            return (
+              <View key={entry.testID} pointerEvents="box-none" style={styles.entry}>
+                {/* The button beside it carries the same name: readers hear it once, a finger may tap either. */}
+                <Pressable
+                  testID={`${entry.testID}.label`}
+                  accessible={false}
+                  focusable={false}
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                  style={styles.label}
+                  onPress={press}
+                >
+                  <Text variant="labelLarge" style={styles.labelText}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+                <FAB
+                  icon={entry.icon}
+                  testID={entry.testID}
+                  accessibilityLabel={entry.label}
+                  color={brandColors.white}
+                  theme={circularFabTheme}
+                  onPress={press}
+                />
+              </View>
+            );
+          })}
         <FAB
           icon={open ? 'close' : 'menu'}
           testID="menuButton"
@@ -84,6 +110,15 @@ export function CircularMenu({ entries, bottomOffset }: CircularMenuProps) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  stack: { position: 'absolute', right: menuMargin, alignItems: 'center' },
-  entry: { marginBottom: menuMargin },
+  // The entries line up on their buttons' right edge, above the menu button, labels to the left.
+  stack: { position: 'absolute', right: menuMargin, alignItems: 'flex-end' },
+  entry: { marginBottom: menuMargin, flexDirection: 'row', alignItems: 'center' },
+  label: {
+    marginRight: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: brandColors.deepPurple,
+  },
+  labelText: { color: brandColors.white },
 });

@@ -34,6 +34,12 @@ export interface ModelTextFieldProps {
    * thicker while the field has the focus.
    */
   borderColor?: string;
+  /** For a screen that brings the field into focus, as after a failed check. */
+  inputRef?: (input: ModelTextFieldInput | null) => void;
+}
+
+export interface ModelTextFieldInput {
+  focus(): void;
 }
 
 const field = appThemeDark.app.textField;
@@ -48,7 +54,18 @@ const disabledTheme = { colors: { onSurfaceDisabled: brandColors.disabledText } 
  * alone and not the screen around it.
  */
 export const ModelTextField = memo(function ModelTextField(props: ModelTextFieldProps) {
-  const { model, label, testID, kind, caption, validate, resultIcon, disabled = false, borderColor } = props;
+  const {
+    model,
+    label,
+    testID,
+    kind,
+    caption,
+    validate,
+    resultIcon,
+    disabled = false,
+    borderColor,
+    inputRef,
+  } = props;
   useObservable(model);
   // The indicator's own notifications, which its controller does not always repeat.
   useObservable(resultIcon ?? noIcon);
@@ -69,6 +86,8 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
     >
       <TextInput
         mode="outlined"
+        // Paper types its handle's methods as unknown under this React Native; focus() is there.
+        ref={inputRef as never}
         testID={testID}
         // Paper colours a focused label like the focused border, too dark to read on this theme.
         label={<Text style={{ color: labelColor }}>{label}</Text>}
