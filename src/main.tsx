@@ -17,6 +17,7 @@ import type { AppEnvironment } from './frame/app_environment';
 import { appVersion } from './platform/app_version';
 import { appReportSharing } from './platform/report_facilities';
 import { platformKeepAwake } from './platform/keep_awake';
+import { asksForLocalNetwork, localNetworkFetch } from './platform/local_network';
 import { platformBackends } from './platform/settings_backends';
 import { appSitePlatform } from './platform/site_platform';
 import { platformWifiBinding } from './platform/wifi_binding';
@@ -56,10 +57,11 @@ export function createAppEnvironment(
   runPresence.onReturn(() => clock.catchUp());
   return {
     clock,
-    connections: connectionFactory(platformFetch),
+    connections: connectionFactory(localNetworkFetch(platformFetch, clock)),
     settings: new SettingsStore(platformBackends()),
     wifiBinding: platformWifiBinding,
     runPresence,
+    asksForLocalNetwork,
     reports: appReportSharing(),
     site: appSitePlatform(),
     accessPointPassword: readAccessPointPassword(config?.extra),

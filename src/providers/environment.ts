@@ -19,6 +19,8 @@ export interface ControllerEnvironment {
   readonly wifiBinding: WifiBinding;
   /** Whether a run goes: the screen stays on, and the frame keeps the binding in the background. */
   readonly runPresence: RunPresence;
+  /** The phone asks the technician for local-network access (iOS): a gateway that never answers may be refused by it. */
+  readonly asksForLocalNetwork: boolean;
   readonly reports: ReportSharing;
   /** The site plan's store, file picker and sharing; without it the site lives in memory. */
   readonly site?: SitePlatform;

@@ -27,6 +27,7 @@ export function testEnvironment(
     settings: new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() }),
     wifiBinding: new RecordingWifiBinding(),
     runPresence: new RunPresence(),
+    asksForLocalNetwork: false,
     reports: unsharedReports(),
     accessPointPassword: defaultAccessPointPassword,
     appVersion: 'unknown',
