@@ -1,0 +1,57 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { wifiBindingTexts } from '../services/wifi_binding';
+import { advance, useFakeClock } from '../testing/fake_clock';
+import { endAppTest, openConfiguration, page, renderApp, styleOf, tapMenuEntry } from './testing/app_harness';
+
+const stale = '#FF9800';
+
+beforeEach(() => {
+  useFakeClock();
+});
+
+afterEach(async () => {
+  await endAppTest();
+});
+
+describe("the phone's Wi-Fi binding, as the screens see it", () => {
+  it('a Wi-Fi lost mid-survey and bound again: stale while it is gone, fresh once it is back, no trip home', async () => {
+    const harness = await openConfiguration();
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(3100);
+    const caption = () => page('surveyPage').getByTestId('freshnessCaption');
+    expect(caption().props.children).toBe('Updated 3 s ago');
+    const requestsBefore = [...harness.wifi.kinds];
+
+    // The gateway's access point goes away: the module unbinds, nothing answers.
+    harness.wifi.change('lost');
+    harness.sim.setFaults({ hang: true });
+    await advance(22_000);
+    expect(caption().props.children).toBe('Not updated for 25 s (gateway not answering)');
+    expect(styleOf(caption()).color).toBe(stale);
+
+    // Back: the standing request binds it again by itself.
+    harness.sim.setFaults({});
+    harness.wifi.change('bound');
+    await advance(15_000);
+    expect(caption().props.children).toMatch(/^Updated \d+ s ago$/);
+    expect(styleOf(caption()).color).not.toBe(stale);
+    expect(harness.wifi.kinds).toEqual(requestsBefore);
+  });
+
+  const usual = 'Invalid gateway IP or password, please check you have inputted the values correctly.';
+
+  it.each<[string, 'unavailable' | 'timed-out', string, string]>([
+    ['missing from the build says so on the home screen', 'unavailable', wifiBindingTexts.unavailable, usual],
+    ['that timed out leaves the usual message', 'timed-out', usual, wifiBindingTexts.unavailable],
+  ])('a binding %s when the gateway does not answer', async (_case, kind, message, notShown) => {
+    const harness = await renderApp();
+    harness.wifi.bindOutcome = { kind };
+    harness.sim.setFaults({ status: 503 });
+    fireEvent.press(page('homePage').getByText('CONNECT'));
+    await advance(2000);
+    expect(screen.getByText(message, { exact: false })).toBeTruthy();
+    expect(screen.queryByText(notShown, { exact: false })).toBeNull();
+    expect(harness.wifi.kinds).toEqual(['release', 'bind']);
+  });
+});
