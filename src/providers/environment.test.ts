@@ -1,6 +1,9 @@
 import { defaultAccessPointPassword } from '../common/deployment';
 import { fakeClock, advance, useFakeClock } from '../testing/fake_clock';
-import { homeTexts } from './home_provider';
+import type { Clock } from '../services/clock';
+import { routes } from '../services/navigation';
+import { openIntermissionDelayMs } from './configuration_provider';
+import { homeTexts, openConfigDelayMs } from './home_provider';
 import { intermissionTexts } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
 import { ControllerHarness } from './testing/harness';
@@ -55,6 +58,25 @@ describe("the controllers' environment", () => {
     await h.connectAndReadConfiguration();
     expect(seen).toEqual(['http://10.10.10.254/']);
     expect(h.requests().length).toBeGreaterThan(1);
+  });
+
+  it('runs the screens\' delays on its clock: "/config" after CONNECT, "/intermission" after SAVE', async () => {
+    const scheduled: number[] = [];
+    const clock: Clock = {
+      ...fakeClock,
+      setTimeout: (callback, ms) => {
+        scheduled.push(ms);
+        return fakeClock.setTimeout(callback, ms);
+      },
+    };
+    const h = new ControllerHarness({ clock });
+    await h.connectAndReadConfiguration();
+    expect(scheduled).toContain(openConfigDelayMs);
+    expect(h.navigations().map((event) => event.route)).toContain(routes.config);
+    scheduled.length = 0;
+    expect(await h.saveNewConfiguration(newConfiguration)).toBe(true);
+    expect(scheduled).toContain(openIntermissionDelayMs);
+    expect(h.navigations().map((event) => event.route)).toContain(routes.intermission);
   });
 
   it("dates reports by its clock and gives them the build's version", async () => {
