@@ -1,6 +1,6 @@
 import { routes, type RouteName } from './navigation';
 import { RecordingWifiBinding } from './testing/recording_wifi_binding';
-import { WifiBindingPolicy, type AppActivity } from './wifi_binding';
+import { joinMessage, WifiBindingPolicy, type AppActivity, type JoinOutcome } from './wifi_binding';
 
 type Step = { route: RouteName } | { activity: AppActivity };
 
@@ -57,5 +57,26 @@ describe('WifiBindingPolicy', () => {
     ['a passing inactive state changes nothing', [home, intermission, inactive, active], ['release']],
   ])('while a run goes: %s', (_case, steps, expected) => {
     expect(run(steps, true)).toEqual(expected);
+  });
+});
+
+describe('joinMessage', () => {
+  it.each<[JoinOutcome, string]>([
+    [{ kind: 'joined' }, "Joined the gateway's WiFi."],
+    [
+      { kind: 'refused' },
+      "The gateway's WiFi was not joined: the request was declined or no such network was found. Use WIFI to join it in the settings.",
+    ],
+    [
+      { kind: 'timed-out' },
+      "The gateway's WiFi was not joined in time. Use WIFI to join it in the settings.",
+    ],
+    [{ kind: 'unavailable' }, 'WiFi binding unavailable on this phone'],
+    [
+      { kind: 'failed', reason: 'needs Android 10' },
+      "Joining the gateway's WiFi failed (needs Android 10). Use WIFI to join it in the settings.",
+    ],
+  ])('%j reads as it should', (outcome, text) => {
+    expect(joinMessage(outcome)).toBe(text);
   });
 });

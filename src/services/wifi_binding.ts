@@ -27,7 +27,32 @@ export type BindingChange = 'bound' | 'lost';
 
 export const wifiBindingTexts = {
   unavailable: 'WiFi binding unavailable on this phone',
+  joined: "Joined the gateway's WiFi.",
+  joinRefused:
+    "The gateway's WiFi was not joined: the request was declined or no such network was found. Use WIFI to join it in the settings.",
+  joinTimedOut: "The gateway's WiFi was not joined in time. Use WIFI to join it in the settings.",
+  joinFailed: (reason: string) =>
+    `Joining the gateway's WiFi failed (${reason}). Use WIFI to join it in the settings.`,
 } as const;
+
+/** The start of every gateway's network name: PSCO3- and its MAC address. */
+export const gatewaySsidPrefix = 'PSCO3-';
+
+/** What the technician reads after a JOIN. */
+export function joinMessage(outcome: JoinOutcome): string {
+  switch (outcome.kind) {
+    case 'joined':
+      return wifiBindingTexts.joined;
+    case 'refused':
+      return wifiBindingTexts.joinRefused;
+    case 'timed-out':
+      return wifiBindingTexts.joinTimedOut;
+    case 'unavailable':
+      return wifiBindingTexts.unavailable;
+    case 'failed':
+      return wifiBindingTexts.joinFailed(outcome.reason);
+  }
+}
 
 /**
  * Keeps the app's traffic on the Wi-Fi the phone has joined. The gateway's access point has no
