@@ -1,13 +1,18 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settingsKeys } from '../common/constants';
 import { ConfigurationProvider } from '../providers/configuration_provider';
 import { SurveyProvider } from '../providers/survey_provider';
+import { runMarkKeys } from '../services/settings_store';
 import { endAppTest, indicatorOf, indicators, page, renderApp, stackScreens } from './testing/app_harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
+const glyphs: Partial<Record<string, number>> = glyphMap;
+
 const connectionFailed =
   'Invalid gateway IP or password, please check you have inputted the values correctly.';
+const failedBecause = (cause: string) => `${connectionFailed}\n${cause}`;
 
 function home() {
   return page('homePage');
@@ -17,8 +22,9 @@ function field(testID: string) {
   return home().getByTestId(testID);
 }
 
+// By its identifier: while a check runs the button says "Connecting…".
 function tapConnect() {
-  fireEvent.press(home().getByText('CONNECT'));
+  fireEvent.press(home().getByTestId('connectButton'));
 }
 
 describe('HomePage', () => {
@@ -78,7 +84,10 @@ describe('HomePage', () => {
     tapConnect();
     await advance(1000);
     expect(indicatorOf(home(), 'GatewayIpTextField')).toEqual(indicators.error);
-    expect(screen.getByText(connectionFailed)).toBeTruthy();
+    expect(indicatorOf(home(), 'PasswordTextField')).toEqual(indicators.unknown);
+    expect(
+      screen.getByText(failedBecause("Could not reach 300.1.1.1 — is the phone on the gateway's WiFi?")),
+    ).toBeTruthy();
     expect(sim.log).toHaveLength(0);
   });
 
@@ -103,7 +112,7 @@ describe('HomePage', () => {
     expect(sim.log.map((entry) => [entry.command, entry.status])).toEqual([['getgateway', 401]]);
     expect(indicatorOf(home(), 'GatewayIpTextField')).toEqual(indicators.ok);
     expect(indicatorOf(home(), 'PasswordTextField')).toEqual(indicators.error);
-    expect(screen.getByText(connectionFailed)).toBeTruthy();
+    expect(screen.getByText(failedBecause('The gateway refused this password.'))).toBeTruthy();
     expect(secureSettings.data.get(settingsKeys.adminPassword)).toBe('530217');
     expect(plainSettings.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
     await advance(1000);
@@ -190,5 +199,128 @@ describe('HomePage', () => {
       ),
     ).toBeTruthy();
     expect(field('PasswordTextField').props.value).toBe('530217');
+  });
+
+  it('says "Connecting…" on the button while its check runs, and CONNECT again once it has failed', async () => {
+    const { sim } = await renderApp();
+    sim.setFaults({ delayMs: 2000, status: 503 });
+    expect(home().getByTestId('connectButton')).toHaveTextContent('CONNECT');
+    tapConnect();
+    await advance(1000);
+    expect(home().getByTestId('connectButton')).toHaveTextContent('Connecting…');
+    expect(home().getByRole('button', { name: 'Connecting…' })).toBeTruthy();
+    await advance(2000);
+    expect(home().getByTestId('connectButton')).toHaveTextContent('CONNECT');
+    expect(home().getByRole('button', { name: 'CONNECT' })).toBeTruthy();
+  });
+
+  it.each([
+    {
+      failure: 'a refused password',
+      faults: { status: 401 as const },
+      cause: 'The gateway refused this password.',
+      marks: [indicators.ok, indicators.error],
+    },
+    {
+      failure: 'a silent gateway',
+      faults: { hang: true },
+      cause: "No answer from 10.10.10.254 within 10 s — is the phone on the gateway's WiFi?",
+      marks: [indicators.error, indicators.unknown],
+    },
+    {
+      failure: 'a busy gateway',
+      faults: { status: 503 as const },
+      cause: 'HTTP 503 from the gateway.',
+      marks: [indicators.error, indicators.unknown],
+    },
+  ])(
+    'after $failure shows the message with its cause under it and crosses only that field',
+    async ({ faults, cause, marks }) => {
+      const { sim } = await renderApp();
+      sim.setFaults(faults);
+      tapConnect();
+      await advance(15_000);
+      expect(screen.getByText(failedBecause(cause))).toBeTruthy();
+      expect([indicatorOf(home(), 'GatewayIpTextField'), indicatorOf(home(), 'PasswordTextField')]).toEqual(
+        marks,
+      );
+    },
+  );
+
+  it('shows and hides the password with the toggle beside it, never offering copy while shown', async () => {
+    await renderApp();
+    const toggle = () => home().getByTestId('PasswordTextField.visibilityToggle');
+    expect(toggle()).toHaveAccessibleName('Show Admin Password');
+    fireEvent.press(toggle());
+    expect(field('PasswordTextField').props).toMatchObject({
+      secureTextEntry: false,
+      contextMenuHidden: true,
+    });
+    expect(toggle()).toHaveAccessibleName('Hide Admin Password');
+    fireEvent.press(toggle());
+    expect(field('PasswordTextField').props).toMatchObject({
+      secureTextEntry: true,
+      contextMenuHidden: false,
+    });
+    expect(home().queryByTestId('GatewayIpTextField.visibilityToggle')).toBeNull();
+  });
+
+  it("labels the menu's entries with their text beside the icon", async () => {
+    await renderApp();
+    fireEvent.press(home().getByTestId('overflowMenuButton'));
+    const entry = home().getByTestId('reportsMenuItem');
+    expect(within(entry).getByTestId('reportsMenuItem-title')).toHaveTextContent('Reports');
+    const icon = String.fromCodePoint(glyphs['file-document-multiple-outline'] ?? 0);
+    expect(within(entry).getByText(icon, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  describe("after this phone's run changed the gateway's admin password", () => {
+    // The commissioned gateway holds the run's new password; the phone kept a mistyped one.
+    const change = { previous: '530217', next: 'Vemu-N4-2026', gatewayUrls: ['http://10.10.10.254/'] };
+
+    async function refusedAtConnect() {
+      const app = await renderApp({
+        scenario: 'commissioned',
+        settings: { [settingsKeys.adminPassword]: 'typo' },
+      });
+      app.secureSettings.data.set(runMarkKeys.adminPasswordChange, JSON.stringify(change));
+      return app;
+    }
+
+    it("asks before trying the run's passwords, naming them by role, and connects with the one taken", async () => {
+      const { sim, secureSettings } = await refusedAtConnect();
+      tapConnect();
+      await advance(1000);
+      const dialog = within(screen.getByTestId('dialog'));
+      expect(dialog.getByText("Try the last run's passwords?")).toBeTruthy();
+      expect(
+        dialog.getByText(
+          "The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed that gateway's admin password. Try the new and previous passwords of that run? They go to 10.10.10.254 only.",
+        ),
+      ).toBeTruthy();
+      expect(dialog.queryByText(/Vemu-N4-2026|530217/)).toBeNull();
+      expect(sim.log.map((entry) => entry.status)).toEqual([401]);
+
+      fireEvent.press(dialog.getByText('TRY'));
+      await advance(1000);
+      expect(sim.log.map((entry) => entry.headers.authorization)).toEqual([
+        `Basic ${Buffer.from('admin:typo').toString('base64')}`,
+        `Basic ${Buffer.from('admin:Vemu-N4-2026').toString('base64')}`,
+        ...sim.log.slice(2).map(() => expect.any(String)),
+      ]);
+      expect(secureSettings.data.get(settingsKeys.adminPassword)).toBe(change.next);
+      expect(page('configurationPage').getByText('Configuration Mode')).toBeTruthy();
+    });
+
+    it('sends nothing more after NO and says the gateway refused the password', async () => {
+      const { sim } = await refusedAtConnect();
+      tapConnect();
+      await advance(1000);
+      fireEvent.press(within(screen.getByTestId('dialog')).getByText('NO'));
+      await advance(1000);
+      expect(sim.log).toHaveLength(1);
+      expect(screen.getByText(failedBecause('The gateway refused this password.'))).toBeTruthy();
+      expect(screen.queryByTestId('configurationPage')).toBeNull();
+    });
   });
 });

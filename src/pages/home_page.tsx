@@ -24,6 +24,7 @@ export const homePageTexts = {
   adminPasswordLabel: 'Admin Password',
   defaultPassword: 'Default Password: ',
   connect: 'CONNECT',
+  connecting: 'Connecting…',
 } as const;
 
 /** Route "/": where the technician enters the gateway's address and admin password and connects. */
@@ -104,13 +105,14 @@ export function HomePage() {
           testID="connectButton"
           onPress={() => void home.connectButtonTapped(screen)}
         >
-          {homePageTexts.connect}
+          {home.connecting ? homePageTexts.connecting : homePageTexts.connect}
         </Button>
       </BottomBar>
       <OverflowMenu
         entries={[
           {
             title: reportTexts.reportsEntry,
+            icon: 'file-document-multiple-outline',
             testID: 'reportsMenuItem',
             onPress: () => screen.navigation.push(routes.reports),
           },

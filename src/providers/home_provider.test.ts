@@ -1,3 +1,4 @@
+import type { Faults } from '../../simulator/core';
 import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
@@ -9,6 +10,8 @@ import { validateIp } from './validate_ip';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;
+
+const refused = homeTexts.connectionFailedBecause('The gateway refused this password.');
 
 beforeEach(() => {
   useFakeClock();
@@ -144,38 +147,70 @@ describe('connectButtonTapped', () => {
     expect(h.elapsed() - doneAt).toBe(45);
   });
 
-  it.each([
-    ['a wrong password (401)', { password: 'wrong' }, NetworkResultState.ok, NetworkResultState.error],
-    [
-      'a gateway error (500 → -1)',
-      { faults: { status: 500 as const } },
-      NetworkResultState.error,
-      NetworkResultState.error,
-    ],
-    [
-      'a gateway that never answers (-1 after the time-out)',
-      { faults: { hang: true } },
-      NetworkResultState.error,
-      NetworkResultState.error,
-    ],
+  const noMark = NetworkResultState.unknown;
+  const crossed = NetworkResultState.error;
+  const ticked = NetworkResultState.ok;
+  it.each<{
+    failure: string;
+    setup: { password?: string; faults?: Faults };
+    cause: string;
+    marks: NetworkResultState[];
+    status: number;
+  }>([
+    {
+      failure: 'a wrong password (401)',
+      setup: { password: 'wrong' },
+      cause: 'The gateway refused this password.',
+      marks: [ticked, crossed],
+      status: 401,
+    },
+    {
+      failure: 'another answer (404)',
+      setup: { faults: { status: 404 } },
+      cause: 'HTTP 404 from the gateway.',
+      marks: [crossed, noMark],
+      status: 404,
+    },
+    {
+      failure: 'a gateway error (500 → -1)',
+      setup: { faults: { status: 500 } },
+      cause: 'HTTP 500 from the gateway.',
+      marks: [crossed, noMark],
+      status: 500,
+    },
+    {
+      failure: 'a busy gateway (503 → -1)',
+      setup: { faults: { status: 503 } },
+      cause: 'HTTP 503 from the gateway.',
+      marks: [crossed, noMark],
+      status: 503,
+    },
+    {
+      failure: 'a gateway that never answers (-1 after the time-out)',
+      setup: { faults: { hang: true } },
+      cause: "No answer from 192.168.1.50 within 10 s — is the phone on the gateway's WiFi?",
+      marks: [crossed, noMark],
+      // Logged with the status it would have had; the reply never leaves.
+      status: 200,
+    },
   ])(
-    'on %s shows the outcome, the message bar, and changes nothing else',
-    async (_name, setup, ipState, passwordState) => {
+    'on $failure says why under the message, crosses only the field at fault, and changes nothing else',
+    async ({ setup, cause, marks, status }) => {
       await h.home.initTextFields();
       h.home.defaultIpButtonTapped(false);
       h.home.gatewayIpText = '192.168.1.50';
-      if ('password' in setup) {
+      if (setup.password !== undefined) {
         h.home.defaultPasswordButtonTapped(false);
         h.home.adminPasswordText = setup.password;
       }
-      if ('faults' in setup) h.sim.setFaults(setup.faults);
+      if (setup.faults !== undefined) h.sim.setFaults(setup.faults);
       const connecting = h.home.connectButtonTapped(h.screen);
       await advance(30_000);
       await connecting;
 
-      expect(h.home.gatewayIpResultIcon.state).toBe(ipState);
-      expect(h.home.adminPasswordResultIcon.state).toBe(passwordState);
-      expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+      expect(h.sim.log.map((entry) => [entry.command, entry.status])).toEqual([['getgateway', status]]);
+      expect([h.home.gatewayIpResultIcon.state, h.home.adminPasswordResultIcon.state]).toEqual(marks);
+      expect(h.screen.snackBars).toEqual([`${homeTexts.connectionFailed}\n${cause}`]);
       expect(h.plainSettings.data.get(settingsKeys.gatewayIp)).toBe(factoryGatewayIp);
       expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(factoryAdminPassword);
       expect(() => h.configuration.philioConnection).toThrow();
@@ -235,7 +270,7 @@ describe('connectButtonTapped', () => {
       ['getgateway', 500],
       ['getgateway', 200],
     ]);
-    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailedBecause('HTTP 500 from the gateway.')]);
     expect(h.screen.routesOpened).toEqual(['/config']);
   });
 
@@ -246,7 +281,8 @@ describe('connectButtonTapped', () => {
     await advance(1000);
     await connecting;
     expect(h.sim.log.map((entry) => [entry.command, entry.status])).toEqual([['getgateway', 401]]);
-    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+    expect(h.screen.snackBars).toEqual([refused]);
+    expect(h.screen.dialogs).toEqual([]);
   });
 });
 
@@ -344,16 +380,18 @@ describe("the phone's Wi-Fi binding", () => {
       await connecting;
     }
     expect(h.wifi.kinds).toEqual(['bind', 'bind']);
-    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed, homeTexts.connectionFailed]);
+    expect(h.screen.snackBars).toEqual([refused, refused]);
   });
 });
 
 describe('a binding that is not what it should be', () => {
+  const http500 = homeTexts.connectionFailedBecause('HTTP 500 from the gateway.');
+
   it.each<[string, BindOutcome, string]>([
     ['missing from the build says so', { kind: 'unavailable' }, wifiBindingTexts.unavailable],
-    ['that timed out leaves the usual text', { kind: 'timed-out' }, homeTexts.connectionFailed],
-    ['that failed leaves the usual text', { kind: 'failed', reason: 'x' }, homeTexts.connectionFailed],
-    ['not needed (iOS) leaves the usual text', { kind: 'not-needed' }, homeTexts.connectionFailed],
+    ['that timed out leaves the usual text', { kind: 'timed-out' }, http500],
+    ['that failed leaves the usual text', { kind: 'failed', reason: 'x' }, http500],
+    ['not needed (iOS) leaves the usual text', { kind: 'not-needed' }, http500],
   ])('a gateway that cannot be reached with a binding %s', async (_case, bindOutcome, text) => {
     await h.home.initTextFields();
     h.wifi.bindOutcome = bindOutcome;

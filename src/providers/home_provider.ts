@@ -17,6 +17,14 @@ import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_n
 import { ConfigurationProvider } from './configuration_provider';
 import type { ControllerEnvironment } from './environment';
 import { SurveyProvider } from './survey_provider';
+import {
+  causeText,
+  fieldMarks,
+  probeGatewayAnswer,
+  type CheckFailure,
+  type CheckResult,
+} from './home_provider_check';
+import { recoveryOffer, recoveryTexts, settlesChange, type RecoveryOffer } from './home_provider_recovery';
 import { ipTexts, validateIp } from './validate_ip';
 
 export const homeTexts = {
@@ -26,32 +34,15 @@ export const homeTexts = {
   wifiDialogText: `The SSID should be similar to PSCO3-18:cc:23:00:xx:xx (MAC).\n\nDefault WiFi password is ${factoryWifiPassword}.`,
   wifiSettingsOnlyOnPhone: 'Opening the WiFi settings is only possible on a phone.',
   wifiPasswordInstalled: (password: string) => `\n\nWiFi password installed by this app: ${password}`,
-  /** Names the passwords tried, never their text. */
-  passwordsRefused: (tried: readonly PasswordName[]) =>
-    `The gateway refused the ${listed(tried)} admin passwords. Type the gateway's admin password.`,
+  /** The failure message with the line that says why under it. */
+  connectionFailedBecause: (cause: string) =>
+    `Invalid gateway IP or password, please check you have inputted the values correctly.\n${cause}`,
+  ...recoveryTexts,
   settingsUnreadable: (unreadable: readonly SettingsKey[]) =>
     unreadable.length > 1
       ? 'The saved gateway IP and admin password could not be read, so the factory values are shown. Nothing saved was changed.'
       : `The saved ${unreadable[0] === settingsKeys.gatewayIp ? 'gateway IP' : 'admin password'} could not be read, so the factory value is shown. Nothing saved was changed.`,
 } as const;
-
-/** How the home screen speaks of an admin password it tried. */
-export type PasswordName = 'typed' | 'stored' | 'new' | 'previous' | 'factory';
-
-interface PasswordCandidate {
-  name: PasswordName;
-  password: string;
-}
-
-function listed(names: readonly string[]): string {
-  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
-}
-
-type CheckOutcome =
-  | { kind: 'accepted' }
-  | { kind: 'refused'; tried?: readonly PasswordName[] }
-  /** `unbound`: the phone could not keep the request on the Wi-Fi, which is then the likelier cause. */
-  | { kind: 'unreachable'; unbound?: boolean };
 
 /** Delay before "/config" opens after a successful check. */
 export const openConfigDelayMs = 45;
@@ -68,6 +59,10 @@ export class HomeProvider extends Observable {
   private _wifiPasswordInstalled = false;
   /** From a CONNECT tap until its check has failed or "/config" has opened; a second tap is ignored. */
   private _connecting = false;
+  /** While the home screen asks whether to try the last run's passwords. */
+  private _asking = false;
+  /** The latest check went out without the Wi-Fi binding, which this build lacks. */
+  private _unbound = false;
 
   private readonly _settings: SettingsStore;
   private readonly _wifi: WifiBinding;
@@ -159,25 +154,43 @@ export class HomeProvider extends Observable {
     return (await this._check(screen)).kind === 'accepted';
   }
 
+  /** From a CONNECT tap until its check has failed or "/config" opens, but not while a question waits. */
+  get connecting(): boolean {
+    return this._connecting && !this._asking;
+  }
+
   async connectButtonTapped(screen: Screen): Promise<void> {
     if (this._connecting) return;
-    this._connecting = true;
+    this._setConnecting(true);
     let opening = false;
     try {
-      const outcome = await this._check(screen);
-      if (outcome.kind !== 'accepted') {
-        screen.showSnackBar(
-          outcome.kind === 'refused' && outcome.tried !== undefined
-            ? homeTexts.passwordsRefused(outcome.tried)
-            : outcome.kind === 'unreachable' && outcome.unbound === true
-              ? wifiBindingTexts.unavailable
-              : homeTexts.connectionFailed,
-        );
+      const baseUrl = this._baseUrl();
+      let result = await this._check(screen);
+      let refusedCause = causeText({ kind: 'refused' }, this.gatewayIpController.text);
+      if (result.kind === 'refused') {
+        const offer = recoveryOffer(await this._settings.readAdminPasswordChange(), {
+          baseUrl,
+          address: this.gatewayIpController.text,
+          typed: this.adminPasswordController.text,
+          defaultPasswordEnabled: this.defaultPasswordEnabled,
+        });
+        if (offer !== undefined && (await this._askToTry(screen, offer))) {
+          result = await this._tryRunPasswords(screen, offer, baseUrl);
+          refusedCause = homeTexts.allRefused(offer);
+        }
+      }
+      if (result.kind !== 'accepted') {
+        screen.showSnackBar(this._failureMessage(result, refusedCause));
         return;
       }
       const store = this._settings;
+      const password = this.adminPasswordController.text;
       await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
-      await store.writeSetting(settingsKeys.adminPassword, this.adminPasswordController.text);
+      await store.writeSetting(settingsKeys.adminPassword, password);
+      // The gateway holds the run's new password: nothing is left to recover.
+      if (settlesChange(await store.readAdminPasswordChange(), baseUrl, password)) {
+        await store.clearAdminPasswordChange();
+      }
       const connection = this.philioConnection;
       const configuration = screen.registry.lookup(ConfigurationProvider);
       configuration.philioConnection = connection;
@@ -185,11 +198,11 @@ export class HomeProvider extends Observable {
       screen.registry.lookup(SurveyProvider).philioConnection = connection;
       opening = true;
       this._environment.clock.setTimeout(() => {
-        this._connecting = false;
+        this._setConnecting(false);
         screen.navigation.push(routes.config);
       }, openConfigDelayMs);
     } finally {
-      if (!opening) this._connecting = false;
+      if (!opening) this._setConnecting(false);
     }
   }
 
@@ -212,69 +225,87 @@ export class HomeProvider extends Observable {
     });
   }
 
-  private async _check(screen: Screen): Promise<CheckOutcome> {
+  private _setConnecting(value: boolean): void {
+    this._connecting = value;
+    this.notifyListeners();
+  }
+
+  private _baseUrl(): string {
+    return gatewayBaseUrl(this.gatewayIpController.text);
+  }
+
+  private _failureMessage(failure: CheckFailure, refusedCause: string): string {
+    if (failure.kind === 'refused') return homeTexts.connectionFailedBecause(refusedCause);
+    // Without the binding the request may have left over mobile data, the likelier cause.
+    if (this._unbound) return wifiBindingTexts.unavailable;
+    return homeTexts.connectionFailedBecause(causeText(failure, this.gatewayIpController.text));
+  }
+
+  private _mark(result: CheckResult): void {
+    const marks = fieldMarks(result);
+    this.gatewayIpResultIcon.state = marks.ip;
+    this.adminPasswordResultIcon.state = marks.password;
+    this.notifyListeners();
+  }
+
+  private async _check(screen: Screen): Promise<CheckResult> {
     this.gatewayIpResultIcon.state = NetworkResultState.unknown;
     this.adminPasswordResultIcon.state = NetworkResultState.unknown;
-    const baseUrl = gatewayBaseUrl(this.gatewayIpController.text);
-    const typed = this.adminPasswordController.text;
-    this.philioConnection = this._environment.connections.open(typed, baseUrl);
+    this.philioConnection = this._environment.connections.open(
+      this.adminPasswordController.text,
+      this._baseUrl(),
+    );
     // Bound while the ring fades in, so that the probe already goes over the gateway's Wi-Fi.
     const [, bound] = await Promise.all([screen.progress.show(), this._wifi.bind()]);
-    let { code } = await this.philioConnection.getGateway();
-    let tried: PasswordName[] | undefined;
-    const candidates = code === 401 ? await this._passwordCandidates() : [];
-    if (candidates.length > 0) {
-      tried = [candidates.find((candidate) => candidate.password === typed)?.name ?? 'typed'];
-      for (const candidate of candidates.filter((c) => c.password !== typed)) {
-        const connection = this._environment.connections.open(candidate.password, baseUrl);
-        ({ code } = await connection.getGateway());
-        tried.push(candidate.name);
-        if (code === 401) continue;
-        if (code === 200) this._adoptPassword(connection, candidate.password);
-        break;
-      }
-    }
+    this._unbound = bound.kind === 'unavailable';
+    const result = await probeGatewayAnswer(this.philioConnection);
     await screen.progress.dismiss();
-    const [ipState, passwordState] =
-      code === 200
-        ? [NetworkResultState.ok, NetworkResultState.ok]
-        : code === 401
-          ? [NetworkResultState.ok, NetworkResultState.error]
-          : [NetworkResultState.error, NetworkResultState.error];
-    this.gatewayIpResultIcon.state = ipState;
-    this.adminPasswordResultIcon.state = passwordState;
+    this._mark(result);
+    return result;
+  }
+
+  /** Resolves true only for a tap on the accepting button; closing the dialog otherwise declines. */
+  private async _askToTry(screen: Screen, offer: RecoveryOffer): Promise<boolean> {
+    let accepted = false;
+    this._asking = true;
     this.notifyListeners();
-    if (code === 200) return { kind: 'accepted' };
-    return code === 401
-      ? { kind: 'refused', tried }
-      : { kind: 'unreachable', unbound: bound.kind === 'unavailable' };
+    try {
+      await screen.showDialog({
+        title: homeTexts.dialogTitle,
+        content: homeTexts.dialogText(offer),
+        actions: [
+          { label: homeTexts.decline, mode: 'outlined', closes: true },
+          { label: homeTexts.accept, mode: 'contained', closes: true, onPress: () => (accepted = true) },
+        ],
+      });
+    } finally {
+      this._asking = false;
+      this.notifyListeners();
+    }
+    return accepted;
   }
 
   /**
-   * After a run has changed the admin password, the gateway may hold either side of the change
-   * (a commit that failed, a lost reply, a reset), so each is worth a try; none otherwise.
+   * The run's passwords at the address that refused the typed one, in turn, until one is taken
+   * or the gateway says anything but a refusal.
    */
-  private async _passwordCandidates(): Promise<PasswordCandidate[]> {
-    const store = this._settings;
-    const change = await store.readAdminPasswordChange();
-    // Another gateway at the typed address must not hear the passwords of the one the run changed.
-    if (change === undefined || !change.gatewayUrls.includes(this.philioConnection._fullUrl)) return [];
-    const stored = await store.readSetting(settingsKeys.adminPassword);
-    const known: PasswordCandidate[] = [
-      ...(stored === undefined ? [] : [{ name: 'stored' as const, password: stored }]),
-      { name: 'factory', password: factoryAdminPassword },
-      { name: 'new', password: change.next },
-      { name: 'previous', password: change.previous },
-    ];
-    // Tried in the order most likely to answer; each text once, under the plainest name it has.
-    const tryOrder: PasswordName[] = ['stored', 'new', 'previous', 'factory'];
-    const candidates: PasswordCandidate[] = [];
-    for (const name of tryOrder) {
-      const password = known.find((candidate) => candidate.name === name)?.password;
-      if (password === undefined || candidates.some((c) => c.password === password)) continue;
-      candidates.push(known.find((candidate) => candidate.password === password) ?? { name, password });
+  private async _tryRunPasswords(
+    screen: Screen,
+    offer: RecoveryOffer,
+    baseUrl: string,
+  ): Promise<CheckResult> {
+    this.adminPasswordResultIcon.state = NetworkResultState.unknown;
+    await screen.progress.show();
+    let result: CheckResult = { kind: 'refused' };
+    for (const { password } of offer.passwords) {
+      const connection = this._environment.connections.open(password, baseUrl);
+      result = await probeGatewayAnswer(connection);
+      if (result.kind === 'accepted') this._adoptPassword(connection, password);
+      if (result.kind !== 'refused') break;
     }
-    return candidates;
+    await screen.progress.dismiss();
+    this._mark(result);
+    return result;
   }
 
   private _adoptPassword(connection: PhilioConnection, password: string): void {

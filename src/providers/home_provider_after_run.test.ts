@@ -1,6 +1,6 @@
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
-import { runMarkKeys } from '../services/settings_store';
+import { runMarkKeys, SettingsStore } from '../services/settings_store';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { intermissionTexts } from './intermission_provider';
@@ -69,13 +69,34 @@ async function homeAfterRestart(): Promise<void> {
   h.mark();
 }
 
+let connecting: Promise<void> = Promise.resolve();
+
+/** Taps CONNECT; the tap is over unless the screen is asking a question, which `answer` ends. */
 async function tapConnect(): Promise<void> {
-  const connecting = h.home.connectButtonTapped(h.screen);
+  connecting = h.home.connectButtonTapped(h.screen);
   await advance(s(5));
-  await connecting;
+  if (h.screen.dialogs.length === 0) await connecting;
 }
 
 const plainText = () => JSON.stringify([...h.plainSettings.data]);
+
+/** The question the home screen asks before it sends any other password; undefined when none. */
+function recoveryDialog() {
+  return h.screen.dialogs.find((dialog) => dialog.spec.title === homeTexts.dialogTitle);
+}
+
+/** Taps one of the question's buttons, as the technician would. */
+async function answer(label: 'TRY' | 'NO', thenWaitMs = s(5)): Promise<void> {
+  const dialog = recoveryDialog();
+  if (dialog === undefined) throw new Error('No question was asked');
+  const action = dialog.spec.actions.find((a) => a.label === label);
+  action?.onPress?.();
+  if (action?.closes === true) dialog.close();
+  await advance(thenWaitMs);
+  await connecting;
+}
+
+const failedBecause = (cause: string) => homeTexts.connectionFailedBecause(cause);
 
 describe('after a run that changed the admin password', () => {
   it('keeps both sides of the change in the credential storage, none in the plain store', async () => {
@@ -90,142 +111,232 @@ describe('after a run that changed the admin password', () => {
 
   it.each([
     {
-      name: 'a gateway reset to factory: the stored password is refused and the factory one adopted',
-      gateway: 'factory',
-      defaultPassword: false,
-      tried: [`admin:${newPassword}`, `admin:${earlier}`, `admin:${factoryAdminPassword}`],
-      adopted: factoryAdminPassword,
+      name: 'a gateway that kept the previous password',
+      gateway: 'commissioned',
+      typed: newPassword,
+      roles: 'previous password',
+      tried: [earlier],
+      adopted: earlier,
     },
     {
-      name: 'the factory password typed while the stored one works',
+      name: 'a gateway that took the new password while the app kept the previous one',
       gateway: 'unchanged',
-      defaultPassword: true,
-      tried: [`admin:${factoryAdminPassword}`, `admin:${newPassword}`],
+      typed: earlier,
+      roles: 'new password',
+      tried: [newPassword],
       adopted: newPassword,
     },
     {
-      name: 'a gateway that kept the previous password',
-      gateway: 'commissioned',
-      defaultPassword: false,
-      tried: [`admin:${newPassword}`, `admin:${earlier}`],
-      adopted: earlier,
+      name: 'a gateway that took the new password, with a mistyped one',
+      gateway: 'unchanged',
+      typed: 'typo',
+      roles: 'new and previous passwords',
+      tried: [newPassword],
+      adopted: newPassword,
     },
-  ] as const)('recovers from $name', async ({ gateway, defaultPassword, tried, adopted }) => {
-    await afterPasswordRun();
-    if (gateway !== 'unchanged') h.sim.reset(gateway);
-    await homeAfterRestart();
-    if (defaultPassword) h.home.defaultPasswordButtonTapped(true);
-    await tapConnect();
+  ] as const)(
+    'on $name: asks first, names the passwords by role, sends nothing before the tap, then connects',
+    async ({ gateway, typed, roles, tried, adopted }) => {
+      await afterPasswordRun();
+      if (gateway !== 'unchanged') h.sim.reset(gateway);
+      await homeAfterRestart();
+      h.home.adminPasswordText = typed;
+      await tapConnect();
 
-    expect(h.requests().map((r) => [r.command, r.credentials])).toEqual(
-      tried.map((credentials) => ['getgateway', credentials]),
-    );
-    expect(h.requests().map((r) => r.status)).toEqual([...Array(tried.length - 1).fill(401), 200]);
-    expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(adopted);
-    expect(h.home.adminPasswordController.text).toBe(adopted);
-    expect(h.home.defaultPasswordEnabled).toBe(adopted === factoryAdminPassword);
-    expect(h.screen.snackBars).toEqual([]);
-    expect(h.navigations().map((n) => n.route)).toEqual(['/config']);
-    expect(h.configuration.philioConnection._password).toBe(adopted);
-    expect(h.survey.philioConnection).toBe(h.configuration.philioConnection);
-    expect(h.home.adminPasswordResultIcon.state).toBe(NetworkResultState.ok);
+      const dialog = recoveryDialog();
+      expect(dialog?.spec.content).toBe(
+        `The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed that gateway's admin password. Try the ${roles} of that run? They go to 10.10.10.254 only.`,
+      );
+      for (const password of [earlier, newPassword])
+        expect(JSON.stringify(dialog?.spec)).not.toContain(password);
+      expect(dialog?.spec.actions.map(({ label, mode }) => [label, mode])).toEqual([
+        ['NO', 'outlined'],
+        ['TRY', 'contained'],
+      ]);
+      // However long the question stays open, only the typed password has gone out.
+      await advance(s(120));
+      expect(h.requests().map((r) => [r.host, r.credentials, r.status])).toEqual([
+        ['10.10.10.254', `admin:${typed}`, 401],
+      ]);
+      expect(h.screen.snackBars).toEqual([]);
+      expect(h.navigations()).toEqual([]);
+      expect(h.home.connecting).toBe(false);
+
+      await answer('TRY');
+      expect(h.requests().map((r) => [r.host, r.command, r.credentials])).toEqual([
+        ['10.10.10.254', 'getgateway', `admin:${typed}`],
+        ...tried.map((password) => ['10.10.10.254', 'getgateway', `admin:${password}`]),
+      ]);
+      expect(h.requests().at(-1)?.status).toBe(200);
+      expect(recoveryDialog()).toBeUndefined();
+      expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(adopted);
+      expect(h.home.adminPasswordController.text).toBe(adopted);
+      expect(h.home.defaultPasswordEnabled).toBe(false);
+      expect(h.screen.snackBars).toEqual([]);
+      expect(h.navigations().map((n) => n.route)).toEqual(['/config']);
+      expect(h.configuration.philioConnection._password).toBe(adopted);
+      expect(h.survey.philioConnection).toBe(h.configuration.philioConnection);
+      expect([h.home.gatewayIpResultIcon.state, h.home.adminPasswordResultIcon.state]).toEqual([
+        NetworkResultState.ok,
+        NetworkResultState.ok,
+      ]);
+    },
+  );
+
+  it('sends nothing more when the technician says no, and says why the connect failed', async () => {
+    await afterPasswordRun();
+    h.sim.reset('commissioned');
+    await homeAfterRestart();
+    await tapConnect();
+    await answer('NO');
+    await advance(s(60));
+    expect(h.requests().map((r) => [r.credentials, r.status])).toEqual([[`admin:${newPassword}`, 401]]);
+    expect(h.screen.snackBars).toEqual([failedBecause('The gateway refused this password.')]);
+    expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(newPassword);
+    expect(h.navigations()).toEqual([]);
   });
 
-  it('recovers the new password when the app kept the previous one and the gateway took the new', async () => {
+  it('treats a question closed without an answer as a no', async () => {
     await afterPasswordRun();
-    h.secureSettings.data.set(settingsKeys.adminPassword, earlier);
+    h.sim.reset('commissioned');
     await homeAfterRestart();
-    expect(h.home.adminPasswordController.text).toBe(earlier);
     await tapConnect();
-    expect(h.requests().map((r) => [r.credentials, r.status])).toEqual([
-      [`admin:${earlier}`, 401],
-      [`admin:${newPassword}`, 200],
+    recoveryDialog()?.close();
+    await advance(s(5));
+    await connecting;
+    expect(h.requests()).toHaveLength(1);
+    expect(h.screen.snackBars).toEqual([failedBecause('The gateway refused this password.')]);
+  });
+
+  it('asks nothing and sends no other password while "Default Password" is on', async () => {
+    await afterPasswordRun();
+    await homeAfterRestart();
+    h.home.defaultPasswordButtonTapped(true);
+    await tapConnect();
+    await advance(s(60));
+    expect(h.screen.dialogs).toEqual([]);
+    expect(h.requests().map((r) => [r.host, r.credentials, r.status])).toEqual([
+      ['10.10.10.254', `admin:${factoryAdminPassword}`, 401],
     ]);
-    expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(newPassword);
-    expect(h.screen.routesOpened).toContain('/config');
+    expect(h.screen.snackBars).toEqual([failedBecause('The gateway refused this password.')]);
   });
 
   it('names the passwords it tried, never their text, when the gateway takes none of them', async () => {
     await afterPasswordRun();
     await gatewayPasswordBecomes(stranger);
     await homeAfterRestart();
-    const opened = h.screen.routesOpened.length;
+    h.home.adminPasswordText = 'typo';
     await tapConnect();
+    await answer('TRY');
 
     expect(h.requests().map((r) => [r.credentials, r.status])).toEqual([
+      ['admin:typo', 401],
       [`admin:${newPassword}`, 401],
       [`admin:${earlier}`, 401],
-      [`admin:${factoryAdminPassword}`, 401],
     ]);
     expect(h.screen.snackBars).toEqual([
-      "The gateway refused the stored, previous and factory admin passwords. Type the gateway's admin password.",
+      failedBecause(
+        "The gateway refused this password and the new and previous passwords of this phone's last run.",
+      ),
     ]);
+    for (const password of [earlier, newPassword]) expect(h.screen.snackBars.join()).not.toContain(password);
     expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(newPassword);
-    expect(h.home.adminPasswordController.text).toBe(newPassword);
+    expect(h.home.adminPasswordController.text).toBe('typo');
     expect([h.home.gatewayIpResultIcon.state, h.home.adminPasswordResultIcon.state]).toEqual([
       NetworkResultState.ok,
       NetworkResultState.error,
     ]);
-    expect(h.screen.routesOpened).toHaveLength(opened);
+    expect(h.navigations()).toEqual([]);
     expect(h.screen.overlayVisible).toBe(false);
   });
 
   it.each([
     ['another address', '10.10.10.253'],
     ['the same address with a port', '10.10.10.254:8080'],
-  ])('tries no other password at %s than the gateway the run changed', async (_name, address) => {
+  ])('asks nothing at %s than the gateway the run changed', async (_name, address) => {
     await afterPasswordRun();
     await gatewayPasswordBecomes(stranger);
     await homeAfterRestart();
     h.home.defaultIpButtonTapped(false);
     h.home.gatewayIpText = address;
     await tapConnect();
+    expect(h.screen.dialogs).toEqual([]);
     expect(h.requests().map((r) => [r.host, r.credentials, r.status])).toEqual([
       [address, `admin:${newPassword}`, 401],
     ]);
-    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
+    expect(h.screen.snackBars).toEqual([failedBecause('The gateway refused this password.')]);
   });
 
-  it('tries them at the new static address the run gave the gateway', async () => {
+  it('asks at the new static address the run gave the gateway, and tries there alone', async () => {
     await afterPasswordRun();
     await gatewayPasswordBecomes(stranger);
     await homeAfterRestart();
     h.home.defaultIpButtonTapped(false);
     h.home.gatewayIpText = newConfiguration.ip;
     await tapConnect();
+    expect(recoveryDialog()?.spec.content).toContain(`They go to ${newConfiguration.ip} only.`);
+    await answer('TRY');
     expect(h.requests().map((r) => [r.host, r.credentials])).toEqual([
       [newConfiguration.ip, `admin:${newPassword}`],
       [newConfiguration.ip, `admin:${earlier}`],
-      [newConfiguration.ip, `admin:${factoryAdminPassword}`],
     ]);
   });
 
-  it('names a typed password that is none of the known ones as typed', async () => {
+  it('stops trying when the gateway no longer answers, and says so', async () => {
     await afterPasswordRun();
     await gatewayPasswordBecomes(stranger);
     await homeAfterRestart();
-    h.home.adminPasswordText = 'typo';
     await tapConnect();
-    expect(h.requests()).toHaveLength(4);
+    h.sim.setFaults({ hang: true });
+    await answer('TRY', s(30));
+    expect(h.requests().map((r) => r.credentials)).toEqual([`admin:${newPassword}`, `admin:${earlier}`]);
     expect(h.screen.snackBars).toEqual([
-      "The gateway refused the typed, stored, previous and factory admin passwords. Type the gateway's admin password.",
+      failedBecause("No answer from 10.10.10.254 within 10 s — is the phone on the gateway's WiFi?"),
     ]);
+    expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.error);
+    expect(h.screen.overlayVisible).toBe(false);
   });
+});
 
-  it('stops trying when the gateway no longer answers, and says so as for any unreachable gateway', async () => {
+describe("the run's change mark", () => {
+  const mark = () => h.secureSettings.data.get(runMarkKeys.adminPasswordChange);
+
+  it.each([
+    ['the new password typed', 'typed'],
+    ['the new password tried from the question', 'asked'],
+  ] as const)('is cleared once a CONNECT with %s succeeds, and no question follows', async (_name, how) => {
     await afterPasswordRun();
+    if (how === 'asked') h.secureSettings.data.set(settingsKeys.adminPassword, earlier);
+    await homeAfterRestart();
+    await tapConnect();
+    if (how === 'asked') await answer('TRY');
+    expect(h.navigations().map((n) => n.route)).toEqual(['/config']);
+    const store = new SettingsStore({ plain: h.plainSettings, secure: h.secureSettings });
+    expect(await store.readAdminPasswordChange()).toBeUndefined();
+    expect(mark()).toBe('');
+
+    // A later refusal at the same gateway has nothing of that run to offer.
     await gatewayPasswordBecomes(stranger);
     await homeAfterRestart();
-    // The first refusal comes late; every request after it hangs until the time-out.
-    h.sim.setFaults({ delayMs: 1000 });
-    const connecting = h.home.connectButtonTapped(h.screen);
-    await advance(700);
-    h.sim.setFaults({ hang: true });
-    await advance(s(30));
-    await connecting;
-    expect(h.requests().map((r) => r.status)).toEqual([401, expect.any(Number)]);
-    expect(h.screen.snackBars).toEqual([homeTexts.connectionFailed]);
-    expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.error);
+    await tapConnect();
+    expect(h.screen.dialogs).toEqual([]);
+    expect(h.requests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the previous password', 'commissioned', earlier, '10.10.10.254'],
+    ['the new password at another gateway', 'commissioned', newPassword, '10.10.10.253'],
+  ] as const)('stays after a CONNECT with %s', async (_name, gateway, password, address) => {
+    await afterPasswordRun();
+    h.sim.reset(gateway);
+    if (password === newPassword) await gatewayPasswordBecomes(newPassword);
+    await homeAfterRestart();
+    h.home.defaultIpButtonTapped(false);
+    h.home.gatewayIpText = address;
+    h.home.adminPasswordText = password;
+    await tapConnect();
+    expect(h.navigations().map((n) => n.route)).toEqual(['/config']);
+    expect(JSON.parse(mark() ?? '')).toMatchObject({ previous: earlier, next: newPassword });
   });
 });
 

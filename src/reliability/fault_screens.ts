@@ -10,6 +10,11 @@ import { advance, useFakeClock as startFakeClock } from '../testing/fake_clock';
 
 export const connectionFailed =
   'Invalid gateway IP or password, please check you have inputted the values correctly.';
+/** The failure message with the line that says why. */
+const connectFailed = (cause: string) => `${connectionFailed}\n${cause}`;
+const noAnswer = connectFailed(
+  "No answer from 10.10.10.254 within 10 s — is the phone on the gateway's WiFi?",
+);
 const invalidIp = 'Invalid IP address.';
 const passwordStillDefault = 'Please change your password from the default.';
 
@@ -42,15 +47,27 @@ const rebootThatNeverReturns = async (sim: GatewaySimulator) => {
 // A gateway that answers its probe with 200 lets the technician on, whatever the body; the reads
 // that then fail leave the address fields unusable, so SAVE stops at the first address rule.
 const rows: [string, FaultCase['start'], boolean, string | undefined, string][] = [
-  ['a hang', setting({ hang: true }), false, connectionFailed, invalidIp],
-  ['status 500', setting({ status: 500 }), false, connectionFailed, invalidIp],
-  ['status 503', setting({ status: 503 }), false, connectionFailed, invalidIp],
+  ['a hang', setting({ hang: true }), false, noAnswer, invalidIp],
+  ['status 500', setting({ status: 500 }), false, connectFailed('HTTP 500 from the gateway.'), invalidIp],
+  ['status 503', setting({ status: 503 }), false, connectFailed('HTTP 503 from the gateway.'), invalidIp],
   ['a body of invalid UTF-8', setting({ invalidUtf8: true }), true, undefined, invalidIp],
   // Only the device list is affected: the reads succeed and SAVE reaches the password rule.
   ['a 5 MB device list', setting({ deviceList: 'huge' }), true, undefined, passwordStillDefault],
-  ['a reboot that never comes back', rebootThatNeverReturns, false, connectionFailed, invalidIp],
+  [
+    'a reboot that never comes back',
+    rebootThatNeverReturns,
+    false,
+    connectFailed("Could not reach 10.10.10.254 — is the phone on the gateway's WiFi?"),
+    invalidIp,
+  ],
   // What the app sees once the gateway's admin password is no longer the one it connected with.
-  ['401 after a password change', setting({ status: 401 }), false, connectionFailed, invalidIp],
+  [
+    '401 after a password change',
+    setting({ status: 401 }),
+    false,
+    connectFailed('The gateway refused this password.'),
+    invalidIp,
+  ],
 ];
 
 export const faultCases: readonly FaultCase[] = rows.map(

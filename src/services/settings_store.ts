@@ -103,6 +103,11 @@ export class SettingsStore {
     return stored.kind === 'text' ? parseAdminPasswordChange(stored.text) : undefined;
   }
 
+  /** Once the gateway is known to hold the new password; an empty mark reads as none. */
+  async clearAdminPasswordChange(): Promise<void> {
+    await this._write(runMarkKeys.adminPasswordChange, '');
+  }
+
   async noteWifiPasswordInstalled(): Promise<void> {
     await this._write(runMarkKeys.wifiPasswordInstalled, 'true');
   }

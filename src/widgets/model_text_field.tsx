@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { appThemeDark, brandColors } from '../common/theme';
 import { Observable } from '../services/observable';
@@ -8,6 +8,7 @@ import type { TextFieldModel } from '../services/text_field_model';
 import { useObservable } from '../frame/use_controller';
 import type { CustomNetworkResultIcon } from './custom_network_result_icon';
 import { spokenResult } from './result_indicator';
+import { touchTarget } from './touch_target';
 
 /**
  * Numeric with sign and decimal point: iOS's numbers-and-punctuation pad; on Android "numeric"
@@ -70,6 +71,8 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
   // The indicator's own notifications, which its controller does not always repeat.
   useObservable(resultIcon ?? noIcon);
   const [focused, setFocused] = useState(false);
+  // Per drawing of the field: a password shown stays shown only until the screen is left.
+  const [revealed, setRevealed] = useState(false);
   const icon = resultIcon?.networkResultIcon;
   const errorText = validate?.(model.text);
   const labelColor = disabled
@@ -77,53 +80,68 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
     : errorText !== undefined
       ? appThemeDark.colors.error
       : field.label;
+  const input = kind === 'password' ? (revealed ? revealedPasswordInput : passwordInput) : addressInput;
   return (
-    <View
-      style={styles.container}
-      testID={`${testID}.field`}
-      // A disabled field takes no tap either: on the web a read-only input would still take the focus.
-      pointerEvents={disabled ? 'none' : 'auto'}
-    >
-      <TextInput
-        mode="outlined"
-        // Paper types its handle's methods as unknown under this React Native; focus() is there.
-        ref={inputRef as never}
-        testID={testID}
-        // Paper colours a focused label like the focused border, too dark to read on this theme.
-        label={<Text style={{ color: labelColor }}>{label}</Text>}
-        accessibilityLabel={label}
-        value={model.text}
-        onChangeText={(text) => {
-          model.text = text;
-        }}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        disabled={disabled}
-        focusable={!disabled}
-        theme={disabled ? disabledTheme : undefined}
-        error={errorText !== undefined}
-        outlineColor={borderColor ?? field.border}
-        activeOutlineColor={borderColor ?? field.focusedBorder}
-        outlineStyle={borderColor !== undefined && focused ? styles.focusedStateOutline : styles.outline}
-        {...(kind === 'password' ? passwordInput : addressInput)}
-        right={
-          icon === undefined ? undefined : (
-            <TextInput.Icon
-              icon={icon.name}
-              color={icon.color}
-              testID={`${testID}.resultIcon`}
-              // An outcome to read, not a button: no role, no focus, and a tap goes to the field.
-              accessibilityRole="image"
-              accessibilityLabel={spokenResult(label, icon)}
-              accessibilityState={{}}
-              focusable={false}
-              tabIndex={-1}
-              pointerEvents="none"
-              forceTextInputFocus={false}
-            />
-          )
-        }
-      />
+    <View style={styles.container}>
+      <View style={styles.row}>
+        <View
+          style={styles.field}
+          testID={`${testID}.field`}
+          // A disabled field takes no tap either: on the web a read-only input would still take the focus.
+          pointerEvents={disabled ? 'none' : 'auto'}
+        >
+          <TextInput
+            mode="outlined"
+            // Paper types its handle's methods as unknown under this React Native; focus() is there.
+            ref={inputRef as never}
+            testID={testID}
+            // Paper colours a focused label like the focused border, too dark to read on this theme.
+            label={<Text style={{ color: labelColor }}>{label}</Text>}
+            accessibilityLabel={label}
+            value={model.text}
+            onChangeText={(text) => {
+              model.text = text;
+            }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            disabled={disabled}
+            focusable={!disabled}
+            theme={disabled ? disabledTheme : undefined}
+            error={errorText !== undefined}
+            outlineColor={borderColor ?? field.border}
+            activeOutlineColor={borderColor ?? field.focusedBorder}
+            outlineStyle={borderColor !== undefined && focused ? styles.focusedStateOutline : styles.outline}
+            {...input}
+            right={
+              icon === undefined ? undefined : (
+                <TextInput.Icon
+                  icon={icon.name}
+                  color={icon.color}
+                  testID={`${testID}.resultIcon`}
+                  // An outcome to read, not a button: no role, no focus, and a tap goes to the field.
+                  accessibilityRole="image"
+                  accessibilityLabel={spokenResult(label, icon)}
+                  accessibilityState={{}}
+                  focusable={false}
+                  tabIndex={-1}
+                  pointerEvents="none"
+                  forceTextInputFocus={false}
+                />
+              )
+            }
+          />
+        </View>
+        {kind === 'password' && (
+          // Beside the field, not inside it: the end of the field holds the result indicator.
+          <IconButton
+            icon={revealed ? 'eye-off' : 'eye'}
+            testID={`${testID}.visibilityToggle`}
+            accessibilityLabel={revealed ? `Hide ${label}` : `Show ${label}`}
+            style={touchTarget.iconButton}
+            onPress={() => setRevealed((shown) => !shown)}
+          />
+        )}
+      </View>
       {caption !== undefined && (
         <HelperText type="info" style={styles.caption} testID={`${testID}.caption`}>
           {caption}
@@ -158,8 +176,14 @@ const passwordInput = {
   contextMenuHidden: false,
 } as const;
 
+// Shown in clear, the text would be offered for copy and cut; without the menu it is not, and
+// paste comes back as soon as the password is hidden again.
+const revealedPasswordInput = { ...passwordInput, secureTextEntry: false, contextMenuHidden: true } as const;
+
 const styles = StyleSheet.create({
   container: { marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
   outline: { borderWidth: field.borderWidth, borderRadius: field.borderRadius },
   focusedStateOutline: { borderWidth: 2 * field.borderWidth, borderRadius: field.borderRadius },
   caption: { color: field.helper },

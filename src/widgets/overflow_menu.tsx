@@ -6,6 +6,8 @@ import { touchTarget } from './touch_target';
 
 export interface OverflowMenuEntry {
   title: string;
+  /** Drawn before the title; the title is what names the entry. */
+  icon?: string;
   testID: string;
   onPress: () => void;
 }
@@ -31,6 +33,7 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowMenuEntry[
             <Menu.Item
               key={entry.testID}
               title={entry.title}
+              leadingIcon={entry.icon}
               testID={entry.testID}
               onPress={() => {
                 setOpen(false);
