@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
 import { backgroundColor, expectEventually, indicators, messageBar, textColor } from './pages/common';
 import { ConfigurationScreen } from './pages/configuration';
 import { HomeScreen } from './pages/home';
@@ -8,6 +10,7 @@ import { setUpBrowserApp } from './support/session';
 import { storedSettings } from './support/storage';
 
 const app = setUpBrowserApp();
+const glyphs: Partial<Record<string, number>> = glyphMap;
 
 const connectionFailed =
   'Invalid gateway IP or password, please check you have inputted the values correctly.';
@@ -131,6 +134,8 @@ describe('connecting to a gateway', () => {
       password: 'not-the-password',
       faults: {},
       status: 401,
+      cause: 'The gateway refused this password.',
+      waitMs: 0,
       ip: indicators.ok,
       passwordIndicator: indicators.error,
     },
@@ -139,14 +144,38 @@ describe('connecting to a gateway', () => {
       password: '530217',
       faults: { status: 404 },
       status: 404,
+      cause: 'HTTP 404 from the gateway.',
+      waitMs: 0,
       ip: indicators.error,
-      passwordIndicator: indicators.error,
+      passwordIndicator: indicators.unknown,
+    },
+    {
+      name: 'a busy gateway (503)',
+      password: '530217',
+      faults: { status: 503 },
+      status: 503,
+      cause: 'HTTP 503 from the gateway.',
+      waitMs: 0,
+      ip: indicators.error,
+      passwordIndicator: indicators.unknown,
+    },
+    {
+      name: 'a gateway that never answers',
+      password: '530217',
+      faults: { hang: true },
+      // Logged as the gateway would have answered; the reply never leaves.
+      status: 200,
+      cause: (address: string) =>
+        `No answer from ${address} within 10 s — is the phone on the gateway's WiFi?`,
+      waitMs: 11_000,
+      ip: indicators.error,
+      passwordIndicator: indicators.unknown,
     },
   ] as const;
 
   for (const failure of failures) {
-    it(`stays home after ${failure.name}, with the indicators and the message bar, settings untouched`, async () => {
-      const session = await app.open();
+    it(`at 360 px stays home after ${failure.name}, says why under the message, crosses only the field at fault, settings untouched`, async () => {
+      const session = await app.open({ width: 360 });
       const { page, gateway } = session;
       const home = new HomeScreen(page);
       await home.waitUntilShown();
@@ -156,16 +185,22 @@ describe('connecting to a gateway', () => {
       await home.enterGatewayIp(session.gatewayAddress);
       await home.enterPassword(failure.password);
       await home.connect();
+      if (failure.waitMs > 0) await session.clock.advance(failure.waitMs, { requestsMayHang: true });
 
+      const cause = typeof failure.cause === 'string' ? failure.cause : failure.cause(session.gatewayAddress);
       await messageBar(page).getByText(connectionFailed).waitFor();
+      assert.equal(await messageBar(page).innerText(), `${connectionFailed}\n${cause}`);
       assert.equal(await backgroundColor(messageBar(page)), '#9C27B0');
       assert.equal(await textColor(messageBar(page)), '#FFFFFF');
+      const bar = await messageBar(page).boundingBox();
+      assert.ok(bar !== null && bar.x >= 0 && bar.x + bar.width <= 360, 'the message bar fits the screen');
       assert.deepEqual(await home.gatewayIpIndicator(), failure.ip);
       assert.deepEqual(await home.passwordIndicator(), failure.passwordIndicator);
       assert.deepEqual(
         gateway.sim.log.map((entry) => [entry.command, entry.status]),
         [['getgateway', failure.status]],
       );
+      assert.equal(await home.connectButton.innerText(), 'CONNECT');
       assert.equal(await new ConfigurationScreen(page).root.count(), 0, 'no configuration screen opened');
       assert.deepEqual(await storedSettings(page), { gatewayIp: '10.10.10.254', adminPassword: '530217' });
 
@@ -187,4 +222,63 @@ describe('connecting to a gateway', () => {
       );
     });
   }
+
+  it('says "Connecting…" on the button while the gateway is slow to answer', async () => {
+    const session = await app.open({ width: 360, gateway: { faults: { delayMs: 1500 } } });
+    const home = new HomeScreen(session.page);
+    await home.waitUntilShown();
+    await home.enterGatewayIp(session.gatewayAddress);
+    await home.connect();
+    await expectEventually(
+      () => home.connectButton.innerText(),
+      'Connecting…',
+      'the button during the check',
+    );
+    await new ConfigurationScreen(session.page).waitUntilShown();
+  });
+
+  it('at 360 px shows and hides the password with the toggle beside the field', async () => {
+    const session = await app.open({ width: 360 });
+    const home = new HomeScreen(session.page);
+    await home.waitUntilShown();
+    await home.enterPassword('s3cret');
+    assert.equal(await home.password.getAttribute('type'), 'password');
+    await home.passwordToggle.tap();
+    assert.equal(await home.password.getAttribute('type'), 'text');
+    assert.equal(await home.password.inputValue(), 's3cret');
+    assert.equal(await home.passwordToggle.getAttribute('aria-label'), 'Hide Admin Password');
+    await home.passwordToggle.tap();
+    assert.equal(await home.password.getAttribute('type'), 'password');
+    const field = await home.password.boundingBox();
+    const toggle = await home.passwordToggle.boundingBox();
+    assert.ok(field !== null && toggle !== null, 'both drawn');
+    assert.ok(
+      toggle.x >= field.x + field.width && toggle.x + toggle.width <= 360,
+      'the toggle beside the field',
+    );
+  });
+
+  it("at 360 px labels the menu's entries with their text beside the icon", async () => {
+    const session = await app.open({ width: 360 });
+    const home = new HomeScreen(session.page);
+    await home.waitUntilShown();
+    await home.menuButton.tap();
+    const { entry, title } = home.menuEntry('reportsMenuItem');
+    assert.equal(await title.innerText(), 'Reports');
+    const [iconBox, titleBox, entryBox] = await Promise.all([
+      entry.getByText(String.fromCodePoint(glyphs['file-document-multiple-outline'] ?? 0)).boundingBox(),
+      title.boundingBox(),
+      entry.boundingBox(),
+    ]);
+    assert.ok(iconBox !== null && titleBox !== null && entryBox !== null, 'icon, text and entry drawn');
+    assert.ok(iconBox.x + iconBox.width <= titleBox.x, 'the text right of the icon');
+    assert.ok(
+      Math.abs(iconBox.y + iconBox.height / 2 - (titleBox.y + titleBox.height / 2)) < 8,
+      'on one line',
+    );
+    assert.ok(entryBox.x >= 0 && entryBox.x + entryBox.width <= 360, 'the entry fits the screen');
+    await session.screenshot('home-menu');
+    await entry.tap();
+    await session.page.getByTestId('reportsPage').filter({ visible: true }).waitFor();
+  });
 });

@@ -9,7 +9,10 @@ export class HomeScreen {
   readonly gatewayIp: Locator;
   readonly password: Locator;
   readonly gatewayIpError: Locator;
+  /** By its identifier: while a check runs it says "Connecting…". */
   readonly connectButton: Locator;
+  readonly passwordToggle: Locator;
+  readonly menuButton: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('homePage').filter({ visible: true });
@@ -17,7 +20,9 @@ export class HomeScreen {
     this.gatewayIp = this.root.getByTestId('GatewayIpTextField');
     this.password = this.root.getByTestId('PasswordTextField');
     this.gatewayIpError = this.root.getByTestId('GatewayIpTextField.error');
-    this.connectButton = this.root.getByRole('button', { name: 'CONNECT' });
+    this.connectButton = this.root.getByTestId('connectButton');
+    this.passwordToggle = this.root.getByTestId('PasswordTextField.visibilityToggle');
+    this.menuButton = this.root.getByTestId('overflowMenuButton');
   }
 
   /** The switch on the row labelled "Default IP: " or "Default Password: ". */
@@ -62,5 +67,11 @@ export class HomeScreen {
 
   async connect(): Promise<void> {
     await this.connectButton.tap();
+  }
+
+  /** One entry of the menu under the three dots, which must be open. */
+  menuEntry(testId: string): { entry: Locator; title: Locator } {
+    const entry = this.root.getByTestId(testId);
+    return { entry, title: entry.getByTestId(`${testId}-title`) };
   }
 }
