@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { isInteger, parse } from 'lossless-json';
 
 import { fuzzRuns, fuzzTimeoutMs } from '../../testing/fuzz_runs';
-import { decodeGatewayJson } from './exact_json';
+import { decodeGatewayJson, readsNatively } from './exact_json';
 
 // The reference: lossless-json set up as the decoder promises to behave.
 function referenceDecode(text: string): unknown {
@@ -222,6 +222,24 @@ const { value: compactText } = fc.letrec<{ value: string; object: string; array:
     .map((elements) => `[${elements.join(',')}]`),
 }));
 
+// Lists as JSON.stringify writes them, whose strings look like numbers (hex home ids, "v1.2",
+// "2.5e3") and whose numbers are integers JSON.parse holds or values with a fraction.
+const numberLike = fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEF.eE+- '), maxLength: 10 });
+const nativeList = fc
+  .array(
+    fc.dictionary(
+      numberLike,
+      fc.oneof(
+        fc.maxSafeInteger(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }).filter((value) => !Number.isInteger(value)),
+        numberLike,
+      ),
+      { maxKeys: 6 },
+    ),
+    { maxLength: 6 },
+  )
+  .map((devices) => JSON.stringify({ device: devices }));
+
 // One small edit, which mostly breaks the text and now and then does not.
 const edited = fc
   .tuple(
@@ -276,6 +294,20 @@ describe('decodeGatewayJson against lossless-json', () => {
     `agrees on ${fuzzRuns} texts written by JSON.stringify`,
     () => {
       fc.assert(fc.property(fc.json({ stringUnit: 'binary' }), checkAgreement), { numRuns: fuzzRuns });
+    },
+    fuzzTimeoutMs,
+  );
+
+  it(
+    `reads ${fuzzRuns} lists natively whatever their strings hold, to the same values`,
+    () => {
+      fc.assert(
+        fc.property(nativeList, (text) => {
+          expect(readsNatively(text)).toBe(true);
+          checkAgreement(text);
+        }),
+        { numRuns: fuzzRuns },
+      );
     },
     fuzzTimeoutMs,
   );
