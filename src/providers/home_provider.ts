@@ -25,6 +25,7 @@ import {
   type CheckResult,
 } from './home_provider_check';
 import { recoveryOffer, recoveryTexts, settlesChange, type RecoveryOffer } from './home_provider_recovery';
+import { LocalNetworkHint } from './local_network_hint';
 import { ipTexts, validateIp } from './validate_ip';
 
 export const homeTexts = {
@@ -66,11 +67,13 @@ export class HomeProvider extends Observable {
 
   private readonly _settings: SettingsStore;
   private readonly _wifi: WifiBinding;
+  private readonly _localNetwork: LocalNetworkHint;
 
   constructor(private readonly _environment: ControllerEnvironment) {
     super();
     this._settings = _environment.settings;
     this._wifi = _environment.wifiBinding;
+    this._localNetwork = new LocalNetworkHint(_environment.asksForLocalNetwork);
   }
 
   get philioConnection(): PhilioConnection {
@@ -179,8 +182,12 @@ export class HomeProvider extends Observable {
           refusedCause = homeTexts.allRefused(offer);
         }
       }
+      const unanswered = result.kind === 'no-answer' || result.kind === 'cannot-connect';
+      const hinted = this._localNetwork.checked(!unanswered);
       if (result.kind !== 'accepted') {
-        screen.showSnackBar(this._failureMessage(result, refusedCause));
+        const message = this._failureMessage(result, refusedCause);
+        if (hinted) void screen.showDialog(this._localNetwork.dialog(message, screen));
+        else screen.showSnackBar(message);
         return;
       }
       const store = this._settings;

@@ -57,6 +57,8 @@ export interface HarnessOptions extends SimulatorOptions {
   accessPointPassword?: string;
   /** The controllers' clock; by default the fake one, for tests that run on `useFakeClock()`. */
   clock?: Clock;
+  /** A phone that asks for local-network access (iOS); by default one that does not. */
+  asksForLocalNetwork?: boolean;
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -92,9 +94,11 @@ export class ControllerHarness {
     appVersion,
     accessPointPassword,
     clock,
+    asksForLocalNetwork,
     ...simulatorOptions
   }: HarnessOptions = {}) {
     this._parts = {
+      ...(asksForLocalNetwork === undefined ? {} : { asksForLocalNetwork }),
       ...(clock === undefined ? {} : { clock }),
       ...(reports === undefined ? {} : { reports }),
       ...(appVersion === undefined ? {} : { appVersion }),
