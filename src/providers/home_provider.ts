@@ -194,10 +194,6 @@ export class HomeProvider extends Observable {
       const password = this.adminPasswordController.text;
       await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
       await store.writeSetting(settingsKeys.adminPassword, password);
-      // The gateway holds the run's new password: nothing is left to recover.
-      if (settlesChange(await store.readAdminPasswordChange(), baseUrl, password)) {
-        await store.clearAdminPasswordChange();
-      }
       const connection = this.philioConnection;
       const configuration = screen.registry.lookup(ConfigurationProvider);
       configuration.philioConnection = connection;
@@ -208,6 +204,11 @@ export class HomeProvider extends Observable {
         this._setConnecting(false);
         screen.navigation.push(routes.config);
       }, openConfigDelayMs);
+      // After the timer has started, so that the extra read never delays "/config": the gateway
+      // holds the run's new password, and nothing is left to recover.
+      if (settlesChange(await store.readAdminPasswordChange(), baseUrl, password)) {
+        await store.clearAdminPasswordChange();
+      }
     } finally {
       if (!opening) this._setConnecting(false);
     }
