@@ -425,6 +425,7 @@ describe('Wi-Fi help', () => {
     });
     expect(dialog?.spec.actions.map(({ label, mode, closes }) => ({ label, mode, closes }))).toEqual([
       { label: 'WIFI', mode: 'outlined', closes: false },
+      { label: 'JOIN', mode: 'outlined', closes: true },
       { label: 'OK', mode: 'contained', closes: true },
     ]);
     dialog?.spec.actions[0]?.onPress?.();

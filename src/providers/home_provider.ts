@@ -12,7 +12,7 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
-import { wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
+import { gatewaySsidPrefix, joinMessage, wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import { ConfigurationProvider } from './configuration_provider';
 import type { ControllerEnvironment } from './environment';
@@ -219,6 +219,14 @@ export class HomeProvider extends Observable {
     if (!screen.openWifiSettings()) screen.showSnackBar(homeTexts.wifiSettingsOnlyOnPhone);
   }
 
+  /**
+   * JOIN: the phone joins the gateway's Wi-Fi with the factory password through the system's own
+   * dialog, without a trip to the settings; WIFI stays for when that fails. Says how it went.
+   */
+  async joinWifiTapped(screen: Screen): Promise<void> {
+    screen.showSnackBar(joinMessage(await this._wifi.join(gatewaySsidPrefix, factoryWifiPassword)));
+  }
+
   /** Completes when the dialog has been closed. */
   displayPhilioWifiInformation(screen: Screen): Promise<void> {
     return screen.showDialog({
@@ -228,6 +236,7 @@ export class HomeProvider extends Observable {
         : homeTexts.wifiDialogText,
       actions: [
         { label: 'WIFI', mode: 'outlined', closes: false, onPress: () => this.displayWifiSettings(screen) },
+        { label: 'JOIN', mode: 'outlined', closes: true, onPress: () => void this.joinWifiTapped(screen) },
         { label: 'OK', mode: 'contained', closes: true },
       ],
     });
