@@ -21,9 +21,8 @@ import { asksForLocalNetwork, localNetworkFetch } from './platform/local_network
 import { platformBackends } from './platform/settings_backends';
 import { appSitePlatform } from './platform/site_platform';
 import { platformWifiBinding } from './platform/wifi_binding';
-import { catchUpClock } from './services/catch_up_clock';
 import { systemClock } from './services/clock';
-import { RunPresence } from './services/run_presence';
+import { runTiming } from './services/run_presence';
 import { SettingsStore } from './services/settings_store';
 import type { ProgressIndicatorSettings } from './widgets/progress_overlay';
 
@@ -51,10 +50,7 @@ export interface BuildConfig {
 export function createAppEnvironment(
   config: BuildConfig | null | undefined = Constants.expoConfig,
 ): AppEnvironment {
-  const clock = catchUpClock(systemClock);
-  const runPresence = new RunPresence(platformKeepAwake);
-  // Back from a long background, a run's wait that is over ends now, and its probe goes at once.
-  runPresence.onReturn(() => clock.catchUp());
+  const { clock, runPresence } = runTiming(systemClock, platformKeepAwake);
   return {
     clock,
     connections: connectionFactory(localNetworkFetch(platformFetch, clock)),

@@ -1,3 +1,5 @@
+import { catchUpClock, type CatchUpClock } from './catch_up_clock';
+import type { Clock } from './clock';
 import type { AppActivity } from './wifi_binding';
 
 /** Keeps the screen on while held: a run lasts minutes, and a phone that locks suspends its timers. */
@@ -52,4 +54,19 @@ export class RunPresence {
     this._returnListeners.add(listener);
     return () => this._returnListeners.delete(listener);
   }
+}
+
+/**
+ * The clock and the run presence as the app pairs them: back from a long background during a
+ * run, every wait that ended meanwhile ends at once, so the run probes now instead of trusting a
+ * timer the phone held back.
+ */
+export function runTiming(
+  base: Clock,
+  keepAwake: KeepAwake,
+): { clock: CatchUpClock; runPresence: RunPresence } {
+  const clock = catchUpClock(base);
+  const runPresence = new RunPresence(keepAwake);
+  runPresence.onReturn(() => clock.catchUp());
+  return { clock, runPresence };
 }
