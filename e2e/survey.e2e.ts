@@ -62,15 +62,16 @@ describe('the survey', () => {
     // The trailing empty row, and a divider between each two rows.
     assert.equal(await survey.root.getByTestId('emptyDeviceRow').count(), 1);
     assert.equal(await survey.root.getByTestId('deviceDivider').count(), 7);
-    await session.screenshot('survey');
 
     await survey.openDevice(2);
     const details = await survey.dialogText();
-    // The device's signal over the polls so far above its text form.
+    // Titled with the device, its signal, battery and last heartbeat first, then its signal over
+    // the polls so far, then its text form.
     assert.match(
       details,
-      /^Device Information\s+Signal, last 1 poll\s+min -75 \/ median -75 \/ max -75\s+applicationSubversion: /,
+      /^\(4\) - Gas Meter\s+Signal\s+-75 \/ Poor\s+Battery\s+80 %\s+Last heard\s+\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s+Signal, last 1 poll\s+[\s\S]*min -75 \/ median -75 \/ max -75\s+applicationSubversion: /,
     );
+    assert.equal(await textColor(survey.dialog.getByText('-75 / Poor', { exact: true })), classColours.Poor);
     assert.equal(await survey.dialog.getByTestId('dialogChart.line').count(), 1);
     for (const pair of ['rssi: -75', 'serial: 1000004', 'uid: 4', 'battery: 80', 'name: Gas Meter']) {
       assert.ok(details.includes(pair), `the details show "${pair}"`);
@@ -101,6 +102,7 @@ describe('the survey', () => {
     await survey.waitUntilShown();
     await survey.root.getByText('232 devices', { exact: true }).waitFor();
     assert.match(await survey.caption.innerText(), /^Updated \d+ s ago$/);
+    await session.screenshot('survey');
     assert.equal(await textColor(survey.classFilter('Very Poor 30')), classColours['Very Poor']);
 
     await survey.classFilter('Offline 15').tap();
@@ -119,11 +121,48 @@ describe('the survey', () => {
     session.gateway.sim.setFaults({ status: 503 });
     await session.clock.advance(25_000);
     await expectEventually(
-      async () => /^Not updated for \d+ s \(gateway not answering\)$/.test(await survey.caption.innerText()),
+      async () => /^Not updated for \d+ s \(HTTP 503\)$/.test(await survey.caption.innerText()),
       true,
       'the warning',
     );
     assert.equal(await textColor(survey.caption), '#FF9800');
+    assert.match(await survey.lastKnownValues.innerText(), /^Last known values from \d\d:\d\d:\d\d$/);
+  });
+
+  it('shows at least ten rows of a full network at 360 × 800 once the logo has scrolled away', async () => {
+    const session = await app.open({ gateway: { devices: 'full' }, width: 360, height: 800 });
+    const configuration = await connectToGateway(session);
+    await configuration.goToSurvey();
+    const survey = new SurveyScreen(session.page);
+    await survey.waitUntilShown();
+    await survey.root.getByText('232 devices', { exact: true }).waitFor();
+    // The class chips are one row: as high as one chip.
+    const chips = await survey.root.getByTestId('signalSummary').boundingBox();
+    assert.ok(chips !== null && chips.height <= 56, `the chips take ${chips?.height} px`);
+    await survey.scrollListTo(400);
+    await session.clock.advance(500);
+    await expectEventually(async () => (await survey.rowsInView()) >= 10, true, 'ten rows in view');
+    assert.equal(await survey.title.isVisible(), true);
+  });
+
+  it('offers RETRY after a failed first poll and lists the devices once the gateway answers again', async () => {
+    const session = await app.open();
+    const configuration = await connectToGateway(session);
+    session.gateway.sim.setFaults({ status: 401 });
+    await configuration.goToSurvey();
+    const survey = new SurveyScreen(session.page);
+    await survey.waitUntilShown();
+    await expectEventually(
+      () => survey.caption.innerText(),
+      'Not updated: the first poll failed (password refused)',
+      'the failed first poll',
+    );
+    assert.equal(await survey.deviceRows.count(), 0);
+    session.gateway.sim.setFaults({});
+    await survey.retryButton.tap();
+    await expectEventually(() => survey.deviceRows.count(), 7, 'the device rows');
+    assert.equal(await survey.retryButton.count(), 0);
+    assert.match(await survey.caption.innerText(), /^Updated \d+ s ago$/);
   });
 
   it('shows the empty row alone for a gateway without devices', async () => {
@@ -134,6 +173,7 @@ describe('the survey', () => {
     await survey.waitUntilShown();
     await expectEventually(() => Promise.resolve(devicePolls(session)), 1, 'the first poll');
     await survey.root.getByTestId('emptyDeviceRow').waitFor();
+    await survey.root.getByText('No devices are included in this gateway yet.', { exact: true }).waitFor();
     assert.equal(await survey.deviceRows.count(), 0);
     assert.equal(await survey.root.getByTestId('deviceDivider').count(), 0);
   });

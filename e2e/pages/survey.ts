@@ -17,6 +17,10 @@ export class SurveyScreen {
   readonly dialog: Locator;
   /** "Updated 3 s ago" under the title. */
   readonly caption: Locator;
+  readonly retryButton: Locator;
+  /** "Last known values from 14:28:12" over rows that are out of date. */
+  readonly lastKnownValues: Locator;
+  readonly list: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('surveyPage').filter({ visible: true });
@@ -24,6 +28,31 @@ export class SurveyScreen {
     this.deviceRows = this.root.locator('[data-testid^="deviceRow."]:not([data-testid$="-content"])');
     this.dialog = page.getByTestId('dialog');
     this.caption = this.root.getByTestId('freshnessCaption');
+    this.retryButton = this.root.getByRole('button', { name: 'RETRY', exact: true });
+    this.lastKnownValues = this.root.getByTestId('lastKnownValues');
+    this.list = this.root.getByTestId('deviceList');
+  }
+
+  /** Scrolls the device list to this offset, as a finger would. */
+  async scrollListTo(y: number): Promise<void> {
+    await this.list.evaluate((element, top) => {
+      element.scrollTop = top;
+      element.dispatchEvent(new Event('scroll'));
+    }, y);
+  }
+
+  /** How many device rows lie wholly between the header and the menu's strip. */
+  async rowsInView(): Promise<number> {
+    const header = await this.root.getByTestId('surveyHeader').boundingBox();
+    const strip = await this.root.getByTestId('menuStrip').boundingBox();
+    if (header === null || strip === null) throw new Error('the survey is not laid out');
+    const top = header.y + header.height;
+    let count = 0;
+    for (const row of await this.deviceRows.all()) {
+      const box = await row.boundingBox();
+      if (box !== null && box.y >= top - 0.5 && box.y + box.height <= strip.y + 0.5) count += 1;
+    }
+    return count;
   }
 
   /** A class's count in the summary bar, e.g. "Poor 31"; tapping it filters. */
@@ -31,7 +60,7 @@ export class SurveyScreen {
     return this.root.getByRole('button').getByText(text, { exact: true });
   }
 
-  async sortBy(label: 'UID' | 'NAME' | 'SIGNAL'): Promise<void> {
+  async sortBy(label: 'AS LISTED' | 'UID' | 'NAME' | 'SIGNAL'): Promise<void> {
     await this._openMenu();
     await this.root.getByTestId('sortButton').tap();
     await this.dialog.getByRole('button', { name: label, exact: true }).tap();
@@ -42,8 +71,9 @@ export class SurveyScreen {
     await this.title.waitFor();
   }
 
+  /** The row at this position as shown. */
   row(index: number): Locator {
-    return this.root.getByTestId(`deviceRow.${index}`);
+    return this.deviceRows.nth(index);
   }
 
   /** What each device row shows: title, serial line, and the signal text with its colour. */
@@ -65,7 +95,7 @@ export class SurveyScreen {
 
   async openDevice(index: number): Promise<void> {
     await this.row(index).tap();
-    await this.dialog.getByText('Device Information', { exact: true }).waitFor();
+    await this.dialog.getByTestId('dialogFacts').waitFor();
   }
 
   async dialogText(): Promise<string> {

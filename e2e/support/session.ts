@@ -41,6 +41,8 @@ export interface OpenOptions {
   realClock?: boolean;
   /** The phone's width in CSS pixels; the usual phone when not given. */
   width?: number;
+  /** The phone's height in CSS pixels; the usual phone's when not given. */
+  height?: number;
 }
 
 /**
@@ -100,9 +102,15 @@ export async function openAppSession(
     ...options.gateway,
   });
   const context = await browser.newContext(
-    options.width === undefined
+    options.width === undefined && options.height === undefined
       ? phone
-      : { ...phone, viewport: { width: options.width, height: phone.viewport?.height ?? 915 } },
+      : {
+          ...phone,
+          viewport: {
+            width: options.width ?? phone.viewport?.width ?? 412,
+            height: options.height ?? phone.viewport?.height ?? 915,
+          },
+        },
   );
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
@@ -10,7 +10,7 @@ import {
   type ProgressIndicatorSettings,
 } from '../widgets/progress_overlay';
 import { touchTarget } from '../widgets/touch_target';
-import type { DialogSpec, LiveDialogChart, UiHost } from '../services/screen';
+import type { DialogFact, DialogSpec, LiveDialogChart, UiHost } from '../services/screen';
 
 interface SnackBarState {
   id: number;
@@ -117,10 +117,26 @@ function LiveChart({ source }: { source: LiveDialogChart }) {
   return <LineBandChart chart={chart} testID="dialogChart" />;
 }
 
+function DialogFacts({ facts }: { facts: readonly DialogFact[] }) {
+  return (
+    <View style={styles.facts} testID="dialogFacts">
+      {facts.map((fact) => (
+        <View key={fact.label} style={styles.fact}>
+          <Text variant="labelLarge">{fact.label}</Text>
+          <Text variant="bodyLarge" style={fact.color === undefined ? undefined : { color: fact.color }}>
+            {fact.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function SpecDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, close } = dialog;
   const content = (
     <>
+      {request.facts !== undefined && <DialogFacts facts={request.facts} />}
       {request.chart !== undefined && <LiveChart source={request.chart} />}
       <Text variant="bodyMedium">{request.content}</Text>
     </>
@@ -162,4 +178,6 @@ const styles = StyleSheet.create({
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },
   action: { marginLeft: 8, paddingHorizontal: 8 },
+  facts: { paddingBottom: 12, gap: 2 },
+  fact: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 16 },
 });

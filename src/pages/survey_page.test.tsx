@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { bigSerial, deviceSets, makeDevice } from '../../simulator/devices';
 import { Device } from '../connection/models/device';
+import { clockTime } from '../providers/survey_freshness';
 import { SurveyProvider } from '../providers/survey_provider';
+import { deviceRowHeight } from '../widgets/device_row';
+import { outdatedRowsOpacity } from './survey_page';
 import {
   endAppTest,
   openConfiguration,
@@ -23,8 +27,19 @@ function polls(harness: AppHarness): number {
   return harness.sim.log.filter((entry) => entry.target.startsWith('/sdk.cgi')).length;
 }
 
+function deviceRows() {
+  return survey().queryAllByTestId(/^deviceRow\.\d+(#\d+)?$/);
+}
+
 function rowCount(): number {
-  return survey().queryAllByTestId(/^deviceRow\.\d+$/).length;
+  return deviceRows().length;
+}
+
+/** The row shown at this position. */
+function rowAt(index: number) {
+  const row = deviceRows()[index];
+  if (row === undefined) throw new Error(`no row at ${index}`);
+  return row;
 }
 
 function dividerCount(): number {
@@ -63,13 +78,25 @@ describe('SurveyPage', () => {
     ];
     expect(rowCount()).toBe(expected.length);
     expected.forEach(([title, serial, signal, color], index) => {
-      const row = within(survey().getByTestId(`deviceRow.${index}`));
+      const row = within(rowAt(index));
       expect(row.getByText(title as string)).toBeTruthy();
       expect(row.getByText(serial as string)).toBeTruthy();
       expect(styleOf(row.getByText(signal as string)).color).toBe(color);
     });
     expect(survey().getByTestId('emptyDeviceRow')).toBeTruthy();
     expect(dividerCount()).toBe(expected.length);
+  });
+
+  it("lists the devices in the gateway's own order", async () => {
+    const harness = await openConfiguration();
+    harness.sim.setDevices([9, 3, 5].map((uid) => makeDevice({ uid, serial: uid, rssi: -60 })));
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    expect(deviceRows().map((row) => within(row).getByText(/^\(\d+\) - /).props.children)).toEqual([
+      '(9) - Door Sensor',
+      '(3) - Door Sensor',
+      '(5) - Door Sensor',
+    ]);
   });
 
   it.each<[string, unknown[], number]>([
@@ -89,17 +116,38 @@ describe('SurveyPage', () => {
     const harness = await openSurvey();
     await advance(100);
     const device = harness.registry.lookup(SurveyProvider).devices[1];
-    fireEvent.press(survey().getByTestId('deviceRow.1'));
+    fireEvent.press(rowAt(1));
     await advance(100);
-    expect(screen.getByText('Device Information')).toBeTruthy();
-    expect(screen.getByText(String(device))).toBeTruthy();
+    const dialog = within(screen.getByTestId('dialog'));
+    expect(dialog.getByText('(3) - Kitchen Sensor')).toBeTruthy();
+    expect(dialog.getByText(String(device))).toBeTruthy();
     harness.sim.setDevices([makeDevice({ uid: 9, serial: 42, rssi: -60 })]);
     await advance(5000);
     expect(rowCount()).toBe(1);
-    expect(screen.getByText('Device Information')).toBeTruthy();
+    expect(screen.getByText('(3) - Kitchen Sensor', { exact: true })).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await advance(500);
-    expect(screen.queryByText('Device Information')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('shows signal, battery and last heartbeat first, then the chart, then every field', async () => {
+    const harness = await openSurvey();
+    await advance(100);
+    fireEvent.press(rowAt(2));
+    await advance(100);
+    const dialog = within(screen.getByTestId('dialog'));
+    const facts = within(dialog.getByTestId('dialogFacts'));
+    expect(facts.getByText('Signal')).toBeTruthy();
+    expect(styleOf(facts.getByText('-75 / Poor')).color).toBe('#FF9800');
+    expect(facts.getByText('Battery')).toBeTruthy();
+    expect(facts.getByText('80 %')).toBeTruthy();
+    expect(facts.getByText('Last heard')).toBeTruthy();
+    const device = harness.registry.lookup(SurveyProvider).devices[2];
+    expect(facts.getByText(device?.channel.lastBeatTime ?? 'none')).toBeTruthy();
+    const texts = dialog.getAllByText(/./).map((node) => String(node.props.children));
+    const order = ['Signal', 'Signal, last 1 poll', String(device)].map((text) => texts.indexOf(text));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
   it('polls every 5 s after a good first poll; a failing poll keeps the rows and polling goes on', async () => {
@@ -124,17 +172,61 @@ describe('SurveyPage', () => {
   it.each([
     ['homeButton', 'homePage'],
     ['configButton', 'configurationPage'],
-  ])('does not poll again after a failed first poll, and still leaves through %s', async (entry, target) => {
+  ])(
+    'after a failed first poll tries again by itself, backing off, and still leaves through %s',
+    async (entry, target) => {
+      const harness = await openConfiguration();
+      harness.sim.setFaults({ status: 401 });
+      harness.sim.log.length = 0;
+      tapMenuEntry(page('configurationPage'), 'surveyButton');
+      await advance(100);
+      expect(polls(harness)).toBe(1);
+      // 5 s after the first failure, then 10 s and 20 s.
+      await advance(5000);
+      expect(polls(harness)).toBe(2);
+      await advance(10_000);
+      expect(polls(harness)).toBe(3);
+      await advance(15_000);
+      expect(polls(harness)).toBe(3);
+      await advance(5000);
+      expect(polls(harness)).toBe(4);
+      expect(rowCount()).toBe(0);
+      tapMenuEntry(survey(), entry);
+      await advance(50);
+      expect(stackScreens()).toEqual(['homePage', target]);
+    },
+  );
+
+  it('offers RETRY after a failed first poll; it brings the list once the gateway is back', async () => {
     const harness = await openConfiguration();
-    harness.sim.setFaults({ status: 401 });
+    harness.sim.setFaults({ status: 503 });
     harness.sim.log.length = 0;
     tapMenuEntry(page('configurationPage'), 'surveyButton');
-    await advance(20_000);
-    expect(polls(harness)).toBe(1);
+    await advance(100);
+    expect(survey().getByTestId('freshnessCaption').props.children).toBe(
+      'Not updated: the first poll failed (HTTP 503)',
+    );
     expect(rowCount()).toBe(0);
-    tapMenuEntry(survey(), entry);
-    await advance(50);
-    expect(stackScreens()).toEqual(['homePage', target]);
+    harness.sim.setFaults({});
+    fireEvent.press(survey().getByText('RETRY'));
+    await advance(100);
+    expect(polls(harness)).toBe(2);
+    expect(rowCount()).toBe(7);
+    expect(survey().queryByText('RETRY')).toBeNull();
+    await advance(5000);
+    expect(polls(harness)).toBe(3);
+  });
+
+  it('says so when the gateway has no devices, and not before its list has been read', async () => {
+    const harness = await openConfiguration();
+    harness.sim.setDevices('empty');
+    harness.sim.setFaults({ delayMs: 2000 });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    expect(survey().queryByText('No devices are included in this gateway yet.')).toBeNull();
+    await advance(2000);
+    expect(survey().getByText('No devices are included in this gateway yet.')).toBeTruthy();
+    expect(survey().getByTestId('emptyDeviceRow')).toBeTruthy();
   });
 
   it.each([
@@ -219,21 +311,22 @@ describe('SurveyPage as a working tool', () => {
     expect(titles()[0]).toBe('(7) - Garage Siren');
   });
 
-  it.each<[string, 'hang' | 503]>([
-    ['stops answering', 'hang'],
-    ['answers 503', 503],
-  ])('says how long ago the list was updated, and warns when the gateway %s', async (_name, fault) => {
+  it.each<[string, 'hang' | 503, string]>([
+    ['stops answering', 'hang', 'no answer'],
+    ['answers 503', 503, 'HTTP 503'],
+  ])('says how long ago the list was updated, and warns when the gateway %s', async (_name, fault, cause) => {
     const harness = await openSurvey();
     await advance(3100);
     expect(caption().props.children).toBe('Updated 3 s ago');
     expect(styleOf(caption()).color).not.toBe('#FF9800');
     harness.sim.setFaults(fault === 'hang' ? { hang: true } : { status: 503 });
     await advance(22_000);
-    expect(caption().props.children).toBe('Not updated for 25 s (gateway not answering)');
+    expect(caption().props.children).toBe(`Not updated for 25 s (${cause})`);
     expect(styleOf(caption()).color).toBe('#FF9800');
     expect(rowCount()).toBe(7);
     harness.sim.setFaults({});
-    await advance(15_000);
+    // The back-off, and a poll sent before the fault was cleared, may take this long.
+    await advance(25_000);
     expect(caption().props.children).toMatch(/^Updated \d s ago$/);
     expect(styleOf(caption()).color).not.toBe('#FF9800');
   });
@@ -249,7 +342,7 @@ describe('SurveyPage as a working tool', () => {
     harness.sim.setFaults({ status: 503 });
     tapMenuEntry(page('configurationPage'), 'surveyButton');
     await advance(100);
-    expect(caption().props.children).toBe('Not updated: the first poll failed (gateway not answering)');
+    expect(caption().props.children).toBe('Not updated: the first poll failed (HTTP 503)');
     expect(styleOf(caption()).color).toBe('#FF9800');
     expect(rowCount()).toBe(0);
     expect(survey().getByText('0 devices')).toBeTruthy();
@@ -258,7 +351,7 @@ describe('SurveyPage as a working tool', () => {
   it("draws the device's signal over the polls in its dialog, following the polls while it is open", async () => {
     await openSurvey();
     await advance(100);
-    fireEvent.press(survey().getByTestId('deviceRow.1'));
+    fireEvent.press(rowAt(1));
     await advance(100);
     const chart = within(screen.getByTestId('dialogChart'));
     expect(chart.getByText('Signal, last 1 poll')).toBeTruthy();
@@ -289,7 +382,79 @@ describe('SurveyPage as a working tool', () => {
     harness.sim.setDevices(records.map((device) => (device === record ? { ...record, rssi: -61 } : device)));
     await advance(5000);
     expect(drawnRows(drawn)).toEqual([BigInt(record.uid as number)]);
-    expect(within(survey().getByTestId(`deviceRow.${changed}`)).getByText('-61 / Ok')).toBeTruthy();
+    expect(within(rowAt(changed)).getByText('-61 / Ok')).toBeTruthy();
     drawn.mockRestore();
+  });
+
+  it('draws no row again when a poll changes only what the rows do not show', async () => {
+    const harness = await openConfiguration({ devices: 'full' });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    const drawn = jest.spyOn(Device.prototype, 'getUidName');
+    const beat = (record: Record<string, unknown>) => {
+      const [channel, ...others] = record.channel as Record<string, unknown>[];
+      return {
+        ...record,
+        battery: 55,
+        channel: [{ ...channel, lastbeattime: '2026-12-20 09:00:05' }, ...others],
+      };
+    };
+    harness.sim.setDevices(deviceSets.full().map(beat));
+    await advance(5000);
+    expect(drawnRows(drawn)).toEqual([]);
+    // The dialog shows the record of the last poll, not the one the row was drawn from.
+    fireEvent.press(rowAt(0));
+    await advance(100);
+    expect(within(screen.getByTestId('dialogFacts')).getByText('55 %')).toBeTruthy();
+    drawn.mockRestore();
+  });
+
+  it('under a sort, draws again only the row whose signal changed, wherever it moves', async () => {
+    const harness = await openConfiguration({ devices: 'full' });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    tapMenuEntry(survey(), 'sortButton');
+    await advance(100);
+    fireEvent.press(screen.getByText('SIGNAL'));
+    await advance(500);
+    const drawn = jest.spyOn(Device.prototype, 'getUidName');
+    const records = deviceSets.full();
+    const worst = records.find((record) => record.rssi === 0);
+    if (worst === undefined) throw new Error('no offline device');
+    // From the top among the offline devices to below them all, among the unknown levels.
+    harness.sim.setDevices(records.map((record) => (record === worst ? { ...record, rssi: -95 } : record)));
+    await advance(5000);
+    expect(drawnRows(drawn)).toEqual([BigInt(worst.uid as number)]);
+    const moved = deviceRows().findIndex((row) => within(row).queryByText('-95 / Unknown') !== null);
+    expect(moved).toBeGreaterThan(0);
+    expect(within(rowAt(0)).queryByText('-95 / Unknown')).toBeNull();
+    drawn.mockRestore();
+  });
+
+  it('mounts a screenful of rows at once, not only the first ten', async () => {
+    await openConfiguration({ devices: 'full' });
+    tapMenuEntry(page('configurationPage'), 'surveyButton');
+    await advance(100);
+    const { height } = Dimensions.get('window');
+    expect(rowCount()).toBeGreaterThanOrEqual(Math.ceil(height / deviceRowHeight));
+  });
+
+  it('dims the rows under the time of the last good poll once the list is out of date', async () => {
+    const harness = await openSurvey();
+    await advance(100);
+    const polledAt = Date.now();
+    const list = () => survey().getByTestId('deviceList');
+    expect(survey().queryByTestId('lastKnownValues')).toBeNull();
+    expect(styleOf(list()).opacity ?? 1).toBe(1);
+    harness.sim.setFaults({ status: 503 });
+    await advance(5000);
+    expect(survey().getByTestId('lastKnownValues').props.children).toBe(
+      `Last known values from ${clockTime(polledAt)}`,
+    );
+    expect(styleOf(list()).opacity).toBe(outdatedRowsOpacity);
+    harness.sim.setFaults({});
+    await advance(5000);
+    expect(survey().queryByTestId('lastKnownValues')).toBeNull();
+    expect(styleOf(list()).opacity ?? 1).toBe(1);
   });
 });

@@ -3,18 +3,29 @@ import { Observable } from '../services/observable';
 /** Two missed polls: longer than any answer a working gateway takes at one poll every 5 s. */
 export const surveyStaleAfterMs = 10_000;
 
+/** Why a poll brought no list. */
+export type PollFailure =
+  | { readonly kind: 'noAnswer' }
+  | { readonly kind: 'passwordRefused' }
+  | { readonly kind: 'httpStatus'; readonly status: number }
+  | { readonly kind: 'listUnreadable' };
+
 export interface PollRecord {
   /** When the last poll of this survey that succeeded ended. */
   readonly lastSuccessAt?: number;
-  /** Whether the poll that ended last failed. */
-  readonly lastPollFailed: boolean;
+  /** Why the poll that ended last failed; absent when it succeeded or none has ended. */
+  readonly lastFailure?: PollFailure;
+  /** When the last failed poll ended. */
+  readonly lastFailureAt?: number;
+  /** Failed polls since the last success, each begun after the failure before it was known. */
+  readonly failures: number;
 }
 
 export type Freshness =
   | { readonly kind: 'reading' }
-  | { readonly kind: 'firstPollFailed' }
+  | { readonly kind: 'firstPollFailed'; readonly failure: PollFailure }
   | { readonly kind: 'fresh'; readonly ageMs: number }
-  | { readonly kind: 'stale'; readonly ageMs: number };
+  | { readonly kind: 'stale'; readonly ageMs: number; readonly failure?: PollFailure };
 
 export interface FreshnessCaption {
   readonly text: string;
@@ -23,10 +34,25 @@ export interface FreshnessCaption {
 
 /** How current the list is; only polls of this survey count, not those of an earlier visit. */
 export function freshnessOf(record: PollRecord, now: number, staleAfterMs = surveyStaleAfterMs): Freshness {
+  const failure = record.lastFailure;
   if (record.lastSuccessAt === undefined)
-    return record.lastPollFailed ? { kind: 'firstPollFailed' } : { kind: 'reading' };
+    return failure === undefined ? { kind: 'reading' } : { kind: 'firstPollFailed', failure };
   const ageMs = Math.max(0, now - record.lastSuccessAt);
-  return record.lastPollFailed || ageMs > staleAfterMs ? { kind: 'stale', ageMs } : { kind: 'fresh', ageMs };
+  if (failure !== undefined) return { kind: 'stale', ageMs, failure };
+  return ageMs > staleAfterMs ? { kind: 'stale', ageMs } : { kind: 'fresh', ageMs };
+}
+
+export function failureText(failure: PollFailure): string {
+  switch (failure.kind) {
+    case 'noAnswer':
+      return 'no answer';
+    case 'passwordRefused':
+      return 'password refused';
+    case 'httpStatus':
+      return `HTTP ${failure.status}`;
+    case 'listUnreadable':
+      return 'list unreadable';
+  }
 }
 
 function duration(ms: number): string {
@@ -39,12 +65,50 @@ export function freshnessCaption(freshness: Freshness): FreshnessCaption {
     case 'reading':
       return { text: 'Reading the device list…', warning: false };
     case 'firstPollFailed':
-      return { text: 'Not updated: the first poll failed (gateway not answering)', warning: true };
+      return {
+        text: `Not updated: the first poll failed (${failureText(freshness.failure)})`,
+        warning: true,
+      };
     case 'fresh':
       return { text: `Updated ${duration(freshness.ageMs)} ago`, warning: false };
     case 'stale':
-      return { text: `Not updated for ${duration(freshness.ageMs)} (gateway not answering)`, warning: true };
+      // No poll has ended since the last good one: the one on its way has not been answered.
+      return {
+        text: `Not updated for ${duration(freshness.ageMs)} (${failureText(freshness.failure ?? { kind: 'noAnswer' })})`,
+        warning: true,
+      };
   }
+}
+
+/** "14:28:12", the phone's local time. */
+export function clockTime(at: number): string {
+  const date = new Date(at);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** The poll period of a working gateway. */
+export const devicePollPeriodMs = 5000;
+
+/** The longest wait between two polls of a gateway that keeps failing. */
+export const longestPollBackOffMs = 30_000;
+
+/**
+ * How long after a failed poll the next one may start: the usual period after one failure, then
+ * twice as long for each further one, up to half a minute.
+ */
+export function pollBackOffMs(failures: number): number {
+  if (failures <= 1) return devicePollPeriodMs;
+  return Math.min(longestPollBackOffMs, devicePollPeriodMs * 2 ** (failures - 1));
+}
+
+/**
+ * Whether a tick of the poll timer starts a poll. While the gateway answers, every tick does,
+ * without waiting for a slow poll; once a poll has failed, one at a time, after the back-off.
+ */
+export function pollDue(record: PollRecord, now: number, pollsRunning: number): boolean {
+  if (record.lastFailure === undefined || record.lastFailureAt === undefined) return true;
+  return pollsRunning === 0 && now - record.lastFailureAt >= pollBackOffMs(record.failures);
 }
 
 /**
@@ -52,23 +116,34 @@ export function freshnessCaption(freshness: Freshness): FreshnessCaption {
  * list, so it must not redraw the list, only what says how current the list is.
  */
 export class PollStatus extends Observable {
-  private _record: PollRecord = { lastPollFailed: false };
+  private _record: PollRecord = { failures: 0 };
 
   get record(): PollRecord {
     return this._record;
   }
 
   succeeded(at: number): void {
-    this._set({ lastSuccessAt: at, lastPollFailed: false });
+    this._set({ lastSuccessAt: at, failures: 0 });
   }
 
-  failed(): void {
-    this._set({ ...this._record, lastPollFailed: true });
+  /**
+   * A poll begun at `startedAt` failed at `at`. One begun before the previous failure was known
+   * is the same outage and does not lengthen the back-off.
+   */
+  failed(failure: PollFailure, startedAt: number, at: number): void {
+    const earlier = this._record.lastFailureAt;
+    const counts = earlier === undefined || this._record.lastFailure === undefined || startedAt >= earlier;
+    this._set({
+      ...this._record,
+      lastFailure: failure,
+      lastFailureAt: at,
+      failures: this._record.failures + (counts ? 1 : 0),
+    });
   }
 
   /** A new survey: what earlier visits saw says nothing about this one. */
   restart(): void {
-    this._set({ lastPollFailed: false });
+    this._set({ failures: 0 });
   }
 
   private _set(record: PollRecord): void {

@@ -66,6 +66,13 @@ describe('filter by class', () => {
 });
 
 describe('sort', () => {
+  it("as listed keeps the reply's order", () => {
+    const shuffled = [...full].reverse();
+    shuffled.push(...shuffled.splice(0, 100));
+    expect(sortDevices(shuffled, 'listed')).toEqual(shuffled);
+    expect(surveyView(shuffled, 'listed', null).rows.map((row) => row.device)).toEqual(shuffled);
+  });
+
   it('by uid puts a reply in any order back into node order', () => {
     const shuffled = [...full].reverse();
     shuffled.push(...shuffled.splice(0, 100));

@@ -1,9 +1,10 @@
 import type { Device } from '../connection/models/device';
 import { RssiState } from '../connection/models/rssi_state';
 
-export type SurveySort = 'uid' | 'name' | 'signal';
+/** 'listed' is the gateway's own order. */
+export type SurveySort = 'listed' | 'uid' | 'name' | 'signal';
 
-export const surveySorts: readonly SurveySort[] = ['uid', 'name', 'signal'];
+export const surveySorts: readonly SurveySort[] = ['listed', 'uid', 'name', 'signal'];
 
 export type ClassCounts = Readonly<Record<RssiState, number>>;
 
@@ -47,7 +48,7 @@ const byUid = (a: Device, b: Device): number => compareBigints(a.uid, b.uid);
 // "Door 10" after "Door 9", and case does not split the list in two.
 const names = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-const comparators: Readonly<Record<SurveySort, (a: Device, b: Device) => number>> = {
+const comparators: Readonly<Record<Exclude<SurveySort, 'listed'>, (a: Device, b: Device) => number>> = {
   uid: byUid,
   name: (a, b) => names.compare(a.channel.name, b.channel.name) || byUid(a, b),
   signal: (a, b) =>
@@ -57,8 +58,8 @@ const comparators: Readonly<Record<SurveySort, (a: Device, b: Device) => number>
 };
 
 /** A sorted copy; the gateway's list itself is never reordered. */
-export function sortDevices(devices: readonly Device[], sort: SurveySort): Device[] {
-  return [...devices].sort(comparators[sort]);
+export function sortDevices(devices: readonly Device[], sort: SurveySort): readonly Device[] {
+  return sort === 'listed' ? devices : [...devices].sort(comparators[sort]);
 }
 
 export function filterByClass(devices: readonly Device[], classFilter: RssiState | null): readonly Device[] {

@@ -2,7 +2,8 @@ import { bigSerial, makeDevice } from '../../simulator/devices';
 import { factoryAdminPassword } from '../common/constants';
 import { RssiState } from '../connection/models/rssi_state';
 import type { SurveySort } from './survey_list';
-import { deviceInformationTitle } from './survey_provider';
+import { clockTime, type PollFailure } from './survey_freshness';
+import { PollFailedError } from './survey_provider';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
@@ -93,6 +94,133 @@ describe('SurveyProvider.getDevices', () => {
   });
 });
 
+describe('SurveyProvider.getDevices, why a poll failed', () => {
+  it.each<[string, (h: ControllerHarness) => void, PollFailure, string]>([
+    ['no answer', (h) => h.sim.setFaults({ hang: true }), { kind: 'noAnswer' }, 'no answer'],
+    [
+      'a refused password',
+      (h) => (h.survey.philioConnection = new PhilioConnection('wrong', 'http://10.10.10.254/')),
+      { kind: 'passwordRefused' },
+      'password refused',
+    ],
+    ['a 503', (h) => h.sim.setFaults({ status: 503 }), { kind: 'httpStatus', status: 503 }, 'HTTP 503'],
+    ['a 404', (h) => h.sim.setFaults({ status: 404 }), { kind: 'httpStatus', status: 404 }, 'HTTP 404'],
+    [
+      'a list cut short',
+      (h) => h.sim.setFaults({ deviceList: 'malformed' }),
+      { kind: 'listUnreadable' },
+      'list unreadable',
+    ],
+    [
+      'a record of the wrong type',
+      (h) => h.sim.setFaults({ deviceList: 'wrongType' }),
+      { kind: 'listUnreadable' },
+      'list unreadable',
+    ],
+  ])('on %s rejects with the cause, and the caption names it', async (_name, breakIt, failure, text) => {
+    h.survey.startSurvey();
+    breakIt(h);
+    const ended = h.survey.getDevices().catch((error: unknown) => error);
+    await advance(30_000);
+    const error = await ended;
+    expect(error).toBeInstanceOf(PollFailedError);
+    expect((error as PollFailedError).failure).toEqual(failure);
+    expect(h.survey.freshnessCaption().text).toBe(`Not updated: the first poll failed (${text})`);
+  });
+});
+
+describe('SurveyProvider polling', () => {
+  const requests = () => h.sim.log.filter((entry) => entry.target.startsWith('/sdk.cgi')).length;
+
+  /** Ticks as the screen's 5 s timer does, for this long, and gives the times of the polls sent. */
+  async function tickFor(ms: number): Promise<number[]> {
+    const sent: number[] = [];
+    for (let elapsed = 5000; elapsed <= ms; elapsed += 5000) {
+      await advance(5000);
+      const before = requests();
+      h.survey.pollTick();
+      await advance(0);
+      if (requests() > before) sent.push(elapsed);
+    }
+    return sent;
+  }
+
+  it('polls at every tick while the gateway answers, and backs off while it refuses', async () => {
+    useDevices(1);
+    h.survey.startSurvey();
+    await h.survey.getDevices();
+    expect(await tickFor(15_000)).toEqual([5000, 10_000, 15_000]);
+    h.sim.setFaults({ status: 503 });
+    // Failures at 5 s, 10 s, then the waits double: 10 s, 20 s, and 30 s from then on.
+    expect(await tickFor(120_000)).toEqual([5000, 10_000, 20_000, 40_000, 70_000, 100_000]);
+    h.sim.setFaults({});
+    h.survey.retryPressed();
+    await advance(0);
+    expect(h.survey.retryOffered).toBe(false);
+    expect(await tickFor(10_000)).toEqual([5000, 10_000]);
+  });
+
+  it('sends one poll at a time while the gateway does not answer', async () => {
+    useDevices(1);
+    h.survey.startSurvey();
+    await h.survey.getDevices();
+    h.sim.setFaults({ hang: true });
+    // The first two ticks do not wait for the hanging polls; once one has failed (at 15 s), one at
+    // a time: each after the one before has timed out and the back-off is over.
+    expect(await tickFor(90_000)).toEqual([5000, 10_000, 25_000, 45_000, 75_000]);
+  });
+
+  it('offers RETRY after a failed poll, and a retry polls at once', async () => {
+    h.survey.startSurvey();
+    h.sim.setFaults({ status: 503 });
+    expect(await poll()).toBe('rejected');
+    expect(h.survey.retryOffered).toBe(true);
+    h.sim.setFaults({});
+    useDevices(4, 5);
+    const before = requests();
+    h.survey.retryPressed();
+    await advance(0);
+    expect(requests()).toBe(before + 1);
+    expect(serials()).toEqual([4n, 5n]);
+    expect(h.survey.retryOffered).toBe(false);
+  });
+});
+
+describe('SurveyProvider notices', () => {
+  it('says from when the values are once the list is out of date, and not while it is current', async () => {
+    useDevices(1, 2);
+    h.survey.startSurvey();
+    await h.survey.getDevices();
+    const polledAt = Date.now();
+    expect(h.survey.lastKnownValuesLine()).toBeUndefined();
+    h.sim.setFaults({ status: 503 });
+    expect(await poll()).toBe('rejected');
+    expect(h.survey.lastKnownValuesLine()).toBe(`Last known values from ${clockTime(polledAt)}`);
+    h.sim.setFaults({});
+    await h.survey.getDevices();
+    expect(h.survey.lastKnownValuesLine()).toBeUndefined();
+  });
+
+  it('says nothing of last known values when there are none to show', async () => {
+    h.survey.startSurvey();
+    h.sim.setFaults({ status: 503 });
+    expect(await poll()).toBe('rejected');
+    expect(h.survey.lastKnownValuesLine()).toBeUndefined();
+    expect(h.survey.networkEmpty).toBe(false);
+  });
+
+  it.each<[string, 'empty' | 'default', boolean]>([
+    ['a gateway without devices', 'empty', true],
+    ['a gateway with devices', 'default', false],
+  ])('tells %s apart from a list not read yet', async (_name, set, empty) => {
+    h.sim.setDevices(set);
+    h.survey.startSurvey();
+    expect(h.survey.networkEmpty).toBe(false);
+    await h.survey.getDevices();
+    expect(h.survey.networkEmpty).toBe(empty);
+  });
+});
+
 describe('SurveyProvider.displayDeviceInformation', () => {
   it("shows the device's text form in a scrolling dialog that OK closes", async () => {
     useDevices(bigSerial);
@@ -105,7 +233,12 @@ describe('SurveyProvider.displayDeviceInformation', () => {
     expect(others).toEqual([]);
     const { chart, ...spec } = shown ?? { chart: undefined };
     expect(spec).toEqual({
-      title: deviceInformationTitle,
+      title: '(1) - Door Sensor',
+      facts: [
+        { label: 'Signal', value: '-50 / Excellent', color: '#4CAF50' },
+        { label: 'Battery', value: '100 %' },
+        { label: 'Last heard', value: '2026-12-20 08:00:00' },
+      ],
       content: device.toString(),
       scrollable: true,
       actions: [{ label: 'OK', mode: 'contained', closes: true }],
@@ -173,16 +306,22 @@ describe('SurveyProvider.view', () => {
 });
 
 describe('SurveyProvider.displaySortChoice', () => {
+  it('opens on the order of the reply', () => {
+    expect(h.survey.sort).toBe('listed');
+  });
+
   it.each<[string, SurveySort]>([
+    ['AS LISTED', 'listed'],
     ['UID', 'uid'],
     ['NAME', 'name'],
     ['SIGNAL', 'signal'],
-  ])('offers the three orders, the present one filled; %s sorts by %s', async (label, sort) => {
+  ])('offers the four orders, the present one filled; %s sorts by %s', async (label, sort) => {
     h.survey.sort = 'name';
     const choosing = h.survey.displaySortChoice(h.screen);
     const [dialog] = h.screen.dialogs;
     expect(dialog?.spec.title).toBe('Sort devices');
     expect(dialog?.spec.actions.map((action) => [action.label, action.mode, action.closes])).toEqual([
+      ['AS LISTED', 'outlined', true],
       ['UID', 'outlined', true],
       ['NAME', 'contained', true],
       ['SIGNAL', 'outlined', true],
@@ -248,25 +387,28 @@ describe('signal history', () => {
 describe('SurveyProvider.freshnessCaption', () => {
   const caption = () => h.survey.freshnessCaption();
 
-  it.each<[string, (h: ControllerHarness) => void]>([
-    ['stops answering', (h) => h.sim.setFaults({ hang: true })],
-    ['answers 503', (h) => h.sim.setFaults({ status: 503 })],
-  ])('counts the seconds since the last good poll, and warns when the gateway %s', async (_name, breakIt) => {
-    h.survey.startSurvey();
-    expect(caption()).toEqual({ text: 'Reading the device list…', warning: false });
-    useDevices(1);
-    await h.survey.getDevices();
-    await advance(3000);
-    expect(caption()).toEqual({ text: 'Updated 3 s ago', warning: false });
-    breakIt(h);
-    const failing = h.survey.getDevices().catch(() => 'rejected');
-    await advance(22_000);
-    expect(await failing).toBe('rejected');
-    expect(caption()).toEqual({ text: 'Not updated for 25 s (gateway not answering)', warning: true });
-    h.sim.setFaults({});
-    await h.survey.getDevices();
-    expect(caption()).toEqual({ text: 'Updated 0 s ago', warning: false });
-  });
+  it.each<[string, (h: ControllerHarness) => void, string]>([
+    ['stops answering', (h) => h.sim.setFaults({ hang: true }), 'no answer'],
+    ['answers 503', (h) => h.sim.setFaults({ status: 503 }), 'HTTP 503'],
+  ])(
+    'counts the seconds since the last good poll, and warns when the gateway %s',
+    async (_name, breakIt, cause) => {
+      h.survey.startSurvey();
+      expect(caption()).toEqual({ text: 'Reading the device list…', warning: false });
+      useDevices(1);
+      await h.survey.getDevices();
+      await advance(3000);
+      expect(caption()).toEqual({ text: 'Updated 3 s ago', warning: false });
+      breakIt(h);
+      const failing = h.survey.getDevices().catch(() => 'rejected');
+      await advance(22_000);
+      expect(await failing).toBe('rejected');
+      expect(caption()).toEqual({ text: `Not updated for 25 s (${cause})`, warning: true });
+      h.sim.setFaults({});
+      await h.survey.getDevices();
+      expect(caption()).toEqual({ text: 'Updated 0 s ago', warning: false });
+    },
+  );
 
   it('warns while a poll hangs for longer than two periods, before it fails', async () => {
     useDevices(1);
@@ -276,7 +418,7 @@ describe('SurveyProvider.freshnessCaption', () => {
     await advance(9000);
     expect(caption().warning).toBe(false);
     await advance(2000);
-    expect(caption()).toEqual({ text: 'Not updated for 11 s (gateway not answering)', warning: true });
+    expect(caption()).toEqual({ text: 'Not updated for 11 s (no answer)', warning: true });
     await advance(10_000);
     await hanging;
   });
@@ -290,7 +432,7 @@ describe('SurveyProvider.freshnessCaption', () => {
     expect(h.survey.view.rows).toHaveLength(2);
     expect(await poll()).toBe('rejected');
     expect(caption()).toEqual({
-      text: 'Not updated: the first poll failed (gateway not answering)',
+      text: 'Not updated: the first poll failed (HTTP 503)',
       warning: true,
     });
     expect(h.survey.devices).toHaveLength(2);

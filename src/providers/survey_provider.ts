@@ -1,10 +1,10 @@
-import type { PhilioConnection } from '../connection/philio/philio_connection';
+import type { DeviceListRead, PhilioConnection } from '../connection/philio/philio_connection';
 import type { Device } from '../connection/models/device';
-import type { RssiState } from '../connection/models/rssi_state';
+import { rssiColor, rssiText, type RssiState } from '../connection/models/rssi_state';
 import { DeviceResponse } from '../connection/philio_api/devices_response';
 import { decodeGatewayJson } from '../connection/philio_api/exact_json';
 import { Observable } from '../services/observable';
-import type { DialogChart, LiveDialogChart, Screen } from '../services/screen';
+import type { DialogChart, DialogFact, LiveDialogChart, Screen } from '../services/screen';
 import {
   isSignalLevel,
   SignalHistory,
@@ -12,17 +12,69 @@ import {
   signalHistoryLength,
   signalStats,
 } from './signal_history';
-import { freshnessCaption, freshnessOf, PollStatus, type FreshnessCaption } from './survey_freshness';
+import {
+  clockTime,
+  freshnessCaption,
+  freshnessOf,
+  pollDue,
+  PollStatus,
+  type FreshnessCaption,
+  type PollFailure,
+} from './survey_freshness';
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
 import { handedOver } from './handed_over';
 
-export const deviceInformationTitle = 'Device Information';
+export const deviceFactLabels = { signal: 'Signal', battery: 'Battery', lastHeard: 'Last heard' } as const;
+
+/** What a technician looks at first: the signal in its class colour, the battery, the last heartbeat. */
+export function deviceFacts(device: Device): DialogFact[] {
+  // Z-Wave reports a charge of 0 to 100; other values are the device's own markers, shown as sent.
+  const battery =
+    device.battery >= 0n && device.battery <= 100n ? `${device.battery} %` : `${device.battery}`;
+  return [
+    { label: deviceFactLabels.signal, value: rssiText(device.rssi), color: rssiColor(device.rssi) },
+    { label: deviceFactLabels.battery, value: battery },
+    { label: deviceFactLabels.lastHeard, value: device.channel.lastBeatTime },
+  ];
+}
 
 export const sortChoiceTexts = {
   title: 'Sort devices',
-  content: 'By uid as the gateway numbers them, by name, or by signal with the worst first.',
-  labels: { uid: 'UID', name: 'NAME', signal: 'SIGNAL' } satisfies Record<SurveySort, string>,
+  content:
+    'As the gateway lists them, by uid as the gateway numbers them, by name, or by signal with the worst first.',
+  labels: { listed: 'AS LISTED', uid: 'UID', name: 'NAME', signal: 'SIGNAL' } satisfies Record<
+    SurveySort,
+    string
+  >,
 } as const;
+
+export const surveyNoticeTexts = {
+  emptyNetwork: 'No devices are included in this gateway yet.',
+  lastKnownPrefix: 'Last known values from ',
+} as const;
+
+/** A poll that brought no list, and why. */
+export class PollFailedError extends Error {
+  constructor(readonly failure: PollFailure) {
+    super(`The device list could not be read: ${failure.kind}`);
+    this.name = 'PollFailedError';
+  }
+}
+
+function failureOf(read: Exclude<DeviceListRead, { kind: 'list' }>): PollFailure {
+  switch (read.kind) {
+    case 'status':
+      return read.statusCode === 401
+        ? { kind: 'passwordRefused' }
+        : { kind: 'httpStatus', status: read.statusCode };
+    case 'badStatus':
+      return { kind: 'httpStatus', status: read.statusCode };
+    case 'unreadable':
+      return { kind: 'listUnreadable' };
+    case 'noAnswer':
+      return { kind: 'noAnswer' };
+  }
+}
 
 /** The span of the signal chart: the class thresholds with some room on either side. */
 export const signalChartDomain: readonly [number, number] = [-95, -45];
@@ -41,13 +93,14 @@ export class SurveyProvider extends Observable {
   private _devices: readonly Device[] = [];
   // The connection the list was read through: a list of another gateway is not shown as this one's.
   private _devicesConnection: PhilioConnection | undefined;
-  private _sort: SurveySort = 'uid';
+  private _sort: SurveySort = 'listed';
   private _classFilter: RssiState | null = null;
   private _view: CachedView | undefined;
   private readonly _charts = new Map<bigint, { readings: readonly number[]; chart: DialogChart }>();
   readonly signalHistory = new SignalHistory();
   readonly pollStatus = new PollStatus();
   private _lastPolledAt: number | undefined;
+  private _pollsRunning = 0;
 
   constructor(private readonly _now: () => number = () => Date.now()) {
     super();
@@ -98,11 +151,7 @@ export class SurveyProvider extends Observable {
 
   /** The rows to draw and the summary above them; the same object until one of its inputs changes. */
   get view(): SurveyView {
-    // After a failed first poll the list left from another connection is not this gateway's.
-    const hidden =
-      this.pollStatus.record.lastSuccessAt === undefined &&
-      this.pollStatus.record.lastPollFailed &&
-      this._devicesConnection !== this._philioConnection;
+    const hidden = this._listHidden();
     const cached = this._view;
     if (
       cached?.devices === this._devices &&
@@ -130,34 +179,73 @@ export class SurveyProvider extends Observable {
     return freshnessCaption(freshnessOf(this.pollStatus.record, this._now()));
   }
 
+  /** "Last known values from 14:28:12" over rows that are no longer current; undefined while they are. */
+  lastKnownValuesLine(): string | undefined {
+    const freshness = freshnessOf(this.pollStatus.record, this._now());
+    const outdated = freshness.kind === 'stale' || freshness.kind === 'firstPollFailed';
+    if (!outdated || this._lastPolledAt === undefined || this.view.total === 0) return undefined;
+    return surveyNoticeTexts.lastKnownPrefix + clockTime(this._lastPolledAt);
+  }
+
+  /** Whether RETRY is offered: the poll that ended last failed. */
+  get retryOffered(): boolean {
+    return this.pollStatus.record.lastFailure !== undefined;
+  }
+
+  /** Whether a poll of this survey found the gateway without devices. */
+  get networkEmpty(): boolean {
+    return this.pollStatus.record.lastSuccessAt !== undefined && this._devices.length === 0;
+  }
+
+  /** One tick of the screen's poll timer: a poll, unless the back-off after failures holds it. */
+  pollTick(): void {
+    if (pollDue(this.pollStatus.record, this._now(), this._pollsRunning)) {
+      this.getDevices().catch(() => undefined);
+    }
+  }
+
+  /** A poll at once, whatever the back-off says. */
+  retryPressed(): void {
+    this.getDevices().catch(() => undefined);
+  }
+
+  /** The device a row shows now; a row keeps its key while its device's record changes. */
+  rowDevice(key: string): Device | undefined {
+    return this.view.rows.find((row) => row.key === key)?.device;
+  }
+
   /**
-   * One poll. Resolves once the list has been replaced; rejects on any failure and then leaves
-   * the list as it was, so the caller decides whether polling goes on.
+   * One poll. Resolves once the list has been replaced; rejects with a PollFailedError on any
+   * failure and then leaves the list as it was, so the caller decides whether polling goes on.
    */
   async getDevices(): Promise<void> {
+    const startedAt = this._now();
+    this._pollsRunning += 1;
     try {
       const connection = this.philioConnection;
-      const text = await connection.getDevices();
-      const json = decodeGatewayJson(text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new TypeError('The device list is not a JSON object');
-      }
-      const list = keepUnchanged(this._devices, DeviceResponse.fromJson(json).device);
+      const read = await connection.readDeviceList();
+      if (read.kind !== 'list') throw new PollFailedError(failureOf(read));
+      const list = keepUnchanged(this._devices, readDeviceList(read.text));
       this.signalHistory.record(list);
       this._devicesConnection = connection;
       this.pollStatus.succeeded(this._now());
       this._lastPolledAt = this._now();
       this.devices = list;
     } catch (error) {
-      this.pollStatus.failed();
-      throw error;
+      const failure =
+        error instanceof PollFailedError ? error.failure : ({ kind: 'listUnreadable' } as const);
+      this.pollStatus.failed(failure, startedAt, this._now());
+      throw error instanceof PollFailedError ? error : new PollFailedError(failure);
+    } finally {
+      this._pollsRunning -= 1;
     }
   }
 
   /** Completes when the dialog has been closed. */
   displayDeviceInformation(screen: Screen, device: Device): Promise<void> {
     return screen.showDialog({
-      title: deviceInformationTitle,
+      title: device.uidName,
+      facts: deviceFacts(device),
       content: device.toString(),
       scrollable: true,
       actions: [{ label: 'OK', mode: 'contained', closes: true }],
@@ -184,6 +272,16 @@ export class SurveyProvider extends Observable {
     });
   }
 
+  // After a failed first poll the list left from another connection is not this gateway's.
+  private _listHidden(): boolean {
+    const record = this.pollStatus.record;
+    return (
+      record.lastSuccessAt === undefined &&
+      record.lastFailure !== undefined &&
+      this._devicesConnection !== this._philioConnection
+    );
+  }
+
   private _chartOf(uid: bigint): DialogChart {
     const readings = this.signalHistory.readings(uid);
     const cached = this._charts.get(uid);
@@ -204,4 +302,13 @@ export class SurveyProvider extends Observable {
     this._charts.set(uid, { readings, chart });
     return chart;
   }
+}
+
+/** The gateway's reply read into its devices; throws when it is no device list. */
+function readDeviceList(text: string): readonly Device[] {
+  const json = decodeGatewayJson(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('The device list is not a JSON object');
+  }
+  return DeviceResponse.fromJson(json).device;
 }

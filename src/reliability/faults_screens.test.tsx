@@ -71,9 +71,11 @@ describe.each(faultCases)('under $name', (fault) => {
 
     // A failed poll leaves the list; a sound one (the 5 MB list) replaces it.
     expect(page('surveyPage').queryAllByTestId(/^deviceRow\./).length).toBeGreaterThanOrEqual(rows);
-    fireEvent.press(page('surveyPage').getByTestId('deviceRow.0'));
+    const [firstRow] = page('surveyPage').getAllByTestId(/^deviceRow\./);
+    if (firstRow === undefined) throw new Error('no device row');
+    fireEvent.press(firstRow);
     await advance(300);
-    expect(within(screen.getByTestId('dialog')).getByText('Device Information')).toBeTruthy();
+    expect(within(screen.getByTestId('dialog')).getByTestId('dialogFacts')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
     await advance(300);
     expect(screen.queryByTestId('dialog')).toBeNull();

@@ -28,9 +28,19 @@ export interface LiveDialogChart {
   read(): DialogChart;
 }
 
+/** One line of a dialog's summary, above its chart: "Battery" and "80 %". */
+export interface DialogFact {
+  readonly label: string;
+  readonly value: string;
+  /** The value's colour; the theme's text colour when absent. */
+  readonly color?: string;
+}
+
 export interface DialogSpec {
   title: string;
   content: string;
+  /** Shown first, before the chart and the content. */
+  facts?: readonly DialogFact[];
   actions: readonly DialogAction[];
   /** Content scrolls when it is taller than the dialog. */
   scrollable?: boolean;

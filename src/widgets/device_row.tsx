@@ -2,35 +2,48 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import type { Device } from '../connection/models/device';
+import { showsSameRow, type Device } from '../connection/models/device';
 
 export const serialPrefix = 'Serial: ';
 
+/** A device row's height: one line of name, one of serial. Fixed, so a screenful can be counted. */
+export const deviceRowHeight = 54;
+
 export interface DeviceRowProps {
   readonly device: Device;
-  /** Position in the list as shown. */
-  readonly index: number;
-  readonly onPress: (device: Device) => void;
+  /** The row's identity in the list; it stays with the device across polls and orders. */
+  readonly rowKey: string;
+  readonly onPress: (rowKey: string) => void;
 }
 
 /**
- * One device: signal icon, name, serial and signal text. Drawn again only when one of its props
- * changes, so a poll that brings the same record for a device leaves its row alone.
+ * One device: signal icon, name, serial and signal text. Drawn again only when what it shows
+ * changes: a poll that changes a device's other fields, or a new order, leaves the row alone.
  */
-export const DeviceRow = memo(function DeviceRow({ device, index, onPress }: DeviceRowProps) {
-  return (
-    <List.Item
-      testID={`deviceRow.${index}`}
-      title={device.getUidName()}
-      description={serialPrefix + device.serial.toString()}
-      left={() => <View style={styles.icon}>{device.getRssiIcon()}</View>}
-      right={() => <View style={styles.signal}>{device.getRssiString()}</View>}
-      onPress={() => onPress(device)}
-    />
-  );
-});
+export const DeviceRow = memo(
+  function DeviceRow({ device, rowKey, onPress }: DeviceRowProps) {
+    return (
+      <List.Item
+        testID={`deviceRow.${rowKey}`}
+        style={styles.row}
+        title={device.getUidName()}
+        titleNumberOfLines={1}
+        description={serialPrefix + device.serial.toString()}
+        descriptionNumberOfLines={1}
+        left={() => <View style={styles.icon}>{device.getRssiIcon()}</View>}
+        right={() => <View style={styles.signal}>{device.getRssiString()}</View>}
+        onPress={() => onPress(rowKey)}
+      />
+    );
+  },
+  (before, after) =>
+    before.rowKey === after.rowKey &&
+    before.onPress === after.onPress &&
+    showsSameRow(before.device, after.device),
+);
 
 const styles = StyleSheet.create({
+  row: { height: deviceRowHeight, justifyContent: 'center', paddingVertical: 0 },
   icon: { justifyContent: 'center', paddingLeft: 16 },
   signal: { justifyContent: 'center' },
 });

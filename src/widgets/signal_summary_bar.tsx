@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { minTouchTarget } from '../common/theme';
@@ -23,12 +23,21 @@ function devicesText(total: number, shown: number, filtered: boolean): string {
   return filtered ? `${shown} of ${total} ${noun}` : `${total} ${noun}`;
 }
 
-/** The device count and a tappable count per signal class, each in its class colour. */
+/**
+ * The device count and a tappable count per signal class, each in its class colour: one row
+ * that scrolls sideways, so the list below keeps the height.
+ */
 export function SignalSummaryBar({ total, shown, counts, active, onClassPress }: SignalSummaryBarProps) {
   // A class nobody is in has nothing to filter for, unless it is the filter now.
   const classes = Object.values(RssiState).filter((state) => counts[state] > 0 || state === active);
   return (
-    <View style={styles.bar} testID="signalSummary">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.bar}
+      testID="signalSummary"
+    >
       <Text variant="labelLarge" style={styles.total}>
         {devicesText(total, shown, active !== null)}
       </Text>
@@ -56,14 +65,14 @@ export function SignalSummaryBar({ total, shown, counts, active, onClassPress }:
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  strip: { flexGrow: 0, flexShrink: 0 },
   bar: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 6,
     paddingHorizontal: 16,

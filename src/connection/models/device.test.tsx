@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SignalIcon } from '../../widgets/signal_icon';
 import { decodeGatewayJson } from '../philio_api/exact_json';
-import { Device, deviceFields } from './device';
+import { Device, deviceFields, showsSameRow } from './device';
 import { RssiState } from './rssi_state';
 import { jsonString, makeChannelJson, makeDeviceJson } from './testing/device_json';
 import type { RawJsonOverrides } from './testing/device_json';
@@ -141,5 +141,20 @@ describe('Device', () => {
     const shown = screen.getByText('(5) - Kitchen Sensor');
     expect(shown.props.style).toBeUndefined();
     expect(element.type).toBe(Text);
+  });
+
+  it.each<[string, RawJsonOverrides, RawJsonOverrides, boolean]>([
+    [
+      'another heartbeat and battery',
+      { battery: '12' },
+      { lastbeattime: jsonString('2026-12-20 09:00:00') },
+      true,
+    ],
+    ['another signal', { rssi: '-80' }, {}, false],
+    ['another serial', { serial: '7' }, {}, false],
+    ['another uid', { uid: '6' }, {}, false],
+    ['another name', {}, { name: jsonString('Hall') }, false],
+  ])('a record with %s: whether it draws the same survey row', (_name, overrides, channel, same) => {
+    expect(showsSameRow(readDevice(), readDevice(overrides, channel))).toBe(same);
   });
 });

@@ -131,3 +131,11 @@ export class Device implements DeviceFields {
     return `${fieldPairs(this, deviceFields).join(pairSeparator)}${pairSeparator}\nchannel: ${this.channel.toString()}`;
   }
 }
+
+/** Whether two records draw the same survey row: the same name, serial and signal. */
+export function showsSameRow(a: Device, b: Device): boolean {
+  return (
+    a === b ||
+    (a.uid === b.uid && a.channel.name === b.channel.name && a.serial === b.serial && a.rssi === b.rssi)
+  );
+}

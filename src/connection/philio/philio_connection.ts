@@ -21,6 +21,16 @@ export interface GatewayTimeouts {
   receiveTimeoutMs?: number;
 }
 
+/** How a device-list exchange ended; only `list` carries the gateway's list. */
+export type DeviceListRead =
+  | { readonly kind: 'list'; readonly text: string }
+  /** An accepted status other than 200. */
+  | { readonly kind: 'status'; readonly statusCode: number; readonly statusMessage?: string }
+  /** A status the client does not accept as a reply (5xx). */
+  | { readonly kind: 'badStatus'; readonly statusCode: number; readonly description: string }
+  | { readonly kind: 'unreadable'; readonly description: string }
+  | { readonly kind: 'noAnswer'; readonly description: string };
+
 // Every command but the device-list POST ends in a PhilioResponse.
 type ResponseCommandName = Exclude<PhilioCommandName, 'philioSdkApi'>;
 
@@ -117,11 +127,34 @@ export class PhilioConnection {
    * status its reason phrase or "Error"; for a failed exchange a diagnostic that is never JSON.
    */
   async getDevices(): Promise<string> {
+    const read = await this.readDeviceList();
+    switch (read.kind) {
+      case 'list':
+        return read.text;
+      case 'status':
+        return read.statusMessage ?? 'Error';
+      default:
+        return transportFailurePrefix + read.description;
+    }
+  }
+
+  /** The device-list exchange with its outcome kept apart, so a caller can say why a poll failed. */
+  async readDeviceList(): Promise<DeviceListRead> {
     const outcome = await this._client.philioSdkApi(this._getAuthToken(), deviceListRequestBody);
-    if (outcome.kind !== 'reply') return transportFailurePrefix + outcome.description;
-    const { statusCode, statusMessage, body } = outcome.reply;
-    if (statusCode === 200) return body;
-    return statusMessage ?? 'Error';
+    switch (outcome.kind) {
+      case 'reply': {
+        const { statusCode, statusMessage, body } = outcome.reply;
+        if (statusCode === 200) return { kind: 'list', text: body };
+        return { kind: 'status', statusCode, ...(statusMessage === undefined ? {} : { statusMessage }) };
+      }
+      case 'bad-status':
+        return { kind: 'badStatus', statusCode: outcome.statusCode, description: outcome.description };
+      case 'unreadable-body':
+        return { kind: 'unreadable', description: outcome.description };
+      case 'timeout':
+      case 'cannot-connect':
+        return { kind: 'noAnswer', description: outcome.description };
+    }
   }
 
   private async _run<K extends ResponseCommandName>(
