@@ -442,7 +442,7 @@ describe('SurveyPage as a working tool', () => {
   it('dims the rows under the time of the last good poll once the list is out of date', async () => {
     const harness = await openSurvey();
     await advance(100);
-    const polledAt = Date.now();
+    const polledAt = harness.registry.lookup(SurveyProvider).lastPolledAt ?? Number.NaN;
     const list = () => survey().getByTestId('deviceList');
     expect(survey().queryByTestId('lastKnownValues')).toBeNull();
     expect(styleOf(list()).opacity ?? 1).toBe(1);

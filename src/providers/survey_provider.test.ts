@@ -191,7 +191,7 @@ describe('SurveyProvider notices', () => {
     useDevices(1, 2);
     h.survey.startSurvey();
     await h.survey.getDevices();
-    const polledAt = Date.now();
+    const polledAt = h.survey.lastPolledAt ?? Number.NaN;
     expect(h.survey.lastKnownValuesLine()).toBeUndefined();
     h.sim.setFaults({ status: 503 });
     expect(await poll()).toBe('rejected');
