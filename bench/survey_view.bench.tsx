@@ -1,9 +1,11 @@
 // Filtering and sorting a full network's survey list, against one frame (16.7 ms at 60 Hz) and
 // against the plain list in the gateway's order: first the list work alone, then the redraw of
-// the survey screen that a tap on a class or a sort order causes. Figures only.
+// the survey screen that a tap on a class or a sort order causes, on a 360 × 800 phone with the
+// rows mounted that its list shows. Figures only.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Dimensions } from 'react-native';
 
 import { deviceListJson, deviceSets } from '../simulator/devices';
 import type { Device } from '../src/connection/models/device';
@@ -14,6 +16,7 @@ import { SurveyPage } from '../src/pages/survey_page';
 import { surveyView, type SurveySort } from '../src/providers/survey_list';
 import { SurveyProvider } from '../src/providers/survey_provider';
 import { ControllerRegistry } from '../src/services/registry';
+import { rowsFilling } from '../src/widgets/device_row';
 import { AppFrame } from './support/app_frame';
 import { writeFigures } from './support/figures';
 import { PlainDeviceList } from './support/plain_device_list';
@@ -21,7 +24,9 @@ import { quartiles, timings, type Timing } from './support/timing';
 
 const frameMs = 1000 / 60;
 const devices = DeviceResponse.fromJson(decodeGatewayJson(deviceListJson(deviceSets.full()))).device;
-const sorts: readonly SurveySort[] = ['uid', 'name', 'signal'];
+const sorts: readonly SurveySort[] = ['listed', 'uid', 'name', 'signal'];
+const phone = { width: 360, height: 800, scale: 3, fontScale: 1 };
+const mounted = rowsFilling(phone.height);
 const filters: readonly (RssiState | null)[] = [null, RssiState.poor, RssiState.excellent];
 
 // Every order with every filter, in turn, so no one case can hide behind a cache.
@@ -41,7 +46,7 @@ function plainRows() {
 function PlainList({ onRows }: { onRows: (set: (rows: readonly Device[]) => void) => void }) {
   const [rows, setRows] = useState<readonly Device[]>(devices);
   onRows(setRows);
-  return <PlainDeviceList rows={rows} />;
+  return <PlainDeviceList rows={rows} mounted={mounted} />;
 }
 
 function timed(change: () => void): number {
@@ -85,6 +90,7 @@ function redrawTimes(rounds: number): { survey: Timing; plain: Timing } {
 }
 
 beforeAll(async () => {
+  Dimensions.set({ window: phone, screen: phone });
   await MaterialCommunityIcons.loadFont();
 });
 
@@ -111,7 +117,8 @@ it('measures filtering and sorting a full survey list', () => {
       oursSpread: spread(sorted),
       baseline: ms(frameMs),
       target: 1,
-      notes: 'surveyView (counts, class filter, sort by uid / name / signal in turn) against 16.7 ms',
+      notes:
+        "surveyView (counts, class filter, the gateway's order and sort by uid / name / signal in turn) against 16.7 ms",
     },
     {
       figure: 'filter + sort against the plain list',

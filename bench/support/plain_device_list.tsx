@@ -7,10 +7,11 @@ import type { Device } from '../../src/connection/models/device';
  * The survey screen's own rows, as it draws them, in a bare list: what the screen adds is then
  * all that differs.
  */
-export function PlainDeviceList({ rows }: { rows: readonly Device[] }) {
+export function PlainDeviceList({ rows, mounted }: { rows: readonly Device[]; mounted?: number }) {
   return (
     <FlatList
       data={rows}
+      {...(mounted === undefined ? {} : { initialNumToRender: mounted })}
       keyExtractor={(device) => String(device.uid)}
       ItemSeparatorComponent={() => <Divider />}
       renderItem={({ item }) => (

@@ -20,7 +20,7 @@ import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController, useObservable } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { CircularMenu, menuButtonSize } from '../widgets/circular_menu';
-import { DeviceRow, deviceRowHeight, serialPrefix } from '../widgets/device_row';
+import { DeviceRow, rowsFilling, serialPrefix } from '../widgets/device_row';
 import { FreshnessCaption } from '../widgets/freshness_caption';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
@@ -152,8 +152,8 @@ export function SurveyPage() {
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
     [scrollY],
   );
-  // A screenful of rows at the first frame, and one more, rather than the list's usual ten.
-  const rowsPerScreen = Math.ceil(windowHeight / deviceRowHeight) + 1;
+  // A screenful of rows at the first frame, rather than the list's usual ten.
+  const rowsPerScreen = rowsFilling(windowHeight);
 
   return (
     <ScreenFrame testID="surveyPage">

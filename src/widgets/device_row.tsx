@@ -9,6 +9,11 @@ export const serialPrefix = 'Serial: ';
 /** A device row's height: one line of name, one of serial. Fixed, so a screenful can be counted. */
 export const deviceRowHeight = 54;
 
+/** Rows to mount at once for a list this high: a screenful, and one more for a row cut in half. */
+export function rowsFilling(height: number): number {
+  return Math.ceil(height / deviceRowHeight) + 1;
+}
+
 export interface DeviceRowProps {
   readonly device: Device;
   /** The row's identity in the list; it stays with the device across polls and orders. */
