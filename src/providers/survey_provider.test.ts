@@ -99,7 +99,7 @@ describe('SurveyProvider.getDevices, why a poll failed', () => {
     ['no answer', (h) => h.sim.setFaults({ hang: true }), { kind: 'noAnswer' }, 'no answer'],
     [
       'a refused password',
-      (h) => (h.survey.philioConnection = new PhilioConnection('wrong', 'http://10.10.10.254/')),
+      (h) => (h.survey.philioConnection = h.environment.connections.open('wrong', 'http://10.10.10.254/')),
       { kind: 'passwordRefused' },
       'password refused',
     ],
