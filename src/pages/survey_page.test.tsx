@@ -229,6 +229,28 @@ describe('SurveyPage', () => {
     expect(survey().getByTestId('emptyDeviceRow')).toBeTruthy();
   });
 
+  it('labels every menu entry beside its button, the report with an icon of its own', async () => {
+    await openSurvey();
+    await advance(100);
+    fireEvent.press(survey().getByTestId('menuButton'));
+    const entries = [
+      ['homeButton', 'Home'],
+      ['configButton', 'Configuration'],
+      ['sortButton', 'Sort'],
+      ['shareReportButton', 'Share report'],
+      ['shareDeviceTableButton', 'Share device table'],
+    ] as const;
+    const glyphs = entries.map(([entry, label]) => {
+      expect(survey().getByTestId(`${entry}.label`, { includeHiddenElements: true })).toHaveTextContent(
+        label,
+      );
+      expect(survey().getByRole('button', { name: label })).toBeTruthy();
+      return within(survey().getByTestId(entry)).getByText(/./, { includeHiddenElements: true }).props
+        .children as string;
+    });
+    expect(new Set(glyphs).size).toBe(entries.length);
+  });
+
   it.each([
     ['through its menu', () => tapMenuEntry(survey(), 'homeButton')],
     ['by the back gesture', (harness: AppHarness) => act(() => harness.navigation.pop())],

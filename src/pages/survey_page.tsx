@@ -19,7 +19,7 @@ import { routes, type RouteName } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController, useObservable } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { CircularMenu, menuButtonSize } from '../widgets/circular_menu';
+import { CircularMenu, menuButtonSize, menuEntryIcons } from '../widgets/circular_menu';
 import { DeviceRow, rowsFilling, serialPrefix } from '../widgets/device_row';
 import { FreshnessCaption } from '../widgets/freshness_caption';
 import { ScreenFrame } from '../widgets/screen_frame';
@@ -225,7 +225,12 @@ export function SurveyPage() {
       <CircularMenu
         bottomOffset={(bottomBarHeight - menuButtonSize) / 2}
         entries={[
-          { icon: 'home', testID: 'homeButton', label: 'Home', onPress: () => leaveFor(routes.home) },
+          {
+            icon: menuEntryIcons.home,
+            testID: 'homeButton',
+            label: 'Home',
+            onPress: () => leaveFor(routes.home),
+          },
           {
             icon: 'wrench',
             testID: 'configButton',
@@ -239,7 +244,7 @@ export function SurveyPage() {
             onPress: () => void survey.displaySortChoice(screen),
           },
           {
-            icon: 'file-document-outline',
+            icon: menuEntryIcons.shareReport,
             testID: 'shareReportButton',
             label: reportTexts.shareEntry,
             onPress: () => void screen.registry.lookup(ReportsProvider).shareReportPressed(screen),
