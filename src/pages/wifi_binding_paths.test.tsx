@@ -27,13 +27,14 @@ describe("the phone's Wi-Fi binding, as the screens see it", () => {
     harness.wifi.change('lost');
     harness.sim.setFaults({ hang: true });
     await advance(22_000);
-    expect(caption().props.children).toBe('Not updated for 25 s (gateway not answering)');
+    expect(caption().props.children).toBe('Not updated for 25 s (no answer)');
     expect(styleOf(caption()).color).toBe(stale);
 
     // Back: the standing request binds it again by itself.
     harness.sim.setFaults({});
     harness.wifi.change('bound');
-    await advance(15_000);
+    // The polls back off while the gateway is gone; the next one may be this far away.
+    await advance(25_000);
     expect(caption().props.children).toMatch(/^Updated \d+ s ago$/);
     expect(styleOf(caption()).color).not.toBe(stale);
     expect(harness.wifi.kinds).toEqual(requestsBefore);
