@@ -527,6 +527,7 @@ export class IntermissionProvider extends Observable {
 
   private async _start(run: Run, body: () => Promise<void>): Promise<void> {
     this._run = run;
+    this._environment.runPresence.began();
     this._passwords = [];
     this._newAddress = undefined;
     this._rebootRefused = false;
@@ -541,6 +542,7 @@ export class IntermissionProvider extends Observable {
         this._run = undefined;
         this._endRun();
       }
+      if (this._run === undefined) this._environment.runPresence.ended();
     }
   }
 

@@ -10,6 +10,7 @@ import type { FetchLike } from '../../connection/philio/gateway_fetch';
 import type { Clock } from '../../services/clock';
 import type { Observable } from '../../services/observable';
 import type { ControllerRegistry } from '../../services/registry';
+import type { RunPresence } from '../../services/run_presence';
 import { SettingsStore } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 import { TestScreen } from '../../services/testing/test_screen';
@@ -59,6 +60,8 @@ export interface HarnessOptions extends SimulatorOptions {
   clock?: Clock;
   /** A phone that asks for local-network access (iOS); by default one that does not. */
   asksForLocalNetwork?: boolean;
+  /** Whether a run goes, as the frame sees it; by default one that keeps no screen on. */
+  runPresence?: RunPresence;
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -95,9 +98,11 @@ export class ControllerHarness {
     accessPointPassword,
     clock,
     asksForLocalNetwork,
+    runPresence,
     ...simulatorOptions
   }: HarnessOptions = {}) {
     this._parts = {
+      ...(runPresence === undefined ? {} : { runPresence }),
       ...(asksForLocalNetwork === undefined ? {} : { asksForLocalNetwork }),
       ...(clock === undefined ? {} : { clock }),
       ...(reports === undefined ? {} : { reports }),
