@@ -1,5 +1,6 @@
 import { deviceListJson, deviceSets, makeDevice, type DeviceRecord } from '../../simulator/devices';
-import type { Device } from '../connection/models/device';
+import { fieldsAfterGas, fieldsBeforeGas } from '../connection/models/channel';
+import { deviceFields, type Device } from '../connection/models/device';
 import { RssiState } from '../connection/models/rssi_state';
 import { DeviceResponse } from '../connection/philio_api/devices_response';
 import { decodeGatewayJson } from '../connection/philio_api/exact_json';
@@ -158,6 +159,30 @@ describe('keepUnchanged', () => {
       true,
     ]);
     expect(after[2]?.rssi).toBe(-61n);
+  });
+
+  // Every field the records hold, so that a field left out of the comparison shows here.
+  const changedValue = (value: unknown) => (typeof value === 'number' ? value + 1 : `${String(value)}x`);
+  const base = makeDevice({ uid: 7 }, { gas: '{"cubicmeter":12}' });
+  const channelBase = (base.channel as DeviceRecord[])[0] as DeviceRecord;
+  it.each([
+    ...deviceFields.filter((field) => field.key !== 'uid').map((field) => ['device', field.key] as const),
+    ...[...fieldsBeforeGas, ...fieldsAfterGas].map((field) => ['channel', field.key] as const),
+  ])('takes the new record when only the %s field "%s" changed', (where, key) => {
+    const changed =
+      where === 'device'
+        ? makeDevice({ uid: 7, [key]: changedValue(base[key]) }, { gas: '{"cubicmeter":12}' })
+        : makeDevice({ uid: 7 }, { gas: '{"cubicmeter":12}', [key]: changedValue(channelBase[key]) });
+    const before = read([base]);
+    const next = read([changed]);
+    expect(keepUnchanged(before, next)[0]).toBe(next[0]);
+    expect(keepUnchanged(before, read([base]))[0]).toBe(before[0]);
+  });
+
+  it('takes the new record when only the gas reading changed', () => {
+    const before = read([base]);
+    const next = read([makeDevice({ uid: 7 }, { gas: '{"cubicmeter":13}' })]);
+    expect(keepUnchanged(before, next)[0]).toBe(next[0]);
   });
 
   it('takes a device that moved in the reply by its uid, and a new device as it is', () => {

@@ -90,15 +90,53 @@ export function surveyView(
   };
 }
 
-const deviceTexts = new WeakMap<Device, string>();
-
-function textOf(device: Device): string {
-  let text = deviceTexts.get(device);
-  if (text === undefined) {
-    text = device.toString();
-    deviceTexts.set(device, text);
-  }
-  return text;
+// Every field by name, which the phone's engine reads several times faster than by a computed
+// key: a poll compares every device, and building each one's text form for that cost more than
+// the read itself. The tests change each field of the records' tables in turn.
+function sameRecord(a: Device, b: Device): boolean {
+  return (
+    a.applicationSubversion === b.applicationSubversion &&
+    a.applicationVersion === b.applicationVersion &&
+    a.manufactureID === b.manufactureID &&
+    a.productID === b.productID &&
+    a.productType === b.productType &&
+    a.protocolSubversion === b.protocolSubversion &&
+    a.protocolVersion === b.protocolVersion &&
+    a.battery === b.battery &&
+    a.code === b.code &&
+    a.homeId === b.homeId &&
+    a.lastTamperTime === b.lastTamperTime &&
+    a.lastTamperTimeUtc === b.lastTamperTimeUtc &&
+    a.map === b.map &&
+    a.oemMark === b.oemMark &&
+    a.rssi === b.rssi &&
+    a.sendMailStatus === b.sendMailStatus &&
+    a.serial === b.serial &&
+    a.uid === b.uid &&
+    a.channel.dimOnValue === b.channel.dimOnValue &&
+    a.channel.basicValue === b.channel.basicValue &&
+    a.channel.chid === b.channel.chid &&
+    a.channel.ctrlType === b.channel.ctrlType &&
+    a.channel.funcType === b.channel.funcType &&
+    a.channel.generic === b.channel.generic &&
+    a.channel.lastBeatTime === b.channel.lastBeatTime &&
+    a.channel.lastBeatTimeUtc === b.channel.lastBeatTimeUtc &&
+    a.channel.lowBattNotify === b.channel.lowBattNotify &&
+    a.channel.mainScene === b.channel.mainScene &&
+    a.channel.multiChannelAssociation === b.channel.multiChannelAssociation &&
+    a.channel.name === b.channel.name &&
+    a.channel.responseTime === b.channel.responseTime &&
+    a.channel.security === b.channel.security &&
+    a.channel.sensorState === b.channel.sensorState &&
+    a.channel.sensorUnit === b.channel.sensorUnit &&
+    a.channel.sensorValue === b.channel.sensorValue &&
+    a.channel.specific === b.channel.specific &&
+    a.channel.statusFlag === b.channel.statusFlag &&
+    a.channel.switchAll === b.channel.switchAll &&
+    a.channel.tamperNotify === b.channel.tamperNotify &&
+    a.channel.type === b.channel.type &&
+    a.channel.gas.cubicMeter === b.channel.gas.cubicMeter
+  );
 }
 
 /**
@@ -110,6 +148,6 @@ export function keepUnchanged(previous: readonly Device[], next: readonly Device
   for (const device of previous) if (!earlier.has(device.uid)) earlier.set(device.uid, device);
   return next.map((device) => {
     const before = earlier.get(device.uid);
-    return before !== undefined && textOf(before) === textOf(device) ? before : device;
+    return before !== undefined && sameRecord(before, device) ? before : device;
   });
 }
