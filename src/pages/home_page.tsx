@@ -5,6 +5,7 @@ import { brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { reportTexts } from '../providers/reports_provider';
 import { siteTexts } from '../providers/site_provider';
+import { SiteJobLine } from './site_job_line';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
@@ -57,6 +58,7 @@ export function HomePage() {
                 />
               </View>
             </View>
+            <SiteJobLine />
             <ModelTextField
               model={home.gatewayIpController}
               label={homePageTexts.gatewayIpLabel}

@@ -74,5 +74,8 @@ describe('SitePage', () => {
     await advance(500);
     expect(stackScreens().at(-1)).toBe('homePage');
     expect(app.registry.lookup(SiteProvider).currentJobLine).toBe('Gateway: Lobby, planned 192.168.1.52');
+    expect(page('homePage').getByTestId('siteJobLine')).toHaveTextContent(
+      'Gateway: Lobby, planned 192.168.1.52',
+    );
   });
 });

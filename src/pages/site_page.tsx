@@ -165,7 +165,9 @@ export function SitePage() {
   const site = useController(SiteProvider);
   const screen = useScreen();
   useAfterFirstFrame(() => {
-    void screen.registry.lookup(SiteProvider).load();
+    const provider = screen.registry.lookup(SiteProvider);
+    provider.attach(screen.registry);
+    void provider.load();
   });
   const current = site.currentJob;
 

@@ -15,6 +15,7 @@ import { NetworkResultState, networkResultIconFor } from '../widgets/custom_netw
 import { HomeButton } from '../widgets/home_button';
 import { ModelTextField } from '../widgets/model_text_field';
 import { PageHeader } from '../widgets/page_header';
+import { NextGatewayButton } from './site_next_gateway';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
 
 const markColors = {
@@ -113,6 +114,7 @@ export function VerificationPage() {
             </Text>
           )}
           {_buildConfigurationPage(verification)}
+          <NextGatewayButton />
         </ScrollView>
       </View>
       <HomeButton side="left" onPress={() => screen.navigation.replace(routes.home)} />

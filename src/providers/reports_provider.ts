@@ -5,6 +5,7 @@ import { ReportArchive, type StoredReport } from '../report/report_archive';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
 import { gatewayAddressOf } from '../report/step_recorder';
 import { Observable } from '../services/observable';
+import type { ControllerRegistry } from '../services/registry';
 import type { Screen } from '../services/screen';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
@@ -103,7 +104,11 @@ export class ReportsProvider extends Observable {
 
   /** The report as of now: the last commissioning, its verification and the last survey. */
   buildReport(screen: Screen): CommissioningReport {
-    const registry = screen.registry;
+    return this.buildReportOf(screen.registry);
+  }
+
+  /** The same, for a controller that follows the run without a screen of its own. */
+  buildReportOf(registry: ControllerRegistry): CommissioningReport {
     const survey = registry.lookup(SurveyProvider);
     const polledAt = survey.lastPolledAt;
     const runs = registry.lookup(IntermissionProvider).stepRecorder.runs;

@@ -11,6 +11,8 @@ import type { AddressRules } from '../site/site_plan';
 import { siteReportCsv, siteReportJson, siteReportText, type Site } from '../site/site_report';
 import { siteReportPdf } from '../site/site_report_pdf';
 import { SiteStore, type SiteBackend } from '../site/site_store';
+import type { ControllerRegistry } from '../services/registry';
+import { SiteRunWatcher } from './site_run_watcher';
 
 /** A plan file as the phone's picker hands it over. */
 export type PickedPlanFile =
@@ -88,6 +90,7 @@ export const siteTexts = {
   sharePdf: 'SHARE PDF',
   jobLine: (job: SiteJob) => `Gateway: ${job.planned.label}, planned ${job.planned.ip}`,
   allDone: 'Every gateway of the site has been worked on.',
+  nextGateway: 'NEXT GATEWAY',
 } as const;
 
 /** The import waiting for the technician's word: nothing is kept until the valid rows are accepted. */
@@ -121,6 +124,7 @@ export class SiteProvider extends Observable {
   private _pasting = false;
   private _editingTechnician = false;
   private _technician: string | undefined;
+  private _watcher: SiteRunWatcher | undefined;
 
   constructor(private readonly _facilities: SiteFacilities) {
     super();
@@ -155,6 +159,11 @@ export class SiteProvider extends Observable {
 
   get technician(): string | undefined {
     return this._technician;
+  }
+
+  /** Starts following the configuration screen and the run for the job picked; once is enough. */
+  attach(registry: ControllerRegistry): void {
+    this._watcher ??= new SiteRunWatcher(this, registry, this._now);
   }
 
   /**
@@ -251,6 +260,7 @@ export class SiteProvider extends Observable {
 
   /** The job goes to the home screen, where CONNECT and SAVE work on it. */
   async jobTapped(screen: Screen, job: SiteJob): Promise<void> {
+    this._watcher?.jobPicked();
     this._currentJobId = job.id;
     this.notifyListeners();
     await this._keep();
@@ -283,6 +293,7 @@ export class SiteProvider extends Observable {
       screen.navigation.replace(routes.site);
       return;
     }
+    this._watcher?.jobPicked();
     this._currentJobId = next.id;
     this.notifyListeners();
     await this._keep();

@@ -1,0 +1,209 @@
+import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { FetchLike } from '../connection/philio/gateway_fetch';
+import { routes } from '../services/navigation';
+import type { ControllerRegistry } from '../services/registry';
+import { TestScreen } from '../services/testing/test_screen';
+import { siteStoreKeys } from '../site/site_store';
+import { silenceConsoleLog, useFakeClock } from '../testing/fake_clock';
+import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
+import { testEnvironment } from '../testing/test_environment';
+import { ConfigurationProvider } from './configuration_provider';
+import { createControllerRegistry } from './controller_registry';
+import { HomeProvider } from './home_provider';
+import { IntermissionProvider } from './intermission_provider';
+import { SiteProvider, memorySitePlatform } from './site_provider';
+import { VerificationProvider } from './verification_provider';
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
+const commissionedPassword = 'Vemu-N4-2026';
+
+let inFlight = 0;
+
+/**
+ * Node's own fetch to the simulators on this machine, the body read before it resolves, so that
+ * the fake clock can wait for the exchange. The run also probes the address it set; that never
+ * leaves the machine.
+ */
+const loopbackFetch: FetchLike = async (input, init) => {
+  if (!input.startsWith('http://127.0.0.1:')) throw new TypeError('no route to host');
+  inFlight += 1;
+  try {
+    const response = await nodeFetch(input, { ...init, redirect: 'manual' });
+    const body = await response.arrayBuffer();
+    return new Response(response.status === 204 ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  } finally {
+    inFlight -= 1;
+  }
+};
+
+/** Real time for the sockets, fake time for the app's waits, in small steps. */
+async function pump(ms: number, stepMs = 250): Promise<void> {
+  for (let done = 0; done < ms; done += stepMs) {
+    await jest.advanceTimersByTimeAsync(Math.min(stepMs, ms - done));
+    for (let turn = 0; turn < 2000 && (inFlight > 0 || turn < 5); turn += 1) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+}
+
+async function pumpUntil(condition: () => boolean, limitMs: number): Promise<void> {
+  for (let waited = 0; !condition() && waited < limitMs; waited += 1000) await pump(1000);
+  if (!condition()) throw new Error(`not reached within ${limitMs} ms`);
+}
+
+const plan = [
+  'label,ip,subnet,gateway,station',
+  'Boiler room,192.168.1.50,255.255.255.0,192.168.1.1,192.168.1.10',
+  'Roof,192.168.2.51,255.255.255.0,192.168.2.1,192.168.2.10',
+  'Lobby,192.168.3.52,255.255.255.0,192.168.3.1,192.168.3.10',
+].join('\n');
+
+interface App {
+  registry: ControllerRegistry;
+  screen: TestScreen;
+  site: SiteProvider;
+}
+
+function startApp(storage: MemoryBackend): App {
+  const environment = testEnvironment(loopbackFetch, {
+    site: { ...memorySitePlatform(), storage },
+  });
+  const registry = createControllerRegistry(environment);
+  const site = registry.lookup(SiteProvider);
+  site.attach(registry);
+  return { registry, screen: new TestScreen(registry), site };
+}
+
+/** CONNECT from the home screen to one simulator, then the configuration screen's read. */
+async function connect(app: App, gateway: RunningGateway): Promise<void> {
+  const home = app.registry.lookup(HomeProvider);
+  await home.initTextFields(app.screen);
+  home.defaultIpButtonTapped(false);
+  home.defaultPasswordButtonTapped(false);
+  home.gatewayIpController.text = gateway.address;
+  home.adminPasswordController.text = commissionedPassword;
+  const connecting = home.connectButtonTapped(app.screen);
+  await pump(1000);
+  await connecting;
+  const reading = app.registry.lookup(ConfigurationProvider).getConfigurationDetails(app.screen);
+  await pump(1000);
+  await reading;
+}
+
+/** SAVE, and the intermission screen's start of the run. */
+async function save(app: App): Promise<void> {
+  const configuration = app.registry.lookup(ConfigurationProvider);
+  expect(configuration.configurationVerification(app.screen)).toBe(true);
+  await configuration.saveButtonPressed(app.screen);
+  await pump(100);
+  void app.registry.lookup(IntermissionProvider).performGatewayConfiguration(app.screen);
+  await pump(1000);
+}
+
+const verifications = (app: App) =>
+  app.screen.routesOpened.filter((route) => route === routes.verification).length;
+
+/** Until the run opens the verification screen, then its reading. */
+async function verify(app: App, before: number): Promise<void> {
+  await pumpUntil(() => verifications(app) > before, 400_000);
+  const reading = app.registry.lookup(VerificationProvider).getConfigurationDetails(app.screen);
+  await pump(2000);
+  await reading;
+  await pump(100);
+}
+
+function fields(app: App): string[] {
+  const c = app.registry.lookup(ConfigurationProvider);
+  return [
+    c.ipController.text,
+    c.subnetController.text,
+    c.gatewayController.text,
+    c.niagara4IpController.text,
+  ];
+}
+
+describe('a site worked through against three gateways over HTTP', () => {
+  const gateways: RunningGateway[] = [];
+
+  beforeEach(async () => {
+    useFakeClock(Date.UTC(2026, 11, 20, 9));
+    silenceConsoleLog();
+    inFlight = 0;
+    gateways.push(
+      await startGatewayServer({ port: 0, scenario: 'commissioned' }),
+      await startGatewayServer({
+        port: 0,
+        scenario: 'commissioned',
+        faults: { failCommands: ['socketcommit'] },
+      }),
+      await startGatewayServer({ port: 0, scenario: 'commissioned', faults: { rebootNeverReturns: true } }),
+    );
+  });
+
+  afterEach(async () => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    await Promise.all(gateways.splice(0).map((gateway) => gateway.close()));
+  });
+
+  it('verifies one, finds another differing, and shows the one that never came back as interrupted after STOP and after a restart', async () => {
+    const storage = memoryBackend();
+    const app = startApp(storage);
+    const { site, screen } = app;
+    const [first, second, third] = gateways as [RunningGateway, RunningGateway, RunningGateway];
+    site.pastePlanTapped();
+    site.pasteController.text = plan;
+    await site.readPastedTapped(screen);
+    await site.acceptReviewTapped(screen);
+    expect(site.jobs.map((job) => job.state)).toEqual(['toDo', 'toDo', 'toDo']);
+
+    // Boiler room: the plan fills the fields after CONNECT, the run is verified.
+    await site.jobTapped(screen, site.jobs[0]!);
+    expect(site.currentJobLine).toBe('Gateway: Boiler room, planned 192.168.1.50');
+    await connect(app, first);
+    expect(fields(app)).toEqual(['192.168.1.50', '255.255.255.0', '192.168.1.1', '192.168.1.10']);
+    await save(app);
+    expect(site.jobs[0]?.state).toBe('inProgress');
+    await verify(app, 0);
+    expect(site.jobs[0]).toMatchObject({ state: 'verified', lastRun: { edits: [] } });
+    expect(site.jobs[0]?.lastRun?.report?.digest.summary).toBe('All 4 settings confirmed');
+    expect(first.sim.settings).toMatchObject({ ip: '192.168.1.50', socketAddress: '192.168.1.10' });
+
+    // NEXT GATEWAY: Roof, whose station address the technician changes; the gateway does not take it.
+    await site.nextGatewayTapped(screen);
+    expect(site.currentJobLine).toBe('Gateway: Roof, planned 192.168.2.51');
+    await connect(app, second);
+    app.registry.lookup(ConfigurationProvider).niagara4IpController.text = '192.168.2.11';
+    await save(app);
+    await verify(app, 1);
+    expect(site.jobs[1]).toMatchObject({
+      state: 'differs',
+      lastRun: { edits: [{ field: 'station', planned: '192.168.2.10', sent: '192.168.2.11' }] },
+    });
+    expect(site.jobs[1]?.lastRun?.report?.digest.summary).toBe('1 of 4 differ');
+
+    // Lobby: the gateway reboots and never answers again; the job is in progress meanwhile.
+    await site.nextGatewayTapped(screen);
+    await connect(app, third);
+    await save(app);
+    await pump(120_000);
+    expect(site.jobs[2]).toMatchObject({ state: 'inProgress', lastRun: { settingsSet: ['network'] } });
+
+    // The app is killed here: the next start finds the run interrupted, with what it had set.
+    const restarted = startApp(storage);
+    await restarted.site.load();
+    expect(restarted.site.jobs.map((job) => job.state)).toEqual(['verified', 'differs', 'interrupted']);
+    expect(restarted.site.jobs[2]?.lastRun?.settingsSet).toEqual(['network']);
+
+    // In the app that goes on, STOP ends the run: interrupted as well, with its report.
+    app.registry.lookup(IntermissionProvider).stopRun();
+    await pump(1000);
+    expect(site.jobs[2]).toMatchObject({ state: 'interrupted', lastRun: { settingsSet: ['network'] } });
+    expect(site.jobs[2]?.lastRun?.report?.text).toContain('Network settings');
+    expect(storage.data.get(siteStoreKeys.site)).not.toContain(commissionedPassword);
+  }, 120_000);
+});

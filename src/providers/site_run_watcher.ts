@@ -1,0 +1,138 @@
+import type { CommissioningReport } from '../report/commissioning_report';
+import { digestReport } from '../report/report_digest';
+import { reportJson, reportText } from '../report/report_formats';
+import { stepOutcome, type RunRecord, type StepName } from '../report/step_recorder';
+import type { ControllerRegistry } from '../services/registry';
+import type { JobEvent, JobReport, RunSetting, SiteJob } from '../site/site_jobs';
+import type { PlannedAddresses } from '../site/site_plan';
+import { ConfigurationProvider } from './configuration_provider';
+import { IntermissionProvider } from './intermission_provider';
+import { ReportsProvider } from './reports_provider';
+import { VerificationProvider } from './verification_provider';
+
+const settingOfStep: Partial<Record<StepName, RunSetting>> = {
+  wifiPassword: 'wifiPassword',
+  networkSettings: 'network',
+  niagara4Address: 'station',
+  adminPassword: 'adminPassword',
+};
+
+/** What a commissioning got the gateway to take: the setting steps that ended without a failed call. */
+export function settingsSetBy(runs: readonly RunRecord[]): RunSetting[] {
+  return runs.flatMap((run) =>
+    run.steps.flatMap((step) => {
+      const setting = settingOfStep[step.name];
+      return setting !== undefined && stepOutcome(step) === 'done' ? [setting] : [];
+    }),
+  );
+}
+
+export function jobReportOf(report: CommissioningReport): JobReport {
+  return { digest: digestReport(report), text: reportText(report), json: reportJson(report) };
+}
+
+/** The side of the site that the other controllers' work moves on. */
+export interface WatchedSite {
+  readonly currentJob: SiteJob | undefined;
+  jobEvent(event: JobEvent): Promise<void>;
+}
+
+/**
+ * Follows the configuration screen and the run for the job picked: fills the screen's fields
+ * from the plan once the gateway's present settings are read, and turns the run's record and the
+ * verification's reading into the job's events. The run itself knows nothing of the site.
+ */
+export class SiteRunWatcher {
+  private _wasReading = false;
+  /** The commissioning under way when the job was picked: another job's, never this one's. */
+  private _ignoredRun: number | undefined;
+  private _checksAtStart: unknown;
+  private _lastSet = '';
+
+  constructor(
+    private readonly _site: WatchedSite,
+    private readonly _registry: ControllerRegistry,
+    private readonly _now: () => number,
+  ) {
+    _registry.lookup(ConfigurationProvider).subscribe(() => this._configurationChanged());
+    _registry.lookup(IntermissionProvider).subscribe(() => this._runChanged());
+    _registry.lookup(VerificationProvider).subscribe(() => this._verificationChanged());
+  }
+
+  /** A job was picked: whatever run the app still holds belongs to the job before. */
+  jobPicked(): void {
+    this._ignoredRun = this._runs()[0]?.startedAt;
+  }
+
+  private _runs(): readonly RunRecord[] {
+    return this._registry.lookup(IntermissionProvider).stepRecorder.runs;
+  }
+
+  private _configurationChanged(): void {
+    const configuration = this._registry.lookup(ConfigurationProvider);
+    const reading = configuration.readingDetails;
+    const readDone = this._wasReading && !reading;
+    this._wasReading = reading;
+    const job = this._site.currentJob;
+    if (!readDone || job === undefined) return;
+    // After the gateway's present values, which the read has just put in the fields.
+    configuration.ipController.text = job.planned.ip;
+    configuration.subnetController.text = job.planned.subnet;
+    configuration.gatewayController.text = job.planned.gateway;
+    configuration.niagara4IpController.text = job.planned.station;
+  }
+
+  private _sent(): PlannedAddresses {
+    const configuration = this._registry.lookup(ConfigurationProvider);
+    return {
+      ip: configuration.ipController.text,
+      subnet: configuration.subnetController.text,
+      gateway: configuration.gatewayController.text,
+      station: configuration.niagara4IpController.text,
+    };
+  }
+
+  private _runChanged(): void {
+    const job = this._site.currentJob;
+    const intermission = this._registry.lookup(IntermissionProvider);
+    const runs = intermission.stepRecorder.runs;
+    const commissioning = runs[0]?.startedAt;
+    const last = runs.at(-1);
+    if (job === undefined || commissioning === undefined || last === undefined) return;
+    if (commissioning === this._ignoredRun) return;
+    const running = intermission.progress !== undefined;
+    if (job.lastRun?.startedAt !== commissioning) {
+      if (!running) return;
+      this._checksAtStart = this._registry.lookup(VerificationProvider).settingChecks;
+      this._lastSet = '';
+      void this._site.jobEvent({ kind: 'runStarted', at: commissioning, sent: this._sent() });
+    }
+    const settings = settingsSetBy(runs);
+    if (settings.join() !== this._lastSet) {
+      this._lastSet = settings.join();
+      void this._site.jobEvent({ kind: 'settingsSet', settings });
+    }
+    // A finished Wi-Fi run waits for CONTINUE, a finished configuration run for its verification.
+    if (running || last.completed) return;
+    const failed = runs.some((run) => run.steps.some((step) => stepOutcome(step) === 'failed'));
+    const at = this._now();
+    const report = jobReportOf(this._registry.lookup(ReportsProvider).buildReportOf(this._registry));
+    void this._site.jobEvent({ kind: failed ? 'runFailed' : 'runStopped', at, report });
+  }
+
+  private _verificationChanged(): void {
+    const job = this._site.currentJob;
+    const checks = this._registry.lookup(VerificationProvider).settingChecks;
+    const last = this._runs().at(-1);
+    if (job?.state !== 'inProgress' || checks === undefined || checks === this._checksAtStart) return;
+    if (last?.kind !== 'configuration' || !last.completed) return;
+    this._checksAtStart = checks;
+    const report = jobReportOf(this._registry.lookup(ReportsProvider).buildReportOf(this._registry));
+    void this._site.jobEvent({
+      kind: 'verified',
+      at: report.digest.createdAt,
+      outcomes: checks.map((check) => check.outcome),
+      report,
+    });
+  }
+}
