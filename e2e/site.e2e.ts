@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { startGatewayServer, type RunningGateway } from '../simulator/server';
+import { expectEventually } from './pages/common';
+import { ConfigurationScreen } from './pages/configuration';
+import { HomeScreen } from './pages/home';
+import { SiteScreen, siteDownload } from './pages/site';
+import { VerificationScreen } from './pages/verification';
+import { AppClock, GatewayTraffic } from './support/app_clock';
+import { setUpBrowserApp, type AppSession } from './support/session';
+
+const app = setUpBrowserApp();
+
+const commissionedPassword = 'Vemu-N4-2026';
+
+const plan = [
+  'label;ip;subnet;gateway;station;notes',
+  'Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;cellar',
+  'Roof;192.168.1.51;255.255.255.0;192.168.1.1;192.168.1.10;',
+  'Lobby;192.168.1.52;255.255.255.0;192.168.1.1;192.168.1.10;',
+].join('\r\n');
+
+function pdfText(bytes: Buffer): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'vemu-site-'));
+  try {
+    const file = path.join(folder, 'site.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** From the home screen with a job picked: CONNECT to a simulator, the plan in the fields, SAVE, the verification. */
+async function commission(
+  session: AppSession,
+  gateway: RunningGateway,
+  clock: AppClock,
+  planned: string,
+): Promise<VerificationScreen> {
+  const home = new HomeScreen(session.page);
+  await home.waitUntilShown();
+  await home.enterGatewayIp(gateway.address);
+  await home.enterPassword(commissionedPassword);
+  await home.connect();
+  const configuration = new ConfigurationScreen(session.page);
+  await configuration.waitUntilShown();
+  await expectEventually(
+    () => configuration.field('ip').inputValue(),
+    planned,
+    'the planned IP in its field',
+  );
+  await configuration.save();
+  const verification = new VerificationScreen(session.page);
+  await clock.until(() => verification.isShown(), 'the verification screen', { limitMs: 300_000 });
+  return verification;
+}
+
+describe('a site on the web build', () => {
+  it('imports a three-gateway plan, commissions two against two simulators, one differing, and downloads the site report', async () => {
+    const session = await app.open({ gateway: { scenario: 'commissioned' } });
+    const { page } = session;
+    const roof = await startGatewayServer({
+      port: 0,
+      cors: true,
+      rebootDowntimeMs: 1000,
+      scenario: 'commissioned',
+      faults: { failCommands: ['socketcommit'] },
+    });
+    try {
+      const roofClock = new AppClock(page, new GatewayTraffic(page, roof.url), () => roof.sim.isUp());
+      await new HomeScreen(page).waitUntilShown();
+      const site = await SiteScreen.openFromHome(page);
+      await site.importFile('site.csv', plan);
+      await expectEventually(
+        () => site.root.getByTestId('planReviewSummary').innerText(),
+        '3 rows valid, 0 rejected',
+        'the review',
+      );
+      await site.root.getByRole('button', { name: 'IMPORT 3 GATEWAYS' }).tap();
+      await expectEventually(() => site.jobs.count(), 3, 'the jobs');
+
+      await site.jobs.nth(0).tap();
+      await expectEventually(
+        () => page.getByTestId('siteJobLine').filter({ visible: true }).innerText(),
+        'Gateway: Boiler room, planned 192.168.1.50',
+        'the job on the home screen',
+      );
+      const first = await commission(session, session.gateway, session.clock, '192.168.1.50');
+      await expectEventually(
+        () => first.root.getByTestId('checkSummary').innerText(),
+        'All 4 settings confirmed',
+        'the first verification',
+      );
+      await first.root.getByTestId('nextGatewayButton').tap();
+
+      await expectEventually(
+        () => page.getByTestId('siteJobLine').filter({ visible: true }).innerText(),
+        'Gateway: Roof, planned 192.168.1.51',
+        'the next job on the home screen',
+      );
+      const second = await commission(session, roof, roofClock, '192.168.1.51');
+      await expectEventually(
+        () => second.root.getByTestId('checkSummary').innerText(),
+        '1 of 4 differ',
+        'the second verification',
+      );
+      await second.goHome();
+
+      const after = await SiteScreen.openFromHome(page);
+      await expectEventually(
+        () => after.summary.innerText(),
+        '3 gateways: 1 verified, 1 differs, 1 to do',
+        'the site summary',
+      );
+
+      await after.menu('shareSiteReportMenuItem');
+      const csv = await siteDownload(page, 'CSV');
+      assert.match(csv.name, /^vemu-site-\d{8}-\d{6}\.csv$/);
+      const rows = csv.bytes.toString('utf8').split('\r\n');
+      assert.match(rows[1] ?? '', /^Boiler room,192\.168\.1\.50,192\.168\.1\.50,.*,yes,verified,\d{4}-/);
+      assert.match(
+        rows[2] ?? '',
+        /^Roof,192\.168\.1\.51,192\.168\.1\.51,.*,192\.168\.1\.10,192\.168\.1\.20,no,differs,/,
+      );
+      assert.match(rows[3] ?? '', /^Lobby,192\.168\.1\.52,,.*,,to do,$/);
+
+      await after.menu('shareSiteReportMenuItem');
+      const pdf = await siteDownload(page, 'PDF');
+      assert.equal(pdf.bytes.subarray(0, 5).toString(), '%PDF-');
+      const text = pdfText(pdf.bytes);
+      for (const expected of [
+        'Vemu Gateway site report',
+        '1. Boiler room - verified',
+        '2. Roof - differs',
+        'Niagara 4 IP 192.168.1.10 192.168.1.20 DIFFERS',
+        '3. Lobby - to do',
+      ]) {
+        assert.ok(text.includes(expected), `${expected} in ${text}`);
+      }
+      assert.ok(!text.includes(commissionedPassword), 'no password in the PDF');
+    } finally {
+      await roof.close();
+    }
+  });
+});
