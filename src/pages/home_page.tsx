@@ -120,6 +120,7 @@ export function HomePage() {
           },
           {
             title: siteTexts.menuEntry,
+            icon: 'office-building-outline',
             testID: 'siteMenuItem',
             onPress: () => screen.navigation.push(routes.site),
           },

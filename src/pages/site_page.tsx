@@ -230,17 +230,25 @@ export function SitePage() {
         entries={[
           {
             title: siteTexts.importFile,
+            icon: 'file-upload-outline',
             testID: 'importPlanMenuItem',
             onPress: () => void site.importFileTapped(screen),
           },
-          { title: siteTexts.pastePlan, testID: 'pastePlanMenuItem', onPress: () => site.pastePlanTapped() },
+          {
+            title: siteTexts.pastePlan,
+            icon: 'content-paste',
+            testID: 'pastePlanMenuItem',
+            onPress: () => site.pastePlanTapped(),
+          },
           {
             title: siteTexts.shareSiteReport,
+            icon: 'share-variant',
             testID: 'shareSiteReportMenuItem',
             onPress: () => void site.shareSiteReportTapped(screen),
           },
           {
             title: siteTexts.technicianEntry,
+            icon: 'account-edit-outline',
             testID: 'technicianMenuItem',
             onPress: () => site.technicianEntryTapped(),
           },
