@@ -128,7 +128,7 @@ describe('importPlan: reading the file', () => {
       ['Lobby', ''],
     ]);
     // The multi-line note took lines 3 and 4: the next rows are numbered as the file has them.
-    expect(rejections(result)).toEqual(['line 6: IP: not a valid address']);
+    expect(rejections(result)).toEqual(['line 6: IP: not an IP address']);
   });
 
   it.each<[string, string, string]>([
@@ -178,7 +178,7 @@ describe('importPlan: rows rejected with their line and why', () => {
       'line 10: Label roof already planned on line 3',
       'line 11: Label: missing',
       'line 12: IP 192.168.001.050 already planned on line 2',
-      'line 13: Gateway: not in the subnet of IP',
+      "line 13: Gateway: not in the IP's subnet",
       'line 14: 7 values, but the first line names 5 columns',
     ]);
     expect(accepted(result).map((gateway) => gateway.label)).toEqual([
@@ -218,27 +218,25 @@ describe('importPlan: rows rejected with their line and why', () => {
 describe('planAddressRules', () => {
   const check = (overrides: Partial<PlannedGateway>) => planAddressRules({ ...boiler, ...overrides });
 
+  // The addressing rules have their own tables; these rows show that a plan goes through them all.
   it.each<[string, Partial<PlannedGateway>, string | undefined]>([
     ['a plan as it should be', {}, undefined],
     ['a /30', { subnet: '255.255.255.252', ip: '192.168.1.50', gateway: '192.168.1.49' }, undefined],
-    ['a /8 with leading zeros', { subnet: '255.000.000.000', gateway: '192.1.1.1' }, undefined],
     ['a mask with a gap', { subnet: '255.255.0.255' }, 'Subnet: not a valid mask'],
-    ['a mask of nothing', { subnet: '0.0.0.0' }, 'Subnet: not a valid mask'],
-    ['a mask above 255', { subnet: '255.255.256.0' }, 'Subnet: not a valid mask'],
-    ['an IP with three numbers', { ip: '192.168.1' }, 'IP: not a valid address'],
-    ['an IP above 255', { ip: '192.168.1.300' }, 'IP: not a valid address'],
-    ['the network address as IP', { ip: '192.168.1.0' }, 'IP: not a host address'],
-    ['the broadcast address as IP', { ip: '192.168.1.255' }, 'IP: not a host address'],
+    ['an IP above 255', { ip: '192.168.1.300' }, 'IP: not an IP address'],
+    [
+      'the broadcast address as IP',
+      { ip: '192.168.1.255' },
+      "IP: not a host address (the subnet's broadcast address)",
+    ],
     [
       'a loopback IP',
       { ip: '127.0.0.5', gateway: '127.0.0.1', subnet: '255.0.0.0' },
-      'IP: not a host address',
+      'IP: not a host address (loopback)',
     ],
-    ['a multicast IP', { ip: '224.0.0.5' }, 'IP: not a host address'],
-    ['0.0.0.0 as gateway', { gateway: '0.0.0.0' }, 'Gateway: not a host address'],
-    ['a gateway in another subnet', { gateway: '192.168.2.1' }, 'Gateway: not in the subnet of IP'],
-    ['a gateway not a number', { gateway: 'router' }, 'Gateway: not a valid address'],
-    ['a station not an address', { station: 'station.local' }, 'Niagara 4 IP: not a valid address'],
+    ['a gateway in another subnet', { gateway: '192.168.2.1' }, "Gateway: not in the IP's subnet"],
+    ['the IP as its own gateway', { gateway: '192.168.1.50' }, 'Gateway: the same address as the IP'],
+    ['a station not an address', { station: 'station.local' }, 'Niagara 4 IP: not an IP address'],
   ])('%s', (_case, overrides, message) => {
     expect(check(overrides)).toBe(message);
   });
