@@ -1,7 +1,8 @@
 import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
+import { devicePollPeriodMs } from './survey_freshness';
 
-/** Five minutes of polls at one every 5 s. */
+/** Five minutes of polls at one every 5 s; the chart's time axis says so. */
 export const signalHistoryLength = 60;
 
 /**
@@ -57,6 +58,8 @@ export function signalStats(readings: readonly number[]): SignalStats | undefine
 
 export interface SignalBand {
   readonly state: RssiState;
+  /** The class's name, "Very Poor". */
+  readonly label: string;
   /** Lower and upper edge; the edges lie halfway between the integer levels of two classes. */
   readonly from: number;
   readonly to: number;
@@ -76,5 +79,12 @@ export const signalBands: readonly SignalBand[] = bandEdges.map(([state, from, t
   state,
   from,
   to,
+  label: rssiDisplay(state).suffix.replace(/^ \/ /, ''),
   color: rssiDisplay(state).color,
 }));
+
+/** The chart's time axis over the whole history: five minutes back at the left, now at the right. */
+export const signalTimeAxis: readonly string[] = (() => {
+  const minutes = (signalHistoryLength * devicePollPeriodMs) / 60_000;
+  return [`${minutes} min ago`, `${minutes / 2} min ago`, 'now'];
+})();

@@ -348,9 +348,17 @@ describe('signal history', () => {
     expect(chart).toMatchObject({
       title: 'Signal, last 60 polls',
       capacity: 60,
+      timeAxis: ['5 min ago', '2.5 min ago', 'now'],
       caption: 'min -79 / median -64.5 / max -50',
     });
     expect(h.survey.signalChart(2n).read().caption).toBe('min -55 / median -55 / max -55');
+    expect(chart.bands.map((band) => [band.label, band.color])).toEqual([
+      ['Unknown', '#9E9E9E'],
+      ['Very Poor', '#F44336'],
+      ['Poor', '#FF9800'],
+      ['Ok', '#FFEB3B'],
+      ['Excellent', '#4CAF50'],
+    ]);
   });
 
   it('leaves gaps for offline and adjacent and says so when there is no level yet', async () => {

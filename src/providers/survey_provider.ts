@@ -11,6 +11,7 @@ import {
   signalBands,
   signalHistoryLength,
   signalStats,
+  signalTimeAxis,
 } from './signal_history';
 import {
   clockTime,
@@ -293,6 +294,7 @@ export class SurveyProvider extends Observable {
       values: readings.map((rssi) => (isSignalLevel(rssi) ? rssi : null)),
       capacity: signalHistoryLength,
       bands: signalBands,
+      timeAxis: signalTimeAxis,
       domain: signalChartDomain,
       caption:
         stats === undefined

@@ -16,7 +16,15 @@ export interface DialogChart {
   readonly values: readonly (number | null)[];
   /** How many values the chart has room for; the newest stands at the right edge. */
   readonly capacity: number;
-  readonly bands: readonly { readonly from: number; readonly to: number; readonly color: string }[];
+  readonly bands: readonly {
+    readonly from: number;
+    readonly to: number;
+    readonly color: string;
+    /** Written inside the band, at its right edge. */
+    readonly label?: string;
+  }[];
+  /** Texts under the time axis, spread evenly from its left end (the oldest) to its right (now). */
+  readonly timeAxis?: readonly string[];
   /** The value range the chart spans at least. */
   readonly domain: readonly [number, number];
   readonly caption: string;

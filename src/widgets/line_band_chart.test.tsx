@@ -1,14 +1,16 @@
-import { render, screen } from '@testing-library/react-native';
-import { Circle, Rect } from 'react-native-svg';
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import Svg, { Circle, Rect } from 'react-native-svg';
 
 import type { DialogChart } from '../services/screen';
 import { LineBandChart } from './line_band_chart';
 
 const bands = [
-  { from: Number.NEGATIVE_INFINITY, to: -80, color: '#111111' },
-  { from: -80, to: -60, color: '#222222' },
-  { from: -60, to: Number.POSITIVE_INFINITY, color: '#333333' },
-  { from: 0, to: 10, color: '#444444' },
+  { from: Number.NEGATIVE_INFINITY, to: -80, color: '#111111', label: 'Low' },
+  { from: -80, to: -60, color: '#222222', label: 'Middle' },
+  { from: -60, to: Number.POSITIVE_INFINITY, color: '#333333', label: 'High' },
+  { from: 0, to: 10, color: '#444444', label: 'Above' },
+  { from: -61, to: -60, color: '#555555', label: 'Thin' },
 ];
 
 function chartOf(values: (number | null)[], capacity = 10): DialogChart {
@@ -31,7 +33,7 @@ describe('LineBandChart', () => {
     expect(screen.getByText('min / median / max')).toBeTruthy();
     // The band above the range is left out; those reaching past an edge stop at it.
     const drawn = screen.UNSAFE_getAllByType(Rect);
-    expect(drawn.map((band) => band.props.fill)).toEqual(['#111111', '#222222', '#333333']);
+    expect(drawn.map((band) => band.props.fill)).toEqual(['#111111', '#222222', '#333333', '#555555']);
     const [low, middle, high] = drawn.map((band) => [Number(band.props.y), Number(band.props.height)]);
     expect(high?.[0]).toBeLessThan(middle?.[0] ?? 0);
     expect(middle?.[0]).toBeLessThan(low?.[0] ?? 0);
@@ -61,12 +63,14 @@ describe('LineBandChart', () => {
   it('widens its range to a value beyond it', () => {
     render(<LineBandChart chart={chartOf([-120, 5])} />);
     const points = pieces()[0] ?? [];
-    expect(points.every(([, y]) => y >= 0 && y <= 96)).toBe(true);
+    const svgHeight = Number(screen.UNSAFE_getByType(Svg).props.height);
+    expect(points.every(([, y]) => y >= 0 && y <= svgHeight)).toBe(true);
     expect(screen.UNSAFE_getAllByType(Rect).map((band) => band.props.fill)).toEqual([
       '#111111',
       '#222222',
       '#333333',
       '#444444',
+      '#555555',
     ]);
   });
 
@@ -74,5 +78,37 @@ describe('LineBandChart', () => {
     render(<LineBandChart chart={chartOf([null])} />);
     expect(screen.queryByTestId('chart.line')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Circle)).toEqual([]);
+  });
+
+  it('names each band wide enough for it in its colour, beside the band', () => {
+    render(<LineBandChart chart={chartOf([-70])} />);
+    const labels = screen.getAllByTestId('chart.bandLabel');
+    expect(labels.map((label) => label.props.children)).toEqual(['Low', 'Middle', 'High']);
+    const rects = screen.UNSAFE_getAllByType(Rect);
+    labels.forEach((label, index) => {
+      const style = StyleSheet.flatten(label.props.style);
+      expect(style.color).toBe(bands[index]?.color);
+      const rect = rects[index];
+      const middle = Number(rect?.props.y) + Number(rect?.props.height) / 2;
+      expect(Math.abs(Number(style.top) + 8 - middle)).toBeLessThan(1);
+    });
+  });
+
+  it('labels the time axis from its oldest end to now, when the chart has one', () => {
+    render(<LineBandChart chart={{ ...chartOf([-70]), timeAxis: ['5 min ago', 'now'] }} />);
+    const axis = within(screen.getByTestId('chart.timeAxis'));
+    expect(axis.getAllByText(/./).map((label) => label.props.children)).toEqual(['5 min ago', 'now']);
+    render(<LineBandChart chart={chartOf([-70])} testID="bare" />);
+    expect(screen.queryByTestId('bare.timeAxis')).toBeNull();
+  });
+
+  it('keeps the line and its dot clear of the top and bottom edges at the ends of its range', () => {
+    render(<LineBandChart chart={chartOf([-100, -40])} />);
+    const svgHeight = Number(screen.UNSAFE_getByType(Svg).props.height);
+    const dot = screen.UNSAFE_getByType(Circle);
+    const radius = Number(dot.props.r);
+    expect(Number(dot.props.cy)).toBeGreaterThanOrEqual(radius + 1);
+    const [lowest] = pieces()[0] ?? [];
+    expect(lowest?.[1]).toBeLessThanOrEqual(svgHeight - radius - 1);
   });
 });
