@@ -25,6 +25,7 @@ import {
 } from './frame/react_navigation_adapter';
 import { UiHostProvider } from './frame/ui_host';
 import { KeyboardProvider } from './widgets/keyboard_aware';
+import { paperSettings } from './widgets/decorative_icon';
 import { RegistryProvider } from './frame/use_controller';
 import { WifiBindingPolicy } from './services/wifi_binding';
 import type { ProgressOverlayModel } from './widgets/progress_overlay';
@@ -85,7 +86,7 @@ export function VemuForNiagara4App({ environment, registry, stack, overlay }: Ve
     <SafeAreaProvider>
       <KeyboardProvider>
         <RegistryProvider registry={controllers}>
-          <PaperProvider theme={appThemeDark}>
+          <PaperProvider theme={appThemeDark} settings={paperSettings}>
             <NavigationHandleProvider value={navigation}>
               <UiHostProvider overlay={overlay} progressIndicator={environment.progressIndicator}>
                 <NavigationContainer

@@ -9,7 +9,7 @@ export const verificationFields = {
 
 export type VerificationField = keyof typeof verificationFields;
 
-/** Route "/verification": the four settings read back from the gateway, read-only, and the house button. */
+/** Route "/verification": the four settings read back from the gateway, read-only, the house button and the menu. */
 export class VerificationScreen {
   readonly root: Locator;
   readonly title: Locator;
@@ -40,5 +40,29 @@ export class VerificationScreen {
 
   async goHome(): Promise<void> {
     await this.homeButton.tap();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.root.getByTestId('menuButton').tap();
+  }
+
+  /** An entry of the open menu, by the label shown beside it. */
+  menuEntry(label: string): Locator {
+    return this.root.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The text shown beside an entry's button. */
+  menuLabel(testId: string): Locator {
+    return this.root.getByTestId(`${testId}.label`);
+  }
+
+  async goToSurvey(): Promise<void> {
+    await this.openMenu();
+    await this.menuEntry('Survey').tap();
+  }
+
+  async saveAgain(): Promise<void> {
+    await this.openMenu();
+    await this.menuEntry('Save again').tap();
   }
 }

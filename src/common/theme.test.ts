@@ -1,5 +1,6 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
+import { contrastRatio } from './contrast';
 import { _buildOskvarDarkTheme, appThemeDark, navigationThemeDark } from './theme';
 
 describe('appThemeDark', () => {
@@ -31,5 +32,29 @@ describe('appThemeDark', () => {
     expect(theme.fonts).toBe(MD3DarkTheme.fonts);
     expect(navigationThemeDark.dark).toBe(true);
     expect(navigationThemeDark.colors.background).toBe(theme.colors.background);
+  });
+});
+
+describe('contrast of what the brand leaves open', () => {
+  const { colors } = appThemeDark;
+  const grounds = [
+    ['a dialog', colors.elevation.level3],
+    ['a screen', colors.background],
+  ] as const;
+
+  it.each(grounds)('outlined button labels read at 4.5:1 or more on %s', (_ground, color) => {
+    expect(contrastRatio(appThemeDark.app.outlinedButton.label, color)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(grounds)('outlined button borders stand out at 3:1 or more on %s', (_ground, color) => {
+    expect(contrastRatio(appThemeDark.app.outlinedButton.outline, color)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['white on black', '#FFFFFF', '#000000', 21],
+    ['the same colour', '#9C27B0', 'rgb(156, 39, 176)', 1],
+    ['purple on a dark dialog, too dark to read', '#9C27B0', 'rgb(49, 44, 56)', 2.15],
+  ])('measures %s', (_name, first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 1);
   });
 });

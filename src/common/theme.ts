@@ -27,6 +27,11 @@ export const bottomBarHeight = 72;
 export interface AppThemeExtras {
   primaryLight: string;
   icon: string;
+  /**
+   * Outlined buttons, whose look the brand leaves open: the purple primary is too dark to read
+   * on a dark dialog, so their label and outline take the light purple instead.
+   */
+  outlinedButton: { label: string; outline: string };
   textField: {
     label: string;
     helper: string;
@@ -59,6 +64,7 @@ export function _buildOskvarDarkTheme(base: MD3Theme = MD3DarkTheme): AppTheme {
     app: {
       primaryLight: brandColors.deepPurple,
       icon: brandColors.white,
+      outlinedButton: { label: brandColors.lightPurple, outline: brandColors.lightPurple },
       textField: {
         label: brandColors.white,
         helper: brandColors.lightPurple,

@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { bottomBarHeight, brandColors } from '../common/theme';
+import { appThemeDark, bottomBarHeight, brandColors } from '../common/theme';
 import { LineBandChart } from '../widgets/line_band_chart';
 import {
   ProgressOverlayModel,
@@ -146,7 +146,15 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
       <Dialog.Title>{request.title}</Dialog.Title>
       {request.scrollable === true ? (
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.scrollContent}>{content}</ScrollView>
+          {/* Focusable, so a keyboard can scroll what does not fit. */}
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            tabIndex={0}
+            accessibilityLabel={request.title}
+            testID="dialogScroll"
+          >
+            {content}
+          </ScrollView>
         </Dialog.ScrollArea>
       ) : (
         <Dialog.Content>{content}</Dialog.Content>
@@ -156,7 +164,8 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
           <Button
             key={action.label}
             mode={action.mode}
-            style={styles.action}
+            style={[styles.action, action.mode === 'outlined' && styles.outlined]}
+            textColor={action.mode === 'outlined' ? outlinedButton.label : undefined}
             contentStyle={touchTarget.buttonContent}
             onPress={() => {
               action.onPress?.();
@@ -171,6 +180,8 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+const outlinedButton = appThemeDark.app.outlinedButton;
+
 const styles = StyleSheet.create({
   // Above the bottom strip that holds CONNECT or SAVE, so a retry tap never lands on the bar.
   snackBarWrapper: { bottom: bottomBarHeight },
@@ -180,4 +191,5 @@ const styles = StyleSheet.create({
   action: { marginLeft: 8, paddingHorizontal: 8 },
   facts: { paddingBottom: 12, gap: 2 },
   fact: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 16 },
+  outlined: { borderColor: outlinedButton.outline },
 });

@@ -28,7 +28,7 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowMenuEntry[
         onPress={() => setOpen((shown) => !shown)}
       />
       {open && (
-        <Surface style={styles.entries} elevation={2}>
+        <Surface style={styles.entries} elevation={2} role="menu">
           {entries.map((entry) => (
             <Menu.Item
               key={entry.testID}
