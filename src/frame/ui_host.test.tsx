@@ -24,6 +24,18 @@ function renderHost(): UiHost {
   return host;
 }
 
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The border colour of the nearest element around this one that draws a border. */
+function borderAround(element: Element): unknown {
+  for (let node: Element | null = element; node !== null; node = node.parent) {
+    const color = (StyleSheet.flatten(node.props.style) as { borderColor?: unknown } | undefined)
+      ?.borderColor;
+    if (color !== undefined) return color;
+  }
+  return undefined;
+}
+
 function trackClose(host: UiHost, request: DialogSpec) {
   const state = { closed: false };
   act(() => {
@@ -100,4 +112,39 @@ describe('UiHostProvider', () => {
     await advance(500);
     expect(dialog.closed).toBe(true);
   });
+
+  it("draws outlined actions in the theme's light purple, contained ones as Paper does", () => {
+    const host = renderHost();
+    trackClose(host, {
+      title: 'WiFi information',
+      content: 'text',
+      actions: [
+        { label: 'WIFI', mode: 'outlined', closes: false },
+        { label: 'OK', mode: 'contained', closes: true },
+      ],
+    });
+    const { label, outline } = appThemeDark.app.outlinedButton;
+    expect(StyleSheet.flatten(screen.getByText('WIFI').props.style).color).toBe(label);
+    expect(StyleSheet.flatten(screen.getByText('OK').props.style).color).not.toBe(label);
+    expect(borderAround(screen.getByText('WIFI'))).toBe(outline);
+  });
+
+  it.each([
+    [true, 0],
+    [false, undefined],
+  ])(
+    'scrollable %s: a body the keyboard can reach and scroll, named after the title',
+    (scrollable, tabIndex) => {
+      const host = renderHost();
+      trackClose(host, {
+        title: 'Device 7',
+        content: 'serial: 1',
+        scrollable,
+        actions: [{ label: 'OK', mode: 'contained', closes: true }],
+      });
+      const body = screen.queryByTestId('dialogScroll');
+      expect(body?.props.tabIndex).toBe(tabIndex);
+      expect(body?.props.accessibilityLabel).toBe(scrollable ? 'Device 7' : undefined);
+    },
+  );
 });
