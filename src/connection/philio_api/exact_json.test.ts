@@ -91,6 +91,10 @@ describe('the native read', () => {
   it.each([
     ['an integral value written with a fraction', '{"rssi":-65.0,"uid":2}'],
     ['an integral value written with an exponent', '[1e2]'],
+    ['an integral value written with an upper-case exponent', '[2E1]'],
+    ['an integral exponent after a zero', '[0.5,10e1]'],
+    ['an integral exponent after a hex id that looks like one', '{"home_id":"1E4F","v":3E1}'],
+    ['an integral fraction after a fraction inside a string', '{"name":"v1.2","v":[2.0]}'],
     ['an exponent past a double', '[1e400]'],
     ['a serial past 2^53', '{"serial":9007199254740993,"uid":2}'],
   ])('leaves a list with %s to the scanner', (_case, text) => {

@@ -382,11 +382,6 @@ class Scanner {
 // JSON.parse gives was written as an integer, with those digits, and the text
 // is read natively. Otherwise, and for integers past 2^53, the scanner reads it.
 
-// A number with a fraction or an exponent has a digit right before its '.',
-// 'e' or 'E'. Strings hold such pairs too (a hex home id "1E4F", "v1.2"):
-// each match is looked at in its place (see numberAround).
-const fractionOrExponent = /[0-9][.eE]/g;
-
 // Long digit runs, looked for only when JSON.parse met an integer too large
 // for a double. A run outside strings follows one of these characters.
 const longDigitRun = new RegExp(`[:,[\\s-][0-9]{${maxIntegerDigits + 1}}`, 'g');
@@ -426,15 +421,35 @@ function numberAround(text: string, at: number): { start: number; end: number } 
   return { start, end };
 }
 
+// Whether the number token around the digit at `at`, if it is one, has a value with a fraction.
+function keepsItsKind(text: string, at: number): boolean {
+  const number = numberAround(text, at);
+  if (number === undefined) return true;
+  const value = Number(text.slice(number.start, number.end));
+  return Number.isFinite(value) && !Number.isInteger(value);
+}
+
+// A digit before '.', 'e' or 'E' starts every number written with a fraction or an exponent.
+// String.indexOf is native on every engine and many times faster than a regular expression over
+// the whole text on the phone's: '.' and 'E' are rare in a device list and looked for alone,
+// 'e' fills its keys and is looked for after each digit.
+const lowerExponents = Array.from({ length: 10 }, (_, digit) => `${digit}e`);
+
+function digitBefore(text: string, at: number): boolean {
+  return at > 0 && isDigit(text.charCodeAt(at - 1));
+}
+
 // Whether every number written with a fraction or an exponent has a value with a fraction.
 function fractionsKeepTheirKind(text: string): boolean {
-  fractionOrExponent.lastIndex = 0;
-  for (let match = fractionOrExponent.exec(text); match !== null; match = fractionOrExponent.exec(text)) {
-    const number = numberAround(text, match.index);
-    if (number === undefined) continue;
-    const value = Number(text.slice(number.start, number.end));
-    if (!Number.isFinite(value) || Number.isInteger(value)) return false;
-    fractionOrExponent.lastIndex = number.end;
+  for (const mark of ['.', 'E']) {
+    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
+      if (digitBefore(text, at) && !keepsItsKind(text, at - 1)) return false;
+    }
+  }
+  for (const pair of lowerExponents) {
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 1)) {
+      if (!keepsItsKind(text, at)) return false;
+    }
   }
   return true;
 }
