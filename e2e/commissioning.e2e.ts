@@ -132,6 +132,8 @@ describe('commissioning a gateway', () => {
     const run = gateway.sim.log.slice(beforeContinue);
     assert.deepEqual(session.commands().slice(beforeContinue), [
       'getgateway',
+      // The gateway answering holds the Wi-Fi password this run installed: it is the same one.
+      'getappwd',
       ...configurationRunCommands(newSettings),
     ]);
     // The connection is rebuilt with the new password right after its commit: the reboot already uses it.

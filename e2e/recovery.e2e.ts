@@ -55,7 +55,6 @@ function passwordsSent(session: AppSession): string[] {
 
 describe('a run that changes the admin password ends on one password, whatever the gateway does', () => {
   for (const [name, faults, kept, requestsMayHang] of [
-    ['userCommit fails', { failCommands: ['p2paccountcommit'] }, earlierPassword, false],
     ['the reply to setUserPassword is lost', { loseReplyTo: ['setp2ppwd'] }, newSettings.adminPassword, true],
     [
       'the gateway takes the password only at the reboot',
@@ -75,6 +74,22 @@ describe('a run that changes the admin password ends on one password, whatever t
       assert.equal(passwordsSent(session).at(-1), `admin:${kept}`, 'the verification reads with it');
     });
   }
+});
+
+describe('a commit without an answer', () => {
+  it('goes once more; silent again, the run stops before the restart and says what may have been set', async () => {
+    const { session } = await savedOnCommissionedGateway({ failCommands: ['p2paccountcommit'] });
+    const { page, gateway, clock } = session;
+    const dialog = new AppDialog(page);
+    await clock.until(() => dialog.title('Run stopped').isVisible(), 'the end of the run', { limitMs: 200_000 });
+    assert.match(await dialog.text(), /admin password commit, sent twice/);
+    assert.match(await dialog.text(), /Addresses and station address set; admin password may have been set/);
+    await dialog.choose('OK');
+    await new ConfigurationScreen(page).waitUntilShown();
+    assert.deepEqual(session.commands().slice(-3), [`setp2ppwd=${newSettings.adminPassword}`, 'p2paccountcommit', 'p2paccountcommit']);
+    assert.equal(gateway.sim.settings.adminPassword, earlierPassword);
+    assert.equal((await storedSettings(page)).adminPassword, earlierPassword);
+  });
 });
 
 describe('an access point that drops the phone at wificommit', () => {
@@ -150,7 +165,7 @@ describe('the way out', () => {
       gatewayMayBeDown: true,
     });
     assert.match(await intermission.waitDetail.innerText(), /^Last probe: no answer/);
-    assert.match(await intermission.progress.innerText(), /^Step 2 of 6 · about \d+:\d\d left$/);
+    assert.match(await intermission.progress.innerText(), /^Step 2 of 7 · about \d+:\d\d left$/);
 
     await intermission.stop();
     const dialog = new AppDialog(page);

@@ -184,16 +184,14 @@ describe('IntermissionPage', () => {
 
     it('shows a steady detail line, the step and the time left beneath the status line', async () => {
       await openIntermission(stuck);
-      expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 4 · about 2:28 left');
+      expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 5 · about 2:28 left');
       await advance(5000);
-      expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 4 · about 2:23 left');
+      expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 5 · about 2:23 left');
       expect(intermission().queryByTestId('waitDetail')).toBeNull();
       expect(intermission().queryByTestId('stopButton')).toBeNull();
       await waitForStatus('Gateway status: not found\nWaiting for gateway to come back online.');
       const detail = intermission().getByTestId('waitDetail');
-      expect(detail).toHaveTextContent(
-        'Last probe: no answer at 10.10.10.254 or 192.168.1.50 · 1 probe · waiting 0:02',
-      );
+      expect(detail).toHaveTextContent('Last probe: no answer · 1 probe · waiting 0:02');
       // Outside the blinking line: it keeps its opacity while the status line fades.
       expect(within(intermission().getByTestId('statusLine')).queryByTestId('waitDetail')).toBeNull();
       expect(intermission().getByTestId('stopButton')).toBeTruthy();

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
-import { IntermissionProvider, stopTexts } from '../providers/intermission_provider';
+import { IntermissionProvider, lookThereTexts, stopTexts } from '../providers/intermission_provider';
 import { progressText } from '../providers/run_plan';
 import { useClock } from '../frame/use_clock';
 import { useLeaveGuard } from '../frame/use_leave_guard';
@@ -104,6 +104,38 @@ export function IntermissionPage() {
           <Text variant="bodySmall" style={styles.detail} testID="runProgress">
             {progressText(progress, now)}
           </Text>
+        )}
+        {intermission.heldText !== '' && (
+          <>
+            <Text variant="bodyMedium" style={styles.detail} testID="heldText">
+              {intermission.heldText}
+            </Text>
+            <Button
+              mode="contained"
+              style={styles.stop}
+              testID="heldContinueButton"
+              contentStyle={touchTarget.buttonContent}
+              onPress={() => void intermission.continueButtonPressed(screen)}
+            >
+              {intermissionPageTexts.continue}
+            </Button>
+          </>
+        )}
+        {intermission.lookThere !== undefined && (
+          <>
+            <Text variant="bodyMedium" style={styles.detail} testID="lookThereText">
+              {intermission.lookThere.text}
+            </Text>
+            <Button
+              mode="outlined"
+              style={styles.stop}
+              testID="lookThereButton"
+              contentStyle={touchTarget.buttonContent}
+              onPress={() => void intermission.lookThereButtonPressed(screen)}
+            >
+              {lookThereTexts.lookThere}
+            </Button>
+          </>
         )}
         {intermission.stopOffered && (
           <Button

@@ -1,7 +1,7 @@
 import type { Faults } from '../../simulator/core';
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
-import { intermissionTexts as t, stopTexts } from './intermission_provider';
+import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
 import { progressText } from './run_plan';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
@@ -66,6 +66,13 @@ function recordDetail() {
   return h.record(h.intermission, () => h.intermission.waitDetail);
 }
 
+function pressDialogAction(label: string) {
+  const action = h.screen.dialogs.at(-1)?.spec.actions.find((a) => a.label === label);
+  if (action === undefined) throw new Error(`no dialog action ${label}`);
+  action.onPress?.();
+  h.screen.dialogs.at(-1)?.close();
+}
+
 const rows = () =>
   h.requests().map(({ command, credentials, status, at }) => [at / 1000, command, credentials, status]);
 
@@ -99,26 +106,28 @@ async function runToVerification(limit = s(600)): Promise<number | undefined> {
 }
 
 describe('a run that changed the admin password finds the gateway again', () => {
-  it('a failed userCommit: the gateway kept the previous password, so the run re-sends the refused reboot with it and keeps it', async () => {
+  it('a userCommit without an answer goes once more; silent again, the run stops before the restart and says what may have been set', async () => {
     await savedConfiguration({}, { faults: { failCommands: ['p2paccountcommit'] } });
-    const details = recordDetail();
-    const opened = await runToVerification();
+    const opened = await runToVerification(s(400));
 
     expect(rows().slice(11)).toEqual([
       [142, 'setp2ppwd', commissioned, 200],
       [147, 'p2paccountcommit', commissioned, 500],
-      [152, 'reboot', fresh, 401],
-      [214, 'getgateway', fresh, 401],
-      [214, 'getgateway', commissioned, 200],
-      [214, 'reboot', commissioned, 200],
-      [276, 'getgateway', commissioned, 200],
+      [147, 'p2paccountcommit', commissioned, 500],
     ]);
-    expect(opened).toBe(s(284));
+    expect(opened).toBeUndefined();
+    expect(h.intermission.runInProgress).toBe(false);
+    expect(h.screen.dialogs.map((d) => [d.spec.title, d.spec.content])).toEqual([
+      [
+        stopTexts.stoppedTitle,
+        'The gateway did not answer the admin password commit, sent twice.\n' +
+          'Addresses and station address set; admin password may have been set',
+      ],
+    ]);
+    expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
     expect(h.sim.settings.adminPassword).toBe(earlier);
     expect(storedPassword()).toBe(earlier);
-    expect(h.verification.philioConnection._password).toBe(earlier);
-    expect(h.intermission.statusText).toBe(t.complete);
-    expect(details.at(-1)?.value).toBe(stopTexts.previousPasswordKept);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a lost setUserPassword reply: the gateway took the new password at the reboot, so the run adopts and stores it', async () => {
@@ -207,7 +216,7 @@ describe('a run that changed the admin password finds the gateway again', () => 
 
 describe('the detail line of a wait for the gateway', () => {
   it.each<[string, Faults, string]>([
-    ['no answer', { rebootNeverReturns: true }, 'Last probe: no answer at 10.10.10.254 or 192.168.1.60'],
+    ['no answer', { rebootNeverReturns: true }, 'Last probe: no answer'],
     ['a refused password', { status: 401 }, 'Last probe: wrong password (401)'],
     ['another HTTP status', { status: 404 }, 'Last probe: HTTP 404'],
   ])('says what the probes after the first reboot got: %s', async (_name, faults, what) => {
@@ -236,22 +245,60 @@ describe('the detail line of a wait for the gateway', () => {
 });
 
 describe('a gateway that moves to its new address after the network step', () => {
-  it('is found at the new static IP, which is kept for the rest of the run and stored', async () => {
-    await savedConfiguration({ ip: '192.168.1.60' }, { faults: { movesToNewAddress: true } });
-    const opened = await runToVerification();
+  const offerText =
+    'No answer at 10.10.10.254 for 3:04. If the gateway took 192.168.1.60 and your phone can reach it, tap LOOK THERE';
 
-    const hosts = h.requests().map(({ at, command, host }) => [at / 1000, command, host]);
-    expect(hosts.slice(4, 8)).toEqual([
-      [8, 'commit', '10.10.10.254'],
-      [10, 'reboot', '10.10.10.254'],
-      [72, 'getgateway', '192.168.1.60'],
-      [74, 'setsocketaddr', '192.168.1.60'],
+  async function silentAfterTheNetworkStep() {
+    await savedConfiguration({ ip: '192.168.1.60' }, { faults: { movesToNewAddress: true } });
+    const offers = h.record(h.intermission, () => h.intermission.lookThere?.text);
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(260));
+    return { offers, run };
+  }
+
+  const hosts = () => h.requests().map(({ at, command, host }) => [at / 1000, command, host]);
+
+  it('is looked for there only when the technician asks, and kept once its getip reads back the IP this run set', async () => {
+    const { offers, run } = await silentAfterTheNetworkStep();
+    // Nothing went to the new address unasked: its probes stayed at the address the run started at.
+    expect(hosts().every(([, , host]) => host === '10.10.10.254')).toBe(true);
+    expect(offers).toEqual([{ value: offerText, at: s(254) }]);
+
+    const looking = h.intermission.lookThereButtonPressed(h.screen);
+    expect(h.screen.dialogs.map((d) => d.spec.title)).toEqual([lookThereTexts.confirmTitle('192.168.1.60')]);
+    pressDialogAction(lookThereTexts.lookThere);
+    await looking;
+    for (let waited = 0; waited < s(300) && h.navigations().length === 0; waited += 1000) await advance(1000);
+    await run;
+
+    const elsewhere = hosts().filter(([, , host]) => host !== '10.10.10.254');
+    expect(elsewhere.slice(0, 3)).toEqual([
+      [260, 'getip', '192.168.1.60'],
+      [261, 'getgateway', '192.168.1.60'],
+      [263, 'setsocketaddr', '192.168.1.60'],
     ]);
-    expect(hosts.slice(6).every(([, , host]) => host === '192.168.1.60')).toBe(true);
-    expect(opened).toBe(s(222));
+    expect(
+      hosts()
+        .slice(hosts().indexOf(elsewhere[0] ?? []))
+        .every(([, , host]) => host === '192.168.1.60'),
+    ).toBe(true);
+    expect(h.requests().find((r) => r.command === 'getip')?.credentials).toBe(commissioned);
+    expect(h.navigations()).toEqual([{ kind: 'pushAndWait', route: '/verification', at: s(411) }]);
     expect(storedAddress()).toBe('192.168.1.60');
     expect(storedPassword()).toBe(newPassword);
     expect(h.verification.philioConnection._fullUrl).toBe('http://192.168.1.60/');
+  });
+
+  it('sends nothing there when the technician cancels', async () => {
+    const { run } = await silentAfterTheNetworkStep();
+    const looking = h.intermission.lookThereButtonPressed(h.screen);
+    pressDialogAction(lookThereTexts.cancel);
+    await looking;
+    await advance(s(600));
+    expect(hosts().every(([, , host]) => host === '10.10.10.254')).toBe(true);
+    expect(h.intermission.lookThere?.address).toBe('192.168.1.60');
+    h.intermission.stopRun();
+    await run;
   });
 });
 
@@ -360,13 +407,6 @@ describe('STOP', () => {
     return { run };
   }
 
-  function pressDialogAction(label: string) {
-    const action = h.screen.dialogs.at(-1)?.spec.actions.find((a) => a.label === label);
-    if (action === undefined) throw new Error(`no dialog action ${label}`);
-    action.onPress?.();
-    h.screen.dialogs.at(-1)?.close();
-  }
-
   it('is not offered while the run keeps to its schedule', async () => {
     await savedConfiguration();
     const offered = h.record(h.intermission, () => h.intermission.stopOffered);
@@ -431,7 +471,10 @@ describe('STOP', () => {
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(30));
     expect(h.intermission.stopOffered).toBe(true);
-    expect(h.intermission.stopRun()).toBe('WiFi password not set');
+    // The gateway answered the commit: it may have the new password, and the phone needs it.
+    expect(h.intermission.stopRun()).toBe(
+      `WiFi password may have been set; addresses, station address and admin password not set. The gateway's WiFi may now take the password ${accessPointPassword}`,
+    );
     expect(h.configuration.changeWifiPasswordEnabled).toBe(true);
     expect(h.intermission.wifiPasswordChanged).toBe(false);
   });
@@ -454,13 +497,13 @@ describe('progress', () => {
     await advance(s(7));
     await run;
     expect(seen).toEqual([
-      [0, 'Step 1 of 6 · about 3:42 left'],
-      [9, 'Step 1 of 6 · about 3:33 left'],
-      [10, 'Step 2 of 6 · about 3:32 left'],
-      [80, 'Step 4 of 6 · about 2:22 left'],
-      [142, 'Step 5 of 6 · about 1:20 left'],
-      [152, 'Step 6 of 6 · about 1:10 left'],
-      [216, 'Step 6 of 6 · about 0:06 left'],
+      [0, 'Step 1 of 7 · about 3:42 left'],
+      [9, 'Step 1 of 7 · about 3:33 left'],
+      [10, 'Step 2 of 7 · about 3:32 left'],
+      [80, 'Step 4 of 7 · about 2:22 left'],
+      [142, 'Step 5 of 7 · about 1:20 left'],
+      [152, 'Step 6 of 7 · about 1:10 left'],
+      [216, 'Step 7 of 7 · about 0:06 left'],
     ]);
     expect(h.intermission.progress).toBeUndefined();
   });
@@ -470,21 +513,22 @@ describe('progress', () => {
     const run = h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(72));
     // The first probe failed at 72 s: 5 s retry, 2 s to the next probe, 2 s after it, then 74 s.
-    expect(progressAt()).toBe('Step 2 of 4 · about 1:23 left');
+    expect(progressAt()).toBe('Step 2 of 5 · about 1:23 left');
     await advance(s(7));
-    expect(progressAt()).toBe('Step 2 of 4 · about 1:23 left');
+    expect(progressAt()).toBe('Step 2 of 5 · about 1:23 left');
     await advance(s(300));
     await run;
   });
 
-  it('counts the two steps of the Wi-Fi run', async () => {
+  it('counts the Wi-Fi run among the steps of the whole commissioning, and stays on the rejoin', async () => {
     await savedConfiguration({ gateway: 'factory' });
     const run = h.intermission.performGatewayConfiguration(h.screen);
-    expect(progressAt()).toBe('Step 1 of 2 · about 1:14 left');
+    expect(progressAt()).toBe('Step 1 of 10 · about 5:00 left');
     await advance(s(14));
-    expect(progressAt()).toBe('Step 2 of 2 · about 1:00 left');
+    expect(progressAt()).toBe('Step 2 of 10 · about 4:46 left');
     await advance(s(60));
     await run;
-    expect(h.intermission.progress).toBeUndefined();
+    expect(h.intermission.progress).toMatchObject({ index: 2, waitingForTechnician: true });
+    expect(h.intermission.progress?.steps[2]?.label).toBe('Rejoin the WiFi');
   });
 });

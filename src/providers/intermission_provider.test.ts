@@ -289,6 +289,8 @@ describe('the Wi-Fi run', () => {
 
     expect(requestRows()).toEqual([
       [2, 'getgateway', undefined, factory],
+      // The gateway answering must be the one whose Wi-Fi password this run installed.
+      [2, 'getappwd', undefined, factory],
       ...networkAndSocketRows(4, factory),
       ...adminPasswordRows(4, factory),
     ]);
@@ -430,6 +432,7 @@ describe('a second start while a run is going', () => {
 
     expect(requestRows()).toEqual([
       [2, 'getgateway', undefined, factory],
+      [2, 'getappwd', undefined, factory],
       ...networkAndSocketRows(4, factory),
       ...adminPasswordRows(4, factory),
     ]);
@@ -453,6 +456,7 @@ describe('a second start while a run is going', () => {
       [10, 'getappwd', undefined, factory],
       [14, 'reboot', undefined, factory],
       [76, 'getgateway', undefined, factory],
+      [76, 'getappwd', undefined, factory],
       ...networkAndSocketRows(78, factory),
       ...adminPasswordRows(78, factory),
     ]);

@@ -1,48 +1,36 @@
-import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
-import type { PhilioResponse } from '../connection/models/philio_response';
+import { accessPointPassword, factoryAdminPassword } from '../common/constants';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
-import { gatewayAddressOf, StepRecorder } from '../report/step_recorder';
+import { StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
-import type { ControllerEnvironment } from './environment';
-import {
-  addressOf,
-  passwordCandidates,
-  probeGateway,
-  type PasswordCandidate,
-  type ProbeAlternatives,
-} from './gateway_probe';
-import { RunControl, RunStopped } from './run_control';
-import {
-  afterFailedProbeSeconds,
-  afterFailedWifiRoundSeconds,
-  RunPlan,
-  runSummary,
-  waitedText,
-  type RunProgress,
-  type SettingStep,
-} from './run_plan';
-import { VerificationProvider } from './verification_provider';
+import { passwordCandidates } from './gateway_probe';
 import { handedOver } from './handed_over';
+import { RunControl, RunStopped, systemClock, type RunClock } from './run_control';
+import {
+  RunFailed,
+  RunInterpreter,
+  RunState,
+  runTexts,
+  type LookThereOffer,
+  type RunContext,
+  type RunDisplay,
+} from './run_interpreter';
+import { RunPlan, runSummary, type RunProgress } from './run_plan';
+import {
+  intermissionTexts,
+  planSteps,
+  runSteps,
+  sequenceWaits,
+  settingsOf,
+  type RunValues,
+} from './run_steps';
+import { VerificationProvider } from './verification_provider';
 
-export const intermissionTexts = {
-  changingWifiPassword: 'Changing WiFi password...',
-  wifiPasswordChanged: 'WiFi password changed successfully',
-  changingConfiguration: "Changing gateway's configuration...",
-  changingSocketAddress: 'Changing socket address...',
-  changingAdminPassword: 'Changing admin password...',
-  rebooting: 'Rebooting gateway...',
-  reconnect: 'Reconnect to the WiFi',
-  checking: 'Checking gateway status...',
-  gatewayOk: 'Gateway status: OK',
-  gatewayNotFound: 'Gateway status: not found\nWaiting for gateway to come back online.',
-  complete: 'Configuration complete',
-  wifiPasswordCopied: 'WiFi password copied to clipboard.',
-} as const;
+export { intermissionTexts, sequenceWaits } from './run_steps';
 
 /** The way out of a run, and what the run tells besides its status line. */
 export const stopTexts = {
@@ -53,37 +41,38 @@ export const stopTexts = {
   keepRunning: 'KEEP RUNNING',
   stoppedTitle: 'Run stopped',
   ok: 'OK',
-  previousPasswordKept: 'Admin password not changed: the gateway kept the previous one.',
+  previousPasswordKept: runTexts.previousPasswordKept,
 } as const;
 
-/** Whole seconds of each fixed wait of the sequence. */
-export const sequenceWaits = {
-  step: 2,
-  passwordChange: 5,
-  probeRetry: 5,
-  reboot: 60,
-  completion: 3,
-  navigation: 3,
+export const lookThereTexts = {
+  lookThere: 'LOOK THERE',
+  cancel: 'CANCEL',
+  confirmTitle: (address: string) => `Look for the gateway at ${address}?`,
+  confirmContent: (address: string) =>
+    `The app then asks ${address} once for its IP, with the current admin password, and goes on there only if it reports ${address}.`,
 } as const;
+
+/** One commissioning, from SAVE to the verification screen: its plan and what it has done. */
+interface Commissioning {
+  readonly plan: RunPlan;
+  readonly state: RunState;
+}
 
 /** One start of the sequence, from the screen's first frame or from "CONTINUE". */
 interface Run {
   readonly control: RunControl;
-  plan: RunPlan;
-  /** What this run sets, in order; for the summary of a stopped run. */
-  readonly planned: SettingStep[];
-  readonly done: Set<SettingStep>;
-  /** "CONTINUE" was pressed while the Wi-Fi run was still going. */
-  continueRequested: boolean;
+  readonly interpreter: RunInterpreter;
+  readonly commissioning: Commissioning;
 }
 
 /**
- * The apply-settings sequence behind the intermission screen: a fixed run of gateway calls and
- * waits, reported through one status line.
+ * The apply-settings sequence behind the intermission screen. The steps, their calls, waits and
+ * names are the step table's; the interpreter runs them; this controller keeps what the screen
+ * shows and owns the run: its start, STOP, and the navigation at its end.
  *
  * One run at a time: a start while a run is going is dropped, except "CONTINUE" during the
  * Wi-Fi run, which that run remembers and acts on by itself. A stopped run is over at once: its
- * waits are cleared and every reply it still gets is dropped (`RunControl`).
+ * waits are cleared and every reply it still gets is dropped.
  */
 export class IntermissionProvider extends Observable {
   private _statusText = '';
@@ -94,31 +83,26 @@ export class IntermissionProvider extends Observable {
   private _waitDetail = '';
   private _progress: RunProgress | undefined;
   private _stopOffered = false;
+  private _lookThere: LookThereOffer | undefined;
+  private _heldText = '';
   private _run: Run | undefined;
+  private _commissioning: Commissioning | undefined;
+  /** The last run's way to "/verification", until it opens; SAVE, STOP or a new run cancel it. */
+  private _navigation: RunControl | undefined;
   /** For the sequence's steps called on their own, outside any run. */
-  private readonly _unattended = new RunControl();
-  /** Set once the admin password step has sent its new password; probes then try each. */
-  private _passwords: PasswordCandidate[] = [];
-  /** The static IP this run gave the gateway, where probes also look for it. */
-  private _newAddress: string | undefined;
-  /** The last reboot was refused (401): the gateway is still running, and still needs it. */
-  private _rebootRefused = false;
+  private readonly _unattended: RunControl;
   private _stopQuestion: Promise<boolean> | undefined;
   /** What each run did and how long each step took, for the commissioning report. */
-  readonly stepRecorder = new StepRecorder();
+  readonly stepRecorder: StepRecorder;
 
-  private readonly _settings: SettingsStore;
-  private readonly _wifi: WifiBinding;
-
-  constructor(private readonly _environment: ControllerEnvironment) {
+  constructor(
+    private readonly _settings: SettingsStore,
+    private readonly _wifi: WifiBinding,
+    private readonly _clock: RunClock = systemClock,
+  ) {
     super();
-    this._settings = _environment.settings;
-    this._wifi = _environment.wifiBinding;
-  }
-
-  /** The Wi-Fi password the Wi-Fi run installs, for the screen to show and copy. */
-  get accessPointPassword(): string {
-    return this._environment.accessPointPassword;
+    this._unattended = new RunControl(_clock);
+    this.stepRecorder = new StepRecorder(() => _clock.now());
   }
 
   get statusText(): string {
@@ -176,7 +160,7 @@ export class IntermissionProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Where the run stands in its fixed schedule; undefined outside a run. */
+  /** Where the run stands in its plan; undefined outside a commissioning. */
   get progress(): RunProgress | undefined {
     return this._progress;
   }
@@ -196,6 +180,16 @@ export class IntermissionProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** The run's own address has stayed silent: where the gateway may be now, for LOOK THERE. */
+  get lookThere(): LookThereOffer | undefined {
+    return this._lookThere;
+  }
+
+  /** The device answering is not the one this run configures: nothing is sent until CONTINUE. */
+  get heldText(): string {
+    return this._heldText;
+  }
+
   /** Whether a run started by this controller is still going; later starts are dropped meanwhile. */
   get runInProgress(): boolean {
     return this._run !== undefined;
@@ -204,24 +198,43 @@ export class IntermissionProvider extends Observable {
   /** The screen's first run: the Wi-Fi run while the Wi-Fi password is still to change, else the configuration run. */
   performGatewayConfiguration(screen: Screen): Promise<void> {
     if (this._run !== undefined) return Promise.resolve();
-    const wifi = this.configurationProvider.changeWifiPasswordEnabled;
-    return this._start(wifi ? this._wifiRun() : this._configurationRun(false), () =>
-      wifi ? this._runWifi(screen) : this._runConfiguration(screen),
-    );
+    this._cancelNavigation();
+    const configuration = this.configurationProvider;
+    const wifi = configuration.changeWifiPasswordEnabled;
+    const adminPassword = configuration.adminPasswordController.text !== '';
+    const commissioning = this._newCommissioning(RunPlan.of({ wifi, adminPassword }));
+    if (wifi) configuration.changeWifiPasswordEnabled = false;
+    // A reconnect prompt left from an earlier Wi-Fi run has no business in this one.
+    else if (this.wifiPasswordChanged) this.wifiPasswordChanged = false;
+    return this._start(commissioning, screen, false);
   }
 
-  /** "CONTINUE": waits for the gateway on the new Wi-Fi, then runs the configuration. */
+  /**
+   * "CONTINUE": waits for the gateway on the new Wi-Fi, then runs the configuration. While a run
+   * holds on a device that is not its gateway, it probes again.
+   */
   continueButtonPressed(screen: Screen): Promise<void> {
-    if (this._run !== undefined) {
+    const run = this._run;
+    if (run !== undefined) {
+      if (run.interpreter.resume()) return Promise.resolve();
       // The Wi-Fi run goes on to the check by itself once its reboot wait is over.
-      if (this.wifiPasswordChanged) this._run.continueRequested = true;
+      if (this.wifiPasswordChanged) run.commissioning.state.continueRequested = true;
       return Promise.resolve();
     }
-    return this._start(this._configurationRun(true), async () => {
-      await this.checkGateway();
-      this.wifiPasswordChanged = false;
-      await this._runConfiguration(screen);
-    });
+    const paused = this._commissioning;
+    const rejoinNext = paused !== undefined && paused.plan.steps[paused.state.next]?.kind === 'rejoin';
+    const commissioning = rejoinNext
+      ? paused
+      : this._newCommissioning(
+          new RunPlan([
+            runSteps.rejoin,
+            ...planSteps({
+              wifi: false,
+              adminPassword: this.configurationProvider.adminPasswordController.text !== '',
+            }),
+          ]),
+        );
+    return this._start(commissioning, screen, true);
   }
 
   /**
@@ -229,17 +242,12 @@ export class IntermissionProvider extends Observable {
    * Returns what the run had set and what not, or undefined when no run was going.
    */
   stopRun(): string | undefined {
+    this._cancelNavigation();
     const run = this._run;
     if (run === undefined) return undefined;
     run.control.stop();
     this._run = undefined;
-    // A Wi-Fi password that never read back is still to change at the next save.
-    if (run.planned.includes('wifiPassword') && !run.done.has('wifiPassword')) {
-      this.configurationProvider.changeWifiPasswordEnabled = true;
-    }
-    this._endRun();
-    this.wifiPasswordChanged = false;
-    return runSummary(run.planned, run.done);
+    return this._summaryAtEnd(run);
   }
 
   /**
@@ -277,11 +285,7 @@ export class IntermissionProvider extends Observable {
   stopConfirmed(screen: Screen): boolean {
     const summary = this.stopRun();
     if (summary === undefined) return false;
-    void screen.showDialog({
-      title: stopTexts.stoppedTitle,
-      content: summary,
-      actions: [{ label: stopTexts.ok, mode: 'contained', closes: true }],
-    });
+    this._showEnd(screen, summary);
     return true;
   }
 
@@ -291,173 +295,71 @@ export class IntermissionProvider extends Observable {
     if (this.stopConfirmed(screen)) screen.navigation.pop();
   }
 
+  /** LOOK THERE: asks first; then one read of the IP at the address the run set, adopted only if it matches. */
+  async lookThereButtonPressed(screen: Screen): Promise<void> {
+    const offer = this._lookThere;
+    const run = this._run;
+    if (offer === undefined || run === undefined) return;
+    let confirmed = false;
+    await screen.showDialog({
+      title: lookThereTexts.confirmTitle(offer.address),
+      content: lookThereTexts.confirmContent(offer.address),
+      actions: [
+        { label: lookThereTexts.cancel, mode: 'outlined', closes: true },
+        {
+          label: lookThereTexts.lookThere,
+          mode: 'contained',
+          closes: true,
+          onPress: () => {
+            confirmed = true;
+          },
+        },
+      ],
+    });
+    if (!confirmed || this._run !== run) return;
+    try {
+      const refusal = await run.interpreter.lookThere(offer.address);
+      if (refusal !== undefined) screen.showSnackBar(refusal);
+    } catch (error) {
+      if (!(error instanceof RunStopped)) throw error;
+    }
+  }
+
   async changeWifiPassword(): Promise<void> {
     const configuration = this.configurationProvider;
     if (!configuration.changeWifiPasswordEnabled) return;
     configuration.changeWifiPasswordEnabled = false;
-    this._beginStep();
-    this.stepRecorder.begin('wifiPassword');
-    this.statusText = intermissionTexts.changingWifiPassword;
-    for (let round = 1; ; round += 1) {
-      await this._send('setSsidPassword', this.philioConnection.setSsidPassword(this.accessPointPassword));
-      await this.futureSleep(sequenceWaits.passwordChange);
-      // From the commit on, the technician may need this password to rejoin, even after a restart.
-      void this._settings.noteWifiPasswordInstalled();
-      await this._send('wifiCommit', this.philioConnection.wifiCommit());
-      await this.futureSleep(sequenceWaits.passwordChange);
-      const readBack = await this._send('getApModePassword', this.philioConnection.getApModePassword());
-      // No answer after the commit: the access point has most likely restarted with the new
-      // password and the phone is off it. The technician needs that password now.
-      if (readBack.code === -1 && !this.wifiPasswordChanged) this.wifiPasswordChanged = true;
-      await this.futureSleep();
-      if (readBack.text === this.accessPointPassword) break;
-      this.waitDetail = `WiFi password read back: ${readBack.code === -1 ? 'no answer' : 'no match'} · round ${round}`;
-      this.stopOffered = true;
-      this._delayStep(afterFailedWifiRoundSeconds);
-    }
-    this._markDone('wifiPassword');
-    this.waitDetail = '';
-    this.statusText = intermissionTexts.wifiPasswordChanged;
-    await this.futureSleep();
-    this.wifiPasswordChanged = true;
-    await this.rebootGateway();
+    const interpreter = this._interpreter();
+    await interpreter.changeWifiPassword(runSteps.wifiPassword);
+    await interpreter.restart(false);
   }
 
   async saveConfiguration(): Promise<void> {
-    this._beginStep();
-    this.stepRecorder.begin('networkSettings');
-    this.statusText = intermissionTexts.changingConfiguration;
-    const configuration = this.configurationProvider;
-    const ip = configuration.ipController.text;
-    const subnet = configuration.subnetController.text;
-    const gateway = configuration.gatewayController.text;
-    const connection = this.philioConnection;
-    this.stepRecorder.enter({ ip, subnet, gateway });
-    await this._send('setConnectMode', connection.setConnectMode());
-    await this.futureSleep();
-    await this._send('setStaticIp', connection.setStaticIp(ip));
-    await this.futureSleep();
-    await this._send('setNetmask', connection.setNetmask(subnet));
-    await this.futureSleep();
-    await this._send('setGateway', connection.setGateway(gateway));
-    await this.futureSleep();
-    const committed = await this._send('commit', connection.commit());
-    if (committed.code === 200) this._markDone('addresses');
-    // From the reboot on, the gateway may answer at its new address instead.
-    this._newAddress = ip;
-    await this.futureSleep();
+    await this._interpreter().applySettings(runSteps.addresses);
   }
 
   async setNiagaraIp(): Promise<void> {
-    this._beginStep();
-    this.stepRecorder.begin('niagara4Address');
-    this.statusText = intermissionTexts.changingSocketAddress;
-    const niagara4Ip = this.configurationProvider.niagara4IpController.text;
-    this.stepRecorder.enter({ niagara4Ip });
-    await this._send('setSocketAddress', this.philioConnection.setSocketAddress(niagara4Ip));
-    await this.futureSleep();
-    const committed = await this._send('socketCommit', this.philioConnection.socketCommit());
-    if (committed.code === 200) this._markDone('stationAddress');
-    await this.futureSleep();
+    await this._interpreter().applySettings(runSteps.stationAddress);
   }
 
   async changeAdminPassword(): Promise<void> {
-    const passwordField = this.configurationProvider.adminPasswordController;
-    if (passwordField.text === '') return;
-    this._beginStep();
-    this.stepRecorder.begin('adminPassword');
-    this.statusText = intermissionTexts.changingAdminPassword;
-    const previous = this.philioConnection._password;
-    // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
-    void this._settings.noteAdminPasswordChange({
-      previous,
-      next: passwordField.text,
-      gatewayUrls: [
-        this.philioConnection._fullUrl,
-        `http://${this.configurationProvider.ipController.text}/`,
-      ],
-    });
-    const result = await this._send(
-      'setUserPassword',
-      this.philioConnection.setUserPassword(passwordField.text),
-    );
-    // A reply can be lost after the gateway took the password: from here on probes try both.
-    this._passwords = passwordCandidates(passwordField.text, previous, factoryAdminPassword);
-    await this.futureSleep(sequenceWaits.passwordChange);
-    const committed = await this._send('userCommit', this.philioConnection.userCommit());
-    await this.futureSleep(sequenceWaits.passwordChange);
-    if (result.code === 200 && committed.code === 200) this._markDone('adminPassword');
-    if (result.code === 200) {
-      // Not awaited: the store makes the text readable at once, which the rebuild relies on.
-      void this._settings.writeSetting(settingsKeys.adminPassword, passwordField.text);
-    }
-    await this.updatePhilioConnection();
-    await this.rebootGateway();
+    const interpreter = this._interpreter();
+    if (await interpreter.changeAdminPassword(runSteps.adminPassword)) return;
+    await interpreter.restart(true);
   }
 
   async rebootGateway(): Promise<void> {
-    this._beginStep();
-    this.stepRecorder.begin('reboot');
-    await this._reboot();
-    if (this.wifiPasswordChanged && this._run?.continueRequested !== true) {
-      this.statusText = intermissionTexts.reconnect;
-      return;
-    }
-    await this.checkGateway();
+    await this._interpreter().restart(true);
   }
 
-  /**
-   * Probes until the gateway answers 200; it never gives up. While the connection's password
-   * or address fails, the others this run may have left the gateway with are tried as well,
-   * and the one that answers is kept.
-   */
+  /** Probes until the gateway answers 200; it never gives up. */
   async checkGateway(): Promise<void> {
-    this.stepRecorder.begin('gatewayCheck');
-    const started = Date.now();
-    let probes = 0;
-    for (;;) {
-      this.statusText = intermissionTexts.checking;
-      await this.futureSleep();
-      // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
-      await this._guard(this._wifi.bind());
-      const outcome = await probeGateway(
-        this.philioConnection,
-        this._alternatives(),
-        (probe) => this._send('getGateway', probe),
-        this._environment.connections,
-      );
-      probes += 1;
-      if (outcome.kind === 'answered') {
-        if (outcome.connection !== this.philioConnection) {
-          this._adopt(outcome.connection, outcome.address);
-          if (this._rebootRefused) {
-            // The refused reboot goes again with the password that works.
-            this._delayStep(sequenceWaits.reboot + afterFailedProbeSeconds - sequenceWaits.probeRetry);
-            await this._reboot();
-            continue;
-          }
-        }
-        this.waitDetail = '';
-        this.statusText = intermissionTexts.gatewayOk;
-        await this.futureSleep();
-        return;
-      }
-      const count = probes === 1 ? '1 probe' : `${probes} probes`;
-      this.waitDetail = `Last probe: ${outcome.what} · ${count} · ${waitedText(Date.now() - started)}`;
-      this.stopOffered = true;
-      this._delayStep(afterFailedProbeSeconds);
-      this.statusText = intermissionTexts.gatewayNotFound;
-      await this.futureSleep(sequenceWaits.probeRetry);
-    }
+    await this._interpreter().check({ rejoin: false });
   }
 
   /** A new connection from the stored settings, for after the admin password may have changed. */
   async updatePhilioConnection(): Promise<void> {
-    const store = this._settings;
-    const ip = (await this._guard(store.readSetting(settingsKeys.gatewayIp))) ?? factoryGatewayIp;
-    const password =
-      (await this._guard(store.readSetting(settingsKeys.adminPassword))) ?? factoryAdminPassword;
-    this.philioConnection = this._environment.connections.open(password, `http://${ip}/`);
+    await this._interpreter().updateConnection();
   }
 
   futureSleep(seconds: number = sequenceWaits.step): Promise<void> {
@@ -472,136 +374,173 @@ export class IntermissionProvider extends Observable {
     return this._run?.control ?? this._unattended;
   }
 
-  /** Every await of the sequence goes through here, so that a stopped run ends at its next step. */
-  private _guard<T>(pending: Promise<T>): Promise<T> {
-    return this._control.guard(pending);
+  /** The run's interpreter, or one for a step called on its own. */
+  private _interpreter(): RunInterpreter {
+    const run = this._run;
+    if (run !== undefined) return run.interpreter;
+    const plan = RunPlan.of({ wifi: false, adminPassword: false });
+    return new RunInterpreter(plan, new RunState(), this._context(this._unattended.signal));
   }
 
-  /** A gateway call of the sequence, noted in the step recorder under its operation's name. */
-  private async _send(operation: string, request: Promise<PhilioResponse>): Promise<PhilioResponse> {
-    return this.stepRecorder.call(operation, await this._guard(request));
-  }
+  private readonly _display: RunDisplay = {
+    status: (text) => {
+      this.statusText = text;
+    },
+    detail: (text) => {
+      this.waitDetail = text;
+    },
+    isReconnecting: () => this.wifiPasswordChanged,
+    reconnect: (needed) => {
+      if (this.wifiPasswordChanged !== needed) this.wifiPasswordChanged = needed;
+    },
+    progress: (progress) => {
+      if (this._run !== undefined) this.progress = progress;
+    },
+    offerStop: () => {
+      if (!this._stopOffered) this.stopOffered = true;
+    },
+    offerLookThere: (offer) => {
+      if (offer?.text === this._lookThere?.text) return;
+      this._lookThere = offer;
+      this.notifyListeners();
+    },
+    hold: (text) => {
+      this._heldText = text;
+      this.notifyListeners();
+    },
+  };
 
-  private async _reboot(): Promise<void> {
-    this.statusText = intermissionTexts.rebooting;
-    const reply = await this._send('reboot', this.philioConnection.reboot());
-    this._rebootRefused = reply.code === 401;
-    await this.futureSleep(sequenceWaits.reboot);
-  }
-
-  private _alternatives(): ProbeAlternatives {
+  private _context(signal: AbortSignal): RunContext {
     return {
-      passwords: this._passwords,
-      addresses: this._newAddress === undefined ? [] : [this._newAddress],
+      clock: this._clock,
+      signal,
+      settings: this._settings,
+      wifi: this._wifi,
+      recorder: this.stepRecorder,
+      display: this._display,
+      values: () => this._values(),
+      connection: {
+        get: () => this.philioConnection,
+        set: (connection) => {
+          this.philioConnection = connection;
+        },
+      },
     };
   }
 
-  /** Keeps the connection that answered, and remembers its address and password for the next start. */
-  private _adopt(connection: PhilioConnection, address: string): void {
-    const store = this._settings;
-    if (connection._password !== this.philioConnection._password) {
-      void store.writeSetting(settingsKeys.adminPassword, connection._password);
-    }
-    if (address !== addressOf(this.philioConnection)) {
-      void store.writeSetting(settingsKeys.gatewayIp, address);
-    }
-    this.philioConnection = connection;
+  private _values(): RunValues {
+    const configuration = this.configurationProvider;
+    return {
+      ip: configuration.ipController.text,
+      subnet: configuration.subnetController.text,
+      gateway: configuration.gatewayController.text,
+      niagara4Ip: configuration.niagara4IpController.text,
+      adminPassword: configuration.adminPasswordController.text,
+      accessPointPassword,
+    };
   }
 
-  private _wifiRun(): Run {
-    return this._newRun(RunPlan.wifi(), ['wifiPassword']);
+  private _newCommissioning(plan: RunPlan): Commissioning {
+    const commissioning: Commissioning = { plan, state: new RunState() };
+    this._commissioning = commissioning;
+    const connection = this.philioConnection;
+    // After a restart the run's memory is gone, but the change mark still names this gateway's passwords.
+    void this._settings.readAdminPasswordChange().then((mark) => {
+      const state = commissioning.state;
+      if (mark === undefined || state.passwords.length > 0) return;
+      if (!mark.gatewayUrls.includes(connection._fullUrl)) return;
+      state.passwords = passwordCandidates(mark.next, mark.previous, factoryAdminPassword);
+    });
+    return commissioning;
   }
 
-  private _configurationRun(afterReconnect: boolean): Run {
-    const withPassword = this.configurationProvider.adminPasswordController.text !== '';
-    return this._newRun(RunPlan.configuration(withPassword, afterReconnect), [
-      'addresses',
-      'stationAddress',
-      ...(withPassword ? (['adminPassword'] as const) : []),
-    ]);
-  }
-
-  private _newRun(plan: RunPlan, planned: SettingStep[]): Run {
-    return { control: new RunControl(), plan, planned, done: new Set(), continueRequested: false };
-  }
-
-  private async _start(run: Run, body: () => Promise<void>): Promise<void> {
+  private async _start(commissioning: Commissioning, screen: Screen, resumed: boolean): Promise<void> {
+    const control = new RunControl(this._clock);
+    const interpreter = new RunInterpreter(
+      commissioning.plan,
+      commissioning.state,
+      this._context(control.signal),
+    );
+    const run: Run = { control, interpreter, commissioning };
     this._run = run;
     this._environment.runPresence.began();
-    this._passwords = [];
-    this._newAddress = undefined;
-    this._rebootRefused = false;
+    this._lookThere = undefined;
+    this._heldText = '';
     this.waitDetail = '';
     this.stopOffered = false;
     try {
-      await body();
+      const end = await interpreter.run(resumed);
+      if (end === 'done') this._handOver(screen, run);
     } catch (error) {
-      if (!(error instanceof RunStopped)) throw error;
+      if (error instanceof RunFailed) {
+        if (this._run === run) this._failed(screen, run, error);
+      } else if (!(error instanceof RunStopped)) {
+        throw error;
+      }
     } finally {
       if (this._run === run) {
         this._run = undefined;
-        this._endRun();
+        this._endRun(run);
       }
       if (this._run === undefined) this._environment.runPresence.ended();
     }
   }
 
-  private _endRun(): void {
-    this._stopOffered = false;
-    this._progress = undefined;
-    this.notifyListeners();
-  }
-
-  private async _runWifi(screen: Screen): Promise<void> {
-    this.stepRecorder.startRun('wifi', gatewayAddressOf(this.philioConnection._fullUrl));
-    await this.changeWifiPassword();
-    this.stepRecorder.complete();
-    const run = this._run;
-    if (run?.continueRequested !== true) return;
-    // CONTINUE came during the reboot wait: the check has passed, the configuration follows.
-    this.wifiPasswordChanged = false;
-    run.plan = RunPlan.configuration(this.configurationProvider.adminPasswordController.text !== '', false);
-    run.planned.push('addresses', 'stationAddress');
-    if (this.configurationProvider.adminPasswordController.text !== '') run.planned.push('adminPassword');
-    await this._runConfiguration(screen);
-  }
-
-  private async _runConfiguration(screen: Screen): Promise<void> {
-    // A reconnect prompt left from an earlier Wi-Fi run has no business in this one.
-    if (this.wifiPasswordChanged) this.wifiPasswordChanged = false;
-    this.stepRecorder.startRun('configuration', gatewayAddressOf(this.philioConnection._fullUrl));
-    await this.saveConfiguration();
-    await this.rebootGateway();
-    await this.setNiagaraIp();
-    await this.rebootGateway();
-    await this.changeAdminPassword();
-    const newPassword = this._passwords.find((candidate) => candidate.name === 'new');
-    if (newPassword !== undefined && this.philioConnection._password !== newPassword.text) {
-      this.waitDetail = stopTexts.previousPasswordKept;
-    }
-    this.stepRecorder.begin('completion');
-    this.statusText = intermissionTexts.complete;
-    await this.futureSleep(sequenceWaits.completion);
-    this.stepRecorder.complete();
+  /** The connection goes to the verification controller; "/verification" opens 3 s later, unless cancelled. */
+  private _handOver(screen: Screen, run: Run): void {
     const verification = screen.registry.lookup(VerificationProvider);
     verification.compareWith(this.stepRecorder.enteredSettings);
     verification.philioConnection = this.philioConnection;
-    this._control.later(sequenceWaits.navigation * 1000, () => {
+    this._navigation = run.control;
+    run.control.later(sequenceWaits.navigation * 1000, () => {
+      if (this._navigation === run.control) this._navigation = undefined;
       void screen.navigation.pushAndWait(routes.verification);
     });
   }
 
-  private _beginStep(): void {
-    const run = this._run;
-    if (run !== undefined) this.progress = run.plan.begin(Date.now());
+  private _failed(screen: Screen, run: Run, failure: RunFailed): void {
+    run.control.stop();
+    this._run = undefined;
+    const summary = this._summaryAtEnd(run);
+    this.waitDetail = `${failure.reason} ${summary}`;
+    this._showEnd(screen, `${failure.reason}\n${summary}`);
+    screen.navigation.pop();
   }
 
-  private _delayStep(secondsLeft: number): void {
-    const run = this._run;
-    if (run !== undefined) this.progress = run.plan.delayed(Date.now(), secondsLeft);
+  private _summaryAtEnd(run: Run): string {
+    const { plan, state } = run.commissioning;
+    const planned = settingsOf(plan.steps);
+    // A Wi-Fi password that never read back is still to change at the next save.
+    if (planned.includes('wifiPassword') && state.outcomes.get('wifiPassword') !== 'set') {
+      this.configurationProvider.changeWifiPasswordEnabled = true;
+    }
+    this._endRun(run);
+    this.wifiPasswordChanged = false;
+    return runSummary(planned, state.outcomes, accessPointPassword);
   }
 
-  private _markDone(step: SettingStep): void {
-    this._run?.done.add(step);
+  private _showEnd(screen: Screen, content: string): void {
+    void screen.showDialog({
+      title: stopTexts.stoppedTitle,
+      content,
+      actions: [{ label: stopTexts.ok, mode: 'contained', closes: true }],
+    });
+  }
+
+  private _cancelNavigation(): void {
+    const navigation = this._navigation;
+    this._navigation = undefined;
+    navigation?.stop();
+  }
+
+  private _endRun(run: Run): void {
+    this._stopOffered = false;
+    this._lookThere = undefined;
+    this._heldText = '';
+    const { plan, state } = run.commissioning;
+    // Paused at the rejoin, the plan stays on screen; otherwise the run is over.
+    const paused = !run.control.stopped && plan.steps[state.next]?.kind === 'rejoin';
+    if (!paused) this._progress = undefined;
+    this.notifyListeners();
   }
 }

@@ -254,10 +254,9 @@ describe('the commissioning report over a table of runs', () => {
     const json = readJson(await shareReport('JSON'));
     const check = json.runs[0]!.steps[2]!;
     expect(check.name).toBe('gatewayCheck');
-    // Down from 10 s to 75 s: the probe at 72 s fails at the address used and at the one just
-    // sent, 5 s pass, the next probe answers at the address used.
+    // Down from 10 s to 75 s: the probe at 72 s fails, 5 s pass, the next probe answers; the
+    // address just sent is never probed unasked.
     expect(check.calls).toEqual([
-      { command: 'getGateway', code: -1 },
       { command: 'getGateway', code: -1 },
       { command: 'getGateway', code: 200 },
     ]);
@@ -265,7 +264,7 @@ describe('the commissioning report over a table of runs', () => {
     expect(check.outcome).toBe('done');
     expect(json.summary).toBeNull();
     expect((await shareReport('TEXT')).content).toContain(
-      '3. Waiting for the gateway - 11 s - done (2 probes unanswered)',
+      '3. Waiting for the gateway - 11 s - done (1 probe unanswered)',
     );
   });
 

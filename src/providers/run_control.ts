@@ -6,53 +6,75 @@ export class RunStopped extends Error {
   }
 }
 
+/** The time and the one-shot timers a run waits on; the app's own unless a test hands in another. */
+export interface RunClock {
+  now(): number;
+  setTimeout(action: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+// Looked up at each call, so that a clock faked after start-up is the one used.
+export const systemClock: RunClock = {
+  now: () => Date.now(),
+  setTimeout: (action, ms) => setTimeout(action, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/** A one-shot wait that a stop ends at once, with RunStopped. */
+export function sleepUnlessStopped(clock: RunClock, ms: number, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.reject(new RunStopped());
+  return new Promise<void>((resolve, reject) => {
+    const onAbort = () => {
+      clock.clearTimeout(timer);
+      reject(new RunStopped());
+    };
+    const timer = clock.setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** The awaited value, unless the run was stopped meanwhile: a late reply moves nothing on. */
+export async function unlessStopped<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  const value = await pending;
+  if (signal.aborted) throw new RunStopped();
+  return value;
+}
+
 /**
  * One run's hold on its timers and replies. Once stopped, every wait it still has is cleared
  * and every reply that comes back is dropped, so the run sends nothing more and never moves on.
  */
 export class RunControl {
-  private _stopped = false;
-  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private readonly _abort = new AbortController();
+
+  constructor(private readonly _clock: RunClock = systemClock) {}
+
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
 
   get stopped(): boolean {
-    return this._stopped;
+    return this._abort.signal.aborted;
   }
 
   sleep(ms: number): Promise<void> {
-    if (this._stopped) return Promise.reject(new RunStopped());
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._waits.delete(timer);
-        resolve();
-      }, ms);
-      this._waits.set(timer, () => reject(new RunStopped()));
-    });
+    return sleepUnlessStopped(this._clock, ms, this.signal);
   }
 
   /** The awaited value, unless the run was stopped meanwhile. */
-  async guard<T>(pending: Promise<T>): Promise<T> {
-    const value = await pending;
-    if (this._stopped) throw new RunStopped();
-    return value;
+  guard<T>(pending: Promise<T>): Promise<T> {
+    return unlessStopped(pending, this.signal);
   }
 
   /** A one-shot action that a stop cancels. */
   later(ms: number, action: () => void): void {
-    if (this._stopped) return;
-    const timer = setTimeout(() => {
-      this._waits.delete(timer);
-      action();
-    }, ms);
-    this._waits.set(timer, () => undefined);
+    this.sleep(ms).then(action, () => undefined);
   }
 
   stop(): void {
-    if (this._stopped) return;
-    this._stopped = true;
-    for (const [timer, cancel] of this._waits) {
-      clearTimeout(timer);
-      cancel();
-    }
-    this._waits.clear();
+    this._abort.abort();
   }
 }

@@ -1,64 +1,104 @@
-import { progressText, RunPlan, runSummary, type SettingStep } from './run_plan';
+import { progressText, RunPlan, runSummary, type SettingOutcome, type SettingStep } from './run_plan';
+import { planSteps } from './run_steps';
 
 describe('runSummary', () => {
   const configuration: SettingStep[] = ['addresses', 'stationAddress', 'adminPassword'];
 
-  it.each<[string, SettingStep[], SettingStep[], string]>([
+  it.each<[string, SettingStep[], [SettingStep, SettingOutcome][], string]>([
     ['nothing set', configuration, [], 'Addresses, station address and admin password not set'],
     [
       'the addresses',
       configuration,
-      ['addresses'],
+      [['addresses', 'set']],
       'Addresses set; station address and admin password not set',
     ],
     [
       'all but the password',
       configuration,
-      ['addresses', 'stationAddress'],
+      [
+        ['addresses', 'set'],
+        ['stationAddress', 'set'],
+      ],
       'Addresses and station address set; admin password not set',
     ],
-    ['everything', configuration, configuration, 'Addresses, station address and admin password set'],
+    [
+      'everything',
+      configuration,
+      configuration.map((step) => [step, 'set']),
+      'Addresses, station address and admin password set',
+    ],
     [
       'a run without a new password',
       ['addresses', 'stationAddress'],
-      ['addresses'],
+      [['addresses', 'set']],
       'Addresses set; station address not set',
     ],
+    [
+      'a commit whose answer was lost',
+      configuration,
+      [
+        ['addresses', 'set'],
+        ['stationAddress', 'maybeSet'],
+      ],
+      'Addresses set; station address may have been set; admin password not set',
+    ],
     ['the Wi-Fi run', ['wifiPassword'], [], 'WiFi password not set'],
-  ])('%s', (_name, planned, done, summary) => {
-    expect(runSummary(planned, new Set(done))).toBe(summary);
+    [
+      'a Wi-Fi password that may be in force',
+      ['wifiPassword', 'addresses'],
+      [['wifiPassword', 'maybeSet']],
+      "WiFi password may have been set; addresses not set. The gateway's WiFi may now take the password AP-pass",
+    ],
+  ])('%s', (_name, planned, outcomes, summary) => {
+    expect(runSummary(planned, new Map(outcomes), 'AP-pass')).toBe(summary);
   });
 });
 
 describe('RunPlan', () => {
   it.each([
-    [true, false, 6, 222],
-    [false, false, 4, 148],
-    [true, true, 7, 226],
+    [false, true, 7, 222],
+    [false, false, 5, 148],
+    [true, true, 10, 300],
+    [true, false, 8, 226],
   ])(
-    'a configuration run with a new password %s after a reconnect %s has %i steps over %i s',
-    (password, reconnect, steps, seconds) => {
-      const progress = RunPlan.configuration(password, reconnect).begin(0);
-      expect(progress).toEqual({ step: 1, steps, endsAt: seconds * 1000, madeAt: 0 });
+    'a commissioning with the Wi-Fi password %s and a new admin password %s has %i steps over %i s',
+    (wifi, adminPassword, steps, seconds) => {
+      const progress = RunPlan.of({ wifi, adminPassword }).begin(0, 0);
+      expect(progress).toMatchObject({ index: 0, endsAt: seconds * 1000, madeAt: 0 });
+      expect(progress.steps).toHaveLength(steps);
     },
   );
 
-  it('stays on its last step when asked for more', () => {
-    const plan = RunPlan.wifi();
-    plan.begin(0);
-    plan.begin(14_000);
-    expect(plan.begin(20_000)).toMatchObject({ step: 2, steps: 2 });
+  it('names every step of a first commissioning in order', () => {
+    expect(planSteps({ wifi: true, adminPassword: true }).map((step) => step.label)).toEqual([
+      'WiFi password',
+      'Restart',
+      'Rejoin the WiFi',
+      'Addresses',
+      'Restart',
+      'Station address',
+      'Restart',
+      'Admin password',
+      'Restart',
+      'Read back',
+    ]);
+  });
+
+  it('a delayed step adds its new time left to the steps after it', () => {
+    const plan = RunPlan.of({ wifi: false, adminPassword: false });
+    // At the first restart (step 2), 9 s left in it, then 4 + 64 + 6 s.
+    expect(plan.delayed(1, 100_000, 9)).toMatchObject({ endsAt: 100_000 + 83_000, stepEndsAt: 109_000 });
   });
 });
 
 describe('progressText', () => {
   it.each([
-    [0, 'Step 1 of 2 · about 1:14 left'],
-    [13_500, 'Step 1 of 2 · about 1:01 left'],
-    [80_000, 'Step 1 of 2 · about 0:00 left'],
+    [0, 'Step 1 of 10 · about 5:00 left'],
+    [13_500, 'Step 1 of 10 · about 4:47 left'],
+    [400_000, 'Step 1 of 10 · about 0:00 left'],
     // A clock read before the estimate was made counts from the estimate.
-    [-5000, 'Step 1 of 2 · about 1:14 left'],
+    [-5000, 'Step 1 of 10 · about 5:00 left'],
   ])('at %i ms: %s', (now, text) => {
-    expect(progressText(RunPlan.wifi().begin(0), now)).toBe(text);
+    expect(progressText(RunPlan.of({ wifi: true, adminPassword: true }).begin(0, 0), now)).toBe(text);
   });
 });

@@ -1,93 +1,60 @@
-/** What a run sets on the gateway, in the order it sets it. */
-export type SettingStep = 'wifiPassword' | 'addresses' | 'stationAddress' | 'adminPassword';
+import { planSteps, type PlanShape, type RunStep, type SettingStep } from './run_steps';
 
-/** The stretches of a run's fixed schedule that count as its steps. */
-export type Phase =
-  | 'wifiPassword'
-  | 'wifiReboot'
-  | 'reconnectCheck'
-  | 'addresses'
-  | 'reboot'
-  | 'stationAddress'
-  | 'adminPassword';
+export type { SettingStep } from './run_steps';
 
-// Each stretch as long as it lasts when every probe is answered at once.
-const phaseSeconds: Readonly<Record<Phase, number>> = {
-  wifiPassword: 14,
-  wifiReboot: 60,
-  reconnectCheck: 4,
-  addresses: 10,
-  reboot: 64,
-  stationAddress: 4,
-  adminPassword: 10,
-};
-
-/** From "Configuration complete" to the verification screen. */
-const completionSeconds = 6;
-
+/** Where a run stands in its plan. */
 export interface RunProgress {
-  /** 1-based. */
-  readonly step: number;
-  readonly steps: number;
-  /** When the run is expected to end, in Date.now() milliseconds. */
+  /** The plan's steps, in order: the checklist. */
+  readonly steps: readonly RunStep[];
+  /** 0-based index of the step under way. */
+  readonly index: number;
+  /** When the run is expected to end, in clock milliseconds. */
   readonly endsAt: number;
+  /** When the step under way is expected to end. */
+  readonly stepEndsAt: number;
   /** When this estimate was made; a clock read earlier than that counts as this moment. */
   readonly madeAt: number;
+  /** The run waits for the technician (the rejoin): no time is counted down meanwhile. */
+  readonly waitingForTechnician: boolean;
 }
 
-/** The steps one run will take, and where it stands among them. */
+/** The steps of one commissioning and the time each has left; all read from the step table. */
 export class RunPlan {
-  private _index = -1;
+  constructor(readonly steps: readonly RunStep[]) {}
 
-  private constructor(
-    private readonly _phases: readonly Phase[],
-    private readonly _tailSeconds: number,
-  ) {}
-
-  static wifi(): RunPlan {
-    return new RunPlan(['wifiPassword', 'wifiReboot'], 0);
+  static of(shape: PlanShape): RunPlan {
+    return new RunPlan(planSteps(shape));
   }
 
-  static configuration(withAdminPassword: boolean, afterReconnect: boolean): RunPlan {
-    const phases: Phase[] = [
-      ...(afterReconnect ? (['reconnectCheck'] as const) : []),
-      'addresses',
-      'reboot',
-      'stationAddress',
-      'reboot',
-      ...(withAdminPassword ? (['adminPassword', 'reboot'] as const) : []),
-    ];
-    return new RunPlan(phases, completionSeconds);
+  /** Seconds from the start of the step at `index` to the end of the run, on the fixed schedule. */
+  secondsFrom(index: number): number {
+    return this.steps.slice(index).reduce((sum, step) => sum + step.seconds, 0);
   }
 
-  get steps(): number {
-    return this._phases.length;
+  /** The step at `index` starts now. */
+  begin(index: number, now: number): RunProgress {
+    return this._progress(index, now, this.steps[index]?.seconds ?? 0, false);
   }
 
-  /** Moves on to the next step, if the plan has one. */
-  begin(now: number): RunProgress {
-    this._index = Math.min(this._index + 1, this._phases.length - 1);
-    return this._progress(now, this._seconds(this._index));
+  /** The step at `index` now needs `secondsLeft` more: a wait for the gateway adds to the estimate. */
+  delayed(index: number, now: number, secondsLeft: number): RunProgress {
+    return this._progress(index, now, secondsLeft, false);
   }
 
-  /** The present step now needs `secondsLeft` more: a wait for the gateway adds to the estimate. */
-  delayed(now: number, secondsLeft: number): RunProgress {
-    return this._progress(now, secondsLeft);
+  /** The step at `index` waits for the technician. */
+  waiting(index: number, now: number): RunProgress {
+    return this._progress(index, now, this.steps[index]?.seconds ?? 0, true);
   }
 
-  private _seconds(index: number): number {
-    const phase = this._phases[index];
-    return phase === undefined ? 0 : phaseSeconds[phase];
-  }
-
-  private _progress(now: number, secondsLeftInStep: number): RunProgress {
-    let later = this._tailSeconds;
-    for (let index = this._index + 1; index < this._phases.length; index += 1) later += this._seconds(index);
+  private _progress(index: number, now: number, secondsLeft: number, waiting: boolean): RunProgress {
+    const later = this.secondsFrom(index + 1);
     return {
-      step: Math.max(this._index, 0) + 1,
-      steps: this._phases.length,
-      endsAt: now + (secondsLeftInStep + later) * 1000,
+      steps: this.steps,
+      index,
+      endsAt: now + (secondsLeft + later) * 1000,
+      stepEndsAt: now + secondsLeft * 1000,
       madeAt: now,
+      waitingForTechnician: waiting,
     };
   }
 }
@@ -97,7 +64,8 @@ export const afterFailedProbeSeconds = 5 + 2 + 2;
 /** A Wi-Fi round whose read-back did not match: another round, then the read-back's 2 s. */
 export const afterFailedWifiRoundSeconds = 12 + 2;
 
-function minutesAndSeconds(ms: number): string {
+/** "3:07": whole seconds, rounded up. */
+export function minutesAndSeconds(ms: number): string {
   const seconds = Math.max(0, Math.ceil(ms / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
@@ -105,7 +73,7 @@ function minutesAndSeconds(ms: number): string {
 /** "Step 2 of 6 · about 3:12 left". */
 export function progressText(progress: RunProgress, now: number): string {
   const left = progress.endsAt - Math.max(now, progress.madeAt);
-  return `Step ${progress.step} of ${progress.steps} · about ${minutesAndSeconds(left)} left`;
+  return `Step ${progress.index + 1} of ${progress.steps.length} · about ${minutesAndSeconds(left)} left`;
 }
 
 /** "waiting 1:05". */
@@ -113,11 +81,20 @@ export function waitedText(ms: number): string {
   return `waiting ${minutesAndSeconds(ms)}`;
 }
 
+/** What a run can say of one setting: the gateway took it, did not, or the answer was lost. */
+export type SettingOutcome = 'set' | 'maybeSet' | 'notSet';
+
 const settingNames: Readonly<Record<SettingStep, string>> = {
   wifiPassword: 'WiFi password',
   addresses: 'addresses',
   stationAddress: 'station address',
   adminPassword: 'admin password',
+};
+
+const outcomeWords: Readonly<Record<SettingOutcome, string>> = {
+  set: 'set',
+  maybeSet: 'may have been set',
+  notSet: 'not set',
 };
 
 function listed(steps: readonly SettingStep[]): string {
@@ -130,13 +107,20 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** "Addresses set; station address and admin password not set". */
-export function runSummary(planned: readonly SettingStep[], done: ReadonlySet<SettingStep>): string {
-  const set = planned.filter((step) => done.has(step));
-  const notSet = planned.filter((step) => !done.has(step));
-  const parts = [
-    ...(set.length > 0 ? [`${listed(set)} set`] : []),
-    ...(notSet.length > 0 ? [`${listed(notSet)} not set`] : []),
-  ];
-  return capitalised(parts.join('; '));
+/**
+ * "Addresses set; station address may have been set; admin password not set". A Wi-Fi password
+ * that may have been set comes with the password the access point may now take.
+ */
+export function runSummary(
+  planned: readonly SettingStep[],
+  outcomes: ReadonlyMap<SettingStep, SettingOutcome>,
+  accessPointPassword: string,
+): string {
+  const parts = (['set', 'maybeSet', 'notSet'] as const).flatMap((outcome) => {
+    const steps = planned.filter((step) => (outcomes.get(step) ?? 'notSet') === outcome);
+    return steps.length === 0 ? [] : [`${listed(steps)} ${outcomeWords[outcome]}`];
+  });
+  const summary = capitalised(parts.join('; '));
+  if (outcomes.get('wifiPassword') !== 'maybeSet') return summary;
+  return `${summary}. The gateway's WiFi may now take the password ${accessPointPassword}`;
 }

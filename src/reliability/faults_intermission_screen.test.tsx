@@ -48,8 +48,10 @@ describe.each(faultCases)('under $name', (fault) => {
     for (let step = 0; step < 30; step += 1) {
       await advance(2_000);
       statuses.add(statusLineText());
+      const held = intermission().queryByTestId('heldText');
+      if (held !== null) statuses.add(String(held.props.children));
     }
-    // Whatever the fault does to the probe, the status line goes on telling what happens.
+    // Whatever the fault does to the probe, the status line (or why the run holds) goes on telling what happens.
     expect(statuses.size).toBeGreaterThan(1);
   });
 });

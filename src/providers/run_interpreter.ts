@@ -1,0 +1,517 @@
+import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
+import type { PhilioResponse } from '../connection/models/philio_response';
+import { withDecimalHost } from '../connection/philio/base_url';
+import { PhilioConnection } from '../connection/philio/philio_connection';
+import type { StepRecorder } from '../report/step_recorder';
+import type { SettingsStore } from '../services/settings_store';
+import type { WifiBinding } from '../services/wifi_binding';
+import {
+  addressOf,
+  connectionAt,
+  passwordCandidates,
+  probeGateway,
+  type PasswordCandidate,
+} from './gateway_probe';
+import { RunStopped, sleepUnlessStopped, unlessStopped, type RunClock } from './run_control';
+import {
+  afterFailedProbeSeconds,
+  afterFailedWifiRoundSeconds,
+  minutesAndSeconds,
+  waitedText,
+  type RunPlan,
+  type RunProgress,
+  type SettingOutcome,
+} from './run_plan';
+import {
+  intermissionTexts,
+  sequenceWaits,
+  type GatewaySend,
+  type RunStep,
+  type RunValues,
+  type SettingStep,
+} from './run_steps';
+
+/** A run that cannot go on without breaking a rule it keeps; it ends before its next step. */
+export class RunFailed extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'RunFailed';
+  }
+}
+
+export const runTexts = {
+  previousPasswordKept: 'Admin password not changed: the gateway kept the previous one.',
+  causes:
+    "Either the phone is on another gateway's WiFi (join the right one, then CONTINUE) or the gateway did not keep the settings (STOP and save again).",
+} as const;
+
+/** How long the run's own address may stay silent after the network step before it says where else to look. */
+export const lookThereAfterMs = 3 * 60 * 1000;
+
+/** Where the gateway may have gone, offered to the technician; nothing is sent there unasked. */
+export interface LookThereOffer {
+  readonly text: string;
+  readonly address: string;
+}
+
+/** What the screen shows of a run; the interpreter tells it, the controller keeps it. */
+export interface RunDisplay {
+  status(text: string): void;
+  detail(text: string): void;
+  isReconnecting(): boolean;
+  reconnect(needed: boolean): void;
+  progress(progress: RunProgress): void;
+  offerStop(): void;
+  offerLookThere(offer: LookThereOffer | undefined): void;
+  /** The run sends nothing until CONTINUE; '' once it goes on. */
+  hold(text: string): void;
+}
+
+/** What a run is handed: the platform's clock, store and Wi-Fi, the gateway connection and STOP. */
+export interface RunContext {
+  readonly clock: RunClock;
+  readonly signal: AbortSignal;
+  readonly settings: SettingsStore;
+  readonly wifi: WifiBinding;
+  readonly recorder: StepRecorder;
+  readonly display: RunDisplay;
+  /** The configuration screen's entries as they are now. */
+  readonly values: () => RunValues;
+  readonly connection: { get(): PhilioConnection; set(connection: PhilioConnection): void };
+}
+
+/** What one commissioning has done so far; kept from SAVE to the end, across the rejoin. */
+export class RunState {
+  readonly outcomes = new Map<SettingStep, SettingOutcome>();
+  /** The admin passwords the gateway may now hold, once this run or an earlier one sent a new one. */
+  passwords: PasswordCandidate[] = [];
+  newPassword: string | undefined;
+  /** The static IP and default gateway this run gave the gateway, once it may have taken them. */
+  addressSet: string | undefined;
+  gatewaySet: string | undefined;
+  /** The Wi-Fi password read back as installed: the rejoin checks the gateway holds it. */
+  wifiInstalled = false;
+  /** The last reboot was refused (401): the gateway is still running, and still needs it. */
+  rebootRefused = false;
+  /** "CONTINUE" came while the Wi-Fi run was still going. */
+  continueRequested = false;
+  /** The step the run goes on from. */
+  next = 0;
+}
+
+export type RunEnd = 'paused' | 'done';
+
+/**
+ * Runs a plan's steps, as the step table describes them, against one gateway. Every wait is on
+ * the clock handed in and every await ends at STOP (the signal). Probes speak only to the
+ * address the run started at; another address is tried only when the technician asks.
+ */
+export class RunInterpreter {
+  private _index = 0;
+  private _resume: (() => void) | undefined;
+
+  constructor(
+    private readonly _plan: RunPlan,
+    readonly state: RunState,
+    private readonly _ctx: RunContext,
+  ) {}
+
+  private get _connection(): PhilioConnection {
+    return this._ctx.connection.get();
+  }
+
+  /** Runs from the state's next step to the end, or to the rejoin when the phone must rejoin first. */
+  async run(resumed: boolean): Promise<RunEnd> {
+    const steps = this._plan.steps;
+    for (let index = this.state.next; index < steps.length; index += 1) {
+      const step = steps[index];
+      if (step === undefined) break;
+      this.state.next = index;
+      this._index = index;
+      if (step.kind === 'rejoin' && !resumed && !this.state.continueRequested) {
+        this._ctx.display.progress(this._plan.waiting(index, this._ctx.clock.now()));
+        return 'paused';
+      }
+      this._ctx.display.progress(this._plan.begin(index, this._ctx.clock.now()));
+      const skipNext = await this.step(step);
+      if (skipNext) index += 1;
+    }
+    this.state.next = steps.length;
+    return 'done';
+  }
+
+  /** One step of the table. Resolves true when the step found nothing to do and its restart goes too. */
+  async step(step: RunStep): Promise<boolean> {
+    switch (step.kind) {
+      case 'wifiPassword':
+        this._ctx.recorder.startRun('wifi', addressOf(this._connection));
+        await this.changeWifiPassword(step);
+        return false;
+      case 'settings':
+        if (step.sets === 'adminPassword') return this.changeAdminPassword(step);
+        if (step.sets === 'addresses')
+          this._ctx.recorder.startRun('configuration', addressOf(this._connection));
+        await this.applySettings(step);
+        return false;
+      case 'restart':
+        await this.restart(step.probes);
+        if (!step.probes) this._ctx.recorder.complete();
+        return false;
+      case 'rejoin':
+        await this.check({ rejoin: true });
+        this._ctx.display.reconnect(false);
+        return false;
+      case 'readBack':
+        await this.complete();
+        return false;
+    }
+  }
+
+  async changeWifiPassword(step: RunStep & { kind: 'wifiPassword' }): Promise<void> {
+    const { display, recorder, settings } = this._ctx;
+    recorder.begin(step.report);
+    display.status(step.status);
+    const expected = this._ctx.values().accessPointPassword;
+    for (let round = 1; ; round += 1) {
+      let readBack: PhilioResponse | undefined;
+      for (const send of step.round) {
+        if (send.command === 'wifiCommit') {
+          // From the commit on, the technician may need this password to rejoin, even after a restart.
+          void settings.noteWifiPasswordInstalled();
+          this._setOutcome('wifiPassword', 'maybeSet');
+        }
+        const reply = await this._send(send);
+        if (send === step.round.at(-1)) {
+          readBack = reply;
+          // No answer after the commit: the access point has most likely restarted with the new
+          // password and the phone is off it. The technician needs that password now.
+          if (reply.code === -1 && !display.isReconnecting()) display.reconnect(true);
+        }
+        await this._sleep(send.thenSeconds);
+      }
+      if (readBack?.text === expected) break;
+      if (readBack?.code === 200) this._setOutcome('wifiPassword', 'notSet');
+      display.detail(
+        `WiFi password read back: ${readBack?.code === -1 ? 'no answer' : 'no match'} · round ${round}`,
+      );
+      display.offerStop();
+      this._delayed(afterFailedWifiRoundSeconds);
+    }
+    this._setOutcome('wifiPassword', 'set');
+    this.state.wifiInstalled = true;
+    display.detail('');
+    display.status(intermissionTexts.wifiPasswordChanged);
+    await this._sleep(step.afterSeconds);
+    display.reconnect(true);
+  }
+
+  /** The addresses or the station address: each call, then its wait; the commit decides. */
+  async applySettings(step: RunStep & { kind: 'settings' }): Promise<void> {
+    const { display, recorder } = this._ctx;
+    recorder.begin(step.report);
+    display.status(step.status);
+    const values = this._ctx.values();
+    if (step.sets === 'addresses') {
+      recorder.enter({ ip: values.ip, subnet: values.subnet, gateway: values.gateway });
+    } else {
+      recorder.enter({ niagara4Ip: values.niagara4Ip });
+    }
+    const answered = new Set<string>();
+    for (const send of step.sends) {
+      if (send.judges === true) {
+        const outcome = await this._commit(step, send, values);
+        if (step.sets === 'addresses' && outcome !== 'notSet') {
+          this.state.addressSet = values.ip;
+          // Only a default gateway the gateway acknowledged tells this gateway from another.
+          if (answered.has('setGateway')) this.state.gatewaySet = values.gateway;
+        }
+      } else if ((await this._send(send, values)).code === 200) {
+        answered.add(send.command);
+      }
+      await this._sleep(send.thenSeconds);
+    }
+  }
+
+  /** Resolves true when there was no new password, so no restart follows either. */
+  async changeAdminPassword(step: RunStep & { kind: 'settings' }): Promise<boolean> {
+    const { display, recorder, settings } = this._ctx;
+    const values = this._ctx.values();
+    const password = values.adminPassword;
+    if (password === '') return true;
+    recorder.begin(step.report);
+    display.status(step.status);
+    const connection = this._connection;
+    const previous = connection._password;
+    // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
+    void settings.noteAdminPasswordChange({
+      previous,
+      next: password,
+      gatewayUrls: [connection._fullUrl, withDecimalHost(`http://${values.ip}/`)],
+    });
+    const [setPassword, commit] = step.sends;
+    if (setPassword === undefined || commit === undefined) return true;
+    const result = await this._send(setPassword, values);
+    // A reply can be lost after the gateway took the password: from here on probes try both.
+    this.state.passwords = passwordCandidates(password, previous, factoryAdminPassword);
+    this.state.newPassword = password;
+    await this._sleep(setPassword.thenSeconds);
+    await this._commit(step, commit, values, (reply) => {
+      if (result.code === 200 && reply.code === 200) return 'set';
+      return result.code === -1 || reply.code === -1 ? 'maybeSet' : 'notSet';
+    });
+    await this._sleep(commit.thenSeconds);
+    if (result.code === 200) {
+      // Not awaited: the store makes the text readable at once, which the rebuild relies on.
+      void settings.writeSetting(settingsKeys.adminPassword, password);
+    }
+    await this.updateConnection();
+    return false;
+  }
+
+  /** A new connection from the stored settings, for after the admin password may have changed. */
+  async updateConnection(): Promise<void> {
+    const store = this._ctx.settings;
+    const ip = (await this._guard(store.readSetting(settingsKeys.gatewayIp))) ?? factoryGatewayIp;
+    const password =
+      (await this._guard(store.readSetting(settingsKeys.adminPassword))) ?? factoryAdminPassword;
+    this._ctx.connection.set(new PhilioConnection(password, withDecimalHost(`http://${ip}/`)));
+  }
+
+  /** Reboot, its wait, then the check; or, while the phone must rejoin, the prompt. */
+  async restart(probes: boolean): Promise<void> {
+    const { display, recorder } = this._ctx;
+    recorder.begin('reboot');
+    await this._reboot();
+    if (!probes || (display.isReconnecting() && !this.state.continueRequested)) {
+      if (display.isReconnecting() && !this.state.continueRequested)
+        display.status(intermissionTexts.reconnect);
+      return;
+    }
+    await this.check({ rejoin: false });
+  }
+
+  /**
+   * Probes until the gateway answers 200; it never gives up. While the connection's password
+   * fails, the others this run may have left the gateway with are tried at the same address,
+   * and the one that answers is kept. An answer from a device that does not hold what this run
+   * set holds the run until CONTINUE.
+   */
+  async check({ rejoin }: { rejoin: boolean }): Promise<void> {
+    const { clock, display, recorder } = this._ctx;
+    recorder.begin('gatewayCheck');
+    const started = clock.now();
+    let silentSince: number | undefined = started;
+    let probes = 0;
+    for (;;) {
+      display.status(intermissionTexts.checking);
+      await this._sleep(sequenceWaits.step);
+      // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
+      await this._guard(this._ctx.wifi.bind());
+      const outcome = await probeGateway(this._connection, this.state.passwords, (probe) =>
+        this._call('getGateway', probe),
+      );
+      probes += 1;
+      if (outcome.kind === 'answered') {
+        silentSince = undefined;
+        display.offerLookThere(undefined);
+        if (outcome.connection !== this._connection) {
+          this._adoptPassword(outcome.connection);
+          if (this.state.rebootRefused) {
+            // The refused reboot goes again with the password that works.
+            this._delayed(sequenceWaits.reboot + afterFailedProbeSeconds - sequenceWaits.probeRetry);
+            await this._reboot();
+            continue;
+          }
+        }
+        const mismatch =
+          this._gatewayMismatch(outcome.reply) ?? (rejoin ? await this._wifiMismatch() : undefined);
+        if (mismatch !== undefined) {
+          await this._hold(mismatch);
+          continue;
+        }
+        display.detail('');
+        display.status(intermissionTexts.gatewayOk);
+        await this._sleep(sequenceWaits.step);
+        return;
+      }
+      const now = clock.now();
+      const count = probes === 1 ? '1 probe' : `${probes} probes`;
+      display.detail(`Last probe: ${outcome.what} · ${count} · ${waitedText(now - started)}`);
+      if (outcome.code === -1) {
+        silentSince ??= now;
+        this._offerLookThere(now - silentSince);
+      } else {
+        silentSince = undefined;
+        display.offerLookThere(undefined);
+      }
+      display.offerStop();
+      this._delayed(afterFailedProbeSeconds);
+      display.status(intermissionTexts.gatewayNotFound);
+      await this._sleep(sequenceWaits.probeRetry);
+    }
+  }
+
+  /** "Configuration complete", its wait, and the end of the report's run. */
+  async complete(): Promise<void> {
+    const { display, recorder } = this._ctx;
+    const newPassword = this.state.newPassword;
+    if (newPassword !== undefined && this._connection._password !== newPassword) {
+      display.detail(runTexts.previousPasswordKept);
+    }
+    recorder.begin('completion');
+    display.status(intermissionTexts.complete);
+    await this._sleep(sequenceWaits.completion);
+    recorder.complete();
+  }
+
+  /** The technician's CONTINUE while the run holds; false when it does not. */
+  resume(): boolean {
+    const resume = this._resume;
+    if (resume === undefined) return false;
+    this._resume = undefined;
+    resume();
+    return true;
+  }
+
+  get holding(): boolean {
+    return this._resume !== undefined;
+  }
+
+  /**
+   * LOOK THERE, once the technician agreed: one `getip` at the address with the current password,
+   * and the address kept only when the device there reports the IP this run set.
+   */
+  async lookThere(address: string): Promise<string | undefined> {
+    const expected = this.state.addressSet;
+    if (expected === undefined) return undefined;
+    const there = connectionAt(address, this._connection._password);
+    const reply = await this._call('getIp', there.getIp());
+    if (reply.code !== 200) {
+      return reply.code === -1
+        ? `No answer at ${address} either.`
+        : `${address} answered HTTP ${reply.code}.`;
+    }
+    if (reply.text !== expected) {
+      return `The device at ${address} reports the IP ${reply.text}, not ${expected}: not this gateway.`;
+    }
+    void this._ctx.settings.writeSetting(settingsKeys.gatewayIp, address);
+    this._ctx.connection.set(there);
+    this._ctx.display.offerLookThere(undefined);
+    return undefined;
+  }
+
+  private _offerLookThere(silentMs: number): void {
+    const ip = this.state.addressSet;
+    const home = addressOf(this._connection);
+    if (ip === undefined || ip === home || silentMs < lookThereAfterMs) return;
+    this._ctx.display.offerLookThere({
+      address: ip,
+      text: `No answer at ${home} for ${minutesAndSeconds(silentMs)}. If the gateway took ${ip} and your phone can reach it, tap LOOK THERE`,
+    });
+  }
+
+  private _gatewayMismatch(reply: PhilioResponse): string | undefined {
+    const expected = this.state.gatewaySet;
+    if (expected === undefined || reply.text === expected) return undefined;
+    return `The gateway answering does not hold what this run set: its default gateway reads ${reply.text}, not ${expected}. ${runTexts.causes}`;
+  }
+
+  private async _wifiMismatch(): Promise<string | undefined> {
+    if (!this.state.wifiInstalled) return undefined;
+    const reply = await this._call('getApModePassword', this._connection.getApModePassword());
+    if (reply.text === this._ctx.values().accessPointPassword) return undefined;
+    const saw =
+      reply.code === 200
+        ? 'its WiFi password is not the one this run installed'
+        : 'its WiFi password could not be read';
+    return `The gateway answering does not hold what this run set: ${saw}. ${runTexts.causes}`;
+  }
+
+  private async _hold(text: string): Promise<void> {
+    const { display, signal } = this._ctx;
+    display.detail('');
+    display.hold(text);
+    display.offerStop();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        if (signal.aborted) {
+          reject(new RunStopped());
+          return;
+        }
+        const onAbort = () => reject(new RunStopped());
+        signal.addEventListener('abort', onAbort, { once: true });
+        this._resume = () => {
+          signal.removeEventListener('abort', onAbort);
+          resolve();
+        };
+      });
+    } finally {
+      this._resume = undefined;
+      if (!signal.aborted) display.hold('');
+    }
+  }
+
+  /** Keeps the password that answered, for the rest of the run and the next start. */
+  private _adoptPassword(connection: PhilioConnection): void {
+    void this._ctx.settings.writeSetting(settingsKeys.adminPassword, connection._password);
+    const newPassword = this.state.newPassword;
+    if (newPassword !== undefined && this.state.outcomes.has('adminPassword')) {
+      this._setOutcome('adminPassword', connection._password === newPassword ? 'set' : 'notSet');
+    }
+    this._ctx.connection.set(connection);
+  }
+
+  /** A commit, tried once more when it gets no answer; silence twice ends the run here. */
+  private async _commit(
+    step: RunStep & { kind: 'settings' },
+    send: GatewaySend,
+    values: RunValues,
+    judge: (reply: PhilioResponse) => SettingOutcome = (reply) =>
+      reply.code === 200 ? 'set' : reply.code === -1 ? 'maybeSet' : 'notSet',
+  ): Promise<SettingOutcome> {
+    // Sent and not yet answered: the gateway may take it whatever becomes of the reply.
+    this._setOutcome(step.sets, 'maybeSet');
+    let reply = await this._send(send, values);
+    if (reply.code === -1) reply = await this._send(send, values);
+    const outcome = judge(reply);
+    this._setOutcome(step.sets, outcome);
+    if (reply.code === -1) {
+      throw new RunFailed(`The gateway did not answer the ${step.label.toLowerCase()} commit, sent twice.`);
+    }
+    return outcome;
+  }
+
+  private async _reboot(): Promise<void> {
+    this._ctx.display.status(intermissionTexts.rebooting);
+    let reply = await this._call('reboot', this._connection.reboot());
+    if (reply.code === -1) reply = await this._call('reboot', this._connection.reboot());
+    if (reply.code === -1) throw new RunFailed('The gateway did not answer the restart, sent twice.');
+    this.state.rebootRefused = reply.code === 401;
+    await this._sleep(sequenceWaits.reboot);
+  }
+
+  private _setOutcome(setting: SettingStep, outcome: SettingOutcome): void {
+    this.state.outcomes.set(setting, outcome);
+  }
+
+  private _send(send: GatewaySend, values: RunValues = this._ctx.values()): Promise<PhilioResponse> {
+    return this._call(send.command, send.send(this._connection, values));
+  }
+
+  /** A gateway call of the run, noted in the step recorder under its operation's name. */
+  private async _call(command: string, request: Promise<PhilioResponse>): Promise<PhilioResponse> {
+    return this._ctx.recorder.call(command, await this._guard(request));
+  }
+
+  private _guard<T>(pending: Promise<T>): Promise<T> {
+    return unlessStopped(pending, this._ctx.signal);
+  }
+
+  private _sleep(seconds: number): Promise<void> {
+    return sleepUnlessStopped(this._ctx.clock, seconds * 1000, this._ctx.signal);
+  }
+
+  private _delayed(secondsLeft: number): void {
+    this._ctx.display.progress(this._plan.delayed(this._index, this._ctx.clock.now(), secondsLeft));
+  }
+}
