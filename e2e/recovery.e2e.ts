@@ -81,12 +81,18 @@ describe('a commit without an answer', () => {
     const { session } = await savedOnCommissionedGateway({ failCommands: ['p2paccountcommit'] });
     const { page, gateway, clock } = session;
     const dialog = new AppDialog(page);
-    await clock.until(() => dialog.title('Run stopped').isVisible(), 'the end of the run', { limitMs: 200_000 });
+    await clock.until(() => dialog.title('Run stopped').isVisible(), 'the end of the run', {
+      limitMs: 200_000,
+    });
     assert.match(await dialog.text(), /admin password commit, sent twice/);
     assert.match(await dialog.text(), /Addresses and station address set; admin password may have been set/);
     await dialog.choose('OK');
     await new ConfigurationScreen(page).waitUntilShown();
-    assert.deepEqual(session.commands().slice(-3), [`setp2ppwd=${newSettings.adminPassword}`, 'p2paccountcommit', 'p2paccountcommit']);
+    assert.deepEqual(session.commands().slice(-3), [
+      `setp2ppwd=${newSettings.adminPassword}`,
+      'p2paccountcommit',
+      'p2paccountcommit',
+    ]);
     assert.equal(gateway.sim.settings.adminPassword, earlierPassword);
     assert.equal((await storedSettings(page)).adminPassword, earlierPassword);
   });

@@ -576,7 +576,7 @@ export class GatewaySimulator {
 }
 
 // "10.10.10.254:8080" → "10.10.10.254", "[::1]:80" → "::1".
-function hostName(host: string): string {
+export function hostName(host: string): string {
   const bracketed = /^\[([^\]]*)\]/.exec(host);
   if (bracketed !== null) return bracketed[1] ?? '';
   const colon = host.indexOf(':');

@@ -1,4 +1,4 @@
-import type { GatewaySimulator, SimReply, SimRequest } from './core';
+import type { SimReply, SimRequest } from './core';
 
 type FetchInput = Parameters<typeof fetch>[0];
 
@@ -67,7 +67,7 @@ function toResponse(reply: SimReply): Response {
  * it rejects as Node's fetch does on a refused connection. Body faults that need a socket
  * (resetMidBody, stallMidBody) are left to the server.
  */
-export function simulatorFetch(sim: GatewaySimulator): typeof fetch {
+export function simulatorFetch(sim: { handle(request: SimRequest): SimReply }): typeof fetch {
   return async (input: FetchInput, init?: RequestInit): Promise<Response> => {
     const signal = init?.signal ?? undefined;
     if (signal?.aborted === true) throw abortReason(signal);

@@ -392,7 +392,7 @@ export class RunInterpreter {
         : `${address} answered HTTP ${reply.code}.`;
     }
     if (reply.text !== expected) {
-      return `The device at ${address} reports the IP ${reply.text}, not ${expected}: not this gateway.`;
+      return `The device at ${address} does not report ${expected} as its IP: it is not this gateway.`;
     }
     void this._ctx.settings.writeSetting(settingsKeys.gatewayIp, address);
     this._ctx.connection.set(there);

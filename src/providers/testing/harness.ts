@@ -1,5 +1,6 @@
 import { GatewaySimulator, type SimulatorOptions } from '../../../simulator/core';
 import { simulatorFetch } from '../../../simulator/fetch_adapter';
+import type { SimDevice } from '../../../simulator/site';
 import {
   factoryAdminPassword,
   factoryGatewayIp,
@@ -62,6 +63,8 @@ export interface HarnessOptions extends SimulatorOptions {
   asksForLocalNetwork?: boolean;
   /** Whether a run goes, as the frame sees it; by default one that keeps no screen on. */
   runPresence?: RunPresence;
+  /** What the phone reaches instead of the gateway alone (a site of several devices), built around it. */
+  network?: (gateway: GatewaySimulator) => SimDevice;
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -85,6 +88,8 @@ export class ControllerHarness {
   private readonly _gateway: FetchLike;
   readonly plainSettings: MemoryBackend;
   readonly secureSettings: MemoryBackend;
+  /** Every request the phone's traffic reached, whichever device answered it. */
+  private readonly _log: SimDevice['log'];
   private _mark = Date.now();
   private _logMark = 0;
   private _navigationMark = 0;
@@ -99,6 +104,7 @@ export class ControllerHarness {
     clock,
     asksForLocalNetwork,
     runPresence,
+    network,
     ...simulatorOptions
   }: HarnessOptions = {}) {
     this._parts = {
@@ -111,7 +117,9 @@ export class ControllerHarness {
     };
     silenceConsoleLog();
     this.sim = new GatewaySimulator(simulatorOptions);
-    this._gateway = simulatorFetch(this.sim);
+    const reached: SimDevice = network?.(this.sim) ?? this.sim;
+    this._log = reached.log;
+    this._gateway = simulatorFetch(reached);
     this.plainSettings = memoryBackend({
       [settingsKeys.gatewayIp]: settings[settingsKeys.gatewayIp] ?? factoryGatewayIp,
     });
@@ -172,7 +180,7 @@ export class ControllerHarness {
   /** From here on, times count from now, and `requests()` and `navigations()` list only what follows. */
   mark(): void {
     this._mark = Date.now();
-    this._logMark = this.sim.log.length;
+    this._logMark = this._log.length;
     this._navigationMark = this.screen.navigationEvents.length;
   }
 
@@ -182,7 +190,7 @@ export class ControllerHarness {
   }
 
   requests(): GatewayRequest[] {
-    return this.sim.log.slice(this._logMark).map((entry) => ({
+    return this._log.slice(this._logMark).map((entry) => ({
       host: entry.headers.host ?? '',
       command: entry.command ?? entry.target,
       ...(entry.value === undefined ? {} : { value: entry.value }),

@@ -1,0 +1,424 @@
+import { GatewaySimulator, scenarios, type Faults } from '../../simulator/core';
+import { SimulatedSite, WebPageDevice, type SimDevice } from '../../simulator/site';
+import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
+import { runTexts } from './run_interpreter';
+import { ControllerHarness, type HarnessOptions } from './testing/harness';
+import { advance, useFakeClock } from '../testing/fake_clock';
+
+// A site's worth of trouble, each case as the technician would meet it: the request timeline,
+// the hosts and devices that got each request, and what the phone keeps at the end.
+
+const factory = `admin:${factoryAdminPassword}`;
+const earlier = 'Vemu-N4-2026';
+const commissioned = `admin:${earlier}`;
+const newPassword = 'n3w#pass';
+const fresh = `admin:${newPassword}`;
+const s = (seconds: number) => seconds * 1000;
+
+let h: ControllerHarness;
+let site: SimulatedSite | undefined;
+
+beforeEach(() => {
+  useFakeClock();
+  site = undefined;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function credentialsOf(authorization: string | undefined): string {
+  return Buffer.from((authorization ?? '').replace(/^Basic /, ''), 'base64').toString('utf8');
+}
+
+/** The site's log since `from` (the mark): [second, device, command, credentials]. */
+function siteRows(from = siteMark) {
+  const log = site?.log ?? [];
+  return log
+    .slice(from)
+    .map((entry) => [
+      (entry.time - markAt) / 1000,
+      entry.device,
+      entry.command,
+      credentialsOf(entry.headers.authorization),
+    ]);
+}
+
+let markAt = 0;
+let siteMark = 0;
+
+function mark() {
+  h.mark();
+  markAt = Date.now();
+  siteMark = site?.log.length ?? 0;
+}
+
+const storedPassword = () => h.secureSettings.data.get(settingsKeys.adminPassword);
+const storedAddress = () => h.plainSettings.data.get(settingsKeys.gatewayIp);
+
+async function saved(
+  gateway: 'factory' | 'commissioned',
+  { password = newPassword, ip = '192.168.1.50' }: { password?: string; ip?: string } = {},
+  options: HarnessOptions = {},
+) {
+  h = new ControllerHarness({
+    scenario: gateway,
+    ...options,
+    settings: {
+      [settingsKeys.adminPassword]: gateway === 'factory' ? factoryAdminPassword : earlier,
+      ...options.settings,
+    },
+  });
+  await h.connectAndReadConfiguration();
+  const ok = await h.saveNewConfiguration({
+    ip,
+    subnet: '255.255.255.0',
+    gateway: '192.168.1.1',
+    niagara4Ip: '192.168.1.10',
+    adminPassword: password,
+  });
+  expect(ok).toBe(true);
+  mark();
+}
+
+/** Two factory gateways, each on its own access point, both at 10.10.10.254; the phone starts on A's. */
+function twoGateways(): { network: (a: GatewaySimulator) => SimDevice; other: () => GatewaySimulator } {
+  let b: GatewaySimulator | undefined;
+  return {
+    network: (a) => {
+      b = new GatewaySimulator({ scenario: 'factory' });
+      site = new SimulatedSite(
+        {
+          'PSCO3-A': { '10.10.10.254': { name: 'A', device: a } },
+          'PSCO3-B': { '10.10.10.254': { name: 'B', device: b } },
+        },
+        'PSCO3-A',
+      );
+      return site;
+    },
+    other: () => {
+      if (b === undefined) throw new Error('the site is not built yet');
+      return b;
+    },
+  };
+}
+
+function pressDialogAction(label: string) {
+  const action = h.screen.dialogs.at(-1)?.spec.actions.find((a) => a.label === label);
+  if (action === undefined) throw new Error(`no dialog action ${label}`);
+  action.onPress?.();
+  h.screen.dialogs.at(-1)?.close();
+}
+
+async function untilVerification(limit = s(600)) {
+  const opened = () => h.navigations().find((event) => event.route === '/verification');
+  for (let waited = 0; waited < limit && opened() === undefined; waited += 1000) await advance(1000);
+  return opened()?.at;
+}
+
+describe('another gateway answering at the same address', () => {
+  it('at CONTINUE, on the other gateway’s WiFi: one getappwd tells it apart, nothing else is sent, and the run goes on once the phone is back', async () => {
+    const { network, other } = twoGateways();
+    await saved('factory', {}, { network });
+    const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(74));
+    await wifiRun;
+    expect(h.intermission.statusText).toBe(t.reconnect);
+
+    site?.join('PSCO3-B');
+    mark();
+    void h.intermission.continueButtonPressed(h.screen);
+    await advance(s(600));
+    expect(siteRows()).toEqual([
+      [2, 'B', 'getgateway', factory],
+      [2, 'B', 'getappwd', factory],
+    ]);
+    expect(h.intermission.heldText).toBe(
+      `The gateway answering does not hold what this run set: its WiFi password is not the one this run installed. ${runTexts.causes}`,
+    );
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
+    expect(h.intermission.stopOffered).toBe(true);
+
+    site?.join('PSCO3-A');
+    const before = site?.log.length ?? 0;
+    await h.intermission.continueButtonPressed(h.screen);
+    const opened = await untilVerification();
+    expect(opened).toBe(s(600 + 226));
+    expect(h.intermission.heldText).toBe('');
+    expect(siteRows(before).every(([, device]) => device === 'A')).toBe(true);
+    expect(siteRows(before).slice(0, 3)).toEqual([
+      [602, 'A', 'getgateway', factory],
+      [602, 'A', 'getappwd', factory],
+      [604, 'A', 'setconnectmode', factory],
+    ]);
+    expect(other().settings).toEqual(scenarios.factory);
+    expect(h.sim.settings).toMatchObject({
+      ip: '192.168.1.50',
+      gateway: '192.168.1.1',
+      adminPassword: newPassword,
+    });
+    expect([storedAddress(), storedPassword()]).toEqual(['10.10.10.254', newPassword]);
+  });
+
+  it('during a restart after the network step: its default gateway tells it apart and the run holds', async () => {
+    const { network, other } = twoGateways();
+    await saved('factory', {}, { network });
+    const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(74));
+    await wifiRun;
+    mark();
+    void h.intermission.continueButtonPressed(h.screen);
+    // The configuration run starts at 4 s; its first restart goes out at 14 s.
+    await advance(s(30));
+    site?.join('PSCO3-B');
+    await advance(s(300));
+
+    expect(siteRows().filter(([, device]) => device === 'B')).toEqual([[76, 'B', 'getgateway', factory]]);
+    expect(h.intermission.heldText).toBe(
+      'The gateway answering does not hold what this run set: its default gateway reads 10.10.10.1, not 192.168.1.1. ' +
+        "Either the phone is on another gateway's WiFi (join the right one, then CONTINUE) or the gateway did not keep the settings (STOP and save again).",
+    );
+    expect(h.navigations()).toEqual([]);
+
+    site?.join('PSCO3-A');
+    await h.intermission.continueButtonPressed(h.screen);
+    await untilVerification();
+    expect(h.navigations().map((n) => n.route)).toEqual(['/verification']);
+    expect(other().settings).toEqual(scenarios.factory);
+    expect(other().log.map((entry) => entry.command)).toEqual(['getgateway']);
+    expect(h.sim.settings.socketAddress).toBe('192.168.1.10');
+  });
+});
+
+describe('credentials only where the technician sent them', () => {
+  /** The gateway goes silent after the network step; at the IP the run set sits a printer's web page. */
+  function printerAtTheNewAddress() {
+    const printer = new WebPageDevice();
+    return {
+      printer,
+      network: (gateway: GatewaySimulator) => {
+        site = new SimulatedSite(
+          {
+            'PSCO3-A': {
+              '10.10.10.254': { name: 'gateway', device: gateway },
+              '192.168.1.60': { name: 'printer', device: printer },
+            },
+          },
+          'PSCO3-A',
+        );
+        return site;
+      },
+    };
+  }
+
+  it('a device at the new IP that is no gateway gets nothing unasked, one getip when asked, and is not adopted', async () => {
+    const { printer, network } = printerAtTheNewAddress();
+    await saved(
+      'commissioned',
+      { ip: '192.168.1.60' },
+      { network, faults: { rebootNeverReturns: true } as Faults },
+    );
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(30 * 60));
+    expect(printer.log).toEqual([]);
+    expect(h.intermission.lookThere?.address).toBe('192.168.1.60');
+
+    const looking = h.intermission.lookThereButtonPressed(h.screen);
+    pressDialogAction(lookThereTexts.lookThere);
+    await looking;
+    expect(printer.log.map((entry) => [entry.command, credentialsOf(entry.headers.authorization)])).toEqual([
+      ['getip', commissioned],
+    ]);
+    expect(h.screen.snackBars).toEqual([
+      'The device at 192.168.1.60 does not report 192.168.1.60 as its IP: it is not this gateway.',
+    ]);
+    await advance(s(10 * 60));
+    expect(printer.log).toHaveLength(1);
+    expect(storedAddress()).toBe('10.10.10.254');
+    expect(h.intermission.philioConnection._fullUrl).toBe('http://10.10.10.254/');
+    expect(h.intermission.runInProgress).toBe(true);
+    h.intermission.stopRun();
+  });
+
+  it('a gateway address typed with leading zeros reaches 10.10.10.254 through the run, its probes and its rebuilt connection', async () => {
+    const gatewayOnly = (gateway: GatewaySimulator) => {
+      site = new SimulatedSite(
+        { 'PSCO3-A': { '10.10.10.254': { name: 'gateway', device: gateway } } },
+        'PSCO3-A',
+      );
+      return site;
+    };
+    await saved(
+      'commissioned',
+      {},
+      { network: gatewayOnly, settings: { [settingsKeys.gatewayIp]: '010.010.010.254' } },
+    );
+    expect(h.intermission.philioConnection._fullUrl).toMatch(/^http:\/\/0?10\.0?10\.0?10\.254\/$/);
+    void h.intermission.performGatewayConfiguration(h.screen);
+    expect(await untilVerification()).toBe(s(222));
+    expect(new Set(h.requests().map((request) => request.host))).toEqual(new Set(['10.10.10.254']));
+    expect(h.intermission.philioConnection._fullUrl).toBe('http://10.10.10.254/');
+  });
+});
+
+describe('silence is a failure', () => {
+  it.each<[string, Faults | ((at: number) => Faults | undefined), string[], string]>([
+    [
+      'a commit the gateway never answers',
+      (at) => (at === 7 ? { hang: true } : undefined),
+      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'commit'],
+      'The gateway did not answer the addresses commit, sent twice.\nAddresses may have been set; station address and admin password not set',
+    ],
+    [
+      'a station address commit that fails twice',
+      { failCommands: ['socketcommit'] },
+      [
+        'setconnectmode',
+        'setstaticip',
+        'setnetmask',
+        'setgateway',
+        'commit',
+        'reboot',
+        'getgateway',
+        'setsocketaddr',
+        'socketcommit',
+        'socketcommit',
+      ],
+      'The gateway did not answer the station address commit, sent twice.\nAddresses set; station address may have been set; admin password not set',
+    ],
+    [
+      'a restart the gateway never answers',
+      (at) => (at === 9 ? { hang: true } : undefined),
+      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'reboot', 'reboot'],
+      'The gateway did not answer the restart, sent twice.\nAddresses set; station address and admin password not set',
+    ],
+  ])(
+    '%s: tried once more, then the run stops before the next step',
+    async (_name, faults, commands, said) => {
+      await saved('commissioned', {}, typeof faults === 'function' ? {} : { faults });
+      void h.intermission.performGatewayConfiguration(h.screen);
+      for (let at = 0; at < 400; at += 1) {
+        const now = typeof faults === 'function' ? faults(at) : undefined;
+        if (now !== undefined) h.sim.setFaults(now);
+        await advance(1000);
+      }
+      expect(h.requests().map((request) => request.command)).toEqual(commands);
+      expect(h.requests().map((request) => request.command)).not.toContain('setp2ppwd');
+      expect(h.screen.dialogs.map((d) => [d.spec.title, d.spec.content])).toEqual([
+        [stopTexts.stoppedTitle, said],
+      ]);
+      expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
+      expect(h.intermission.runInProgress).toBe(false);
+      expect(storedPassword()).toBe(earlier);
+      expect(storedAddress()).toBe('10.10.10.254');
+    },
+  );
+});
+
+describe('STOP says what the gateway took', () => {
+  it('in the 5 s after p2paccountcommit answered: every setting set', async () => {
+    await saved('commissioned');
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(148));
+    expect(h.requests().at(-1)).toMatchObject({ command: 'p2paccountcommit', status: 200 });
+    expect(h.intermission.stopRun()).toBe('Addresses, station address and admin password set');
+  });
+
+  it('while the admin password commit is unanswered: it may have been set', async () => {
+    await saved('commissioned', {}, { faults: { loseReplyTo: ['p2paccountcommit'] } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(150));
+    expect(h.intermission.stopRun()).toBe(
+      'Addresses and station address set; admin password may have been set',
+    );
+  });
+});
+
+describe('one run, start to finish', () => {
+  it('a SAVE in the 3 s before "/verification" cancels the old run’s navigation: only the new run’s opens', async () => {
+    await saved('commissioned', { password: '' });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(146));
+    expect(h.intermission.statusText).toBe(t.complete);
+
+    h.configuration.niagara4IpController.text = '192.168.1.99';
+    expect(h.configuration.configurationVerification(h.screen)).toBe(true);
+    await h.configuration.saveButtonPressed(h.screen);
+    await advance(45);
+    mark();
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(10));
+    expect(h.navigations().filter((n) => n.route === '/verification')).toEqual([]);
+    expect(await untilVerification()).toBe(s(148));
+    await advance(s(60));
+    expect(h.navigations().filter((n) => n.route === '/verification')).toHaveLength(1);
+    expect(h.requests().map((request) => request.command)).not.toContain('getip');
+    expect(h.sim.settings.socketAddress).toBe('192.168.1.99');
+  });
+
+  it('STOP in those 3 s cancels the navigation too', async () => {
+    await saved('commissioned', { password: '' });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(146));
+    expect(h.intermission.stopRun()).toBeUndefined();
+    await advance(s(60));
+    expect(h.navigations()).toEqual([]);
+  });
+});
+
+describe('a run after the app was killed', () => {
+  it('tries the passwords of the change mark at its own gateway, and keeps the one that answers', async () => {
+    await saved('commissioned');
+    void h.intermission.performGatewayConfiguration(h.screen);
+    // Killed between the admin password commit (147 s) and its store and restart (152 s).
+    await advance(s(150));
+    h.intermission.stopRun();
+    expect(storedPassword()).toBe(earlier);
+    h.restartSettings();
+
+    // The gateway still takes the old password until it restarts: CONNECT and SAVE without a new one.
+    await saved_again();
+    void h.intermission.performGatewayConfiguration(h.screen);
+    expect(await untilVerification()).toBe(s(148));
+    expect(
+      h
+        .requests()
+        .filter((request) => request.command === 'getgateway')
+        .map((request) => [request.at / 1000, request.credentials, request.status]),
+    ).toEqual([
+      [72, commissioned, 401],
+      [72, fresh, 200],
+      [140, fresh, 200],
+    ]);
+    expect(new Set(h.requests().map((request) => request.host))).toEqual(new Set(['10.10.10.254']));
+    expect(storedPassword()).toBe(newPassword);
+    expect(h.verification.philioConnection._password).toBe(newPassword);
+  });
+
+  async function saved_again() {
+    await h.connectAndReadConfiguration();
+    const ok = await h.saveNewConfiguration({
+      ip: '192.168.1.50',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      niagara4Ip: '192.168.1.10',
+      adminPassword: '',
+    });
+    expect(ok).toBe(true);
+    mark();
+  }
+});
+
+describe('the Wi-Fi password a stopped run may have left', () => {
+  it('is named in the summary, and the next SAVE changes it again', async () => {
+    await saved('factory', {}, { faults: { loseReplyTo: ['wificommit'] } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(8));
+    expect(h.intermission.stopRun()).toBe(
+      `WiFi password may have been set; addresses, station address and admin password not set. The gateway's WiFi may now take the password ${accessPointPassword}`,
+    );
+    expect(h.configuration.changeWifiPasswordEnabled).toBe(true);
+  });
+});
