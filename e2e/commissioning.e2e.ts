@@ -77,9 +77,31 @@ describe('commissioning a gateway', () => {
     // The Wi-Fi run: its first round already reads the new password back.
     const intermission = new IntermissionScreen(page);
     await intermission.statusLine.waitFor();
+    // The whole run up front, from the first second, with a way out.
+    assert.equal(await intermission.planTotal.innerText(), 'About 5:00 in all');
+    assert.deepEqual(await intermission.plan(), [
+      'WiFi password: under way',
+      'Restart: to come',
+      'Rejoin the WiFi: to come',
+      'Addresses: to come',
+      'Restart: to come',
+      'Station address: to come',
+      'Restart: to come',
+      'Admin password: to come',
+      'Restart: to come',
+      'Read back: to come',
+    ]);
+    assert.equal(await intermission.stopButton.isVisible(), true, 'STOP from the first second');
+    const width = page.viewportSize()?.width ?? 0;
+    for (const row of await intermission.planSteps.all()) {
+      const box = await row.boundingBox();
+      assert.ok(box !== null && box.x >= 0 && box.x + box.width <= width, 'each step fits the phone’s width');
+    }
+    // The reconnect help waits for the access point's restart to be over.
     await clock.until(() => intermission.instructions.isVisible(), 'the reconnect instructions', {
-      limitMs: 30_000,
+      limitMs: 90_000,
     });
+    assert.equal(await intermission.status(), statusTexts.reconnect);
     assert.equal(await intermission.instructions.innerText(), reconnectInstructions);
     await intermission.passwordButton(accessPointPassword).tap();
     await messageBar(page).getByText('WiFi password copied to clipboard.').waitFor();

@@ -135,17 +135,23 @@ describe('an access point that drops the phone at wificommit', () => {
 });
 
 describe('one run at a time', () => {
-  it('a CONTINUE during the Wi-Fi run’s reboot wait is remembered and the run goes on by itself', async () => {
-    const session = await app.open();
-    const { page, clock } = session;
+  it('a CONTINUE while the Wi-Fi run still repeats its round is remembered, and the run goes on by itself once the phone is back', async () => {
+    const session = await app.open({ gateway: { faults: { dropPhoneAtWifiCommit: true } } });
+    const { page, gateway, clock } = session;
     const configuration = await connectToGateway(session);
     await configuration.fill(newSettings);
     await configuration.save();
     const intermission = new IntermissionScreen(page);
     await intermission.statusLine.waitFor();
     await clock.until(() => intermission.continueButton.isVisible(), 'CONTINUE', { limitMs: 30_000 });
-    assert.equal(await intermission.status(), statusTexts.rebooting);
+    assert.equal(await intermission.status(), statusTexts.changingWifiPassword);
     await intermission.continue();
+    await intermission.waitingForPhone.waitFor();
+    assert.equal(
+      await intermission.waitingForPhone.innerText(),
+      "Waiting for your phone to join the gateway's WiFi…",
+    );
+    gateway.sim.rejoin();
     await runToVerification(session);
 
     const statuses = await session.statusLog();
@@ -163,10 +169,46 @@ describe('one run at a time', () => {
 });
 
 describe('the way out', () => {
+  it('at 360 px: the plan and STOP are there from the first second of a run, and stopping then says nothing was set', async () => {
+    const session = await app.open({ width: 360, gateway: { scenario: 'commissioned' } });
+    const { page, gateway } = session;
+    const configuration = await connectToGateway(session, earlierPassword);
+    await configuration.fill(newSettings);
+    await configuration.save();
+    const intermission = new IntermissionScreen(page);
+    await intermission.statusLine.waitFor();
+    assert.equal(await intermission.stopButton.isVisible(), true);
+    assert.equal(await intermission.planTotal.innerText(), 'About 3:42 in all');
+    assert.deepEqual(await intermission.plan(), [
+      'Addresses: under way',
+      'Restart: to come',
+      'Station address: to come',
+      'Restart: to come',
+      'Admin password: to come',
+      'Restart: to come',
+      'Read back: to come',
+    ]);
+    for (const row of [...(await intermission.planSteps.all()), intermission.stopButton]) {
+      const box = await row.boundingBox();
+      assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 360, 'fits 360 px');
+      assert.ok(box.y + box.height <= 915, 'shows without scrolling');
+    }
+    await intermission.stop();
+    const dialog = new AppDialog(page);
+    await dialog.title('Stop the run?').waitFor();
+    await dialog.choose('STOP');
+    await dialog.title('Run stopped').waitFor();
+    assert.match(await dialog.text(), /Addresses, station address and admin password not set/);
+    await dialog.choose('OK');
+    await new ConfigurationScreen(page).waitUntilShown();
+    assert.equal(gateway.sim.settings.socketAddress, '192.168.1.20');
+    assert.equal(session.commands().includes('commit'), false, 'nothing was committed');
+  });
+
   it('STOP asks, stops the run at once, says what was set and goes back to the configuration as typed', async () => {
     const { session, intermission } = await savedOnCommissionedGateway({ rebootNeverReturns: true });
     const { page, gateway, clock } = session;
-    await clock.until(() => intermission.stopButton.isVisible(), 'STOP', {
+    await clock.until(() => intermission.waitDetail.isVisible(), 'the first unanswered probe', {
       limitMs: 90_000,
       gatewayMayBeDown: true,
     });

@@ -31,6 +31,10 @@ export class IntermissionScreen {
   readonly waitDetail: Locator;
   /** "Step k of n · about m:ss left". */
   readonly progress: Locator;
+  /** The named checklist of the whole run, one row a step. */
+  readonly planSteps: Locator;
+  readonly planTotal: Locator;
+  readonly waitingForPhone: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('intermissionPage').filter({ visible: true });
@@ -41,6 +45,16 @@ export class IntermissionScreen {
     this.stopButton = this.root.getByRole('button', { name: 'STOP', exact: true });
     this.waitDetail = this.root.getByTestId('waitDetail');
     this.progress = this.root.getByTestId('runProgress');
+    this.planSteps = this.root.getByTestId(/^planStep-/);
+    this.planTotal = this.root.getByTestId('planTotal');
+    this.waitingForPhone = this.root.getByTestId('waitingForPhone');
+  }
+
+  /** Each step of the plan as announced: "Restart: under way". */
+  async plan(): Promise<string[]> {
+    return Promise.all(
+      (await this.planSteps.all()).map(async (row) => (await row.getAttribute('aria-label')) ?? ''),
+    );
   }
 
   /** The button labelled with the access-point password. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { ConfigurationProvider } from '../providers/configuration_provider';
@@ -140,8 +140,12 @@ describe('IntermissionPage', () => {
     await waitForStatus('WiFi password changed successfully');
     expect(reconnectShown()).toBe(false);
     await waitForStatus('Rebooting gateway...');
+    // The access point restarts meanwhile: nothing to rejoin yet.
+    expect(reconnectShown()).toBe(false);
+    await waitForStatus('Reconnect to the WiFi');
     expect(reconnectShown()).toBe(true);
     expect(intermission().getByText(accessPointPassword)).toBeTruthy();
+    expect(intermission().getByTestId('networkNamePattern')).toHaveTextContent('Network: PSCO3-…');
 
     let accept: (taken: boolean) => void = () => undefined;
     setClipboard.mockImplementation(() => new Promise((resolve) => (accept = resolve)));
@@ -155,7 +159,6 @@ describe('IntermissionPage', () => {
     fireEvent.press(intermission().getByText('WIFI'));
     expect(openSettings).toHaveBeenCalledTimes(1);
 
-    await waitForStatus('Reconnect to the WiFi');
     expect(reconnectShown()).toBe(true);
     fireEvent.press(intermission().getByText('CONTINUE'));
     await waitForStatus('Checking gateway status...');
@@ -167,7 +170,7 @@ describe('IntermissionPage', () => {
 
   it('shows no message when the clipboard does not take the password', async () => {
     await openIntermission();
-    await waitForStatus('Rebooting gateway...');
+    await waitForStatus('Reconnect to the WiFi');
     setClipboard.mockResolvedValue(false);
     fireEvent.press(intermission().getByText(accessPointPassword));
     await advance(100);
@@ -188,7 +191,7 @@ describe('IntermissionPage', () => {
       await advance(5000);
       expect(intermission().getByTestId('runProgress')).toHaveTextContent('Step 1 of 5 · about 2:23 left');
       expect(intermission().queryByTestId('waitDetail')).toBeNull();
-      expect(intermission().queryByTestId('stopButton')).toBeNull();
+      expect(intermission().getByTestId('stopButton')).toBeTruthy();
       await waitForStatus('Gateway status: not found\nWaiting for gateway to come back online.');
       const detail = intermission().getByTestId('waitDetail');
       expect(detail).toHaveTextContent('Last probe: no answer · 1 probe · waiting 0:02');
@@ -243,6 +246,107 @@ describe('IntermissionPage', () => {
       expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
       expect(dialog().getByText('Addresses set; station address not set')).toBeTruthy();
       expect(harness.registry.lookup(IntermissionProvider).runInProgress).toBe(false);
+    });
+  });
+
+  describe('the plan of the whole run', () => {
+    const planRows = () =>
+      intermission()
+        .getAllByTestId(/^planStep-/)
+        .map((row) => String(row.props.accessibilityLabel));
+    const timeLeft = () => intermission().queryByTestId('stepTimeLeft');
+    const barPercent = () =>
+      Number(
+        (intermission().getByTestId('stepProgressBar').props.accessibilityValue as { now?: number }).now,
+      );
+
+    it('names every step from SAVE to the end with the total up front, ticks them off and counts the fixed waits down', async () => {
+      await openIntermission();
+      expect(intermission().getByTestId('planTotal')).toHaveTextContent('About 5:00 in all');
+      expect(planRows()).toEqual([
+        'WiFi password: under way',
+        'Restart: to come',
+        'Rejoin the WiFi: to come',
+        'Addresses: to come',
+        'Restart: to come',
+        'Station address: to come',
+        'Restart: to come',
+        'Admin password: to come',
+        'Restart: to come',
+        'Read back: to come',
+      ]);
+      expect(intermission().getByTestId('stopButton')).toBeTruthy();
+      await waitForStatus('Rebooting gateway...');
+      expect(planRows().slice(0, 3)).toEqual([
+        'WiFi password: done',
+        'Restart: under way',
+        'Rejoin the WiFi: to come',
+      ]);
+      await advance(18_000);
+      // 18 s into the 60 s wait of the restart.
+      expect(timeLeft()).toHaveTextContent('0:42 left');
+      expect(barPercent()).toBe(30);
+
+      await waitForStatus('Reconnect to the WiFi');
+      expect(planRows()[2]).toBe('Rejoin the WiFi: under way');
+      // The rejoin waits for the technician: nothing counts down.
+      expect(timeLeft()).toBeNull();
+      expect(intermission().getByTestId('runProgress')).toHaveTextContent(/^Step 3 of 10/);
+
+      fireEvent.press(intermission().getByText('CONTINUE'));
+      await waitForStatus("Changing gateway's configuration...");
+      // The counter goes on from the rejoin; it does not start again.
+      expect(intermission().getByTestId('runProgress')).toHaveTextContent(/^Step 4 of 10/);
+      expect(planRows().slice(0, 4)).toEqual([
+        'WiFi password: done',
+        'Restart: done',
+        'Rejoin the WiFi: done',
+        'Addresses: under way',
+      ]);
+    });
+
+    it('adds a failed probe’s wait to the time left, and after 5 minutes without the gateway says what to check', async () => {
+      await openIntermission({ ...commissioned, faults: { rebootNeverReturns: true } });
+      await waitForStatus('Gateway status: not found\nWaiting for gateway to come back online.');
+      expect(timeLeft()).toHaveTextContent('0:09 left');
+      expect(intermission().queryByTestId('longWaitHint')).toBeNull();
+      await advance(4 * 60 * 1000);
+      expect(intermission().queryByTestId('longWaitHint')).toBeNull();
+      await advance(70 * 1000);
+      expect(intermission().getByTestId('longWaitHint')).toHaveTextContent(
+        "No answer for 5 minutes. Check that the gateway has power and its light is on, and that the phone is on the gateway's WiFi. The app keeps trying.",
+      );
+      expect(intermission().getByTestId('stopButton')).toBeTruthy();
+    });
+
+    it('a CONTINUE before the phone is back says it waits for the phone, with a spinner, and carries on by itself', async () => {
+      const harness = await openIntermission();
+      await waitForStatus('Reconnect to the WiFi');
+      harness.sim.setFaults({ rebootNeverReturns: true, status: 503 });
+      fireEvent.press(intermission().getByText('CONTINUE'));
+      await advance(10_000);
+      expect(intermission().getByTestId('waitingForPhone')).toHaveTextContent(
+        "Waiting for your phone to join the gateway's WiFi…",
+      );
+      expect(
+        within(intermission().getByTestId('waitingForPhone')).getByLabelText(/Waiting for your phone/),
+      ).toBeTruthy();
+      harness.sim.setFaults({});
+      await waitForStatus("Changing gateway's configuration...", 20_000);
+      expect(intermission().queryByTestId('waitingForPhone')).toBeNull();
+      expect(reconnectShown()).toBe(false);
+    });
+
+    it('keeps the status line still when the phone asks for reduced motion', async () => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+      const harness = await openIntermission(commissioned);
+      const toggles = visibilityToggles(harness);
+      await advance(6_000);
+      expect(toggles.length).toBeGreaterThanOrEqual(3);
+      for (let step = 0; step < 12; step += 1) {
+        expect(opacity()).toBe(1);
+        await advance(250);
+      }
     });
   });
 });

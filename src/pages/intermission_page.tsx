@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider, lookThereTexts, stopTexts } from '../providers/intermission_provider';
-import { progressText } from '../providers/run_plan';
+import { planSeconds, progressText, stepTimeLeft, type RunProgress } from '../providers/run_plan';
 import { useClock } from '../frame/use_clock';
 import { useLeaveGuard } from '../frame/use_leave_guard';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -21,7 +21,76 @@ export const intermissionPageTexts = {
     'Please press the "CONTINUE" button, once you have reconnected to the WiFi.',
   wifi: 'WIFI',
   continue: 'CONTINUE',
+  waitingForPhone: "Waiting for your phone to join the gateway's WiFi…",
+  networkName: 'Network: PSCO3-…',
+  total: (minutes: string) => `About ${minutes} in all`,
 } as const;
+
+const stepStates = { done: 'done', now: 'under way', later: 'to come' } as const;
+const stepMarks = { done: '✓', now: '›', later: '○' } as const;
+
+/** The phone's reduced-motion setting, followed while the screen is up. */
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((on) => {
+      if (live) setReduced(on);
+    });
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+function minutesOf(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The whole commissioning as a named checklist, ticked off as it goes, with the time of the step under way. */
+function RunChecklist({ progress, now }: { progress: RunProgress; now: number }) {
+  const timeLeft = stepTimeLeft(progress, now);
+  return (
+    <View style={styles.checklist} testID="runChecklist">
+      <Text variant="labelLarge" style={styles.total} testID="planTotal">
+        {intermissionPageTexts.total(minutesOf(planSeconds(progress.steps)))}
+      </Text>
+      {progress.steps.map((step, index) => {
+        const state = index < progress.index ? 'done' : index === progress.index ? 'now' : 'later';
+        return (
+          <View
+            key={index}
+            style={styles.planRow}
+            testID={`planStep-${index}`}
+            accessible
+            accessibilityLabel={`${step.label}: ${stepStates[state]}`}
+          >
+            <Text variant="bodyMedium" style={[styles.mark, state === 'later' && styles.later]}>
+              {stepMarks[state]}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={[state === 'now' && styles.now, state === 'later' && styles.later]}
+            >
+              {step.label}
+            </Text>
+          </View>
+        );
+      })}
+      {timeLeft !== undefined && (
+        <View style={styles.stepTime}>
+          <ProgressBar progress={timeLeft.fraction} testID="stepProgressBar" />
+          <Text variant="bodySmall" style={styles.detail} testID="stepTimeLeft">
+            {timeLeft.text}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
 
 export const blinkPeriodMs = 1500;
 export const statusFadeMs = 1000;
@@ -30,11 +99,16 @@ export const statusFadeMs = 1000;
 export const statusLineMinHeight = 3 * (appThemeDark.fonts.headlineLarge.lineHeight ?? 40);
 
 /** The status line, fading to its visibility: 1 s, ease-in. */
-function StatusLine({ text, visible }: { text: string; visible: boolean }) {
+function StatusLine({ text, visible, still }: { text: string; visible: boolean; still: boolean }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // Never shrinks: a shorter status would pull the buttons beneath it up, and the next push them down.
   const [height, setHeight] = useState(statusLineMinHeight);
   useEffect(() => {
+    // Asked for less motion, the phone gets a line that stays.
+    if (still) {
+      opacity.setValue(1);
+      return undefined;
+    }
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: statusFadeMs,
@@ -44,7 +118,7 @@ function StatusLine({ text, visible }: { text: string; visible: boolean }) {
     });
     fade.start();
     return () => fade.stop();
-  }, [opacity, visible]);
+  }, [opacity, visible, still]);
   return (
     <Animated.View
       style={[styles.statusBox, { opacity, minHeight: height }]}
@@ -85,6 +159,7 @@ export function IntermissionPage() {
   );
   const progress = intermission.progress;
   const now = useClock(progress !== undefined);
+  const reducedMotion = useReducedMotion();
 
   const copyPassword = async () => {
     if (await screen.copyToClipboard(intermission.accessPointPassword)) intermission.displaySnackBar(screen);
@@ -93,7 +168,11 @@ export function IntermissionPage() {
   return (
     <ScreenFrame testID="intermissionPage">
       <View style={styles.column}>
-        <StatusLine text={intermission.statusText} visible={intermission.statusTextVisibility} />
+        <StatusLine
+          text={intermission.statusText}
+          visible={intermission.statusTextVisibility}
+          still={reducedMotion}
+        />
         {/* Steady beneath the blinking line: what the wait has got, and how far the run is. */}
         {intermission.waitDetail !== '' && (
           <Text variant="bodySmall" style={styles.detail} testID="waitDetail">
@@ -101,9 +180,25 @@ export function IntermissionPage() {
           </Text>
         )}
         {progress !== undefined && (
-          <Text variant="bodySmall" style={styles.detail} testID="runProgress">
-            {progressText(progress, now)}
+          <>
+            <Text variant="bodySmall" style={styles.detail} testID="runProgress">
+              {progressText(progress, now)}
+            </Text>
+            <RunChecklist progress={progress} now={now} />
+          </>
+        )}
+        {intermission.longWaitHint !== '' && (
+          <Text variant="bodyMedium" style={styles.detail} testID="longWaitHint">
+            {intermission.longWaitHint}
           </Text>
+        )}
+        {intermission.waitingForPhone && (
+          <View style={styles.waiting} testID="waitingForPhone">
+            <ActivityIndicator size="small" accessibilityLabel={intermissionPageTexts.waitingForPhone} />
+            <Text variant="bodyMedium" style={styles.waitingText}>
+              {intermissionPageTexts.waitingForPhone}
+            </Text>
+          </View>
         )}
         {intermission.heldText !== '' && (
           <>
@@ -148,7 +243,7 @@ export function IntermissionPage() {
             {stopTexts.stop}
           </Button>
         )}
-        {intermission.wifiPasswordChanged && (
+        {intermission.reconnectPanelShown && (
           <>
             <Text variant="titleMedium" style={styles.instructions} testID="reconnectInstructions">
               {intermissionPageTexts.reconnectInstructions}
@@ -162,6 +257,9 @@ export function IntermissionPage() {
             >
               {intermission.accessPointPassword}
             </Button>
+            <Text variant="bodySmall" style={styles.detail} testID="networkNamePattern">
+              {intermissionPageTexts.networkName}
+            </Text>
             <View style={styles.buttonRow}>
               <Button
                 mode="outlined"
@@ -196,4 +294,13 @@ const styles = StyleSheet.create({
   instructions: { textAlign: 'center', marginTop: 24 },
   password: { alignSelf: 'center', marginTop: 24 },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+  checklist: { marginTop: 12, alignSelf: 'center', minWidth: 220 },
+  total: { textAlign: 'center', marginBottom: 4 },
+  planRow: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },
+  mark: { width: 20, textAlign: 'center' },
+  now: { fontWeight: 'bold' },
+  later: { opacity: 0.7 },
+  stepTime: { marginTop: 8 },
+  waiting: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  waitingText: { marginLeft: 8 },
 });

@@ -227,7 +227,6 @@ describe('the detail line of a wait for the gateway', () => {
     h.sim.setFaults(faults);
     await advance(s(70 - 11));
     expect(h.intermission.waitDetail).toBe('');
-    expect(h.intermission.stopOffered).toBe(false);
     await advance(s(2 + 7));
 
     expect(details.map((change) => [change.at / 1000, change.value])).toEqual([
@@ -310,6 +309,8 @@ describe('an access point that drops the phone at wificommit', () => {
     const run = h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(10));
     expect(h.intermission.wifiPasswordChanged).toBe(true);
+    // Off the access point already, the phone needs the password at once.
+    expect(h.intermission.reconnectPanelShown).toBe(true);
     expect(h.intermission.statusText).toBe(t.changingWifiPassword);
     await advance(s(13));
     h.sim.rejoin();
@@ -407,11 +408,14 @@ describe('STOP', () => {
     return { run };
   }
 
-  it('is not offered while the run keeps to its schedule', async () => {
+  it('is offered from the first second of a run that keeps to its schedule, and withdrawn at its end', async () => {
     await savedConfiguration();
     const offered = h.record(h.intermission, () => h.intermission.stopOffered);
     await runToVerification();
-    expect(offered).toEqual([]);
+    expect(offered).toEqual([
+      { value: true, at: 0 },
+      { value: false, at: s(219) },
+    ]);
   });
 
   it('after confirming, ends the run at once, says what was set and goes back to the configuration screen', async () => {

@@ -220,6 +220,8 @@ describe('the Wi-Fi run', () => {
     expect(h.configuration.changeWifiPasswordEnabled).toBe(true);
     const statuses = recordStatus();
     const reconnect = h.record(h.intermission, () => h.intermission.wifiPasswordChanged);
+    // The access point restarts with the reboot: the panel waits until the phone can rejoin.
+    const panel = h.record(h.intermission, () => h.intermission.reconnectPanelShown);
     const wifiFlag = h.record(h.configuration, () => h.configuration.changeWifiPasswordEnabled);
     const run = h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(74));
@@ -238,6 +240,7 @@ describe('the Wi-Fi run', () => {
       [74, t.reconnect],
     ]);
     expect(reconnect).toEqual([{ value: true, at: s(14) }]);
+    expect(panel).toEqual([{ value: true, at: s(74) }]);
     expect(wifiFlag).toEqual([{ value: false, at: 0 }]);
     expect(h.sim.settings.apPassword).toBe(accessPointPassword);
 
@@ -371,9 +374,9 @@ describe('checkGateway', () => {
     ]);
     expect(statusRows(statuses).slice(0, 4)).toEqual([
       [0, t.checking],
-      [2, t.gatewayNotFound],
+      [2, t.gatewayRefused],
       [7, t.checking],
-      [9, t.gatewayNotFound],
+      [9, t.gatewayRefused],
     ]);
     h.intermission.philioConnection = h.environment.connections.open(earlier, 'http://10.10.10.254/');
     await advance(s(5));

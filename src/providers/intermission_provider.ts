@@ -85,6 +85,9 @@ export class IntermissionProvider extends Observable {
   private _stopOffered = false;
   private _lookThere: LookThereOffer | undefined;
   private _heldText = '';
+  private _reconnectPanelHeld = false;
+  private _waitingForPhone = false;
+  private _longWaitHint = '';
   private _run: Run | undefined;
   private _commissioning: Commissioning | undefined;
   /** The last run's way to "/verification", until it opens; SAVE, STOP or a new run cancel it. */
@@ -170,7 +173,7 @@ export class IntermissionProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** The run waits for the gateway or repeats its Wi-Fi round: the screen offers STOP. */
+  /** A run is going: the screen offers STOP, from its first second on. */
   get stopOffered(): boolean {
     return this._stopOffered;
   }
@@ -188,6 +191,24 @@ export class IntermissionProvider extends Observable {
   /** The device answering is not the one this run configures: nothing is sent until CONTINUE. */
   get heldText(): string {
     return this._heldText;
+  }
+
+  /**
+   * The reconnect instructions, the password and CONTINUE: once the Wi-Fi password has changed
+   * and the access point's restart is over (at once when the phone has already fallen off it).
+   */
+  get reconnectPanelShown(): boolean {
+    return this._wifiPasswordChanged && !this._reconnectPanelHeld;
+  }
+
+  /** CONTINUE was tapped and the gateway has not answered on the phone's Wi-Fi yet. */
+  get waitingForPhone(): boolean {
+    return this._waitingForPhone;
+  }
+
+  /** What to check once the gateway has been away for long; '' until then. */
+  get longWaitHint(): string {
+    return this._longWaitHint;
   }
 
   /** Whether a run started by this controller is still going; later starts are dropped meanwhile. */
@@ -218,7 +239,10 @@ export class IntermissionProvider extends Observable {
     if (run !== undefined) {
       if (run.interpreter.resume()) return Promise.resolve();
       // The Wi-Fi run goes on to the check by itself once its reboot wait is over.
-      if (this.wifiPasswordChanged) run.commissioning.state.continueRequested = true;
+      if (this.wifiPasswordChanged) {
+        run.commissioning.state.continueRequested = true;
+        this._display.waitingForPhone(true);
+      }
       return Promise.resolve();
     }
     const paused = this._commissioning;
@@ -408,6 +432,21 @@ export class IntermissionProvider extends Observable {
       this._heldText = text;
       this.notifyListeners();
     },
+    holdReconnectPanel: (held) => {
+      if (this._reconnectPanelHeld === held) return;
+      this._reconnectPanelHeld = held;
+      this.notifyListeners();
+    },
+    waitingForPhone: (waiting) => {
+      if (this._waitingForPhone === waiting) return;
+      this._waitingForPhone = waiting;
+      this.notifyListeners();
+    },
+    longWait: (text) => {
+      if (this._longWaitHint === text) return;
+      this._longWaitHint = text;
+      this.notifyListeners();
+    },
   };
 
   private _context(signal: AbortSignal): RunContext {
@@ -466,8 +505,10 @@ export class IntermissionProvider extends Observable {
     this._environment.runPresence.began();
     this._lookThere = undefined;
     this._heldText = '';
+    this._longWaitHint = '';
     this.waitDetail = '';
-    this.stopOffered = false;
+    // STOP from the first second: the technician may have saved the wrong values.
+    this.stopOffered = true;
     try {
       const end = await interpreter.run(resumed);
       if (end === 'done') this._handOver(screen, run);
@@ -537,6 +578,9 @@ export class IntermissionProvider extends Observable {
     this._stopOffered = false;
     this._lookThere = undefined;
     this._heldText = '';
+    this._reconnectPanelHeld = false;
+    this._waitingForPhone = false;
+    this._longWaitHint = '';
     const { plan, state } = run.commissioning;
     // Paused at the rejoin, the plan stays on screen; otherwise the run is over.
     const paused = !run.control.stopped && plan.steps[state.next]?.kind === 'rejoin';

@@ -41,9 +41,14 @@ export class RunFailed extends Error {
 
 export const runTexts = {
   previousPasswordKept: 'Admin password not changed: the gateway kept the previous one.',
+  longWait:
+    "No answer for 5 minutes. Check that the gateway has power and its light is on, and that the phone is on the gateway's WiFi. The app keeps trying.",
   causes:
     "Either the phone is on another gateway's WiFi (join the right one, then CONTINUE) or the gateway did not keep the settings (STOP and save again).",
 } as const;
+
+/** How long the gateway may stay away before the run says what to check. */
+export const longWaitAfterMs = 5 * 60 * 1000;
 
 /** How long the run's own address may stay silent after the network step before it says where else to look. */
 export const lookThereAfterMs = 3 * 60 * 1000;
@@ -65,6 +70,12 @@ export interface RunDisplay {
   offerLookThere(offer: LookThereOffer | undefined): void;
   /** The run sends nothing until CONTINUE; '' once it goes on. */
   hold(text: string): void;
+  /** While the access point restarts, the reconnect panel waits; the phone cannot rejoin yet. */
+  holdReconnectPanel(held: boolean): void;
+  /** After CONTINUE, until the gateway answers on the phone's Wi-Fi. */
+  waitingForPhone(waiting: boolean): void;
+  /** What to check once the gateway has been away for long; '' while it is not. */
+  longWait(text: string): void;
 }
 
 /** What a run is handed: the platform's clock, store and Wi-Fi, the gateway connection and STOP. */
@@ -158,7 +169,9 @@ export class RunInterpreter {
         if (!step.probes) this._ctx.recorder.complete();
         return false;
       case 'rejoin':
+        this._ctx.display.waitingForPhone(true);
         await this.check({ rejoin: true });
+        this._ctx.display.waitingForPhone(false);
         this._ctx.display.reconnect(false);
         return false;
       case 'readBack':
@@ -202,6 +215,9 @@ export class RunInterpreter {
     display.detail('');
     display.status(intermissionTexts.wifiPasswordChanged);
     await this._sleep(step.afterSeconds);
+    // The access point restarts with the reboot: the phone can rejoin once its wait is over. A
+    // phone already off it needs the password now.
+    if (!display.isReconnecting()) display.holdReconnectPanel(true);
     display.reconnect(true);
   }
 
@@ -281,7 +297,11 @@ export class RunInterpreter {
   async restart(probes: boolean): Promise<void> {
     const { display, recorder } = this._ctx;
     recorder.begin('reboot');
-    await this._reboot();
+    try {
+      await this._reboot();
+    } finally {
+      display.holdReconnectPanel(false);
+    }
     if (!probes || (display.isReconnecting() && !this.state.continueRequested)) {
       if (display.isReconnecting() && !this.state.continueRequested)
         display.status(intermissionTexts.reconnect);
@@ -330,6 +350,7 @@ export class RunInterpreter {
           continue;
         }
         display.detail('');
+        display.longWait('');
         display.status(intermissionTexts.gatewayOk);
         await this._sleep(sequenceWaits.step);
         return;
@@ -344,9 +365,12 @@ export class RunInterpreter {
         silentSince = undefined;
         display.offerLookThere(undefined);
       }
+      display.longWait(now - started >= longWaitAfterMs ? runTexts.longWait : '');
       display.offerStop();
       this._delayed(afterFailedProbeSeconds);
-      display.status(intermissionTexts.gatewayNotFound);
+      display.status(
+        outcome.code === 401 ? intermissionTexts.gatewayRefused : intermissionTexts.gatewayNotFound,
+      );
       await this._sleep(sequenceWaits.probeRetry);
     }
   }

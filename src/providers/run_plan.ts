@@ -124,3 +124,21 @@ export function runSummary(
   if (outcomes.get('wifiPassword') !== 'maybeSet') return summary;
   return `${summary}. The gateway's WiFi may now take the password ${accessPointPassword}`;
 }
+
+/** Seconds of the whole plan on its fixed schedule: the time shown up front. */
+export function planSeconds(steps: readonly { readonly seconds: number }[]): number {
+  return steps.reduce((sum, step) => sum + step.seconds, 0);
+}
+
+/** How far the step under way is, 0 to 1, and its time left ("0:42 left"); none while the technician is awaited. */
+export function stepTimeLeft(
+  progress: RunProgress,
+  now: number,
+): { fraction: number; text: string } | undefined {
+  if (progress.waitingForTechnician) return undefined;
+  const at = Math.max(now, progress.madeAt);
+  const span = progress.stepEndsAt - progress.madeAt;
+  const left = Math.max(0, progress.stepEndsAt - at);
+  const fraction = span <= 0 ? 1 : Math.min(1, Math.max(0, 1 - left / span));
+  return { fraction, text: `${minutesAndSeconds(left)} left` };
+}

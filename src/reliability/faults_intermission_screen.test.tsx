@@ -30,8 +30,8 @@ describe.each(faultCases)('under $name', (fault) => {
     fillConfiguration('n3w#pass');
     fireEvent.press(page('configurationPage').getByText('SAVE'));
     await waitForScreen('intermissionPage');
-    // The Wi-Fi run shows its buttons once the password has been read back, before its reboot wait.
-    await advance(16_000);
+    // The Wi-Fi run shows its buttons once the access point's restart is over.
+    await advance(76_000);
     await fault.start(app.sim);
     const intermission = () => page('intermissionPage');
 
@@ -40,7 +40,7 @@ describe.each(faultCases)('under $name', (fault) => {
     expect(intermission().getByTestId('wifiPasswordButton')).toHaveTextContent(accessPointPassword);
     expect(snackBarText()).toBe('WiFi password copied to clipboard.');
     fireEvent.press(intermission().getByTestId('wifiSettingsButton'));
-    await advance(60_000);
+    await advance(1_000);
     expect(intermission().getByText('Reconnect to the WiFi')).toBeTruthy();
 
     fireEvent.press(intermission().getByText('CONTINUE'));
