@@ -1,7 +1,7 @@
-import { withDecimalHost } from '../connection/philio/base_url';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import { addressOf as addressOfBaseUrl, gatewayBaseUrl } from '../connection/philio/base_url';
+import type { ConnectionFactory } from '../connection/philio/connection_factory';
+import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { PhilioResponse } from '../connection/models/philio_response';
-import { gatewayAddressOf } from '../report/step_recorder';
 
 /** The admin passwords a run may find on the gateway, by the names the technician sees. */
 export type PasswordName = 'new' | 'previous' | 'factory';
@@ -17,11 +17,15 @@ export type ProbeOutcome =
 
 /** "10.10.10.254" of a connection; never parsed as a URL, which would read "010" as octal. */
 export function addressOf(connection: PhilioConnection): string {
-  return gatewayAddressOf(connection._fullUrl);
+  return addressOfBaseUrl(connection._fullUrl);
 }
 
-export function connectionAt(address: string, password: string): PhilioConnection {
-  return new PhilioConnection(password, withDecimalHost(`http://${address}/`));
+export function connectionAt(
+  connections: ConnectionFactory,
+  address: string,
+  password: string,
+): PhilioConnection {
+  return connections.open(password, gatewayBaseUrl(address));
 }
 
 /**
@@ -34,6 +38,7 @@ export async function probeGateway(
   connection: PhilioConnection,
   passwords: readonly PasswordCandidate[],
   send: (probe: Promise<PhilioResponse>) => Promise<PhilioResponse>,
+  connections: ConnectionFactory,
 ): Promise<ProbeOutcome> {
   const first = await send(connection.getGateway());
   if (first.code === 200) return { kind: 'answered', connection, reply: first };
@@ -46,7 +51,7 @@ export async function probeGateway(
   const address = addressOf(connection);
   for (const candidate of passwords) {
     if (candidate.text === connection._password) continue;
-    const other = connectionAt(address, candidate.text);
+    const other = connectionAt(connections, address, candidate.text);
     const reply = await send(other.getGateway());
     if (reply.code === 200) return { kind: 'answered', connection: other, reply };
     if (reply.code === 401) refused.add(candidate.name);

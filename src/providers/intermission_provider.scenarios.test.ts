@@ -1,6 +1,7 @@
 import { GatewaySimulator, scenarios, type Faults } from '../../simulator/core';
 import { SimulatedSite, WebPageDevice, type SimDevice } from '../../simulator/site';
-import { accessPointPassword, factoryAdminPassword, settingsKeys } from '../common/constants';
+import { factoryAdminPassword, settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
 import { runTexts } from './run_interpreter';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';

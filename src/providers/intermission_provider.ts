@@ -1,4 +1,4 @@
-import { accessPointPassword, factoryAdminPassword } from '../common/constants';
+import { factoryAdminPassword } from '../common/constants';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
@@ -7,9 +7,10 @@ import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
+import type { ControllerEnvironment } from './environment';
 import { passwordCandidates } from './gateway_probe';
 import { handedOver } from './handed_over';
-import { RunControl, RunStopped, systemClock, type RunClock } from './run_control';
+import { RunControl, RunStopped, type RunClock } from './run_control';
 import {
   RunFailed,
   RunInterpreter,
@@ -98,14 +99,22 @@ export class IntermissionProvider extends Observable {
   /** What each run did and how long each step took, for the commissioning report. */
   readonly stepRecorder: StepRecorder;
 
-  constructor(
-    private readonly _settings: SettingsStore,
-    private readonly _wifi: WifiBinding,
-    private readonly _clock: RunClock = systemClock,
-  ) {
+  private readonly _settings: SettingsStore;
+  private readonly _wifi: WifiBinding;
+  private readonly _clock: RunClock;
+
+  constructor(private readonly _environment: ControllerEnvironment) {
     super();
-    this._unattended = new RunControl(_clock);
-    this.stepRecorder = new StepRecorder(() => _clock.now());
+    this._settings = _environment.settings;
+    this._wifi = _environment.wifiBinding;
+    this._clock = _environment.clock;
+    this._unattended = new RunControl(this._clock);
+    this.stepRecorder = new StepRecorder(() => this._clock.now());
+  }
+
+  /** The Wi-Fi password the Wi-Fi run installs, for the screen to show and copy. */
+  get accessPointPassword(): string {
+    return this._environment.accessPointPassword;
   }
 
   get statusText(): string {
@@ -453,6 +462,7 @@ export class IntermissionProvider extends Observable {
     return {
       clock: this._clock,
       signal,
+      connections: this._environment.connections,
       settings: this._settings,
       wifi: this._wifi,
       recorder: this.stepRecorder,
@@ -475,7 +485,7 @@ export class IntermissionProvider extends Observable {
       gateway: configuration.gatewayController.text,
       niagara4Ip: configuration.niagara4IpController.text,
       adminPassword: configuration.adminPasswordController.text,
-      accessPointPassword,
+      accessPointPassword: this.accessPointPassword,
     };
   }
 
@@ -557,7 +567,7 @@ export class IntermissionProvider extends Observable {
     }
     this._endRun(run);
     this.wifiPasswordChanged = false;
-    return runSummary(planned, state.outcomes, accessPointPassword);
+    return runSummary(planned, state.outcomes, this.accessPointPassword);
   }
 
   private _showEnd(screen: Screen, content: string): void {

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from '../services/clock';
+
 /** Ends a stopped run where it stands; caught where the run was started. */
 export class RunStopped extends Error {
   constructor() {
@@ -6,19 +8,8 @@ export class RunStopped extends Error {
   }
 }
 
-/** The time and the one-shot timers a run waits on; the app's own unless a test hands in another. */
-export interface RunClock {
-  now(): number;
-  setTimeout(action: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-}
-
-// Looked up at each call, so that a clock faked after start-up is the one used.
-export const systemClock: RunClock = {
-  now: () => Date.now(),
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-};
+/** The time and the one-shot timers a run waits on. */
+export type RunClock = Clock;
 
 /** A one-shot wait that a stop ends at once, with RunStopped. */
 export function sleepUnlessStopped(clock: RunClock, ms: number, signal: AbortSignal): Promise<void> {

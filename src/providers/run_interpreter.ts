@@ -1,7 +1,8 @@
 import { factoryAdminPassword, factoryGatewayIp, settingsKeys } from '../common/constants';
 import type { PhilioResponse } from '../connection/models/philio_response';
-import { withDecimalHost } from '../connection/philio/base_url';
-import { PhilioConnection } from '../connection/philio/philio_connection';
+import { gatewayBaseUrl } from '../connection/philio/base_url';
+import type { ConnectionFactory } from '../connection/philio/connection_factory';
+import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { StepRecorder } from '../report/step_recorder';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
@@ -82,6 +83,8 @@ export interface RunDisplay {
 export interface RunContext {
   readonly clock: RunClock;
   readonly signal: AbortSignal;
+  /** Every connection the run opens, over the app's one gateway fetch. */
+  readonly connections: ConnectionFactory;
   readonly settings: SettingsStore;
   readonly wifi: WifiBinding;
   readonly recorder: StepRecorder;
@@ -262,7 +265,7 @@ export class RunInterpreter {
     void settings.noteAdminPasswordChange({
       previous,
       next: password,
-      gatewayUrls: [connection._fullUrl, withDecimalHost(`http://${values.ip}/`)],
+      gatewayUrls: [connection._fullUrl, gatewayBaseUrl(values.ip)],
     });
     const [setPassword, commit] = step.sends;
     if (setPassword === undefined || commit === undefined) return true;
@@ -290,7 +293,7 @@ export class RunInterpreter {
     const ip = (await this._guard(store.readSetting(settingsKeys.gatewayIp))) ?? factoryGatewayIp;
     const password =
       (await this._guard(store.readSetting(settingsKeys.adminPassword))) ?? factoryAdminPassword;
-    this._ctx.connection.set(new PhilioConnection(password, withDecimalHost(`http://${ip}/`)));
+    this._ctx.connection.set(this._ctx.connections.open(password, gatewayBaseUrl(ip)));
   }
 
   /** Reboot, its wait, then the check; or, while the phone must rejoin, the prompt. */
@@ -327,8 +330,11 @@ export class RunInterpreter {
       await this._sleep(sequenceWaits.step);
       // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
       await this._guard(this._ctx.wifi.bind());
-      const outcome = await probeGateway(this._connection, this.state.passwords, (probe) =>
-        this._call('getGateway', probe),
+      const outcome = await probeGateway(
+        this._connection,
+        this.state.passwords,
+        (probe) => this._call('getGateway', probe),
+        this._ctx.connections,
       );
       probes += 1;
       if (outcome.kind === 'answered') {
@@ -408,7 +414,7 @@ export class RunInterpreter {
   async lookThere(address: string): Promise<string | undefined> {
     const expected = this.state.addressSet;
     if (expected === undefined) return undefined;
-    const there = connectionAt(address, this._connection._password);
+    const there = connectionAt(this._ctx.connections, address, this._connection._password);
     const reply = await this._call('getIp', there.getIp());
     if (reply.code !== 200) {
       return reply.code === -1

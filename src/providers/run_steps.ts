@@ -92,7 +92,7 @@ const sendsSeconds = (sends: readonly GatewaySend[]) =>
 const wifiRound: readonly GatewaySend[] = [
   {
     command: 'setSsidPassword',
-    send: (connection) => connection.setSsidPassword(),
+    send: (connection, values) => connection.setSsidPassword(values.accessPointPassword),
     thenSeconds: passwordChange,
   },
   { command: 'wifiCommit', send: (connection) => connection.wifiCommit(), thenSeconds: passwordChange },
