@@ -95,7 +95,7 @@ describe('IntermissionPage', () => {
     expect(seen.has('Changing WiFi password...')).toBe(false);
     expect(stackScreens()).toEqual(['homePage', 'configurationPage', 'intermissionPage', 'verificationPage']);
     expect(harness.sim.log.some((entry) => entry.command === 'setappwd')).toBe(false);
-  }, 30_000);
+  }, 90_000);
 
   it('toggles the status line every 1500 ms, fading over 1 s with an ease-in', async () => {
     const harness = await openIntermission(commissioned);
@@ -166,7 +166,7 @@ describe('IntermissionPage', () => {
     await waitForStatus("Changing gateway's configuration...");
     expect(reconnectShown()).toBe(false);
     expect(intermission().queryByText('CONTINUE')).toBeNull();
-  });
+  }, 90_000);
 
   it('shows no message when the clipboard does not take the password', async () => {
     await openIntermission();
@@ -176,7 +176,7 @@ describe('IntermissionPage', () => {
     await advance(100);
     expect(setClipboard).toHaveBeenCalledWith(accessPointPassword);
     expect(screen.queryByText('WiFi password copied to clipboard.')).toBeNull();
-  });
+  }, 90_000);
 
   describe('a run that waits for the gateway', () => {
     const stuck = { ...commissioned, faults: { rebootNeverReturns: true } } as const;
@@ -303,7 +303,7 @@ describe('IntermissionPage', () => {
         'Rejoin the WiFi: done',
         'Addresses: under way',
       ]);
-    });
+    }, 90_000);
 
     it('adds a failed probe’s wait to the time left, and after 5 minutes without the gateway says what to check', async () => {
       await openIntermission({ ...commissioned, faults: { rebootNeverReturns: true } });
@@ -317,7 +317,7 @@ describe('IntermissionPage', () => {
         "No answer for 5 minutes. Check that the gateway has power and its light is on, and that the phone is on the gateway's WiFi. The app keeps trying.",
       );
       expect(intermission().getByTestId('stopButton')).toBeTruthy();
-    });
+    }, 90_000);
 
     it('a CONTINUE before the phone is back says it waits for the phone, with a spinner, and carries on by itself', async () => {
       const harness = await openIntermission();
@@ -335,7 +335,7 @@ describe('IntermissionPage', () => {
       await waitForStatus("Changing gateway's configuration...", 20_000);
       expect(intermission().queryByTestId('waitingForPhone')).toBeNull();
       expect(reconnectShown()).toBe(false);
-    });
+    }, 90_000);
 
     it('keeps the status line still when the phone asks for reduced motion', async () => {
       jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);

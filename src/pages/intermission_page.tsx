@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
@@ -50,16 +50,21 @@ function minutesOf(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** The whole commissioning as a named checklist, ticked off as it goes, with the time of the step under way. */
-function RunChecklist({ progress, now }: { progress: RunProgress; now: number }) {
-  const timeLeft = stepTimeLeft(progress, now);
+/** The steps by name, ticked off; drawn again only when the run moves on, not at each clock tick. */
+const PlanRows = memo(function PlanRows({
+  steps,
+  current,
+}: {
+  steps: RunProgress['steps'];
+  current: number;
+}) {
   return (
-    <View style={styles.checklist} testID="runChecklist">
+    <>
       <Text variant="labelLarge" style={styles.total} testID="planTotal">
-        {intermissionPageTexts.total(minutesOf(planSeconds(progress.steps)))}
+        {intermissionPageTexts.total(minutesOf(planSeconds(steps)))}
       </Text>
-      {progress.steps.map((step, index) => {
-        const state = index < progress.index ? 'done' : index === progress.index ? 'now' : 'later';
+      {steps.map((step, index) => {
+        const state = index < current ? 'done' : index === current ? 'now' : 'later';
         return (
           <View
             key={index}
@@ -80,6 +85,16 @@ function RunChecklist({ progress, now }: { progress: RunProgress; now: number })
           </View>
         );
       })}
+    </>
+  );
+});
+
+/** The whole commissioning as a named checklist, ticked off as it goes, with the time of the step under way. */
+function RunChecklist({ progress, now }: { progress: RunProgress; now: number }) {
+  const timeLeft = stepTimeLeft(progress, now);
+  return (
+    <View style={styles.checklist} testID="runChecklist">
+      <PlanRows steps={progress.steps} current={progress.index} />
       {timeLeft !== undefined && (
         <View style={styles.stepTime}>
           <ProgressBar progress={timeLeft.fraction} testID="stepProgressBar" />
