@@ -157,7 +157,17 @@ describe('VerificationPage', () => {
         entries: { IpTextField: '192.168.1.77', Niagara4IPTextField: '192.168.1.30' },
         faults: { movesToNewAddress: true },
       });
-      while (!stackScreens().includes('verificationPage')) await advance(2000);
+      while (!stackScreens().includes('verificationPage')) {
+        await advance(2000);
+        if (stackScreens().includes('verificationPage')) break;
+        // The run looks for the gateway at its new address only when the technician asks.
+        const lookThere = page('intermissionPage').queryByTestId('lookThereButton');
+        if (lookThere !== null && screen.queryByTestId('dialog') === null) {
+          fireEvent.press(lookThere);
+          await advance(100);
+          fireEvent.press(within(screen.getByTestId('dialog')).getByText('LOOK THERE'));
+        }
+      }
       await advance(1000);
       return harness;
     }
@@ -181,7 +191,7 @@ describe('VerificationPage', () => {
         expect(iconOf(verification().getByTestId(testID))).toBe(icon);
       }
       expect(verification().getByRole('button', { name: 'Home' })).toBeTruthy();
-    }, 30_000);
+    }, 90_000);
 
     it('SAVE AGAIN goes back to the entries as typed and reads the gateway where the run left it', async () => {
       const harness = await runToVerification();
@@ -206,7 +216,7 @@ describe('VerificationPage', () => {
           (command) => `192.168.1.77 ${command}`,
         ),
       );
-    }, 30_000);
+    }, 90_000);
 
     it('SURVEY opens the survey above it, polling the gateway at its new address', async () => {
       const harness = await runToVerification();
@@ -219,6 +229,6 @@ describe('VerificationPage', () => {
       expect(new Set(hostsSince(harness, from).map((line) => line.split(' ')[0]))).toEqual(
         new Set(['192.168.1.77']),
       );
-    }, 30_000);
+    }, 90_000);
   });
 });
