@@ -417,6 +417,15 @@ describe('GatewaySimulator field faults', () => {
     expect(sim.pending).toEqual({});
   });
 
+  it('answers an ignored commit with OK and applies nothing', () => {
+    const sim = new GatewaySimulator({ faults: { ignoreCommands: ['socketcommit'] } });
+    expect(command(sim, 'setsocketaddr=192.168.9.9').status).toBe(200);
+    const reply = command(sim, 'socketcommit');
+    expect([reply.status, Buffer.from(reply.body).toString()]).toEqual([200, 'OK<br>']);
+    expect(sim.settings.socketAddress).toBe('192.168.1.10');
+    expect(command(sim, 'socketcommit', 'wrong').status).toBe(401);
+  });
+
   it('still refuses a failing command sent with the wrong password', () => {
     const sim = new GatewaySimulator({ faults: { failCommands: ['commit'] } });
     expect(command(sim, 'commit', 'wrong').status).toBe(401);

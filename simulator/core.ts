@@ -44,6 +44,8 @@ export interface Faults {
   reply?: RawReply;
   /** These command words answer 500 and change nothing (a commit that fails). */
   failCommands?: readonly string[];
+  /** These command words answer OK as usual but change nothing (a commit the gateway says it took). */
+  ignoreCommands?: readonly string[];
   /** These command words take effect, but their reply never comes (the client times out). */
   loseReplyTo?: readonly string[];
   /** A committed admin password is accepted only after the reboot; until then the old one alone. */
@@ -435,6 +437,9 @@ export class GatewaySimulator {
     if (parsed.command !== undefined && faults.failCommands?.includes(parsed.command) === true) {
       return text(500, '500 Internal Server Error', parsed);
     }
+    if (parsed.command !== undefined && faults.ignoreCommands?.includes(parsed.command) === true) {
+      return text(200, 'OK<br>', parsed);
+    }
     if (path === '/network.cgi') return this._network(request.method, query);
     if (path === '/sdk.cgi') return this._sdk(request);
     return text(404, '404 Not Found');
@@ -628,6 +633,7 @@ const faultChecks: Readonly<Record<keyof Faults, (value: unknown) => boolean>> =
   stallMidBody: (value) => typeof value === 'boolean',
   reply: isRawReply,
   failCommands: isWordList,
+  ignoreCommands: isWordList,
   loseReplyTo: isWordList,
   adminPasswordAtReboot: (value) => typeof value === 'boolean',
   dropPhoneAtWifiCommit: (value) => typeof value === 'boolean',

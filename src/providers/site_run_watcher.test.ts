@@ -138,7 +138,7 @@ describe('a site worked through against three gateways over HTTP', () => {
       await startGatewayServer({
         port: 0,
         scenario: 'commissioned',
-        faults: { failCommands: ['socketcommit'] },
+        faults: { ignoreCommands: ['socketcommit'] },
       }),
       await startGatewayServer({ port: 0, scenario: 'commissioned', faults: { rebootNeverReturns: true } }),
     );
