@@ -70,7 +70,7 @@ describe('a site on the web build', () => {
       cors: true,
       rebootDowntimeMs: 1000,
       scenario: 'commissioned',
-      faults: { failCommands: ['socketcommit'] },
+      faults: { ignoreCommands: ['socketcommit'] },
     });
     try {
       const roofClock = new AppClock(page, new GatewayTraffic(page, roof.url), () => roof.sim.isUp());
