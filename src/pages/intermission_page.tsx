@@ -20,6 +20,7 @@ export const intermissionPageTexts = {
     'You can copy the password by tapping on the button below.\n' +
     'Please press the "CONTINUE" button, once you have reconnected to the WiFi.',
   wifi: 'WIFI',
+  join: 'JOIN',
   continue: 'CONTINUE',
   waitingForPhone: "Waiting for your phone to join the gateway's WiFi…",
   networkName: 'Network: PSCO3-…',
@@ -283,6 +284,14 @@ export function IntermissionPage() {
                 onPress={() => screen.registry.lookup(HomeProvider).displayWifiSettings(screen)}
               >
                 {intermissionPageTexts.wifi}
+              </Button>
+              <Button
+                mode="outlined"
+                testID="joinButton"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => void intermission.joinButtonPressed(screen)}
+              >
+                {intermissionPageTexts.join}
               </Button>
               <Button
                 mode="contained"

@@ -1,8 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { wifiBindingTexts } from '../services/wifi_binding';
+import { joinMessage, wifiBindingTexts, type JoinOutcome } from '../services/wifi_binding';
 import { advance, useFakeClock } from '../testing/fake_clock';
-import { endAppTest, openConfiguration, page, renderApp, styleOf, tapMenuEntry } from './testing/app_harness';
+import {
+  endAppTest,
+  openConfiguration,
+  openIntermission,
+  page,
+  renderApp,
+  styleOf,
+  tapMenuEntry,
+} from './testing/app_harness';
 
 const stale = '#FF9800';
 
@@ -54,5 +62,31 @@ describe("the phone's Wi-Fi binding, as the screens see it", () => {
     expect(screen.getByText(message, { exact: false })).toBeTruthy();
     expect(screen.queryByText(notShown, { exact: false })).toBeNull();
     expect(harness.wifi.kinds).toEqual(['release', 'bind']);
+  });
+});
+
+describe('JOIN on the reconnect panel', () => {
+  it.each<[string, JoinOutcome, boolean, string]>([
+    [
+      'joined goes on with the configuration by itself',
+      { kind: 'joined' },
+      false,
+      "Changing gateway's configuration...",
+    ],
+    ['declined says so and keeps the panel', { kind: 'refused' }, true, 'Reconnect to the WiFi'],
+  ])('a join %s', async (_case, outcome, says, status) => {
+    const harness = await openIntermission();
+    await advance(100_000);
+    const panel = page('intermissionPage');
+    expect(panel.getByTestId('reconnectInstructions')).toBeTruthy();
+    harness.wifi.joinOutcome = outcome;
+    fireEvent.press(panel.getByText('JOIN'));
+    await advance(1000);
+    expect(harness.wifi.kinds).toContain('join');
+    // The message bar, while it shows.
+    expect(screen.queryByText(joinMessage(outcome)) !== null).toBe(says);
+    await advance(4000);
+    expect(panel.getByText(status)).toBeTruthy();
+    expect(panel.queryByText('CONTINUE') !== null).toBe(outcome.kind !== 'joined');
   });
 });

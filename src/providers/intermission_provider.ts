@@ -5,7 +5,7 @@ import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
-import type { WifiBinding } from '../services/wifi_binding';
+import { gatewaySsidPrefix, joinMessage, type WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
 import type { ControllerEnvironment } from './environment';
 import { passwordCandidates } from './gateway_probe';
@@ -268,6 +268,16 @@ export class IntermissionProvider extends Observable {
           ]),
         );
     return this._start(commissioning, screen, true);
+  }
+
+  /**
+   * JOIN on the reconnect panel: the phone joins the gateway's Wi-Fi with the new password, and
+   * the run goes on as after CONTINUE. A join that does not happen says so; WIFI and CONTINUE stay.
+   */
+  async joinButtonPressed(screen: Screen): Promise<void> {
+    const outcome = await this._wifi.join(gatewaySsidPrefix, this.accessPointPassword);
+    if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
+    screen.showSnackBar(joinMessage(outcome));
   }
 
   /**

@@ -1,4 +1,6 @@
 import { settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword } from '../common/deployment';
+import { gatewaySsidPrefix, joinMessage, type JoinOutcome } from '../services/wifi_binding';
 import { runTiming, type KeepAwake } from '../services/run_presence';
 import { advance, fakeClock, useFakeClock } from '../testing/fake_clock';
 import { ControllerHarness } from './testing/harness';
@@ -66,5 +68,56 @@ describe('a run on the phone', () => {
     await advance(s(1));
     await run;
     expect(keepAwake.log).toEqual(['hold', 'release']);
+  });
+});
+
+describe('JOIN on the reconnect panel', () => {
+  /** A factory-fresh gateway: the Wi-Fi run installs the new Wi-Fi password and waits for the phone. */
+  async function waitingForThePhone() {
+    const h = new ControllerHarness({ scenario: 'factory' });
+    await h.connectAndReadConfiguration();
+    await h.saveNewConfiguration({
+      ip: '192.168.1.50',
+      subnet: '',
+      gateway: '192.168.1.1',
+      niagara4Ip: '192.168.1.10',
+      adminPassword: 'n3w#pass',
+    });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(100));
+    await run;
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
+    h.mark();
+    return h;
+  }
+
+  it('joins the gateway’s network with the new Wi-Fi password, and the run goes on by itself', async () => {
+    const h = await waitingForThePhone();
+    h.wifi.joinMs = s(8);
+    const joined = h.intermission.joinButtonPressed(h.screen);
+    await advance(s(7));
+    expect(h.requests()).toEqual([]);
+    await advance(s(240));
+    await joined;
+    expect(h.wifi.joins).toEqual([{ ssidPrefix: gatewaySsidPrefix, password: defaultAccessPointPassword }]);
+    expect(h.requests()[0]).toMatchObject({ command: 'getgateway', at: s(10) });
+    expect(h.navigations()).toEqual([expect.objectContaining({ route: '/verification' })]);
+    expect(h.screen.snackBars).toEqual([]);
+  });
+
+  it.each<[string, JoinOutcome]>([
+    ['declined', { kind: 'refused' }],
+    ['timed out', { kind: 'timed-out' }],
+    ['failed', { kind: 'failed', reason: 'needs Android 10' }],
+    ['unavailable', { kind: 'unavailable' }],
+  ])('a join %s says so and leaves WIFI and CONTINUE to the technician', async (_case, outcome) => {
+    const h = await waitingForThePhone();
+    h.wifi.joinOutcome = outcome;
+    const joined = h.intermission.joinButtonPressed(h.screen);
+    await advance(s(60));
+    await joined;
+    expect(h.screen.snackBars).toEqual([joinMessage(outcome)]);
+    expect(h.requests()).toEqual([]);
+    expect(h.intermission.wifiPasswordChanged).toBe(true);
   });
 });
