@@ -145,8 +145,8 @@ describe('the survey', () => {
     assert.equal(await survey.title.isVisible(), true);
   });
 
-  it('offers RETRY after a failed first poll and lists the devices once the gateway answers again', async () => {
-    const session = await app.open();
+  it('offers RETRY at 360 × 800 after a failed first poll and lists the devices once the gateway answers again', async () => {
+    const session = await app.open({ width: 360, height: 800 });
     const configuration = await connectToGateway(session);
     session.gateway.sim.setFaults({ status: 401 });
     await configuration.goToSurvey();
@@ -163,6 +163,12 @@ describe('the survey', () => {
     await expectEventually(() => survey.deviceRows.count(), 7, 'the device rows');
     assert.equal(await survey.retryButton.count(), 0);
     assert.match(await survey.caption.innerText(), /^Updated \d+ s ago$/);
+
+    // Every menu entry with its text beside its button.
+    await survey.root.getByTestId('menuButton').tap();
+    for (const label of ['Home', 'Configuration', 'Sort', 'Share report', 'Share device table']) {
+      assert.equal(await survey.root.getByText(label, { exact: true }).isVisible(), true, label);
+    }
   });
 
   it('shows the empty row alone for a gateway without devices', async () => {
