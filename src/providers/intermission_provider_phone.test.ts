@@ -60,6 +60,22 @@ describe('a run on the phone', () => {
     expect([keepAwake.log, presence.going]).toEqual([['hold', 'release'], false]);
   });
 
+  it('back from a long background during a reboot wait, probes at once instead of waiting out a late timer', async () => {
+    const { h, presence } = await savedRun();
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    // The first reboot goes out at 10 s; its check is due at 72 s.
+    await advance(s(20));
+    presence.appActivityChanged('background', Date.now());
+    // Locked for two minutes: the time moves on, the phone holds the timers back.
+    jest.setSystemTime(Date.now() + s(120));
+    presence.appActivityChanged('active', Date.now());
+    await advance(s(2));
+    const probes = h.requests().filter((request) => request.command === 'getgateway');
+    expect(probes.map(({ at }) => at / 1000)).toEqual([142]);
+    await advance(s(150));
+    await run;
+  });
+
   it('keeps the screen on no longer than a run STOP ends', async () => {
     const { h, keepAwake } = await savedRun();
     const run = h.intermission.performGatewayConfiguration(h.screen);
