@@ -366,13 +366,34 @@ describe("the home screen's Wi-Fi dialog after a Wi-Fi run", () => {
     expect(JSON.stringify([...h.secureSettings.data])).not.toContain(accessPointPassword);
   });
 
-  it('gives it too when the phone lost the access point at the commit and the run never ended', async () => {
+  it('gives it only once a read-back matched after the phone lost the access point at the commit', async () => {
     await saved('factory');
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(1));
     h.sim.setFaults({ hang: true });
     await advance(s(30));
     expect(h.intermission.statusText).toBe(intermissionTexts.changingWifiPassword);
+    // The run still shows the technician the password it sent.
+    expect(h.intermission.reconnectPanelShown).toBe(true);
+    expect(h.intermission.accessPointPassword).toBe(accessPointPassword);
+    expect(await dialogText()).toBe(homeTexts.wifiDialogText);
+
+    h.sim.setFaults({});
+    await advance(s(120));
+    expect(h.sim.settings.apPassword).toBe(accessPointPassword);
     expect(await dialogText()).toBe(withInstalledPassword);
+  });
+
+  it.each([
+    ['no read-back is answered', { hang: true }],
+    ['every read-back gives another password', { reply: { status: 200, body: 'other' } }],
+  ] as const)('gives the factory password alone while %s', async (_name, faults) => {
+    await saved('factory');
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(1));
+    h.sim.setFaults(faults);
+    await advance(s(300));
+    expect(h.intermission.statusText).toBe(intermissionTexts.changingWifiPassword);
+    expect(await dialogText()).toBe(homeTexts.wifiDialogText);
   });
 });

@@ -374,7 +374,7 @@ export class IntermissionProvider extends Observable {
     configuration.changeWifiPasswordEnabled = false;
     const interpreter = this._interpreter();
     await interpreter.changeWifiPassword(runSteps.wifiPassword);
-    await interpreter.restart(false);
+    await interpreter.restart(runSteps.wifiRestart);
   }
 
   async saveConfiguration(): Promise<void> {
@@ -388,11 +388,11 @@ export class IntermissionProvider extends Observable {
   async changeAdminPassword(): Promise<void> {
     const interpreter = this._interpreter();
     if (await interpreter.changeAdminPassword(runSteps.adminPassword)) return;
-    await interpreter.restart(true);
+    await interpreter.restart(runSteps.restart);
   }
 
   async rebootGateway(): Promise<void> {
-    await this._interpreter().restart(true);
+    await this._interpreter().restart(runSteps.restart);
   }
 
   /** Probes until the gateway answers 200; it never gives up. */

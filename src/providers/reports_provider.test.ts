@@ -124,6 +124,7 @@ interface JsonReport {
     completed: boolean;
     steps: {
       name: string;
+      label: string;
       durationMs: number | null;
       outcome: string;
       calls: { command: string; code: number }[];
@@ -139,15 +140,9 @@ interface JsonReport {
 const readJson = (file: SharedFile) => JSON.parse(file.content) as JsonReport;
 
 describe('the commissioning report over a table of runs', () => {
-  const stepOrder = [
-    'networkSettings',
-    'reboot',
-    'gatewayCheck',
-    'niagara4Address',
-    'reboot',
-    'gatewayCheck',
-    'completion',
-  ];
+  const stepOrder = ['networkSettings', 'reboot', 'niagara4Address', 'reboot', 'completion'];
+  // The names the run's checklist shows, each restart with the check after it.
+  const stepLabelOrder = ['Addresses', 'Restart', 'Station address', 'Restart', 'Read back'];
 
   it.each<[string, Commissioning, boolean, string, string[], string[], string[]]>([
     [
@@ -156,7 +151,7 @@ describe('the commissioning report over a table of runs', () => {
       false,
       'All 4 settings confirmed',
       ['match', 'match', 'match', 'match'],
-      ['done', 'done', 'done', 'done', 'done', 'done', 'done'],
+      ['done', 'done', 'done', 'done', 'done'],
       ['Devices: no survey since the app started'],
     ],
     [
@@ -173,8 +168,8 @@ describe('the commissioning report over a table of runs', () => {
       false,
       '2 of 4 differ',
       ['differs', 'match', 'differs', 'match'],
-      ['failed', 'done', 'done', 'done', 'done', 'done', 'done'],
-      ['  1. Network settings - 10 s - failed (setStaticIp: no answer, setGateway: no answer)'],
+      ['failed', 'done', 'done', 'done', 'done'],
+      ['  1. Addresses - 10 s - failed (setStaticIp: no answer, setGateway: no answer)'],
     ],
     [
       // socketcommit goes out at 76 s; the address stays staged and is never applied.
@@ -188,8 +183,8 @@ describe('the commissioning report over a table of runs', () => {
       true,
       '1 of 4 differ',
       ['match', 'match', 'match', 'differs'],
-      ['done', 'done', 'done', 'failed', 'done', 'done', 'done'],
-      ['  4. Niagara 4 station address - 4 s - failed (socketCommit: HTTP 404)', 'Devices: 7, polled'],
+      ['done', 'done', 'failed', 'done', 'done'],
+      ['  3. Station address - 4 s - failed (socketCommit: HTTP 404)', 'Devices: 7, polled'],
     ],
     [
       'nothing read back after the run',
@@ -197,7 +192,7 @@ describe('the commissioning report over a table of runs', () => {
       false,
       '4 of 4 could not be read',
       ['unread', 'unread', 'unread', 'unread'],
-      ['done', 'done', 'done', 'done', 'done', 'done', 'done'],
+      ['done', 'done', 'done', 'done', 'done'],
       ['  IP: 192.168.1.77 /  - could not be read'],
     ],
   ])('%s', async (_case, commissioning, polled, summary, matches, outcomes, textLines) => {
@@ -221,9 +216,11 @@ describe('the commissioning report over a table of runs', () => {
     expect(json.runs.map((run) => [run.kind, run.completed])).toEqual([['configuration', true]]);
     const steps = json.runs[0]!.steps;
     expect(steps.map((step) => step.name)).toEqual(stepOrder);
+    expect(steps.map((step) => step.label)).toEqual(stepLabelOrder);
     expect(steps.map((step) => step.outcome)).toEqual(outcomes);
-    // The fixed waits: 5 calls 2 s apart, a reboot's 60 s, a probe between two 2 s waits.
-    expect(steps.slice(0, 3).map((step) => step.durationMs)).toEqual([10_000, 60_000, 4000]);
+    // The fixed waits: 5 calls 2 s apart; a reboot's 60 s and a probe between two 2 s waits; 2 calls.
+    expect(steps.slice(0, 3).map((step) => step.durationMs)).toEqual([10_000, 64_000, 4000]);
+    stepLabelOrder.forEach((label, index) => expect(text).toContain(`  ${index + 1}. ${label} - `));
     expect(json.survey === null).toBe(!polled);
 
     expect(text).toContain('Vemu Gateway commissioning report');
@@ -252,19 +249,20 @@ describe('the commissioning report over a table of runs', () => {
     await advance(300_000);
     await run;
     const json = readJson(await shareReport('JSON'));
-    const check = json.runs[0]!.steps[2]!;
-    expect(check.name).toBe('gatewayCheck');
+    const check = json.runs[0]!.steps[1]!;
+    expect([check.name, check.label]).toEqual(['reboot', 'Restart']);
     // Down from 10 s to 75 s: the probe at 72 s fails, 5 s pass, the next probe answers; the
     // address just sent is never probed unasked.
     expect(check.calls).toEqual([
+      { command: 'reboot', code: 200 },
       { command: 'getGateway', code: -1 },
       { command: 'getGateway', code: 200 },
     ]);
-    expect(check.durationMs).toBe(11_000);
+    expect(check.durationMs).toBe(71_000);
     expect(check.outcome).toBe('done');
     expect(json.summary).toBeNull();
     expect((await shareReport('TEXT')).content).toContain(
-      '3. Waiting for the gateway - 11 s - done (1 probe unanswered)',
+      '2. Restart - 1 min 11 s - done (1 probe unanswered)',
     );
   });
 
@@ -283,14 +281,13 @@ describe('the commissioning report over a table of runs', () => {
     await advance(120_000);
     const json = readJson(await shareReport('JSON'));
     expect(
-      json.runs.map((run) => [run.completed, run.steps.map((step) => [step.name, step.outcome])]),
+      json.runs.map((run) => [run.completed, run.steps.map((step) => [step.label, step.outcome])]),
     ).toEqual([
       [
         false,
         [
-          ['networkSettings', 'done'],
-          ['reboot', 'done'],
-          ['gatewayCheck', 'unfinished'],
+          ['Addresses', 'done'],
+          ['Restart', 'unfinished'],
         ],
       ],
     ]);
@@ -302,7 +299,7 @@ describe('the commissioning report over a table of runs', () => {
     ]);
     const text = (await shareReport('TEXT')).content;
     expect(text).toContain('(did not finish)');
-    expect(text).toContain('  3. Waiting for the gateway - did not finish');
+    expect(text).toContain('  2. Restart - did not finish');
     expect(text).toContain('  Niagara 4 IP: not sent / - - not read back');
     h.sim.setFaults({});
     h.intermission.stopRun();
@@ -325,23 +322,12 @@ describe('the commissioning report over a table of runs', () => {
     await advance(400_000);
     await continued;
     const json = readJson(await shareReport('JSON'));
-    expect(json.runs.map((run) => [run.kind, run.completed, run.steps.map((step) => step.name)])).toEqual([
-      ['wifi', true, ['wifiPassword', 'reboot', 'gatewayCheck']],
+    expect(json.runs.map((run) => [run.kind, run.completed, run.steps.map((step) => step.label)])).toEqual([
+      ['wifi', true, ['WiFi password', 'Restart', 'Rejoin the WiFi']],
       [
         'configuration',
         true,
-        [
-          'networkSettings',
-          'reboot',
-          'gatewayCheck',
-          'niagara4Address',
-          'reboot',
-          'gatewayCheck',
-          'adminPassword',
-          'reboot',
-          'gatewayCheck',
-          'completion',
-        ],
+        ['Addresses', 'Restart', 'Station address', 'Restart', 'Admin password', 'Restart', 'Read back'],
       ],
     ]);
   });

@@ -25,6 +25,7 @@ import {
 } from './run_plan';
 import {
   intermissionTexts,
+  runSteps,
   sequenceWaits,
   type GatewaySend,
   type RunStep,
@@ -168,7 +169,7 @@ export class RunInterpreter {
         await this.applySettings(step);
         return false;
       case 'restart':
-        await this.restart(step.probes);
+        await this.restart(step);
         if (!step.probes) this._ctx.recorder.complete();
         return false;
       case 'rejoin':
@@ -185,17 +186,13 @@ export class RunInterpreter {
 
   async changeWifiPassword(step: RunStep & { kind: 'wifiPassword' }): Promise<void> {
     const { display, recorder, settings } = this._ctx;
-    recorder.begin(step.report);
+    recorder.begin(step);
     display.status(step.status);
     const expected = this._ctx.values().accessPointPassword;
     for (let round = 1; ; round += 1) {
       let readBack: PhilioResponse | undefined;
       for (const send of step.round) {
-        if (send.command === 'wifiCommit') {
-          // From the commit on, the technician may need this password to rejoin, even after a restart.
-          void settings.noteWifiPasswordInstalled();
-          this._setOutcome('wifiPassword', 'maybeSet');
-        }
+        if (send.command === 'wifiCommit') this._setOutcome('wifiPassword', 'maybeSet');
         const reply = await this._send(send);
         if (send === step.round.at(-1)) {
           readBack = reply;
@@ -215,6 +212,9 @@ export class RunInterpreter {
     }
     this._setOutcome('wifiPassword', 'set');
     this.state.wifiInstalled = true;
+    // Only a read-back that gave the password says the gateway holds it; until then the reconnect
+    // panel alone shows it.
+    void settings.noteWifiPasswordInstalled();
     display.detail('');
     display.status(intermissionTexts.wifiPasswordChanged);
     await this._sleep(step.afterSeconds);
@@ -227,7 +227,7 @@ export class RunInterpreter {
   /** The addresses or the station address: each call, then its wait; the commit decides. */
   async applySettings(step: RunStep & { kind: 'settings' }): Promise<void> {
     const { display, recorder } = this._ctx;
-    recorder.begin(step.report);
+    recorder.begin(step);
     display.status(step.status);
     const values = this._ctx.values();
     if (step.sets === 'addresses') {
@@ -257,7 +257,7 @@ export class RunInterpreter {
     const values = this._ctx.values();
     const password = values.adminPassword;
     if (password === '') return true;
-    recorder.begin(step.report);
+    recorder.begin(step);
     display.status(step.status);
     const connection = this._connection;
     const previous = connection._password;
@@ -297,9 +297,10 @@ export class RunInterpreter {
   }
 
   /** Reboot, its wait, then the check; or, while the phone must rejoin, the prompt. */
-  async restart(probes: boolean): Promise<void> {
+  async restart(step: RunStep & { kind: 'restart' }): Promise<void> {
     const { display, recorder } = this._ctx;
-    recorder.begin('reboot');
+    const { probes } = step;
+    recorder.begin(step);
     try {
       await this._reboot();
     } finally {
@@ -321,7 +322,8 @@ export class RunInterpreter {
    */
   async check({ rejoin }: { rejoin: boolean }): Promise<void> {
     const { clock, display, recorder } = this._ctx;
-    recorder.begin('gatewayCheck');
+    // After a restart the probes belong to the restart's step; rejoining is a step of its own.
+    if (rejoin) recorder.begin(runSteps.rejoin);
     const started = clock.now();
     let silentSince: number | undefined = started;
     let probes = 0;
@@ -388,7 +390,7 @@ export class RunInterpreter {
     if (newPassword !== undefined && this._connection._password !== newPassword) {
       display.detail(runTexts.previousPasswordKept);
     }
-    recorder.begin('completion');
+    recorder.begin(runSteps.readBack);
     display.status(intermissionTexts.complete);
     await this._sleep(sequenceWaits.completion);
     recorder.complete();

@@ -147,7 +147,7 @@ const adminPasswordSends: readonly GatewaySend[] = [
   },
 ];
 
-const restart = (probes: boolean): RunStep => ({
+const restart = (probes: boolean): RunStep & { kind: 'restart' } => ({
   kind: 'restart',
   label: 'Restart',
   report: 'reboot',

@@ -203,7 +203,7 @@ describe('a site worked through against three gateways over HTTP', () => {
     app.registry.lookup(IntermissionProvider).stopRun();
     await pump(1000);
     expect(site.jobs[2]).toMatchObject({ state: 'interrupted', lastRun: { settingsSet: ['network'] } });
-    expect(site.jobs[2]?.lastRun?.report?.text).toContain('Network settings');
+    expect(site.jobs[2]?.lastRun?.report?.text).toContain('  1. Addresses - ');
     expect(storage.data.get(siteStoreKeys.site)).not.toContain(commissionedPassword);
   }, 120_000);
 });

@@ -7,7 +7,7 @@ import {
 } from './commissioning_report';
 import { reportDuration, settingsSummary } from './report_formats';
 import { settingLabels, type SettingName } from './settings_check';
-import { stepLabels, stepOutcome, type RunRecord } from './step_recorder';
+import { stepOutcome, type RunRecord } from './step_recorder';
 
 export interface DigestSetting {
   readonly name: SettingName;
@@ -87,7 +87,7 @@ export function digestReport(report: CommissioningReport): ReportDigest {
         const outcome = stepOutcome(step);
         return {
           run: runTitles[run.kind],
-          label: stepLabels[step.name],
+          label: step.label,
           duration: step.endedAt === undefined ? null : reportDuration(step.endedAt - step.startedAt),
           outcome: outcome === 'unfinished' ? 'did not finish' : outcome,
         };

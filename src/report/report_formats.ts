@@ -1,14 +1,7 @@
 import { stringify } from 'lossless-json';
 
 import { checkSummary, settingLabels, type SettingCheck } from './settings_check';
-import {
-  failedCalls,
-  stepLabels,
-  stepOutcome,
-  unansweredProbes,
-  type RunRecord,
-  type StepRecord,
-} from './step_recorder';
+import { failedCalls, stepOutcome, unansweredProbes, type RunRecord, type StepRecord } from './step_recorder';
 import {
   signalClasses,
   signalClassLabel,
@@ -83,7 +76,7 @@ function stepLine(step: StepRecord, index: number): string {
   const outcome = stepOutcome(step);
   const outcomeText = outcome === 'unfinished' ? 'did not finish' : outcome;
   return [
-    `  ${index + 1}. ${stepLabels[step.name]}`,
+    `  ${index + 1}. ${step.label}`,
     duration === undefined ? undefined : reportDuration(duration),
     notes.length === 0 ? outcomeText : `${outcomeText} (${notes.join('; ')})`,
   ]
@@ -163,7 +156,7 @@ export function reportJson(report: CommissioningReport): string {
       completed: run.completed,
       steps: run.steps.map((step) => ({
         name: step.name,
-        label: stepLabels[step.name],
+        label: step.label,
         startedAt: isoTime(step.startedAt),
         durationMs: stepDuration(step) ?? null,
         outcome: stepOutcome(step),

@@ -15,15 +15,11 @@ export const stepNames = [
 
 export type StepName = (typeof stepNames)[number];
 
-export const stepLabels: Readonly<Record<StepName, string>> = {
-  wifiPassword: 'Wi-Fi password',
-  networkSettings: 'Network settings',
-  reboot: 'Reboot',
-  gatewayCheck: 'Waiting for the gateway',
-  niagara4Address: 'Niagara 4 station address',
-  adminPassword: 'Admin password',
-  completion: 'Completion',
-};
+/** A step as the run's schedule names it: its kind for the report, its name as the checklist shows it. */
+export interface NamedStep {
+  readonly report: StepName;
+  readonly label: string;
+}
 
 /** One gateway call of a step: the command and the HTTP status, -1 when the exchange failed. */
 export interface GatewayCall {
@@ -33,6 +29,8 @@ export interface GatewayCall {
 
 export interface StepRecord {
   readonly name: StepName;
+  /** The step's name in the run's checklist. */
+  readonly label: string;
   /** Milliseconds since the epoch. */
   readonly startedAt: number;
   /** Undefined while the step runs, or when its run stopped there. */
@@ -75,7 +73,13 @@ interface MutableRun {
   startedAt: number;
   gatewayAddress: string;
   entered: Partial<Record<SettingName, string>>;
-  steps: { name: StepName; startedAt: number; endedAt: number | undefined; calls: GatewayCall[] }[];
+  steps: {
+    name: StepName;
+    label: string;
+    startedAt: number;
+    endedAt: number | undefined;
+    calls: GatewayCall[];
+  }[];
   completed: boolean;
 }
 
@@ -104,11 +108,17 @@ export class StepRecorder {
     this._runs = continuesWifiRun ? [...this._runs, run] : [run];
   }
 
-  begin(name: StepName): void {
+  begin(step: NamedStep): void {
     const run = this._runs.at(-1);
     if (run === undefined) return;
     this._endStep();
-    run.steps.push({ name, startedAt: this._now(), endedAt: undefined, calls: [] });
+    run.steps.push({
+      name: step.report,
+      label: step.label,
+      startedAt: this._now(),
+      endedAt: undefined,
+      calls: [],
+    });
   }
 
   /** Notes a call's answer in the running step and gives the answer back. */

@@ -3,6 +3,7 @@ import { surveyOf, type CommissioningReport, type SettingLine } from '../../repo
 import { digestReport } from '../../report/report_digest';
 import { reportJson, reportText } from '../../report/report_formats';
 import type { RunRecord } from '../../report/step_recorder';
+import { runSteps } from '../../providers/run_steps';
 import type { JobReport } from '../site_jobs';
 import type { PlannedGateway } from '../site_plan';
 
@@ -36,12 +37,19 @@ function configurationRun(gateway: PlannedGateway): RunRecord {
     },
     steps: [
       {
-        name: 'networkSettings',
+        name: runSteps.addresses.report,
+        label: runSteps.addresses.label,
         startedAt,
         endedAt: startedAt + 4000,
         calls: [{ command: 'setIp', code: 200 }],
       },
-      { name: 'reboot', startedAt: startedAt + 4000, endedAt: startedAt + 64000, calls: [] },
+      {
+        name: runSteps.restart.report,
+        label: runSteps.restart.label,
+        startedAt: startedAt + 4000,
+        endedAt: startedAt + 64000,
+        calls: [],
+      },
     ],
     completed: true,
   };
