@@ -98,7 +98,11 @@ function RunChecklist({ progress, now }: { progress: RunProgress; now: number })
       <PlanRows steps={progress.steps} current={progress.index} />
       {timeLeft !== undefined && (
         <View style={styles.stepTime}>
-          <ProgressBar progress={timeLeft.fraction} testID="stepProgressBar" />
+          <ProgressBar
+            progress={timeLeft.fraction}
+            accessibilityLabel="Time of the step under way"
+            testID="stepProgressBar"
+          />
           <Text variant="bodySmall" style={styles.detail} testID="stepTimeLeft">
             {timeLeft.text}
           </Text>
