@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
 
-import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController, useObservable } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
+import { useSite } from './use_site';
 import { SiteProvider, siteTexts } from '../providers/site_provider';
 import { reportTime } from '../report/report_formats';
 import type { TextFieldModel } from '../services/text_field_model';
@@ -162,13 +162,8 @@ function TechnicianPanel() {
 
 /** Route "/site": the site plan's gateways with their jobs' states; a tap picks the next one to commission. */
 export function SitePage() {
-  const site = useController(SiteProvider);
+  const site = useSite();
   const screen = useScreen();
-  useAfterFirstFrame(() => {
-    const provider = screen.registry.lookup(SiteProvider);
-    provider.attach(screen.registry);
-    void provider.load();
-  });
   const current = site.currentJob;
 
   return (

@@ -5,9 +5,9 @@ import {
   type DeviceSurvey,
   type SettingMatch,
 } from './commissioning_report';
-import { reportDuration, settingsSummary } from './report_formats';
+import { reportDuration, runTitles, settingsSummary } from './report_formats';
 import { settingLabels, type SettingName } from './settings_check';
-import { stepOutcome, type RunRecord } from './step_recorder';
+import { stepOutcome } from './step_recorder';
 
 export interface DigestSetting {
   readonly name: SettingName;
@@ -44,18 +44,6 @@ export interface ReportDigest {
   readonly steps: readonly DigestStep[];
   readonly survey: DigestSurvey | null;
 }
-
-export const matchWords: Readonly<Record<SettingMatch, string>> = {
-  match: 'confirmed',
-  differs: 'DIFFERS',
-  unread: 'could not be read',
-  notChecked: 'not read back',
-};
-
-const runTitles: Readonly<Record<RunRecord['kind'], string>> = {
-  wifi: 'Wi-Fi run',
-  configuration: 'Configuration run',
-};
 
 function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
   if (survey === undefined) return null;

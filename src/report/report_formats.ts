@@ -23,14 +23,15 @@ export function reportDuration(ms: number): string {
   return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
 }
 
-const matchTexts: Readonly<Record<SettingLine['match'], string>> = {
+/** How each setting's read-back is named in every report form. */
+export const matchWords: Readonly<Record<SettingLine['match'], string>> = {
   match: 'confirmed',
   differs: 'DIFFERS',
   unread: 'could not be read',
   notChecked: 'not read back',
 };
 
-const runTitles: Readonly<Record<RunRecord['kind'], string>> = {
+export const runTitles: Readonly<Record<RunRecord['kind'], string>> = {
   wifi: 'Wi-Fi run',
   configuration: 'Configuration run',
 };
@@ -110,7 +111,7 @@ export function reportText(report: CommissioningReport): string {
     'Settings (entered / read back)',
     ...report.settings.map(
       (line) =>
-        `  ${settingLabels[line.name]}: ${inLine(line.entered ?? 'not sent')} / ${inLine(line.readBack ?? '-')} - ${matchTexts[line.match]}`,
+        `  ${settingLabels[line.name]}: ${inLine(line.entered ?? 'not sent')} / ${inLine(line.readBack ?? '-')} - ${matchWords[line.match]}`,
     ),
     ...(summary === undefined ? [] : [summary]),
     '',

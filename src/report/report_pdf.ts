@@ -1,5 +1,5 @@
-import { matchWords, type ReportDigest } from './report_digest';
-import { reportTime } from './report_formats';
+import type { ReportDigest } from './report_digest';
+import { matchWords, reportTime } from './report_formats';
 import { PdfWriter } from './pdf_writer';
 
 export const commissioningPdfTitle = 'Vemu Gateway commissioning report';

@@ -1,7 +1,7 @@
 import { parse, stringify } from 'lossless-json';
 
-import { matchWords, type ReportDigest } from '../report/report_digest';
-import { csvField, reportTime } from '../report/report_formats';
+import type { ReportDigest } from '../report/report_digest';
+import { csvField, matchWords, reportTime } from '../report/report_formats';
 import {
   jobStateLabels,
   jobStates,
