@@ -66,7 +66,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    files: ['src/providers/**', 'src/report/**', 'src/site/**'],
+    files: ['src/providers/**', 'src/run/**', 'src/report/**', 'src/site/**'],
     rules: restrict(uiToolkit, drawingFolders(resultIndicator)),
   },
   {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider, lookThereTexts, stopTexts } from '../providers/intermission_provider';
-import { planSeconds, progressText, stepTimeLeft, type RunProgress } from '../providers/run_plan';
+import { planSeconds, progressText, stepTimeLeft, type RunProgress } from '../run/run_plan';
 import { useClock } from '../frame/use_clock';
 import { useLeaveGuard } from '../frame/use_leave_guard';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';

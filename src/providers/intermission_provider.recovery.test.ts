@@ -2,7 +2,7 @@ import type { Faults } from '../../simulator/core';
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
-import { progressText } from './run_plan';
+import { progressText } from '../run/run_plan';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 

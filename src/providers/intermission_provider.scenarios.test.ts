@@ -3,7 +3,7 @@ import { SimulatedSite, WebPageDevice, type SimDevice } from '../../simulator/si
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
-import { runTexts } from './run_interpreter';
+import { runTexts } from '../run/run_interpreter';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 

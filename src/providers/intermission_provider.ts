@@ -8,9 +8,9 @@ import type { SettingsStore } from '../services/settings_store';
 import { gatewaySsidPrefix, joinMessage, type WifiBinding } from '../services/wifi_binding';
 import type { ConfigurationProvider } from './configuration_provider';
 import type { ControllerEnvironment } from './environment';
-import { passwordCandidates } from './gateway_probe';
+import { passwordCandidates } from '../run/gateway_probe';
 import { handedOver } from './handed_over';
-import { RunControl, RunStopped, type RunClock } from './run_control';
+import { RunControl, RunStopped, type RunClock } from '../run/run_control';
 import {
   RunFailed,
   RunInterpreter,
@@ -19,8 +19,8 @@ import {
   type LookThereOffer,
   type RunContext,
   type RunDisplay,
-} from './run_interpreter';
-import { RunPlan, runSummary, type RunProgress } from './run_plan';
+} from '../run/run_interpreter';
+import { RunPlan, runSummary, type RunProgress } from '../run/run_plan';
 import {
   intermissionTexts,
   planSteps,
@@ -28,10 +28,10 @@ import {
   sequenceWaits,
   settingsOf,
   type RunValues,
-} from './run_steps';
+} from '../run/run_steps';
 import { VerificationProvider } from './verification_provider';
 
-export { intermissionTexts, sequenceWaits } from './run_steps';
+export { intermissionTexts, sequenceWaits } from '../run/run_steps';
 
 /** The way out of a run, and what the run tells besides its status line. */
 export const stopTexts = {

@@ -3,7 +3,7 @@ import { surveyOf, type CommissioningReport, type SettingLine } from '../../repo
 import { digestReport } from '../../report/report_digest';
 import { reportJson, reportText } from '../../report/report_formats';
 import type { RunRecord } from '../../report/step_recorder';
-import { runSteps } from '../../providers/run_steps';
+import { runSteps } from '../../run/run_steps';
 import type { JobReport } from '../site_jobs';
 import type { PlannedGateway } from '../site_plan';
 
