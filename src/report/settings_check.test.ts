@@ -16,7 +16,13 @@ describe('checkSetting', () => {
       'differs',
       'entered: 192.168.1.50',
     ],
-    ['a failed exchange', '192.168.1.50', PhilioResponse.failed(), 'unread', 'could not be read'],
+    [
+      'a failed exchange',
+      '192.168.1.50',
+      PhilioResponse.failed({ kind: 'noAnswer' }),
+      'unread',
+      'could not be read',
+    ],
     ['a rejected read', '192.168.1.50', new PhilioResponse(401, ''), 'unread', 'could not be read'],
     ['an empty entry and a rejected read', '', new PhilioResponse(404, ''), 'unread', 'could not be read'],
   ])('%s', (_case, entered, response, outcome, caption) => {
@@ -56,7 +62,7 @@ describe('checkSummary', () => {
     ],
   ])('%s', (_case, texts, read, summary) => {
     const [ip, subnet, gateway, niagara4Ip] = texts.map((text, index) =>
-      read[index] ? answered(text) : PhilioResponse.failed(),
+      read[index] ? answered(text) : PhilioResponse.failed({ kind: 'noAnswer' }),
     ) as [PhilioResponse, PhilioResponse, PhilioResponse, PhilioResponse];
     expect(checkSummary(checkSettings(entered, { ip, subnet, gateway, niagara4Ip }))).toBe(summary);
   });

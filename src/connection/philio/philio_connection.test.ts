@@ -4,7 +4,7 @@ import { GatewaySimulator, type Faults, type RawReply } from '../../../simulator
 import { deviceListJson } from '../../../simulator/devices';
 import { simulatorFetch } from '../../../simulator/fetch_adapter';
 import { startGatewayServer, type RunningGateway } from '../../../simulator/server';
-import type { PhilioResponse } from '../models/philio_response';
+import type { CallFailure, PhilioResponse } from '../models/philio_response';
 import type { FetchLike } from './gateway_fetch';
 import { PhilioConnection, type GatewayTimeouts } from './philio_connection';
 import { useFakeClock } from '../../testing/fake_clock';
@@ -150,7 +150,9 @@ describe('PhilioConnection results from the gateway', () => {
     ['setConnectMode', (c) => c.setConnectMode(), [200, '']],
     ['commit', (c) => c.commit(), [200, '']],
   ])('%s gives %j', async (_name, operation, expected) => {
-    expect(pair((await operation(connect())) as PhilioResponse)).toEqual(expected);
+    const response = (await operation(connect())) as PhilioResponse;
+    expect(pair(response)).toEqual(expected);
+    expect(response.failure).toBeUndefined();
   });
 
   it('runs overlapping operations independently', async () => {
@@ -172,6 +174,7 @@ describe('PhilioConnection results from the gateway', () => {
       [401, ''],
       [401, ''],
     ]);
+    expect(results.map((result) => result.failure)).toEqual([undefined, undefined, undefined]);
     expect(gateway.sim.isUp()).toBe(true);
   });
 });
@@ -279,19 +282,25 @@ describe('PhilioConnection redirects', () => {
 });
 
 describe('PhilioConnection transport failures', () => {
-  it.each<[string, Faults]>([
-    ['a gateway that never answers', { hang: true }],
-    ['a body that stops halfway', { stallMidBody: true }],
-    ['a connection cut halfway through the body', { resetMidBody: true }],
-    ['a status of 503', { status: 503 }],
-  ])('gives -1 on %s, and getDevices a diagnostic that is not JSON', async (_case, faults) => {
-    gateway.sim.setFaults(faults);
-    const connection = connect(factoryPassword, short);
-    expect(pair(await connection.getGateway())).toEqual([-1, '']);
-    const devices = await connection.getDevices();
-    expect(devices).toMatch(/^Transport failure: \S/);
-    expect(() => JSON.parse(devices)).toThrow();
-  });
+  it.each<[string, Faults, CallFailure]>([
+    ['a gateway that never answers', { hang: true }, { kind: 'noAnswer' }],
+    ['a body that stops halfway', { stallMidBody: true }, { kind: 'noAnswer' }],
+    ['a connection cut halfway through the body', { resetMidBody: true }, { kind: 'unreadable' }],
+    ['a status of 500', { status: 500 }, { kind: 'serverError', statusCode: 500 }],
+    ['a status of 503', { status: 503 }, { kind: 'serverError', statusCode: 503 }],
+  ])(
+    'gives -1 on %s with its reason, and getDevices a diagnostic that is not JSON',
+    async (_case, faults, why) => {
+      gateway.sim.setFaults(faults);
+      const connection = connect(factoryPassword, short);
+      const [read, commit] = await Promise.all([connection.getGateway(), connection.commit()]);
+      expect([pair(read), read.failure]).toEqual([[-1, ''], why]);
+      expect([pair(commit), commit.failure]).toEqual([[-1, ''], why]);
+      const devices = await connection.getDevices();
+      expect(devices).toMatch(/^Transport failure: \S/);
+      expect(() => JSON.parse(devices)).toThrow();
+    },
+  );
 
   it('gives -1 on a refused connection', async () => {
     const connection = new PhilioConnection(
@@ -300,7 +309,8 @@ describe('PhilioConnection transport failures', () => {
       nodeFetch,
       short,
     );
-    expect(pair(await connection.getIp())).toEqual([-1, '']);
+    const read = await connection.getIp();
+    expect([pair(read), read.failure]).toEqual([[-1, ''], { kind: 'noAnswer' }]);
     expect(await connection.getDevices()).toMatch(/^Transport failure: .*ECONNREFUSED/);
   });
 

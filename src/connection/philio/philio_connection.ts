@@ -1,5 +1,5 @@
 import { gatewayUserName } from '../../common/constants';
-import { PhilioResponse } from '../models/philio_response';
+import { PhilioResponse, type CallFailure } from '../models/philio_response';
 import {
   deviceListRequestBody,
   philioCommands,
@@ -8,7 +8,12 @@ import {
   type PhilioCommandName,
 } from './commands';
 import type { FetchLike } from './gateway_fetch';
-import { GatewayHttpClient, type GatewayOutcome, type HttpClientSettings } from './gateway_http_client';
+import {
+  GatewayHttpClient,
+  type GatewayOutcome,
+  type HttpClientSettings,
+  type TransportFailure,
+} from './gateway_http_client';
 import { _PhilioClient, type PhilioClient } from './philio_client';
 import { basicAuthToken } from './auth_token';
 
@@ -166,11 +171,24 @@ export class PhilioConnection {
 }
 
 function toResponse(command: ResponseCommandName, outcome: GatewayOutcome): PhilioResponse {
-  if (outcome.kind !== 'reply') return PhilioResponse.failed();
+  if (outcome.kind !== 'reply') return PhilioResponse.failed(callFailureOf(outcome));
   const { statusCode, body } = outcome.reply;
   const entry = philioCommands[command];
   if (entry.reply !== 'value' || statusCode !== 200) return new PhilioResponse(statusCode, '');
   const pieces = body.split('<br>');
   const value = pieces.length >= 2 ? (pieces[0] ?? '') : 'failureText' in entry ? entry.failureText : '';
   return new PhilioResponse(statusCode, value);
+}
+
+/** The reason a caller is given for a failed exchange; the description stays with the transport. */
+export function callFailureOf(failure: TransportFailure): CallFailure {
+  switch (failure.kind) {
+    case 'timeout':
+    case 'cannot-connect':
+      return { kind: 'noAnswer' };
+    case 'bad-status':
+      return { kind: 'serverError', statusCode: failure.statusCode };
+    case 'unreadable-body':
+      return { kind: 'unreadable' };
+  }
 }
