@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 
 import { startGatewayServer } from '../simulator/server';
-import { parseStartArgs, startUsage } from './start_args';
+import { demoEnvironment, parseStartArgs, startUsage } from './start_args';
 
 async function main(): Promise<void> {
   const command = parseStartArgs(process.argv.slice(2));
@@ -28,15 +28,14 @@ async function main(): Promise<void> {
     [
       `Gateway simulator on ${gateway.url} (a factory-fresh gateway, admin password ${password})`,
       `Open the app in a browser at http://localhost:${devServerPort} (or press "w" below).`,
-      `In the app, switch "Default IP" off and type ${gateway.address} into "Gateway IP".`,
+      `The web app starts with ${gateway.address} in "Gateway IP": tap CONNECT.`,
       '',
     ].join('\n'),
   );
 
   const expo = spawn('npx', ['expo', 'start', ...expoArgs], {
     stdio: 'inherit',
-    // Expo's TypeScript setup would rewrite tsconfig.json on every start.
-    env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: demoEnvironment(process.env, gateway.address),
   });
 
   let stopping = false;

@@ -1,4 +1,5 @@
-import { defaultDevServerPort, defaultGatewayPort, parseStartArgs } from './start_args';
+import { parseDemoGateway } from '../src/platform/demo_gateway.web';
+import { defaultDevServerPort, defaultGatewayPort, demoEnvironment, parseStartArgs } from './start_args';
 
 describe('parseStartArgs', () => {
   it.each<[string[], number, string[], number]>([
@@ -25,5 +26,16 @@ describe('parseStartArgs', () => {
 
   it('answers --help', () => {
     expect(parseStartArgs(['--clear', '--help'])).toEqual({ kind: 'help' });
+  });
+});
+
+describe('demoEnvironment', () => {
+  it('hands the web demo the simulator it started, in a form the app accepts', () => {
+    const environment: Record<string, string | undefined> = demoEnvironment(
+      { PATH: '/bin' },
+      '127.0.0.1:8080',
+    );
+    expect(environment).toMatchObject({ PATH: '/bin', EXPO_NO_TYPESCRIPT_SETUP: '1' });
+    expect(parseDemoGateway(environment.EXPO_PUBLIC_VEMU_DEMO_GATEWAY)).toBe('127.0.0.1:8080');
   });
 });

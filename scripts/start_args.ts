@@ -53,3 +53,14 @@ export function parseStartArgs(argv: readonly string[]): StartCommand {
   }
   return { kind: 'start', options: { gatewayPort, expoArgs, devServerPort } };
 }
+
+/**
+ * Expo's environment: the web demo begins at the simulator (a phone build ignores the setting), and
+ * Expo's TypeScript setup would rewrite tsconfig.json on every start.
+ */
+export function demoEnvironment<Environment extends Readonly<Record<string, string | undefined>>>(
+  environment: Environment,
+  gatewayAddress: string,
+): Environment {
+  return { ...environment, EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_VEMU_DEMO_GATEWAY: gatewayAddress };
+}

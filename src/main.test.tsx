@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
@@ -38,10 +38,11 @@ function heldBackend(inner: TextBackend) {
 }
 
 /** The app's environment over the given store, no gateway behind it. */
-function startedOn(settings: SettingsStore): AppEnvironment {
+function startedOn(settings: SettingsStore, demoGateway?: string): AppEnvironment {
   return {
     ...testEnvironment(noGateway, { settings }),
     progressIndicator: appProgressIndicatorSettings,
+    ...(demoGateway === undefined ? {} : { demoGateway }),
   };
 }
 
@@ -105,6 +106,43 @@ describe('main', () => {
     expect(writes).toEqual([]);
     expect(secure.data.get(settingsKeys.adminPassword)).toBe('r3al#pw');
     expect(screen.getByTestId('GatewayIpTextField').props.value).toBe('192.168.1.50');
+  });
+
+  describe('the web demo', () => {
+    const demoNote = 'Demo: the gateway simulator at 127.0.0.1:8080';
+
+    it('starts at the simulator on a first start: the address in the field, "Default IP" off', async () => {
+      const plain = memoryBackend();
+      main(startedOn(new SettingsStore({ plain, secure: memoryBackend() }), '127.0.0.1:8080'));
+      const Root = registeredRoot();
+      render(<Root />);
+      expect(await screen.findByText(demoNote)).toBeTruthy();
+      expect(plain.data.get(settingsKeys.gatewayIp)).toBe('127.0.0.1:8080');
+      await waitFor(() =>
+        expect(screen.getByTestId('GatewayIpTextField').props).toMatchObject({
+          value: '127.0.0.1:8080',
+          editable: true,
+        }),
+      );
+      expect(screen.getByTestId('defaultIpSwitch').props.value).toBe(false);
+    });
+
+    it('keeps an address typed on an earlier visit', async () => {
+      const plain = memoryBackend({ [settingsKeys.gatewayIp]: '10.10.10.254' });
+      main(startedOn(new SettingsStore({ plain, secure: memoryBackend() }), '127.0.0.1:8080'));
+      const Root = registeredRoot();
+      render(<Root />);
+      expect(await screen.findByText(demoNote)).toBeTruthy();
+      expect(plain.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
+    });
+
+    it('says nothing of a demo on a phone', async () => {
+      main(startedOn(new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() })));
+      const Root = registeredRoot();
+      render(<Root />);
+      expect(await screen.findByTestId('homePage')).toBeTruthy();
+      expect(screen.queryByTestId('demoGatewayNote')).toBeNull();
+    });
   });
 
   it('gives the overlay a purple ring of 45 alone, no box, no mask, input passing through', () => {

@@ -16,6 +16,7 @@ import { platformFetch } from './connection/philio/gateway_fetch';
 import type { AppEnvironment } from './frame/app_environment';
 import { appVersion } from './platform/app_version';
 import { appReportSharing } from './platform/report_facilities';
+import { demoGatewayAddress } from './platform/demo_gateway';
 import { platformKeepAwake } from './platform/keep_awake';
 import { asksForLocalNetwork, localNetworkFetch } from './platform/local_network';
 import { platformBackends } from './platform/settings_backends';
@@ -62,18 +63,20 @@ export function createAppEnvironment(
     site: appSitePlatform(),
     accessPointPassword: readAccessPointPassword(config?.extra),
     appVersion: appVersion(config),
+    demoGateway: demoGatewayAddress(),
     progressIndicator: appProgressIndicatorSettings,
   };
 }
 
 /**
  * Fills in the two defaults. A store that fails is passed over: every reader has a fallback,
- * and the home screen says when a stored value could not be read.
+ * and the home screen says when a stored value could not be read. The web demo starts at its
+ * simulator, as if the technician had typed its address once.
  */
-export function seedSettings(store: SettingsStore): Promise<void> {
+export function seedSettings(store: SettingsStore, demoGateway?: string): Promise<void> {
   return store
     .seedDefaults([
-      [settingsKeys.gatewayIp, factoryGatewayIp],
+      [settingsKeys.gatewayIp, demoGateway ?? factoryGatewayIp],
       [settingsKeys.adminPassword, factoryAdminPassword],
     ])
     .then(
@@ -102,7 +105,7 @@ export function AppRoot({ environment, seeding }: { environment: AppEnvironment;
  * root is registered at once and waits for the seeding itself rather than being registered after it.
  */
 export function main(environment: AppEnvironment = createAppEnvironment()): void {
-  const seeding = seedSettings(environment.settings);
+  const seeding = seedSettings(environment.settings, environment.demoGateway);
   registerRootComponent(function StartedApp() {
     return <AppRoot environment={environment} seeding={seeding} />;
   });

@@ -58,6 +58,11 @@ export function HomePage() {
                 />
               </View>
             </View>
+            {home.demoGatewayNote !== undefined && (
+              <Text variant="bodyMedium" testID="demoGatewayNote">
+                {home.demoGatewayNote}
+              </Text>
+            )}
             <SiteJobLine />
             <ModelTextField
               model={home.gatewayIpController}

@@ -28,4 +28,6 @@ export interface ControllerEnvironment {
   readonly accessPointPassword: string;
   /** The build's version, as the stores show it. */
   readonly appVersion: string;
+  /** The web demo's gateway simulator (`npm start`); a phone has none. */
+  readonly demoGateway?: string;
 }

@@ -34,6 +34,7 @@ export const homeTexts = {
   wifiDialogTitle: 'WiFi information',
   wifiDialogText: `The SSID should be similar to PSCO3-18:cc:23:00:xx:xx (MAC).\n\nDefault WiFi password is ${factoryWifiPassword}.`,
   wifiSettingsOnlyOnPhone: 'Opening the WiFi settings is only possible on a phone.',
+  demoGateway: (address: string) => `Demo: the gateway simulator at ${address}`,
   wifiPasswordInstalled: (password: string) => `\n\nWiFi password installed by this app: ${password}`,
   /** The failure message with the line that says why under it. */
   connectionFailedBecause: (cause: string) =>
@@ -74,6 +75,12 @@ export class HomeProvider extends Observable {
     this._settings = _environment.settings;
     this._wifi = _environment.wifiBinding;
     this._localNetwork = new LocalNetworkHint(_environment.asksForLocalNetwork);
+  }
+
+  /** Which gateway the web demo talks to; nothing on a phone. */
+  get demoGatewayNote(): string | undefined {
+    const address = this._environment.demoGateway;
+    return address === undefined ? undefined : homeTexts.demoGateway(address);
   }
 
   get philioConnection(): PhilioConnection {
