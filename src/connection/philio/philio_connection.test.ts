@@ -95,7 +95,8 @@ describe('PhilioConnection requests', () => {
 
   it.each([
     ['a#b%c', '/network.cgi?setp2ppwd=a%23b%25c'],
-    ['x&y=z+1!', '/network.cgi?setp2ppwd=x%26y%3Dz%2B1%21'],
+    ['x&y=z+1!', '/network.cgi?setp2ppwd=x%26y=z%2B1!'],
+    ['!$()*,/:=?@~', '/network.cgi?setp2ppwd=!$()*,/:=?@~'],
     ['a;b', '/network.cgi?setp2ppwd=a%3Bb'],
     ['two words', '/network.cgi?setp2ppwd=two%20words'],
     ['a"<>[]{}\\^`|b', '/network.cgi?setp2ppwd=a%22%3C%3E%5B%5D%7B%7D%5C%5E%60%7Cb'],
@@ -106,6 +107,20 @@ describe('PhilioConnection requests', () => {
     expect(gateway.sim.log[0]?.target).toBe(target);
     expect(gateway.sim.staged.adminPassword).toBe(password);
   });
+
+  it.each([
+    ['Fj9Qw2Ln5Rt7!', '/network.cgi?setappwd=Fj9Qw2Ln5Rt7!'],
+    ['Site#Pass 42', '/network.cgi?setappwd=Site%23Pass%2042'],
+  ])(
+    'setSsidPassword(%j) reaches the gateway as %s and reads back after its commit',
+    async (password, target) => {
+      const connection = connect();
+      await connection.setSsidPassword(password);
+      expect(gateway.sim.log[0]?.target).toBe(target);
+      expect((await connection.wifiCommit()).code).toBe(200);
+      expect(pair(await connection.getApModePassword())).toEqual([200, password]);
+    },
+  );
 
   it('setSsidPassword sends the access-point password it is given', async () => {
     await connect().setSsidPassword('Site#Pass 42');
