@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 import type { PickedPlanFile } from '../providers/site_provider';
+import { planByteLimit } from '../site/plan_import';
 
 // Spreadsheets and mail apps label CSV files in many ways; the import tells a plan from anything else.
 const planTypes = ['text/csv', 'text/comma-separated-values', 'application/json', 'text/plain', '*/*'];
@@ -16,6 +17,7 @@ export async function pickPlanFile(): Promise<PickedPlanFile> {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return { kind: 'cancelled' };
+    if ((asset.size ?? 0) > planByteLimit) return { kind: 'tooLarge' };
     return { kind: 'picked', name: asset.name, text: await new File(asset.uri).text() };
   } catch {
     return { kind: 'failed' };

@@ -1,10 +1,11 @@
 import type { PickedPlanFile } from '../providers/site_provider';
+import { planByteLimit } from '../site/plan_import';
 import type * as phone from './plan_file_picker';
 
 interface FileInput {
   type: string;
   accept: string;
-  files: ArrayLike<{ name: string; text(): Promise<string> }> | null;
+  files: ArrayLike<{ name: string; size: number; text(): Promise<string> }> | null;
   style: { display: string };
   addEventListener(event: 'change' | 'cancel', listener: () => void): void;
   click(): void;
@@ -35,7 +36,9 @@ export function pickPlanFile(
       settle(
         file === undefined
           ? Promise.resolve({ kind: 'cancelled' })
-          : file.text().then((text) => ({ kind: 'picked', name: file.name, text })),
+          : file.size > planByteLimit
+            ? Promise.resolve({ kind: 'tooLarge' })
+            : file.text().then((text) => ({ kind: 'picked', name: file.name, text })),
       );
     });
     input.addEventListener('cancel', () => settle(Promise.resolve({ kind: 'cancelled' })));

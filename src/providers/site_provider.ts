@@ -5,7 +5,7 @@ import type { ShareBytesFacility, ShareFacility, SharedBytes, SharedFile } from 
 import { TextFieldModel } from '../services/text_field_model';
 import { commissioningReportPdf } from '../report/report_pdf';
 import { planAddressRules } from '../site/plan_address_rules';
-import { importPlan, rejectionText, type PlanRow } from '../site/plan_import';
+import { importPlan, importTexts, rejectionText, type PlanRow } from '../site/plan_import';
 import { newJob, nextJob, nextJobToDo, type JobEvent, type SiteJob } from '../site/site_jobs';
 import type { AddressRules } from '../site/site_plan';
 import { siteReportCsv, siteReportJson, siteReportText, type Site } from '../site/site_report';
@@ -18,6 +18,8 @@ import { SiteRunWatcher } from './site_run_watcher';
 export type PickedPlanFile =
   | { readonly kind: 'picked'; readonly name: string; readonly text: string }
   | { readonly kind: 'cancelled' }
+  /** Larger than any plan: left unread. */
+  | { readonly kind: 'tooLarge' }
   | { readonly kind: 'failed' };
 
 /** What the site takes from the phone: its plain store, a file picker and sharing. */
@@ -195,6 +197,10 @@ export class SiteProvider extends Observable {
       screen.showSnackBar(siteTexts.pickFailed);
       return;
     }
+    if (picked.kind === 'tooLarge') {
+      await this._showNotImported(screen, importTexts.tooLarge);
+      return;
+    }
     await this._startReview(screen, picked.text, picked.name);
   }
 
@@ -217,15 +223,19 @@ export class SiteProvider extends Observable {
   private async _startReview(screen: Screen, text: string, source: string): Promise<void> {
     const result = importPlan(text, this._rules);
     if (result.kind === 'unreadable') {
-      await screen.showDialog({
-        title: siteTexts.notImportedTitle,
-        content: result.reason,
-        actions: [{ label: siteTexts.ok, mode: 'contained', closes: true }],
-      });
+      await this._showNotImported(screen, result.reason);
       return;
     }
     this._review = { source, accepted: result.accepted, rejected: result.rejected.map(rejectionText) };
     this.notifyListeners();
+  }
+
+  private _showNotImported(screen: Screen, reason: string): Promise<void> {
+    return screen.showDialog({
+      title: siteTexts.notImportedTitle,
+      content: reason,
+      actions: [{ label: siteTexts.ok, mode: 'contained', closes: true }],
+    });
   }
 
   /** Takes the valid rows of the review as the site's plan; a plan already there is replaced only on the technician's word. */

@@ -1,6 +1,7 @@
 import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
 
 import { loadPdfLibrary } from './pdf_library';
+import { withoutDefaultIgnorables } from './text_guards';
 
 import type { SettingMatch } from './commissioning_report';
 
@@ -70,7 +71,8 @@ export class PdfWriter {
   }
 
   private _writableText(text: string): string {
-    return Array.from(text.replace(/\s+/g, ' '), (char) =>
+    // Invisible characters stay invisible rather than becoming question marks.
+    return Array.from(withoutDefaultIgnorables(text).replace(/\s+/g, ' '), (char) =>
       this._writable.has(char.codePointAt(0) ?? 0) ? char : '?',
     ).join('');
   }

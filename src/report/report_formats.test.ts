@@ -1,6 +1,6 @@
 import { RssiState } from '../connection/models/rssi_state';
 import { surveyOf, type CommissioningReport, type ReportDevice } from './commissioning_report';
-import { deviceCsv, inLine, reportText } from './report_formats';
+import { deviceCsv, inLine, reportJson, reportText } from './report_formats';
 
 function device(name: string, rssi = -50n): ReportDevice {
   return { uid: 2n, name, serial: 1000002n, rssi, signalClass: RssiState.excellent };
@@ -94,5 +94,57 @@ describe('the text report', () => {
   it('lists a device name with a line break inside its own line', () => {
     const text = reportText(report({ survey: survey(device('Hall\nDevices: 0')) }));
     expect(text).toContain('  (2) Hall\\u000ADevices: 0 - serial 1000002 - RSSI -50 / Excellent\n');
+  });
+});
+
+describe('cells that stay text', () => {
+  it.each([
+    ['a zero-width space before =', '\u200B=1+2', "'\u200B=1+2"],
+    ['a byte order mark before +', '\uFEFF+1', "'\uFEFF+1"],
+    ['a word joiner before @', '\u2060@SUM(A1)', "'\u2060@SUM(A1)"],
+    ['a full-width equals', '＝1+2', "'＝1+2"],
+    ['a full-width plus', '＋1', "'＋1"],
+    ['a full-width minus', '－1', "'－1"],
+    ['a full-width at', '＠SUM(A1)', "'＠SUM(A1)"],
+    ['a pipe', '|cmd', "'|cmd"],
+    ['a tab after a zero-width joiner', '\u200D\t=1', "'\u200D\t=1"],
+    ['a right-to-left override before =', '\u202E=1', "'=1"],
+    ['a full-width letter', 'Ｂoiler', 'Ｂoiler'],
+    ['a zero-width space before a letter', '\u200BHall', '\u200BHall'],
+  ])('writes %s as text', (_case, name, cell) => {
+    expect(csvRow(name)).toBe(`2,${cell},1000002,-50,Excellent`);
+  });
+});
+
+describe('bidirectional controls', () => {
+  const controls = [
+    '\u202E',
+    '\u202D',
+    '\u202A',
+    '\u202B',
+    '\u202C',
+    '\u2066',
+    '\u2067',
+    '\u2068',
+    '\u2069',
+    '\u200E',
+    '\u200F',
+    '\u061C',
+  ];
+
+  it.each(controls)('drops U+%s from a device name in the text, JSON and CSV forms', (control) => {
+    const name = `Hall${control}gnp.exe`;
+    const report: CommissioningReport = {
+      createdAt: 0,
+      appVersion: '1.0.0',
+      gatewayAddress: '10.10.10.254',
+      settings: [],
+      runs: [],
+      survey: survey(device(name)),
+    };
+    for (const form of [reportText(report), reportJson(report), deviceCsv(survey(device(name)))]) {
+      expect(form).toContain('Hallgnp.exe');
+      expect(form).not.toContain(control);
+    }
   });
 });

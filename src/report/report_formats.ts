@@ -1,5 +1,6 @@
 import { stringify } from 'lossless-json';
 
+import { startsLikeFormula, withoutBidiControls } from './text_guards';
 import { checkSummary, settingLabels, type SettingCheck } from './settings_check';
 import { failedCalls, stepOutcome, unansweredProbes, type RunRecord, type StepRecord } from './step_recorder';
 import {
@@ -52,7 +53,7 @@ const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 /** A text as one piece of one report line. */
 export function inLine(text: string): string {
-  return text.replace(
+  return withoutBidiControls(text).replace(
     controls,
     (control) => `\\u${control.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
   );
@@ -173,7 +174,7 @@ export function reportJson(report: CommissioningReport): string {
             classCounts: report.survey.classCounts,
             devices: report.survey.devices.map((device) => ({
               uid: device.uid,
-              name: device.name,
+              name: withoutBidiControls(device.name),
               serial: device.serial,
               rssi: device.rssi,
               signalClass: device.signalClass,
@@ -183,15 +184,14 @@ export function reportJson(report: CommissioningReport): string {
   return `${stringify(document, undefined, 2) ?? ''}\n`;
 }
 
-// A spreadsheet takes a text cell that starts with one of these for a formula (a device named
-// "=HYPERLINK(…)" would become a live link); a leading apostrophe keeps it text.
-const formulaStart = /^[=+\-@\t\r]/;
-
 // RFC 4180: a field with a comma, a quote or a line break is quoted, its quotes doubled.
 // Numbers are written as they are: "-50" is a number to any spreadsheet, never a formula.
 export function csvField(value: string | bigint): string {
   if (typeof value === 'bigint') return value.toString();
-  const text = formulaStart.test(value) ? `'${value}` : value;
+  // A cell a spreadsheet would take for a formula (a device named "=HYPERLINK(…)" would become a
+  // live link) gets a leading apostrophe, which keeps it text.
+  const plain = withoutBidiControls(value);
+  const text = startsLikeFormula(plain) ? `'${plain}` : plain;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -1,6 +1,6 @@
 import { readCsvRecords } from './csv_records';
 import { planAddressRules } from './plan_address_rules';
-import { importPlan, importTexts, rejectionText, type PlanImport } from './plan_import';
+import { importPlan, importTexts, rejectionText, utf8Length, type PlanImport } from './plan_import';
 import type { PlannedGateway } from './site_plan';
 
 const header = 'label,ip,subnet,gateway,station';
@@ -205,13 +205,87 @@ describe('importPlan: rows rejected with their line and why', () => {
     const rows = Array.from(
       { length: 1000 },
       (_, at) =>
-        `Gateway ${at + 1},10.0.${Math.floor(at / 250)}.${(at % 250) + 2},255.255.0.0,10.0.0.1,10.0.0.10`,
+        `Gateway ${at + 1},10.0.${Math.floor(at / 250)}.${(at % 250) + 2},255.255.0.0,10.0.0.1,10.0.250.10`,
     );
-    rows[499] = 'Gateway 500,10.0.0.2,255.255.0.0,10.0.0.1,10.0.0.10';
+    rows[499] = 'Gateway 500,10.0.0.2,255.255.0.0,10.0.0.1,10.0.250.10';
     const result = importPlan(csv(header, ...rows), planAddressRules);
     expect(accepted(result)).toHaveLength(999);
     expect(rejections(result)).toEqual(['line 501: IP 10.0.0.2 already planned on line 2']);
     expect(accepted(result)[998]).toMatchObject({ label: 'Gateway 1000', ip: '10.0.3.251' });
+  });
+});
+
+describe('importPlan: labels as a reader sees them', () => {
+  const row = (label: string, ip: string) => `${label},${ip},255.255.255.0,192.168.1.1,192.168.1.10`;
+
+  it.each<[string, string, string]>([
+    ['the same label in another case', 'BOILER ROOM', 'Label BOILER ROOM already planned on line 2'],
+    ['a zero-width space inside', 'Boiler\u200B room', 'Label Boiler\u200B room already planned on line 2'],
+    ['a soft hyphen inside', 'Boi\u00ADler room', 'Label Boi\u00ADler room already planned on line 2'],
+    // Trimmed away with the blanks round a value.
+    ['a byte order mark in front', '\uFEFFBoiler room', 'Label Boiler room already planned on line 2'],
+    ['a word joiner at the end', 'Boiler room\u2060', 'Label Boiler room\u2060 already planned on line 2'],
+    ['full-width letters', 'Ｂｏｉｌｅｒ ｒｏｏｍ', 'Label Ｂｏｉｌｅｒ ｒｏｏｍ already planned on line 2'],
+    ['a Cyrillic o', 'B\u043Eiler room', 'Label B\u043Eiler room mixes Latin and Cyrillic letters'],
+    ['a Greek omicron', 'B\u03BFiler room', 'Label B\u03BFiler room mixes Latin and Greek letters'],
+    ['nothing visible', '\u200B\u200D', 'Label: missing'],
+  ])('refuses %s', (_case, label, reason) => {
+    const text = csv(header, row('Boiler room', '192.168.1.50'), row(label, '192.168.1.51'));
+    expect(rejections(importPlan(text, planAddressRules))).toEqual([`line 3: ${reason}`]);
+  });
+
+  it.each([
+    ['a label all in Cyrillic', 'Котельная'],
+    ['a label all in Greek', 'Λεβητοστάσιο'],
+    ['Latin with digits and signs', 'Boiler room 2 (north) #3'],
+  ])('takes %s', (_case, label) => {
+    expect(accepted(importPlan(csv(header, row(label, '192.168.1.50')), planAddressRules))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an accent composed and decomposed', 'Caf\u00E9', 'Cafe\u0301'],
+    ['a ligature and its letters', 'Office', 'O\uFB03ce'],
+    ['a sharp s and its capitals', 'Straße', 'STRASSE'],
+  ])('takes %s as one label', (_case, first, second) => {
+    const text = csv(header, row(first, '192.168.1.50'), row(second, '192.168.1.51'));
+    expect(rejections(importPlan(text, planAddressRules))).toEqual([
+      `line 3: Label ${second} already planned on line 2`,
+    ]);
+  });
+});
+
+describe('importPlan: the size of a plan', () => {
+  const row = (at: number) =>
+    `Gateway ${at + 1},10.0.${Math.floor(at / 250)}.${(at % 250) + 2},255.255.0.0,10.0.0.1,10.0.250.10`;
+
+  it('refuses a 1,001st gateway, naming its line', () => {
+    const rows = Array.from({ length: 1001 }, (_, at) => row(at));
+    expect(importPlan(csv(header, '', ...rows), planAddressRules)).toEqual({
+      kind: 'unreadable',
+      reason: "Line 1003 holds the plan's gateway number 1001; a plan holds at most 1,000.",
+    });
+  });
+
+  it('refuses a site JSON file of 1,001 entries', () => {
+    const plan = Array.from({ length: 1001 }, () => ({ ...boiler }));
+    expect(importPlan(JSON.stringify({ report: 'vemu-site', plan }), planAddressRules)).toEqual({
+      kind: 'unreadable',
+      reason: "Entry 1001 holds the plan's gateway number 1001; a plan holds at most 1,000.",
+    });
+  });
+
+  it.each([
+    ['one byte over 1 MB in ASCII', `${header}\n${'x'.repeat(1_000_001 - header.length - 1)}`],
+    // 333,334 characters, three bytes each in UTF-8: over the limit though the text is short.
+    ['over 1 MB only in UTF-8', `${header}\n${'€'.repeat(333_334)}`],
+  ])('refuses a text %s before reading it', (_case, text) => {
+    expect(importPlan(text, planAddressRules)).toEqual({ kind: 'unreadable', reason: importTexts.tooLarge });
+  });
+
+  it('reads a text just under 1 MB', () => {
+    const padded = `${header},notes\n${row(0)},${'n'.repeat(1_000_000 - header.length - row(0).length - 8)}`;
+    expect(utf8Length(padded)).toBeLessThanOrEqual(1_000_000);
+    expect(accepted(importPlan(padded, planAddressRules))).toHaveLength(1);
   });
 });
 
@@ -237,6 +311,43 @@ describe('planAddressRules', () => {
     ['a gateway in another subnet', { gateway: '192.168.2.1' }, "Gateway: not in the IP's subnet"],
     ['the IP as its own gateway', { gateway: '192.168.1.50' }, 'Gateway: the same address as the IP'],
     ['a station not an address', { station: 'station.local' }, 'Niagara 4 IP: not an IP address'],
+    [
+      'the factory address as IP',
+      { ip: '10.10.10.254', subnet: '255.255.255.0', gateway: '10.10.10.1' },
+      'IP: 10.10.10.254 is the factory address every gateway starts with',
+    ],
+    [
+      'the factory address with leading zeros',
+      { ip: '010.010.010.254', subnet: '255.255.255.0', gateway: '10.10.10.1' },
+      'IP: 10.10.10.254 is the factory address every gateway starts with',
+    ],
+    ['a station 0.0.0.0', { station: '0.0.0.0' }, 'Niagara 4 IP: not a host address (0.x.x.x)'],
+    [
+      'a station 255.255.255.255',
+      { station: '255.255.255.255' },
+      'Niagara 4 IP: not a host address (broadcast)',
+    ],
+    ['a loopback station', { station: '127.0.0.1' }, 'Niagara 4 IP: not a host address (loopback)'],
+    ['a multicast station', { station: '224.0.0.251' }, 'Niagara 4 IP: not a host address (multicast)'],
+    [
+      'a station in the reserved range',
+      { station: '240.0.0.1' },
+      'Niagara 4 IP: not a host address (reserved range)',
+    ],
+    [
+      "the subnet's broadcast as station",
+      { station: '192.168.1.255' },
+      "Niagara 4 IP: the subnet's broadcast address",
+    ],
+    [
+      "the subnet's network as station",
+      { station: '192.168.1.0' },
+      "Niagara 4 IP: the subnet's network address",
+    ],
+    ["the gateway's own IP as station", { station: '192.168.1.50' }, "Niagara 4 IP: the gateway's own IP"],
+    ['the own IP with leading zeros', { station: '192.168.1.050' }, "Niagara 4 IP: the gateway's own IP"],
+    ['a station in another subnet ending in 255', { station: '10.0.1.255' }, undefined],
+    ['a station that is the default gateway', { station: '192.168.1.1' }, undefined],
   ])('%s', (_case, overrides, message) => {
     expect(check(overrides)).toBe(message);
   });

@@ -1,4 +1,5 @@
 import { ipv4 } from '../common/constants';
+import { labelKey, mixedScripts } from '../report/text_guards';
 import { headerSeparator, readCsvRecords, withoutByteOrderMark, type CsvRecord } from './csv_records';
 import {
   planColumns,
@@ -41,7 +42,33 @@ export const importTexts = {
   missingColumns: (missing: readonly string[]) =>
     `The first line must name the columns ${requiredPlanColumns.join(', ')}; missing: ${missing.join(', ')}.`,
   unclosedQuote: (line: number) => `A quote opened on line ${line} is never closed.`,
+  tooLarge: 'The plan is larger than 1 MB; split it into plans of at most 1,000 gateways.',
+  tooManyRows: (place: RowPlace) =>
+    `${capitalised(placeText(place))} holds the plan's gateway number ${planRowLimit + 1}; a plan holds at most 1,000.`,
 } as const;
+
+/** A plan this size is a site's work for weeks; a larger text is a wrong file, and slow to read. */
+export const planByteLimit = 1_000_000;
+export const planRowLimit = 1000;
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The UTF-8 size, without copying the text. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 const fieldLabels: Readonly<Record<PlanColumn, string>> = {
   label: 'Label',
@@ -97,7 +124,17 @@ function checkRows(
       reject(broken);
       continue;
     }
-    const sameLabel = byLabel.get(gateway.label.toLowerCase());
+    const scripts = mixedScripts(gateway.label);
+    if (scripts !== undefined) {
+      reject(`Label ${gateway.label} mixes ${scripts.join(' and ')} letters`);
+      continue;
+    }
+    const key = labelKey(gateway.label);
+    if (key === '') {
+      reject(`${fieldLabels.label}: missing`);
+      continue;
+    }
+    const sameLabel = byLabel.get(key);
     if (sameLabel !== undefined) {
       reject(`Label ${gateway.label} already planned on ${placeText(sameLabel)}`);
       continue;
@@ -107,7 +144,7 @@ function checkRows(
       reject(`IP ${gateway.ip} already planned on ${placeText(sameIp)}`);
       continue;
     }
-    byLabel.set(gateway.label.toLowerCase(), place);
+    byLabel.set(key, place);
     byIp.set(addressKey(gateway.ip), place);
     accepted.push({ place, gateway });
   }
@@ -126,6 +163,9 @@ function readCsvPlan(text: string, rules: AddressRules): PlanImport {
   const records = read.records.filter((record) => !isBlank(record));
   const [header, ...body] = records;
   if (header === undefined) return { kind: 'unreadable', reason: importTexts.empty };
+  const beyond = body[planRowLimit];
+  if (beyond !== undefined)
+    return { kind: 'unreadable', reason: importTexts.tooManyRows({ kind: 'line', number: beyond.line }) };
   const names = header.fields.map((name) => name.trim().toLowerCase());
   const missing = requiredPlanColumns.filter((column) => !names.includes(column));
   if (missing.length > 0) return { kind: 'unreadable', reason: importTexts.missingColumns(missing) };
@@ -173,6 +213,11 @@ function readJsonPlan(text: string, rules: AddressRules): PlanImport {
   ) {
     return { kind: 'unreadable', reason: importTexts.notSiteJson };
   }
+  if (site.plan.length > planRowLimit)
+    return {
+      kind: 'unreadable',
+      reason: importTexts.tooManyRows({ kind: 'entry', number: planRowLimit + 1 }),
+    };
   const rows = site.plan.map((entry: unknown, index) => {
     const values: Partial<Record<PlanColumn, string>> = {};
     if (typeof entry === 'object' && entry !== null) {
@@ -188,6 +233,9 @@ function readJsonPlan(text: string, rules: AddressRules): PlanImport {
 
 /** A plan from a file or pasted text: CSV with a header line, or the site JSON this app exports. */
 export function importPlan(source: string, rules: AddressRules): PlanImport {
+  // Before any reading: a text of that size would hold the screen for seconds.
+  if (source.length > planByteLimit || utf8Length(source) > planByteLimit)
+    return { kind: 'unreadable', reason: importTexts.tooLarge };
   const text = withoutByteOrderMark(source);
   if (text.trim() === '') return { kind: 'unreadable', reason: importTexts.empty };
   return /^\s*[{[]/.test(text) ? readJsonPlan(text, rules) : readCsvPlan(text, rules);

@@ -1,6 +1,7 @@
 import { parse, stringify } from 'lossless-json';
 
 import type { ReportDigest } from '../report/report_digest';
+import { withoutBidiControls } from '../report/text_guards';
 import { csvField, matchWords, reportTime } from '../report/report_formats';
 import {
   jobStateLabels,
@@ -39,7 +40,7 @@ export const editLabels: Readonly<Record<PlanEdit['field'], string>> = {
 
 // A label or a note comes from someone's spreadsheet: its line breaks must not forge report lines.
 export function oneLine(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
+  return withoutBidiControls(text).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
 }
 
 export function stateCounts(jobs: readonly SiteJob[]): Record<JobState, number> {
@@ -145,12 +146,12 @@ export function siteReportJson({ site, now, appVersion, technician }: SiteReport
     formatVersion: 1,
     createdAt: isoTime(now),
     appVersion,
-    technician: technician === undefined || technician === '' ? null : technician,
+    technician: technician === undefined || technician === '' ? null : withoutBidiControls(technician),
     importedAt: isoTime(site.importedAt),
     summary: siteSummary(site.jobs),
     plan: site.jobs.map((job) => planEntry(job.planned)),
     jobs: site.jobs.map((job) => ({
-      label: job.planned.label,
+      label: withoutBidiControls(job.planned.label),
       state: job.state,
       startedAt: isoTime(job.lastRun?.startedAt),
       endedAt: isoTime(job.lastRun?.endedAt),
