@@ -103,6 +103,19 @@ describe('siteReportText', () => {
   });
 });
 
+describe('names in every form of the site report', () => {
+  it.each([
+    ['text', siteReportText],
+    ['JSON', siteReportJson],
+    ['CSV', siteReportCsv],
+  ])('drops right-to-left overrides from labels and the technician in the %s form', (_form, write) => {
+    const site = { importedAt: 0, jobs: [newJob('job-1', planned('Boiler\u202Etxt.exe', '10.0.0.2'))] };
+    const written = write({ ...sources('Ana\u2067 Tech\u2069'), site });
+    expect(written).not.toMatch(/[\u202E\u2067\u2069]/);
+    expect(written).toContain('Boilertxt.exe');
+  });
+});
+
 describe('siteReportJson', () => {
   const json = siteReportJson(sources('Ana Tech'));
 

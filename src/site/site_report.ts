@@ -133,7 +133,7 @@ function isoTime(ms: number | undefined): string | null {
 }
 
 function planEntry(planned: PlannedGateway): Record<string, string> {
-  return Object.fromEntries(planColumns.map((column) => [column, planned[column]]));
+  return Object.fromEntries(planColumns.map((column) => [column, withoutBidiControls(planned[column])]));
 }
 
 /**
