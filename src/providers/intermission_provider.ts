@@ -11,15 +11,8 @@ import type { ControllerEnvironment } from './environment';
 import { passwordCandidates } from '../run/gateway_probe';
 import { handedOver } from './handed_over';
 import { RunControl, RunStopped, type RunClock } from '../run/run_control';
-import {
-  RunFailed,
-  RunInterpreter,
-  RunState,
-  runTexts,
-  type LookThereOffer,
-  type RunContext,
-  type RunDisplay,
-} from '../run/run_interpreter';
+import { RunFailed, RunInterpreter, RunState, runTexts, type RunContext } from '../run/run_interpreter';
+import type { LookThereOffer, RunEvent } from '../run/run_events';
 import { RunPlan, runSummary, type RunProgress } from '../run/run_plan';
 import {
   intermissionTexts,
@@ -250,7 +243,7 @@ export class IntermissionProvider extends Observable {
       // The Wi-Fi run goes on to the check by itself once its reboot wait is over.
       if (this.wifiPasswordChanged) {
         run.commissioning.state.continueRequested = true;
-        this._display.waitingForPhone(true);
+        this._setWaitingForPhone(true);
       }
       return Promise.resolve();
     }
@@ -425,48 +418,62 @@ export class IntermissionProvider extends Observable {
     return new RunInterpreter(plan, new RunState(), this._context(this._unattended.signal));
   }
 
-  private readonly _display: RunDisplay = {
-    status: (text) => {
-      this.statusText = text;
-    },
-    detail: (text) => {
-      this.waitDetail = text;
-    },
-    isReconnecting: () => this.wifiPasswordChanged,
-    reconnect: (needed) => {
-      if (this.wifiPasswordChanged !== needed) this.wifiPasswordChanged = needed;
-    },
-    progress: (progress) => {
-      if (this._run !== undefined) this.progress = progress;
-    },
-    offerStop: () => {
-      if (!this._stopOffered) this.stopOffered = true;
-    },
-    offerLookThere: (offer) => {
-      if (offer?.text === this._lookThere?.text) return;
-      this._lookThere = offer;
-      this.notifyListeners();
-    },
-    hold: (text) => {
-      this._heldText = text;
-      this.notifyListeners();
-    },
-    holdReconnectPanel: (held) => {
-      if (this._reconnectPanelHeld === held) return;
-      this._reconnectPanelHeld = held;
-      this.notifyListeners();
-    },
-    waitingForPhone: (waiting) => {
-      if (this._waitingForPhone === waiting) return;
-      this._waitingForPhone = waiting;
-      this.notifyListeners();
-    },
-    longWait: (text) => {
-      if (this._longWaitHint === text) return;
-      this._longWaitHint = text;
-      this.notifyListeners();
-    },
-  };
+  /** What the screen shows of a run, as its events tell it. */
+  private _onEvent(event: RunEvent): void {
+    switch (event.type) {
+      case 'status':
+        this.statusText = event.text;
+        return;
+      case 'detail':
+        this.waitDetail = event.text;
+        return;
+      case 'reconnect':
+        if (this.wifiPasswordChanged !== event.needed) this.wifiPasswordChanged = event.needed;
+        return;
+      case 'stepStarted':
+      case 'estimate':
+      case 'paused':
+        if (this._run !== undefined) this.progress = event.progress;
+        return;
+      case 'stopOffered':
+        if (!this._stopOffered) this.stopOffered = true;
+        return;
+      case 'lookThere':
+        if (event.offer?.text === this._lookThere?.text) return;
+        this._lookThere = event.offer;
+        this.notifyListeners();
+        return;
+      case 'held':
+      case 'holdEnded':
+        this._heldText = event.type === 'held' ? event.text : '';
+        this.notifyListeners();
+        return;
+      case 'reconnectPanel':
+        if (this._reconnectPanelHeld === event.held) return;
+        this._reconnectPanelHeld = event.held;
+        this.notifyListeners();
+        return;
+      case 'waitingForPhone':
+        this._setWaitingForPhone(event.waiting);
+        return;
+      case 'longWait':
+        if (this._longWaitHint === event.text) return;
+        this._longWaitHint = event.text;
+        this.notifyListeners();
+        return;
+      case 'call':
+      case 'waitStarted':
+      case 'waitEnded':
+      case 'ended':
+        return;
+    }
+  }
+
+  private _setWaitingForPhone(waiting: boolean): void {
+    if (this._waitingForPhone === waiting) return;
+    this._waitingForPhone = waiting;
+    this.notifyListeners();
+  }
 
   private _context(signal: AbortSignal): RunContext {
     return {
@@ -476,7 +483,8 @@ export class IntermissionProvider extends Observable {
       settings: this._settings,
       wifi: this._wifi,
       recorder: this.stepRecorder,
-      display: this._display,
+      events: { onEvent: (event) => this._onEvent(event) },
+      reconnecting: () => this.wifiPasswordChanged,
       values: () => this._values(),
       connection: {
         get: () => this.philioConnection,

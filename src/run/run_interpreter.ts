@@ -14,13 +14,13 @@ import {
   type PasswordCandidate,
 } from './gateway_probe';
 import { RunStopped, sleepUnlessStopped, unlessStopped, type RunClock } from './run_control';
+import type { RunEvent, RunEvents } from './run_events';
 import {
   afterFailedProbeSeconds,
   afterFailedWifiRoundSeconds,
   minutesAndSeconds,
   waitedText,
   type RunPlan,
-  type RunProgress,
   type SettingOutcome,
 } from './run_plan';
 import {
@@ -55,31 +55,6 @@ export const longWaitAfterMs = 5 * 60 * 1000;
 /** How long the run's own address may stay silent after the network step before it says where else to look. */
 export const lookThereAfterMs = 3 * 60 * 1000;
 
-/** Where the gateway may have gone, offered to the technician; nothing is sent there unasked. */
-export interface LookThereOffer {
-  readonly text: string;
-  readonly address: string;
-}
-
-/** What the screen shows of a run; the interpreter tells it, the controller keeps it. */
-export interface RunDisplay {
-  status(text: string): void;
-  detail(text: string): void;
-  isReconnecting(): boolean;
-  reconnect(needed: boolean): void;
-  progress(progress: RunProgress): void;
-  offerStop(): void;
-  offerLookThere(offer: LookThereOffer | undefined): void;
-  /** The run sends nothing until CONTINUE; '' once it goes on. */
-  hold(text: string): void;
-  /** While the access point restarts, the reconnect panel waits; the phone cannot rejoin yet. */
-  holdReconnectPanel(held: boolean): void;
-  /** After CONTINUE, until the gateway answers on the phone's Wi-Fi. */
-  waitingForPhone(waiting: boolean): void;
-  /** What to check once the gateway has been away for long; '' while it is not. */
-  longWait(text: string): void;
-}
-
 /** What a run is handed: the platform's clock, store and Wi-Fi, the gateway connection and STOP. */
 export interface RunContext {
   readonly clock: RunClock;
@@ -89,7 +64,10 @@ export interface RunContext {
   readonly settings: SettingsStore;
   readonly wifi: WifiBinding;
   readonly recorder: StepRecorder;
-  readonly display: RunDisplay;
+  /** Where everything the run does is told. */
+  readonly events: RunEvents;
+  /** Whether the phone is asked to rejoin the gateway's Wi-Fi now (the screen may have changed it). */
+  readonly reconnecting: () => boolean;
   /** The configuration screen's entries as they are now. */
   readonly values: () => RunValues;
   readonly connection: { get(): PhilioConnection; set(connection: PhilioConnection): void };
@@ -137,6 +115,21 @@ export class RunInterpreter {
 
   /** Runs from the state's next step to the end, or to the rejoin when the phone must rejoin first. */
   async run(resumed: boolean): Promise<RunEnd> {
+    try {
+      const end = await this._steps(resumed);
+      this._emit({ type: 'ended', outcome: { kind: end } });
+      return end;
+    } catch (error) {
+      if (error instanceof RunFailed) {
+        this._emit({ type: 'ended', outcome: { kind: 'failed', reason: error.reason } });
+      } else if (error instanceof RunStopped) {
+        this._emit({ type: 'ended', outcome: { kind: 'stopped' } });
+      }
+      throw error;
+    }
+  }
+
+  private async _steps(resumed: boolean): Promise<RunEnd> {
     const steps = this._plan.steps;
     for (let index = this.state.next; index < steps.length; index += 1) {
       const step = steps[index];
@@ -144,10 +137,14 @@ export class RunInterpreter {
       this.state.next = index;
       this._index = index;
       if (step.kind === 'rejoin' && !resumed && !this.state.continueRequested) {
-        this._ctx.display.progress(this._plan.waiting(index, this._ctx.clock.now()));
+        this._emit({
+          type: 'paused',
+          awaiting: 'rejoin',
+          progress: this._plan.waiting(index, this._ctx.clock.now()),
+        });
         return 'paused';
       }
-      this._ctx.display.progress(this._plan.begin(index, this._ctx.clock.now()));
+      this._emit({ type: 'stepStarted', progress: this._plan.begin(index, this._ctx.clock.now()) });
       const skipNext = await this.step(step);
       if (skipNext) index += 1;
     }
@@ -173,10 +170,10 @@ export class RunInterpreter {
         if (!step.probes) this._ctx.recorder.complete();
         return false;
       case 'rejoin':
-        this._ctx.display.waitingForPhone(true);
+        this._emit({ type: 'waitingForPhone', waiting: true });
         await this.check({ rejoin: true });
-        this._ctx.display.waitingForPhone(false);
-        this._ctx.display.reconnect(false);
+        this._emit({ type: 'waitingForPhone', waiting: false });
+        this._emit({ type: 'reconnect', needed: false });
         return false;
       case 'readBack':
         await this.complete();
@@ -185,9 +182,9 @@ export class RunInterpreter {
   }
 
   async changeWifiPassword(step: RunStep & { kind: 'wifiPassword' }): Promise<void> {
-    const { display, recorder, settings } = this._ctx;
+    const { recorder, settings } = this._ctx;
     recorder.begin(step);
-    display.status(step.status);
+    this._emit({ type: 'status', text: step.status });
     const expected = this._ctx.values().accessPointPassword;
     for (let round = 1; ; round += 1) {
       let readBack: PhilioResponse | undefined;
@@ -198,16 +195,17 @@ export class RunInterpreter {
           readBack = reply;
           // No answer after the commit: the access point has most likely restarted with the new
           // password and the phone is off it. The technician needs that password now.
-          if (reply.code === -1 && !display.isReconnecting()) display.reconnect(true);
+          if (reply.code === -1 && !this._ctx.reconnecting()) this._emit({ type: 'reconnect', needed: true });
         }
         await this._sleep(send.thenSeconds);
       }
       if (readBack?.text === expected) break;
       if (readBack?.code === 200) this._setOutcome('wifiPassword', 'notSet');
-      display.detail(
-        `WiFi password read back: ${readBack?.code === -1 ? 'no answer' : 'no match'} · round ${round}`,
-      );
-      display.offerStop();
+      this._emit({
+        type: 'detail',
+        text: `WiFi password read back: ${readBack?.code === -1 ? 'no answer' : 'no match'} · round ${round}`,
+      });
+      this._emit({ type: 'stopOffered' });
       this._delayed(afterFailedWifiRoundSeconds);
     }
     this._setOutcome('wifiPassword', 'set');
@@ -215,20 +213,20 @@ export class RunInterpreter {
     // Only a read-back that gave the password says the gateway holds it; until then the reconnect
     // panel alone shows it.
     void settings.noteWifiPasswordInstalled();
-    display.detail('');
-    display.status(intermissionTexts.wifiPasswordChanged);
+    this._emit({ type: 'detail', text: '' });
+    this._emit({ type: 'status', text: intermissionTexts.wifiPasswordChanged });
     await this._sleep(step.afterSeconds);
     // The access point restarts with the reboot: the phone can rejoin once its wait is over. A
     // phone already off it needs the password now.
-    if (!display.isReconnecting()) display.holdReconnectPanel(true);
-    display.reconnect(true);
+    if (!this._ctx.reconnecting()) this._emit({ type: 'reconnectPanel', held: true });
+    this._emit({ type: 'reconnect', needed: true });
   }
 
   /** The addresses or the station address: each call, then its wait; the commit decides. */
   async applySettings(step: RunStep & { kind: 'settings' }): Promise<void> {
-    const { display, recorder } = this._ctx;
+    const { recorder } = this._ctx;
     recorder.begin(step);
-    display.status(step.status);
+    this._emit({ type: 'status', text: step.status });
     const values = this._ctx.values();
     if (step.sets === 'addresses') {
       recorder.enter({ ip: values.ip, subnet: values.subnet, gateway: values.gateway });
@@ -253,12 +251,12 @@ export class RunInterpreter {
 
   /** Resolves true when there was no new password, so no restart follows either. */
   async changeAdminPassword(step: RunStep & { kind: 'settings' }): Promise<boolean> {
-    const { display, recorder, settings } = this._ctx;
+    const { recorder, settings } = this._ctx;
     const values = this._ctx.values();
     const password = values.adminPassword;
     if (password === '') return true;
     recorder.begin(step);
-    display.status(step.status);
+    this._emit({ type: 'status', text: step.status });
     const connection = this._connection;
     const previous = connection._password;
     // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
@@ -298,17 +296,17 @@ export class RunInterpreter {
 
   /** Reboot, its wait, then the check; or, while the phone must rejoin, the prompt. */
   async restart(step: RunStep & { kind: 'restart' }): Promise<void> {
-    const { display, recorder } = this._ctx;
+    const { recorder } = this._ctx;
     const { probes } = step;
     recorder.begin(step);
     try {
       await this._reboot();
     } finally {
-      display.holdReconnectPanel(false);
+      this._emit({ type: 'reconnectPanel', held: false });
     }
-    if (!probes || (display.isReconnecting() && !this.state.continueRequested)) {
-      if (display.isReconnecting() && !this.state.continueRequested)
-        display.status(intermissionTexts.reconnect);
+    if (!probes || (this._ctx.reconnecting() && !this.state.continueRequested)) {
+      if (this._ctx.reconnecting() && !this.state.continueRequested)
+        this._emit({ type: 'status', text: intermissionTexts.reconnect });
       return;
     }
     await this.check({ rejoin: false });
@@ -321,14 +319,14 @@ export class RunInterpreter {
    * set holds the run until CONTINUE.
    */
   async check({ rejoin }: { rejoin: boolean }): Promise<void> {
-    const { clock, display, recorder } = this._ctx;
+    const { clock, recorder } = this._ctx;
     // After a restart the probes belong to the restart's step; rejoining is a step of its own.
     if (rejoin) recorder.begin(runSteps.rejoin);
     const started = clock.now();
     let silentSince: number | undefined = started;
     let probes = 0;
     for (;;) {
-      display.status(intermissionTexts.checking);
+      this._emit({ type: 'status', text: intermissionTexts.checking });
       await this._sleep(sequenceWaits.step);
       // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
       await this._guard(this._ctx.wifi.bind());
@@ -341,7 +339,7 @@ export class RunInterpreter {
       probes += 1;
       if (outcome.kind === 'answered') {
         silentSince = undefined;
-        display.offerLookThere(undefined);
+        this._emit({ type: 'lookThere', offer: undefined });
         if (outcome.connection !== this._connection) {
           this._adoptPassword(outcome.connection);
           if (this.state.rebootRefused) {
@@ -357,41 +355,45 @@ export class RunInterpreter {
           await this._hold(mismatch);
           continue;
         }
-        display.detail('');
-        display.longWait('');
-        display.status(intermissionTexts.gatewayOk);
+        this._emit({ type: 'detail', text: '' });
+        this._emit({ type: 'longWait', text: '' });
+        this._emit({ type: 'status', text: intermissionTexts.gatewayOk });
         await this._sleep(sequenceWaits.step);
         return;
       }
       const now = clock.now();
       const count = probes === 1 ? '1 probe' : `${probes} probes`;
-      display.detail(`Last probe: ${outcome.what} · ${count} · ${waitedText(now - started)}`);
+      this._emit({
+        type: 'detail',
+        text: `Last probe: ${outcome.what} · ${count} · ${waitedText(now - started)}`,
+      });
       if (outcome.code === -1) {
         silentSince ??= now;
         this._offerLookThere(now - silentSince);
       } else {
         silentSince = undefined;
-        display.offerLookThere(undefined);
+        this._emit({ type: 'lookThere', offer: undefined });
       }
-      display.longWait(now - started >= longWaitAfterMs ? runTexts.longWait : '');
-      display.offerStop();
+      this._emit({ type: 'longWait', text: now - started >= longWaitAfterMs ? runTexts.longWait : '' });
+      this._emit({ type: 'stopOffered' });
       this._delayed(afterFailedProbeSeconds);
-      display.status(
-        outcome.code === 401 ? intermissionTexts.gatewayRefused : intermissionTexts.gatewayNotFound,
-      );
+      this._emit({
+        type: 'status',
+        text: outcome.code === 401 ? intermissionTexts.gatewayRefused : intermissionTexts.gatewayNotFound,
+      });
       await this._sleep(sequenceWaits.probeRetry);
     }
   }
 
   /** "Configuration complete", its wait, and the end of the report's run. */
   async complete(): Promise<void> {
-    const { display, recorder } = this._ctx;
+    const { recorder } = this._ctx;
     const newPassword = this.state.newPassword;
     if (newPassword !== undefined && this._connection._password !== newPassword) {
-      display.detail(runTexts.previousPasswordKept);
+      this._emit({ type: 'detail', text: runTexts.previousPasswordKept });
     }
     recorder.begin(runSteps.readBack);
-    display.status(intermissionTexts.complete);
+    this._emit({ type: 'status', text: intermissionTexts.complete });
     await this._sleep(sequenceWaits.completion);
     recorder.complete();
   }
@@ -428,7 +430,7 @@ export class RunInterpreter {
     }
     void this._ctx.settings.writeSetting(settingsKeys.gatewayIp, address);
     this._ctx.connection.set(there);
-    this._ctx.display.offerLookThere(undefined);
+    this._emit({ type: 'lookThere', offer: undefined });
     return undefined;
   }
 
@@ -436,9 +438,12 @@ export class RunInterpreter {
     const ip = this.state.addressSet;
     const home = addressOf(this._connection);
     if (ip === undefined || ip === home || silentMs < lookThereAfterMs) return;
-    this._ctx.display.offerLookThere({
-      address: ip,
-      text: `No answer at ${home} for ${minutesAndSeconds(silentMs)}. If the gateway took ${ip} and your phone can reach it, tap LOOK THERE`,
+    this._emit({
+      type: 'lookThere',
+      offer: {
+        address: ip,
+        text: `No answer at ${home} for ${minutesAndSeconds(silentMs)}. If the gateway took ${ip} and your phone can reach it, tap LOOK THERE`,
+      },
     });
   }
 
@@ -460,10 +465,10 @@ export class RunInterpreter {
   }
 
   private async _hold(text: string): Promise<void> {
-    const { display, signal } = this._ctx;
-    display.detail('');
-    display.hold(text);
-    display.offerStop();
+    const { signal } = this._ctx;
+    this._emit({ type: 'detail', text: '' });
+    this._emit({ type: 'held', text });
+    this._emit({ type: 'stopOffered' });
     try {
       await new Promise<void>((resolve, reject) => {
         if (signal.aborted) {
@@ -479,7 +484,7 @@ export class RunInterpreter {
       });
     } finally {
       this._resume = undefined;
-      if (!signal.aborted) display.hold('');
+      if (!signal.aborted) this._emit({ type: 'holdEnded' });
     }
   }
 
@@ -514,7 +519,7 @@ export class RunInterpreter {
   }
 
   private async _reboot(): Promise<void> {
-    this._ctx.display.status(intermissionTexts.rebooting);
+    this._emit({ type: 'status', text: intermissionTexts.rebooting });
     let reply = await this._call('reboot', this._connection.reboot());
     if (reply.code === -1) reply = await this._call('reboot', this._connection.reboot());
     if (reply.code === -1) throw new RunFailed('The gateway did not answer the restart, sent twice.');
@@ -532,18 +537,29 @@ export class RunInterpreter {
 
   /** A gateway call of the run, noted in the step recorder under its operation's name. */
   private async _call(command: string, request: Promise<PhilioResponse>): Promise<PhilioResponse> {
-    return this._ctx.recorder.call(command, await this._guard(request));
+    const reply = await this._guard(request);
+    this._emit({ type: 'call', command, reply });
+    return this._ctx.recorder.call(command, reply);
   }
 
   private _guard<T>(pending: Promise<T>): Promise<T> {
     return unlessStopped(pending, this._ctx.signal);
   }
 
-  private _sleep(seconds: number): Promise<void> {
-    return sleepUnlessStopped(this._ctx.clock, seconds * 1000, this._ctx.signal);
+  private async _sleep(seconds: number): Promise<void> {
+    this._emit({ type: 'waitStarted', seconds });
+    await sleepUnlessStopped(this._ctx.clock, seconds * 1000, this._ctx.signal);
+    this._emit({ type: 'waitEnded', seconds });
+  }
+
+  private _emit(event: RunEvent): void {
+    this._ctx.events.onEvent(event);
   }
 
   private _delayed(secondsLeft: number): void {
-    this._ctx.display.progress(this._plan.delayed(this._index, this._ctx.clock.now(), secondsLeft));
+    this._emit({
+      type: 'estimate',
+      progress: this._plan.delayed(this._index, this._ctx.clock.now(), secondsLeft),
+    });
   }
 }

@@ -1,0 +1,230 @@
+import { GatewaySimulator, scenarios, type Faults, type Scenario } from '../../simulator/core';
+import { simulatorFetch } from '../../simulator/fetch_adapter';
+import { defaultAccessPointPassword } from '../common/deployment';
+import { settingsKeys } from '../common/constants';
+import { gatewayBaseUrl } from '../connection/philio/base_url';
+import { connectionFactory } from '../connection/philio/connection_factory';
+import type { PhilioConnection } from '../connection/philio/philio_connection';
+import { StepRecorder } from '../report/step_recorder';
+import { SettingsStore } from '../services/settings_store';
+import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
+import { fakeClock, silenceConsoleLog, useFakeClock } from '../testing/fake_clock';
+import { memoryBackend } from '../testing/memory_backend';
+import { RunControl } from './run_control';
+import type { RunEvent } from './run_events';
+import { RunInterpreter, RunState, type RunEnd } from './run_interpreter';
+import { planSeconds, RunPlan } from './run_plan';
+import { intermissionTexts as t, sequenceWaits, type PlanShape, type RunValues } from './run_steps';
+
+beforeEach(() => {
+  useFakeClock();
+  silenceConsoleLog();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const values: RunValues = {
+  ip: '192.168.1.60',
+  subnet: '255.255.255.0',
+  gateway: '192.168.1.1',
+  niagara4Ip: '192.168.1.10',
+  adminPassword: '',
+  accessPointPassword: defaultAccessPointPassword,
+};
+
+interface Case {
+  scenario?: Scenario;
+  shape: PlanShape;
+  faults?: Faults;
+  adminPassword?: string;
+}
+
+/** A run over a fake context: the simulator core behind the connection, the fake clock, events kept. */
+function runContext({ scenario = 'commissioned', shape, faults = {}, adminPassword = '' }: Case) {
+  const sim = new GatewaySimulator({ scenario, faults });
+  const connections = connectionFactory(simulatorFetch(sim));
+  const password = scenarios[scenario].adminPassword;
+  let connection: PhilioConnection = connections.open(password, gatewayBaseUrl('10.10.10.254'));
+  const secure = memoryBackend({ [settingsKeys.adminPassword]: password });
+  const settings = new SettingsStore({
+    plain: memoryBackend({ [settingsKeys.gatewayIp]: '10.10.10.254' }),
+    secure,
+  });
+  const events: RunEvent[] = [];
+  const control = new RunControl(fakeClock);
+  const plan = RunPlan.of(shape);
+  let reconnecting = false;
+  const interpreter = new RunInterpreter(plan, new RunState(), {
+    clock: fakeClock,
+    signal: control.signal,
+    connections,
+    settings,
+    wifi: new RecordingWifiBinding(),
+    recorder: new StepRecorder(() => Date.now()),
+    events: {
+      onEvent: (event) => {
+        if (event.type === 'reconnect') reconnecting = event.needed;
+        events.push(event);
+      },
+    },
+    reconnecting: () => reconnecting,
+    values: () => ({ ...values, adminPassword }),
+    connection: {
+      get: () => connection,
+      set: (next) => {
+        connection = next;
+      },
+    },
+  });
+  return { sim, events, plan, control, interpreter, secure };
+}
+
+/** Runs until the interpreter ends or the clock has gone `limitMs` on. */
+async function runFor(
+  interpreter: RunInterpreter,
+  limitMs: number,
+): Promise<RunEnd | 'failed' | 'stopped' | 'running'> {
+  let end: RunEnd | 'failed' | 'stopped' | 'running' = 'running';
+  void interpreter.run(false).then(
+    (result) => (end = result),
+    (error: unknown) => (end = error instanceof Error && error.name === 'RunFailed' ? 'failed' : 'stopped'),
+  );
+  await jest.advanceTimersByTimeAsync(limitMs);
+  return end;
+}
+
+/** The run told as a reader follows it: steps, status lines, pauses, holds and the end. */
+function story(events: readonly RunEvent[]): string[] {
+  return events.flatMap((event): string[] => {
+    switch (event.type) {
+      case 'stepStarted':
+        return [`step ${event.progress.steps[event.progress.index]?.label ?? '?'}`];
+      case 'status':
+        return [event.text];
+      case 'paused':
+        return [`paused for the ${event.awaiting}`];
+      case 'held':
+        return ['held'];
+      case 'ended':
+        return [
+          event.outcome.kind === 'failed' ? `failed: ${event.outcome.reason}` : `ended ${event.outcome.kind}`,
+        ];
+      default:
+        return [];
+    }
+  });
+}
+
+const stepsOf = (events: readonly RunEvent[]) => story(events).filter((line) => line.startsWith('step '));
+const waitedSeconds = (events: readonly RunEvent[]) =>
+  events.reduce((sum, event) => sum + (event.type === 'waitEnded' ? event.seconds : 0), 0);
+const calls = (events: readonly RunEvent[]) =>
+  events.flatMap((event) => (event.type === 'call' ? [`${event.command} ${event.reply.code}`] : []));
+
+describe('RunInterpreter events', () => {
+  it.each<[string, Case, string[], string]>([
+    [
+      'a configuration run without a new password',
+      { shape: { wifi: false, adminPassword: false } },
+      ['step Addresses', 'step Restart', 'step Station address', 'step Restart', 'step Read back'],
+      'ended done',
+    ],
+    [
+      'a configuration run with a new password',
+      { shape: { wifi: false, adminPassword: true }, adminPassword: 'n3w-pass' },
+      [
+        'step Addresses',
+        'step Restart',
+        'step Station address',
+        'step Restart',
+        'step Admin password',
+        'step Restart',
+        'step Read back',
+      ],
+      'ended done',
+    ],
+    [
+      'a Wi-Fi run, which pauses at the rejoin',
+      { scenario: 'factory', shape: { wifi: true, adminPassword: false } },
+      ['step WiFi password', 'step Restart'],
+      'ended paused',
+    ],
+    [
+      'a commit that is never answered',
+      { shape: { wifi: false, adminPassword: false }, faults: { loseReplyTo: ['commit'] } },
+      ['step Addresses'],
+      'failed: The gateway did not answer the addresses commit, sent twice.',
+    ],
+  ])('%s', async (_name, runCase, steps, ending) => {
+    const { events, interpreter } = runContext(runCase);
+    await runFor(interpreter, 30 * 60 * 1000);
+    expect(stepsOf(events)).toEqual(steps);
+    expect(story(events).at(-1)).toBe(ending);
+  });
+
+  it.each<[string, PlanShape, string]>([
+    ['without a new password', { wifi: false, adminPassword: false }, ''],
+    ['with a new password', { wifi: false, adminPassword: true }, 'n3w-pass'],
+  ])('waits as long as the plan says, %s, when every probe is answered at once', async (_n, shape, pw) => {
+    const { events, interpreter, plan } = runContext({ shape, adminPassword: pw });
+    await runFor(interpreter, 30 * 60 * 1000);
+    // The read-back's last 3 s are the way to the verification screen, which the controller takes.
+    expect(waitedSeconds(events) + sequenceWaits.navigation).toBe(planSeconds(plan.steps));
+  });
+
+  it('pauses at the rejoin with the reconnect prompt and the plan waiting for the technician', async () => {
+    const { events, interpreter } = runContext({
+      scenario: 'factory',
+      shape: { wifi: true, adminPassword: false },
+    });
+    await runFor(interpreter, 5 * 60 * 1000);
+    expect(story(events).slice(-3)).toEqual([t.reconnect, 'paused for the rejoin', 'ended paused']);
+    const paused = events.find((event) => event.type === 'paused');
+    expect(paused?.type === 'paused' && paused.progress.waitingForTechnician).toBe(true);
+    expect(events.filter((event) => event.type === 'reconnect').at(-1)).toEqual({
+      type: 'reconnect',
+      needed: true,
+    });
+  });
+
+  it('tells every call of a step with its answer, in order', async () => {
+    const { events, interpreter } = runContext({ shape: { wifi: false, adminPassword: false } });
+    await runFor(interpreter, 62 * 1000);
+    expect(calls(events).slice(0, 6)).toEqual([
+      'setConnectMode 200',
+      'setStaticIp 200',
+      'setNetmask 200',
+      'setGateway 200',
+      'commit 200',
+      'reboot 200',
+    ]);
+  });
+
+  it('offers STOP and a new estimate while the gateway stays away, and never ends', async () => {
+    const { events, interpreter } = runContext({
+      shape: { wifi: false, adminPassword: false },
+      faults: { rebootNeverReturns: true },
+    });
+    expect(await runFor(interpreter, 20 * 60 * 1000)).toBe('running');
+    expect(story(events)).not.toContain('ended done');
+    expect(story(events)).toContain(t.gatewayNotFound);
+    expect(events.some((event) => event.type === 'stopOffered')).toBe(true);
+    expect(events.some((event) => event.type === 'estimate')).toBe(true);
+    expect(events.some((event) => event.type === 'longWait' && event.text !== '')).toBe(true);
+  });
+
+  it('ends as stopped at STOP, in the middle of a wait', async () => {
+    const { events, interpreter, control } = runContext({ shape: { wifi: false, adminPassword: false } });
+    const running = runFor(interpreter, 3 * 1000);
+    await running;
+    control.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(story(events).at(-1)).toBe('ended stopped');
+    expect(events.filter((event) => event.type === 'waitStarted').length).toBeGreaterThan(
+      events.filter((event) => event.type === 'waitEnded').length,
+    );
+  });
+});
