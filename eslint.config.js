@@ -39,6 +39,10 @@ const upperLayers = (...folders) => ({
   group: folders.map((folder) => `**/${folder}/*`),
   message: 'Gateway access and services know nothing of the controllers.',
 });
+const belowControllers = {
+  group: ['**/providers/*', '**/pages/*'],
+  message: 'The controllers and screens use this folder, never the other way round.',
+};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 // The indicator's state lives beside its drawing but is plain TypeScript.
 const resultIndicator = 'widgets/custom_network_result_icon';
@@ -66,8 +70,18 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    files: ['src/providers/**', 'src/run/**', 'src/report/**', 'src/site/**'],
+    files: ['src/providers/**', 'src/run/**'],
     rules: restrict(uiToolkit, drawingFolders(resultIndicator)),
+  },
+  {
+    // Reports and the site's records sit below the controllers that use them.
+    files: ['src/report/**', 'src/site/**'],
+    ignores: ['src/site/testing/**'],
+    rules: restrict(uiToolkit, drawingFolders(resultIndicator), belowControllers),
+  },
+  {
+    files: ['src/platform/**', 'src/common/**'],
+    rules: restrict(belowControllers),
   },
   {
     files: ['src/services/**'],

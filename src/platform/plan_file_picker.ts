@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { PickedPlanFile } from '../providers/site_provider';
+import type { PickedPlanFile } from '../site/site_platform';
 import { planByteLimit } from '../site/plan_import';
 
 // Spreadsheets and mail apps label CSV files in many ways; the import tells a plan from anything else.

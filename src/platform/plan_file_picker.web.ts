@@ -1,4 +1,4 @@
-import type { PickedPlanFile } from '../providers/site_provider';
+import type { PickedPlanFile } from '../site/site_platform';
 import { planByteLimit } from '../site/plan_import';
 import type * as phone from './plan_file_picker';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ReportSharing } from '../providers/reports_provider';
+import type { ReportSharing } from '../report/report_sharing';
 import { ReportArchive } from '../report/report_archive';
 import { platformShare } from './report_sharing';
 

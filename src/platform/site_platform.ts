@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SitePlatform } from '../providers/site_provider';
+import type { SitePlatform } from '../site/site_platform';
 import { pickPlanFile } from './plan_file_picker';
 import { platformShare, platformShareBytes } from './report_sharing';
 

@@ -2,7 +2,7 @@ import { factoryAdminPassword } from '../common/constants';
 import type { Faults } from '../../simulator/core';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { configurationTexts, type ConfigurationField } from './configuration_provider';
-import { validateIp } from './validate_ip';
+import { validateIp } from '../common/validate_ip';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 

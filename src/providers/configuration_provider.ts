@@ -9,9 +9,9 @@ import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
-import { validateIp } from './validate_ip';
+import { validateIp } from '../common/validate_ip';
 import { handedOver } from './handed_over';
-import { addressingMessage, checkStaticAddressing, parseIpv4 } from './address_rules';
+import { addressingMessage, checkStaticAddressing, parseIpv4 } from '../common/address_rules';
 import { VerificationProvider } from './verification_provider';
 
 export const configurationTexts = {

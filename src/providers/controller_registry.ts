@@ -4,7 +4,8 @@ import type { ControllerEnvironment } from './environment';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
-import { memorySitePlatform, SiteProvider } from './site_provider';
+import { memorySitePlatform } from '../site/site_platform';
+import { SiteProvider } from './site_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 

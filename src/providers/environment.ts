@@ -3,8 +3,8 @@ import type { Clock } from '../services/clock';
 import type { RunPresence } from '../services/run_presence';
 import type { SettingsStore } from '../services/settings_store';
 import type { WifiBinding } from '../services/wifi_binding';
-import type { ReportSharing } from './reports_provider';
-import type { SitePlatform } from './site_provider';
+import type { ReportSharing } from '../report/report_sharing';
+import type { SitePlatform } from '../site/site_platform';
 
 /**
  * Everything the controllers take from the platform, built once at start-up (tests build their

@@ -6,7 +6,7 @@ import { SettingsStore, type TextBackend } from '../services/settings_store';
 import { wifiBindingTexts, type BindOutcome } from '../services/wifi_binding';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import { ControllerHarness } from './testing/harness';
-import { validateIp } from './validate_ip';
+import { validateIp } from '../common/validate_ip';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
 let h: ControllerHarness;

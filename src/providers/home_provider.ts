@@ -26,7 +26,7 @@ import {
 } from './home_provider_check';
 import { recoveryOffer, recoveryTexts, settlesChange, type RecoveryOffer } from './home_provider_recovery';
 import { LocalNetworkHint } from './local_network_hint';
-import { ipTexts, validateIp } from './validate_ip';
+import { ipTexts, validateIp } from '../common/validate_ip';
 
 export const homeTexts = {
   ...ipTexts,

@@ -1,7 +1,8 @@
 import type { PhilioConnection } from '../connection/philio/philio_connection';
-import type { ShareFacility, SharedFile, ShareOutcome } from '../services/share';
+import type { SharedFile, ShareOutcome } from '../services/share';
 import { buildReport, surveyOf, type CommissioningReport } from '../report/commissioning_report';
-import { ReportArchive, type StoredReport } from '../report/report_archive';
+import type { StoredReport } from '../report/report_archive';
+import type { ReportSharing } from '../report/report_sharing';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
 import { gatewayAddressOf } from '../report/step_recorder';
 import { Observable } from '../services/observable';
@@ -12,30 +13,10 @@ import { IntermissionProvider } from './intermission_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
-/** Where reports go: the phone's share sheet (or the browser's download) and the phone's storage. */
-export interface ReportSharing {
-  readonly share: ShareFacility;
-  readonly archive: ReportArchive;
-}
-
 /** What the reports need besides: the app's version and the time. */
 export interface ReportFacilities extends ReportSharing {
   readonly appVersion: string;
   readonly now?: () => number;
-}
-
-/** Reports that stay in memory and cannot be shared. */
-export function unsharedReports(): ReportSharing {
-  const kept = new Map<string, string>();
-  return {
-    share: async () => 'unavailable',
-    archive: new ReportArchive({
-      getItem: async (key) => kept.get(key),
-      setItem: async (key, value) => {
-        kept.set(key, value);
-      },
-    }),
-  };
 }
 
 export const reportTexts = {

@@ -2,7 +2,8 @@ import type { SharedBytes, SharedFile } from '../services/share';
 import { TestScreen } from '../services/testing/test_screen';
 import { siteStoreKeys } from '../site/site_store';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
-import { SiteProvider, siteTexts, type PickedPlanFile, type SiteFacilities } from './site_provider';
+import type { PickedPlanFile } from '../site/site_platform';
+import { SiteProvider, siteTexts, type SiteFacilities } from './site_provider';
 
 const plan = [
   'label;ip;subnet;gateway;station;notes',

@@ -1,7 +1,7 @@
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
-import type { ShareBytesFacility, ShareFacility, SharedBytes, SharedFile } from '../services/share';
+import type { SharedBytes, SharedFile } from '../services/share';
 import { TextFieldModel } from '../services/text_field_model';
 import { commissioningReportPdf } from '../report/report_pdf';
 import { planAddressRules } from '../site/plan_address_rules';
@@ -10,46 +10,15 @@ import { newJob, nextJob, nextJobToDo, type JobEvent, type SiteJob } from '../si
 import type { AddressRules } from '../site/site_plan';
 import { siteReportCsv, siteReportJson, siteReportText, type Site } from '../site/site_report';
 import { siteReportPdf } from '../site/site_report_pdf';
-import { SiteStore, type SiteBackend } from '../site/site_store';
+import type { SitePlatform } from '../site/site_platform';
+import { SiteStore } from '../site/site_store';
 import type { ControllerRegistry } from '../services/registry';
 import { SiteRunWatcher } from './site_run_watcher';
-
-/** A plan file as the phone's picker hands it over. */
-export type PickedPlanFile =
-  | { readonly kind: 'picked'; readonly name: string; readonly text: string }
-  | { readonly kind: 'cancelled' }
-  /** Larger than any plan: left unread. */
-  | { readonly kind: 'tooLarge' }
-  | { readonly kind: 'failed' };
-
-/** What the site takes from the phone: its plain store, a file picker and sharing. */
-export interface SitePlatform {
-  readonly storage: SiteBackend;
-  readonly pickFile: () => Promise<PickedPlanFile>;
-  readonly share: ShareFacility;
-  readonly shareBytes: ShareBytesFacility;
-}
 
 export interface SiteFacilities extends SitePlatform {
   readonly appVersion: string;
   readonly now?: () => number;
   readonly rules?: AddressRules;
-}
-
-/** A site kept in memory, without a picker or sharing: for an environment built without the phone. */
-export function memorySitePlatform(): SitePlatform {
-  const kept = new Map<string, string>();
-  return {
-    storage: {
-      getItem: async (key) => kept.get(key),
-      setItem: async (key, value) => {
-        kept.set(key, value);
-      },
-    },
-    pickFile: async () => ({ kind: 'failed' }),
-    share: async () => 'unavailable',
-    shareBytes: async () => 'unavailable',
-  };
 }
 
 export const siteTexts = {

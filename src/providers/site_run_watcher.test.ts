@@ -11,7 +11,8 @@ import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
-import { SiteProvider, memorySitePlatform } from './site_provider';
+import { memorySitePlatform } from '../site/site_platform';
+import { SiteProvider } from './site_provider';
 import { VerificationProvider } from './verification_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;

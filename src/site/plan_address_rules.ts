@@ -7,7 +7,7 @@ import {
   hostProblemOf,
   parseIpv4,
   sameSubnet,
-} from '../providers/address_rules';
+} from '../common/address_rules';
 import type { AddressRules, PlannedAddresses } from './site_plan';
 
 const stationProblemTexts = {

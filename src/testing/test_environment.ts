@@ -2,7 +2,7 @@ import { defaultAccessPointPassword } from '../common/deployment';
 import { connectionFactory } from '../connection/philio/connection_factory';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import type { ControllerEnvironment } from '../providers/environment';
-import { unsharedReports } from '../providers/reports_provider';
+import { unsharedReports } from '../report/report_sharing';
 import { RunPresence } from '../services/run_presence';
 import { SettingsStore } from '../services/settings_store';
 import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';

@@ -14,7 +14,7 @@ import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
-import type { ReportSharing } from '../../providers/reports_provider';
+import type { ReportSharing } from '../../report/report_sharing';
 import { advance, silenceConsoleLog } from '../../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 import { testEnvironment } from '../../testing/test_environment';

@@ -23,7 +23,7 @@ import { createControllerRegistry } from '../controller_registry';
 import type { ControllerEnvironment } from '../environment';
 import { HomeProvider } from '../home_provider';
 import { IntermissionProvider } from '../intermission_provider';
-import type { ReportSharing } from '../reports_provider';
+import type { ReportSharing } from '../../report/report_sharing';
 import { SurveyProvider } from '../survey_provider';
 import { VerificationProvider } from '../verification_provider';
 

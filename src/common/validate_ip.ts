@@ -1,4 +1,4 @@
-import { ipv4 } from '../common/constants';
+import { ipv4 } from './constants';
 
 export const ipTexts = {
   invalidIpShape: 'Invalid IP (ex: xxx.xxx.xxx.xxx). Only numbers.',

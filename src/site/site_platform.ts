@@ -1,0 +1,34 @@
+import type { ShareBytesFacility, ShareFacility } from '../services/share';
+import type { SiteBackend } from './site_store';
+
+/** A plan file as the phone's picker hands it over. */
+export type PickedPlanFile =
+  | { readonly kind: 'picked'; readonly name: string; readonly text: string }
+  | { readonly kind: 'cancelled' }
+  /** Larger than any plan: left unread. */
+  | { readonly kind: 'tooLarge' }
+  | { readonly kind: 'failed' };
+
+/** What the site takes from the phone: its plain store, a file picker and sharing. */
+export interface SitePlatform {
+  readonly storage: SiteBackend;
+  readonly pickFile: () => Promise<PickedPlanFile>;
+  readonly share: ShareFacility;
+  readonly shareBytes: ShareBytesFacility;
+}
+
+/** A site kept in memory, without a picker or sharing: for an environment built without the phone. */
+export function memorySitePlatform(): SitePlatform {
+  const kept = new Map<string, string>();
+  return {
+    storage: {
+      getItem: async (key) => kept.get(key),
+      setItem: async (key, value) => {
+        kept.set(key, value);
+      },
+    },
+    pickFile: async () => ({ kind: 'failed' }),
+    share: async () => 'unavailable',
+    shareBytes: async () => 'unavailable',
+  };
+}
