@@ -74,8 +74,8 @@ module.exports = defineConfig([
     rules: restrict(uiToolkit, drawingFolders(resultIndicator)),
   },
   {
-    // Reports and the site's records sit below the controllers that use them.
-    files: ['src/report/**', 'src/site/**'],
+    // Reports, the site's records and the survey's scoring sit below the controllers that use them.
+    files: ['src/report/**', 'src/site/**', 'src/survey/**'],
     ignores: ['src/site/testing/**'],
     rules: restrict(uiToolkit, drawingFolders(resultIndicator), belowControllers),
   },

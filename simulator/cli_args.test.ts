@@ -61,6 +61,8 @@ describe('parseCliArgs', () => {
       '--admin-password-at-reboot',
       '--drop-phone-at-wificommit',
       '--moves-to-new-address',
+      '--device-trouble',
+      'drift:4,offline:7,after:12',
     ];
     expect(parseCliArgs(args)).toEqual({
       kind: 'run',
@@ -72,6 +74,7 @@ describe('parseCliArgs', () => {
           adminPasswordAtReboot: true,
           dropPhoneAtWifiCommit: true,
           movesToNewAddress: true,
+          deviceTrouble: { drift: [4], offline: [7], troubleAfterReads: 12 },
         },
       },
     });
@@ -95,6 +98,7 @@ describe('parseCliArgs', () => {
     [['--delay', 'soon'], '--delay'],
     [['--device-list', 'tiny'], '--device-list'],
     [['--fail-commands'], '--fail-commands'],
+    [['--device-trouble', 'wobble:3'], '--device-trouble'],
     [['--lose-reply-to', 'set p2p'], '--lose-reply-to'],
     [['--verbose'], 'unknown option --verbose'],
   ])('refuses %j', (args, message) => {

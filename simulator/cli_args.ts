@@ -1,5 +1,6 @@
 import { isScenario, type Faults } from './core';
 import { isDeviceSetName } from './devices';
+import { parseDeviceTrouble } from './device_trouble';
 import type { GatewayServerOptions } from './server';
 
 export const usage = `Vemu Gateway simulator: answers like the gateway over plain HTTP with Basic auth.
@@ -26,6 +27,9 @@ Faults:
   --admin-password-at-reboot  accept a committed admin password only after the reboot
   --drop-phone-at-wificommit  a Wi-Fi password change cuts the phone off until POST /__sim/rejoin
   --moves-to-new-address   after a reboot answer only at the IP setting (Host header)
+  --device-trouble LIST    devices that go wrong as the list is polled, e.g. drift:4,silent:5,offline:7
+                           (after:N starts the trouble at the Nth read, default 24; every device
+                           beats every 6th read)
   --help                   this text
 `;
 
@@ -145,6 +149,18 @@ export function parseCliArgs(args: readonly string[]): CliCommand {
       case '--moves-to-new-address':
         faults.movesToNewAddress = true;
         break;
+      case '--device-trouble': {
+        const trouble = parseDeviceTrouble(next() ?? '');
+        if (trouble === undefined) {
+          return {
+            kind: 'error',
+            message:
+              '--device-trouble takes drift:UID, silent:UID, offline:UID or after:READS, comma-separated',
+          };
+        }
+        faults.deviceTrouble = trouble;
+        break;
+      }
       default:
         return { kind: 'error', message: `unknown option ${flag ?? ''}` };
     }

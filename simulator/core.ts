@@ -7,8 +7,10 @@ import {
   hugeDeviceListJson,
   wrongTypeDeviceListJson,
 } from './devices';
+import { isDeviceTrouble, troubledDevices, type DeviceTrouble } from './device_trouble';
 
 export type { DeviceSetName } from './devices';
+export type { DeviceTrouble } from './device_trouble';
 
 export type Scenario = 'factory' | 'commissioned';
 
@@ -57,6 +59,8 @@ export interface Faults {
   dropPhoneAtWifiCommit?: boolean;
   /** After a reboot the gateway answers only at its IP setting (the Host header's name). */
   movesToNewAddress?: boolean;
+  /** Chosen devices drift, fall silent or go offline as the device list is read (see device_trouble). */
+  deviceTrouble?: DeviceTrouble;
 }
 
 export interface SimulatorOptions {
@@ -296,6 +300,8 @@ export class GatewaySimulator {
   private _armedAdminPassword: string | undefined;
   private _faults: Faults;
   private _devices: unknown[];
+  /** Device-list reads since the trouble profile was set. */
+  private _deviceReads = 0;
   private _up = true;
   private _phoneOnNetwork = true;
   /** The host name the gateway answers at once it has moved; any while undefined. */
@@ -358,6 +364,9 @@ export class GatewaySimulator {
   }
 
   setFaults(faults: Faults): void {
+    if (JSON.stringify(faults.deviceTrouble) !== JSON.stringify(this._faults.deviceTrouble)) {
+      this._deviceReads = 0;
+    }
     this._faults = { ...faults };
     if (!this._up && this._downTimer === undefined && faults.rebootNeverReturns !== true) {
       this._comeBack();
@@ -374,6 +383,7 @@ export class GatewaySimulator {
     this._staged = {};
     this._armedAdminPassword = undefined;
     this._faults = {};
+    this._deviceReads = 0;
     this._phoneOnNetwork = true;
     this._answersAt = undefined;
     this._devices = deviceSets[this._options.devices ?? 'default']();
@@ -509,8 +519,15 @@ export class GatewaySimulator {
       case 'huge':
         return hugeDeviceListJson();
       default:
-        return deviceListJson(this._devices);
+        return deviceListJson(this._listedDevices());
     }
+  }
+
+  private _listedDevices(): unknown[] {
+    const trouble = this._faults.deviceTrouble;
+    if (trouble === undefined) return this._devices;
+    this._deviceReads += 1;
+    return troubledDevices(this._devices, trouble, this._deviceReads);
   }
 
   private _finish(outcome: Outcome): SimReply {
@@ -638,6 +655,7 @@ const faultChecks: Readonly<Record<keyof Faults, (value: unknown) => boolean>> =
   adminPasswordAtReboot: (value) => typeof value === 'boolean',
   dropPhoneAtWifiCommit: (value) => typeof value === 'boolean',
   movesToNewAddress: (value) => typeof value === 'boolean',
+  deviceTrouble: isDeviceTrouble,
 };
 
 function isWordList(value: unknown): boolean {
