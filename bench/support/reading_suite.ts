@@ -1,7 +1,7 @@
 // Reading device lists as the survey does on every poll, timed against JSON.parse of the same
 // text. Free of Node, so that the same code runs on V8 and, bundled, on a Hermes VM.
 import { DeviceResponse } from '../../src/connection/philio_api/devices_response';
-import { decodeGatewayJson, readsNatively } from '../../src/connection/philio_api/exact_json';
+import { decodeGatewayJson, readPath, type ReadPath } from '../../src/connection/philio_api/exact_json';
 import { keepUnchanged } from '../../src/providers/survey_list';
 import { fullNetworkSize, largeListSizes, largeSerial, type DeviceTexts } from './device_texts';
 import type { ReadingTimes, TimedPair } from './reading_figures';
@@ -60,10 +60,9 @@ function jsonParse(text: string): () => unknown {
   };
 }
 
-function expectPath(text: string, native: boolean, what: string): void {
-  if (readsNatively(text) !== native) {
-    throw new Error(`${what} went to the ${native ? 'scanner' : 'native read'}`);
-  }
+function expectPath(text: string, expected: ReadPath, what: string): void {
+  const path = readPath(text);
+  if (path !== expected) throw new Error(`${what} took the ${path} read, not the ${expected} one`);
 }
 
 function pair(
@@ -84,11 +83,11 @@ function microsecondsPerDevice(text: string, devices: number, rounds: Rounds, no
 export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTimes {
   const last = read(texts.withLargeSerial)[fullNetworkSize - 1];
   if (last?.serial !== largeSerial) throw new Error(`a serial past 2^53 read as ${String(last?.serial)}`);
-  expectPath(texts.full, true, 'the full network');
-  expectPath(texts.fullVaryingOrder, true, 'the full network in varying key order');
-  expectPath(texts.withFraction, true, 'a list with a fraction');
-  expectPath(texts.withIntegralFraction, false, 'a list with 21.0');
-  expectPath(texts.withLargeSerial, false, 'a list with a serial past 2^53');
+  expectPath(texts.full, 'native', 'the full network');
+  expectPath(texts.fullVaryingOrder, 'native', 'the full network in varying key order');
+  expectPath(texts.withFraction, 'native', 'a list with a fraction');
+  expectPath(texts.withIntegralFraction, 'exact', 'a list with 21.0');
+  expectPath(texts.withLargeSerial, 'exact', 'a list with a serial past 2^53');
 
   const fast = reader(texts.full, fullNetworkSize);
   // What a poll does after the read: keep the records of the devices that did not change.

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { isInteger, parse } from 'lossless-json';
 
 import { fuzzRuns, fuzzTimeoutMs } from '../../testing/fuzz_runs';
-import { decodeGatewayJson, readsNatively } from './exact_json';
+import { decodeGatewayJson, readPath } from './exact_json';
 
 // The reference: lossless-json set up as the decoder promises to behave.
 function referenceDecode(text: string): unknown {
@@ -58,6 +58,8 @@ function checkAgreement(text: string): void {
   }
   if ('error' in ours) throw new Error(`rejected valid JSON ${JSON.stringify(text)}: ${String(ours.error)}`);
   expect('error' in platform).toBe(false);
+  // What JSON.parse reads is put right after it, never read again by the scanner.
+  expect(readPath(text)).not.toBe('scanner');
   const difference = describeDifference(ours.value, theirs.value);
   if (difference !== undefined)
     throw new Error(`${JSON.stringify(text)} decodes differently at ${difference}`);
@@ -303,7 +305,7 @@ describe('decodeGatewayJson against lossless-json', () => {
     () => {
       fc.assert(
         fc.property(nativeList, (text) => {
-          expect(readsNatively(text)).toBe(true);
+          expect(readPath(text)).toBe('native');
           checkAgreement(text);
         }),
         { numRuns: fuzzRuns },

@@ -1,10 +1,4 @@
-import {
-  decodeGatewayJson,
-  encodeCompactJson,
-  maxIntegerDigits,
-  maxNesting,
-  readsNatively,
-} from './exact_json';
+import { decodeGatewayJson, encodeCompactJson, maxIntegerDigits, maxNesting, readPath } from './exact_json';
 
 describe('decodeGatewayJson', () => {
   it.each([
@@ -84,8 +78,8 @@ describe('the native read', () => {
     ['a fraction and an exponent with fractions', '[-0.25,1.5e-3,2E-1]'],
     ['whitespace around a fraction', '{"a" : [ 21.5 , 2 ] }'],
     ['an escaped quote before a fraction inside a string', '{"name":"a\\"1.5","uid":6}'],
-  ])('reads a list with %s natively', (_case, text) => {
-    expect(readsNatively(text)).toBe(true);
+  ])('reads a list with %s by JSON.parse alone', (_case, text) => {
+    expect(readPath(text)).toBe('native');
   });
 
   it.each([
@@ -97,9 +91,16 @@ describe('the native read', () => {
     ['an integral fraction after a fraction inside a string', '{"name":"v1.2","v":[2.0]}'],
     ['an exponent past a double', '[1e400]'],
     ['a serial past 2^53', '{"serial":9007199254740993,"uid":2}'],
-  ])('leaves a list with %s to the scanner', (_case, text) => {
-    expect(readsNatively(text)).toBe(false);
+  ])('puts right the numbers of a list with %s after JSON.parse', (_case, text) => {
+    expect(readPath(text)).toBe('exact');
   });
+
+  it.each(['{"a":1,}', '[1 2]', '{"rssi":-65.0'])(
+    'leaves %j, which JSON.parse refuses, to the scanner',
+    (text) => {
+      expect(readPath(text)).toBe('scanner');
+    },
+  );
 
   it('gives a fraction read natively as the number written', () => {
     expect(

@@ -1,12 +1,15 @@
 import { stringify } from 'lossless-json';
 
+import { findExactNumbers, type PathStep } from './exact_spans';
+import { fractionsKeepTheirKind } from './number_marks';
+
 // A reader of our own rather than lossless-json's parse, which took several
 // times as long as JSON.parse on a full device list polled every 5 s. It keeps
 // what JSON.parse loses: integers become bigint and every other number a plain
 // number, so a reader can tell 1 from 1.0 and a 64-bit serial keeps all of its
-// digits. Otherwise it reads exactly what JSON.parse reads. Texts that
-// JSON.parse reads without loss go through it (see readNatively), the rest
-// through the scanner below.
+// digits. Otherwise it reads exactly what JSON.parse reads. JSON.parse does
+// the reading (see readNatively); the scanner below reads only the texts it
+// refuses.
 
 const quote = 0x22;
 const backslash = 0x5c;
@@ -376,11 +379,12 @@ class Scanner {
 // JSON.parse is native, and on the phone's engine many times faster than any
 // reader in script. What it loses is only ever in numbers: an integer past 2^53,
 // and whether an integral value was written as an integer (1) or not (1.0,
-// 1e2). The first shows in its result, the second only in the text. So the
-// text is searched for numbers written with a fraction or an exponent; when
-// each of them has a value with a fraction (21.5), every integral value
-// JSON.parse gives was written as an integer, with those digits, and the text
-// is read natively. Otherwise, and for integers past 2^53, the scanner reads it.
+// 1e2). The first shows in its result, the second only in the text, which is
+// searched for numbers written with a fraction or an exponent. When neither
+// turns up, JSON.parse's result with its integers made bigints is the answer;
+// otherwise one pass over the text finds those numbers and where they sit, and
+// they are put right in that result. The scanner reads only what JSON.parse
+// refuses, for a message that says where.
 
 // Long digit runs, looked for only when JSON.parse met an integer too large
 // for a double. A run outside strings follows one of these characters.
@@ -398,8 +402,6 @@ function isNumberCharacter(code: number): boolean {
  * The number token that the digit at `at` belongs to, or undefined when it lies inside a
  * string. In a text JSON.parse accepts, a number follows ':', ',', '[' or the start and is
  * followed by ',', '}', ']' or the end, whitespace aside; any other neighbour means a string.
- * A string that has those neighbours too ("a:1.5,b") counts as a number: that only costs the
- * scanner's time, never a wrong value.
  */
 function numberAround(text: string, at: number): { start: number; end: number } | undefined {
   let start = at;
@@ -419,39 +421,6 @@ function numberAround(text: string, at: number): { start: number; end: number } 
     if (code !== comma && code !== closeBrace && code !== closeBracket) return undefined;
   }
   return { start, end };
-}
-
-// Whether the number token around the digit at `at`, if it is one, has a value with a fraction.
-function keepsItsKind(text: string, at: number): boolean {
-  const number = numberAround(text, at);
-  if (number === undefined) return true;
-  const value = Number(text.slice(number.start, number.end));
-  return Number.isFinite(value) && !Number.isInteger(value);
-}
-
-// A digit before '.', 'e' or 'E' starts every number written with a fraction or an exponent.
-// String.indexOf is native on every engine and many times faster than a regular expression over
-// the whole text on the phone's: '.' and 'E' are rare in a device list and looked for alone,
-// 'e' fills its keys and is looked for after each digit.
-const lowerExponents = Array.from({ length: 10 }, (_, digit) => `${digit}e`);
-
-function digitBefore(text: string, at: number): boolean {
-  return at > 0 && isDigit(text.charCodeAt(at - 1));
-}
-
-// Whether every number written with a fraction or an exponent has a value with a fraction.
-function fractionsKeepTheirKind(text: string): boolean {
-  for (const mark of ['.', 'E']) {
-    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
-      if (digitBefore(text, at) && !keepsItsKind(text, at - 1)) return false;
-    }
-  }
-  for (const pair of lowerExponents) {
-    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 1)) {
-      if (!keepsItsKind(text, at)) return false;
-    }
-  }
-  return true;
 }
 
 // Throws when an integer outside strings has more digits than any device list holds. The
@@ -478,9 +447,9 @@ function refuseLongIntegers(text: string, key: string | undefined): void {
   }
 }
 
-// A number from JSON.parse of such a text as the scanner reads it; undefined
-// past 2^53, where a double no longer vouches for the digits, and for a
-// value too large for a double.
+// A number from JSON.parse as the reader gives it; undefined past 2^53, where
+// a double no longer vouches for the digits, and for a value too large for a
+// double.
 function exactNumber(value: number): bigint | number | undefined {
   if ((value | 0) === value && value >= -smallLimit && value <= smallLimit) {
     return smallIntegers[value + smallLimit] as bigint;
@@ -495,21 +464,23 @@ function exactNumber(value: number): bigint | number | undefined {
 // with the key it was found under.
 const tooLarge: { seen: boolean; key: string | undefined } = { seen: false, key: undefined };
 
-// Turns the integers of a JSON.parse result into bigints in place; false when one cannot be.
-function makeIntegers(container: object, depth: number): boolean {
+// Turns the integers of a JSON.parse result into bigints in place; returns how many numbers it
+// left as they were because a double could not vouch for them.
+function makeIntegers(container: object, depth: number): number {
   if (depth > maxNesting) throw tooDeep();
+  let unheld = 0;
   if (Array.isArray(container)) {
     for (let index = 0; index < container.length; index++) {
       const element: unknown = container[index];
       if (typeof element === 'number') {
         const number = exactNumber(element);
-        if (number === undefined) return false;
-        container[index] = number;
-      } else if (typeof element === 'object' && element !== null && !makeIntegers(element, depth + 1)) {
-        return false;
+        if (number === undefined) unheld++;
+        else container[index] = number;
+      } else if (typeof element === 'object' && element !== null) {
+        unheld += makeIntegers(element, depth + 1);
       }
     }
-    return true;
+    return unheld;
   }
   const object = container as Record<string, unknown>;
   // JSON.parse gives plain objects, and nothing enumerable is inherited by
@@ -519,17 +490,49 @@ function makeIntegers(container: object, depth: number): boolean {
     if (typeof member === 'number') {
       const number = exactNumber(member);
       if (number === undefined) {
+        unheld++;
         if (tooLarge.seen) tooLarge.key = key;
-        return false;
+      } else {
+        // Also right for an own "__proto__": the member is set, not the prototype.
+        object[key] = number;
       }
-      // Also right for an own "__proto__": the member is set, not the prototype.
-      object[key] = number;
-    } else if (typeof member === 'object' && member !== null && !makeIntegers(member, depth + 1)) {
-      return false;
+    } else if (typeof member === 'object' && member !== null) {
+      unheld += makeIntegers(member, depth + 1);
     }
   }
-  return true;
+  return unheld;
 }
+
+// Puts the numbers the pass found into JSON.parse's result. Each number the result could not
+// hold must have been found once; should the count not tally, the scanner reads the text.
+function putRight(text: string, value: unknown, unheld: number): unknown {
+  let result = value;
+  let placed = 0;
+  for (const found of findExactNumbers(text, maxIntegerDigits, tooLong)) {
+    if (!found.live) continue;
+    if (found.unheld) placed++;
+    const { path } = found;
+    if (path.length === 0) {
+      result = found.value;
+      continue;
+    }
+    let holder: unknown = result;
+    for (let step = 0; step < path.length - 1; step++) {
+      holder =
+        typeof holder === 'object' && holder !== null
+          ? (holder as Record<PathStep, unknown>)[path[step] as PathStep]
+          : undefined;
+    }
+    if (typeof holder !== 'object' || holder === null) return needsScanner;
+    (holder as Record<PathStep, unknown>)[path[path.length - 1] as PathStep] = found.value;
+  }
+  return placed === unheld ? result : needsScanner;
+}
+
+/** How a text is read: by JSON.parse alone, by JSON.parse with numbers put right, or by the scanner. */
+export type ReadPath = 'native' | 'exact' | 'scanner';
+
+let lastPath: ReadPath = 'native';
 
 // JSON.parse first: what it refuses, or cannot hold, settles the matter before the text is
 // searched for fractions, so that a refusal costs about one JSON.parse.
@@ -545,27 +548,27 @@ function readNatively(text: string): unknown {
   }
   tooLarge.seen = false;
   tooLarge.key = undefined;
-  let exact: boolean;
+  let unheld = 0;
   if (typeof value === 'number') {
     const number = exactNumber(value);
-    exact = number !== undefined;
-    if (exact) value = number;
-  } else {
-    exact = typeof value !== 'object' || value === null || makeIntegers(value, 1);
+    if (number === undefined) unheld = 1;
+    else value = number;
+  } else if (typeof value === 'object' && value !== null) {
+    unheld = makeIntegers(value, 1);
   }
-  if (!exact) {
-    if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
-    return needsScanner;
-  }
-  return fractionsKeepTheirKind(text) ? value : needsScanner;
+  if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
+  if (unheld === 0 && fractionsKeepTheirKind(text)) return value;
+  lastPath = 'exact';
+  return putRight(text, value, unheld);
 }
 
-/** Whether a text is read, or refused, without the scanner (for tests and benchmarks). */
-export function readsNatively(text: string): boolean {
+/** How `text` is read, or refused (for tests and benchmarks). */
+export function readPath(text: string): ReadPath {
+  lastPath = 'native';
   try {
-    return readNatively(text) !== needsScanner;
+    return readNatively(text) === needsScanner ? 'scanner' : lastPath;
   } catch {
-    return true;
+    return lastPath;
   }
 }
 
