@@ -1,7 +1,9 @@
 import {
   addressingMessage,
   addressKindOf,
+  canonicalIpv4,
   checkStaticAddressing,
+  meansNoRouter,
   checkSubnetMask,
   parseIpv4,
   type AddressingProblem,
@@ -21,6 +23,21 @@ describe('parseIpv4', () => {
     ['1.2.3.4.5', undefined],
   ])('%j → %s', (text, expected) => {
     expect(parseIpv4(text)).toBe(expected);
+  });
+});
+
+describe('canonicalIpv4', () => {
+  it.each<[string, string | undefined]>([
+    ['192.168.1.1', '192.168.1.1'],
+    ['192.168.001.001', '192.168.1.1'],
+    ['010.000.001.002', '10.0.1.2'],
+    ['000.000.000.000', '0.0.0.0'],
+    ['255.255.255.255', '255.255.255.255'],
+    ['1.2.3.256', undefined],
+    [' 1.2.3.4', undefined],
+    ['', undefined],
+  ])('%j → %j', (text, canonical) => {
+    expect(canonicalIpv4(text)).toBe(canonical);
   });
 });
 
@@ -86,6 +103,11 @@ describe('checkStaticAddressing', () => {
       { ip: '10.0.0.0', gateway: '10.0.0.1', subnet: '255.255.255.254' },
     ],
     ['a /8', { ip: '10.1.2.3', subnet: '255.0.0.0', gateway: '10.255.0.1' }],
+    ['no router, as 0.0.0.0', { gateway: '0.0.0.0' }],
+    ['no router, as the IP itself', { gateway: '192.168.1.50' }],
+    ['no router, written with leading zeros', { gateway: '192.168.001.050' }],
+    ['no router and a station in the subnet', { gateway: '0.0.0.0', station: '192.168.1.20' }],
+    ['a router and a station elsewhere', { station: '10.20.30.40' }],
   ])('accepts %s', (_name, changes) => {
     expect(checkStaticAddressing({ ...good, ...changes })).toBeUndefined();
   });
@@ -170,8 +192,8 @@ describe('checkStaticAddressing', () => {
       'Gateway: not an IP address',
     ],
     [
-      'a gateway of 0.0.0.0',
-      { gateway: '0.0.0.0' },
+      'a gateway in 0.x.x.x other than 0.0.0.0',
+      { gateway: '0.0.0.1' },
       { field: 'gateway', reason: 'not-a-host', why: 'this-network' },
       'Gateway: not a host address (0.x.x.x)',
     ],
@@ -212,10 +234,16 @@ describe('checkStaticAddressing', () => {
       "Gateway: not in the IP's subnet",
     ],
     [
-      'a gateway equal to the IP',
-      { gateway: '192.168.1.50' },
-      { field: 'gateway', reason: 'same-as-ip' },
-      'Gateway: the same address as the IP',
+      'no router and a station in another subnet',
+      { gateway: '0.0.0.0', station: '192.168.2.20' },
+      { field: 'niagara4Ip', reason: 'beyond-subnet-without-router' },
+      "Niagara 4 IP: not in the IP's subnet, and with no router the gateway cannot reach it",
+    ],
+    [
+      'the IP as its own gateway and a station just outside a /25',
+      { ip: '10.0.0.10', subnet: '255.255.255.128', gateway: '10.0.0.10', station: '10.0.0.200' },
+      { field: 'niagara4Ip', reason: 'beyond-subnet-without-router' },
+      "Niagara 4 IP: not in the IP's subnet, and with no router the gateway cannot reach it",
     ],
     [
       'a bad subnet before a bad IP',
@@ -233,5 +261,19 @@ describe('checkStaticAddressing', () => {
     const found = checkStaticAddressing({ ...good, ...changes });
     expect(found).toEqual(problem);
     expect(addressingMessage(found!)).toBe(message);
+  });
+});
+
+describe('meansNoRouter', () => {
+  it.each<[string, string, boolean]>([
+    ['192.168.1.50', '0.0.0.0', true],
+    ['192.168.1.50', '192.168.1.50', true],
+    ['192.168.1.50', '192.168.001.050', true],
+    ['192.168.1.50', '192.168.1.1', false],
+    ['192.168.1.50', '', false],
+    ['', '0.0.0.0', true],
+    ['192.168.1.50', '0.0.0', false],
+  ])('IP %j, gateway %j → %s', (ip, gateway, expected) => {
+    expect(meansNoRouter(ip, gateway)).toBe(expected);
   });
 });

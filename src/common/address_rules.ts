@@ -16,6 +16,20 @@ export function parseIpv4(text: string): Ipv4Number | undefined {
   return text.split('.').reduce((sum, octet) => sum * 256 + Number.parseInt(octet, 10), 0);
 }
 
+/** Four numbers without leading zeros, as the gateway is sent them. */
+export function formatIpv4(address: Ipv4Number): string {
+  return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
+}
+
+/**
+ * The address in canonical dotted decimal ("192.168.001.010" → "192.168.1.10"), or undefined for
+ * a text that is no address. Firmware that reads addresses with inet_aton would take 010 for eight.
+ */
+export function canonicalIpv4(text: string): string | undefined {
+  const address = parseIpv4(text);
+  return address === undefined ? undefined : formatIpv4(address);
+}
+
 export type MaskCheck =
   | { readonly kind: 'mask'; readonly mask: Ipv4Number; readonly prefixLength: number }
   | { readonly kind: 'not-an-address' }
@@ -76,23 +90,36 @@ export function hostProblemOf(
   return place === 'host' ? undefined : place;
 }
 
-export type AddressingField = 'ip' | 'subnet' | 'gateway';
+export type AddressingField = 'ip' | 'subnet' | 'gateway' | 'niagara4Ip';
 
 export type AddressingProblem =
   | { readonly field: 'ip' | 'gateway'; readonly reason: 'not-an-address' }
   | { readonly field: 'subnet'; readonly reason: 'not-an-address' | 'not-a-mask' }
   | { readonly field: 'ip' | 'gateway'; readonly reason: 'not-a-host'; readonly why: HostProblem }
-  | { readonly field: 'gateway'; readonly reason: 'outside-subnet' | 'same-as-ip' };
+  | { readonly field: 'gateway'; readonly reason: 'outside-subnet' }
+  /** With no router, the station must be a neighbour of the gateway. */
+  | { readonly field: 'niagara4Ip'; readonly reason: 'beyond-subnet-without-router' };
 
 export interface StaticAddressing {
   readonly ip: string;
   readonly subnet: string;
   readonly gateway: string;
+  /** The Niagara 4 station's address; only its place in the subnet is judged here. */
+  readonly station?: string;
+}
+
+/** Said beside a default gateway of 0.0.0.0 or of the IP itself. */
+export const noRouterNote = 'No router: the gateway reaches only its own subnet';
+
+/** A default gateway of 0.0.0.0, or the IP itself, says there is no router on the station's LAN. */
+export function meansNoRouter(ip: string, gateway: string): boolean {
+  const router = parseIpv4(gateway);
+  return router !== undefined && (router === 0 || router === parseIpv4(ip));
 }
 
 /**
- * The first thing that keeps the addressing from working, in the order subnet, IP, gateway, or
- * undefined when a gateway can take it.
+ * The first thing that keeps the addressing from working, in the order subnet, IP, gateway,
+ * station, or undefined when a gateway can take it.
  */
 export function checkStaticAddressing(entered: StaticAddressing): AddressingProblem | undefined {
   const mask = checkSubnetMask(entered.subnet);
@@ -103,10 +130,16 @@ export function checkStaticAddressing(entered: StaticAddressing): AddressingProb
   if (ipProblem !== undefined) return { field: 'ip', reason: 'not-a-host', why: ipProblem };
   const gateway = parseIpv4(entered.gateway);
   if (gateway === undefined) return { field: 'gateway', reason: 'not-an-address' };
-  const gatewayProblem = hostProblemOf(gateway, mask);
-  if (gatewayProblem !== undefined) return { field: 'gateway', reason: 'not-a-host', why: gatewayProblem };
-  if (!sameSubnet(ip, gateway, mask)) return { field: 'gateway', reason: 'outside-subnet' };
-  if (ip === gateway) return { field: 'gateway', reason: 'same-as-ip' };
+  if (!meansNoRouter(entered.ip, entered.gateway)) {
+    const gatewayProblem = hostProblemOf(gateway, mask);
+    if (gatewayProblem !== undefined) return { field: 'gateway', reason: 'not-a-host', why: gatewayProblem };
+    if (!sameSubnet(ip, gateway, mask)) return { field: 'gateway', reason: 'outside-subnet' };
+    return undefined;
+  }
+  const station = parseIpv4(entered.station ?? '');
+  if (station !== undefined && !sameSubnet(ip, station, mask)) {
+    return { field: 'niagara4Ip', reason: 'beyond-subnet-without-router' };
+  }
   return undefined;
 }
 
@@ -114,6 +147,7 @@ export const addressingFieldNames: Record<AddressingField, string> = {
   ip: 'IP',
   subnet: 'Subnet',
   gateway: 'Gateway',
+  niagara4Ip: 'Niagara 4 IP',
 };
 
 const hostProblemTexts: Record<HostProblem, string> = {
@@ -138,7 +172,7 @@ export function addressingMessage(problem: AddressingProblem): string {
       return `${field}: not a host address (${hostProblemTexts[problem.why]})`;
     case 'outside-subnet':
       return `${field}: not in the IP's subnet`;
-    case 'same-as-ip':
-      return `${field}: the same address as the IP`;
+    case 'beyond-subnet-without-router':
+      return `${field}: not in the IP's subnet, and with no router the gateway cannot reach it`;
   }
 }

@@ -240,6 +240,67 @@ describe('ConfigurationPage', () => {
     },
   );
 
+  it.each<[string, Record<string, string>, string, string | null, string | null]>([
+    [
+      'a gateway of 0.0.0.0',
+      { GatewayTextField: '0.0.0.0' },
+      'GatewayTextField',
+      'No router: the gateway reaches only its own subnet',
+      null,
+    ],
+    [
+      'the IP as its own gateway',
+      { IpTextField: '192.168.1.50', GatewayTextField: '192.168.1.50' },
+      'GatewayTextField',
+      'No router: the gateway reaches only its own subnet',
+      null,
+    ],
+    ['a router', { GatewayTextField: '10.10.10.2' }, 'GatewayTextField', null, null],
+    [
+      'a password a gateway may keep otherwise',
+      { PasswordTextField: 'a#b&c' },
+      'PasswordTextField',
+      'Some gateways may keep these characters differently: # &',
+      null,
+    ],
+    [
+      'a password against the rule',
+      { PasswordTextField: 'été' },
+      'PasswordTextField',
+      null,
+      'The new admin password must be 1 to 64 printable ASCII characters: letters, digits, punctuation or spaces.',
+    ],
+    ['a plain password', { PasswordTextField: 'Vemu-2026!' }, 'PasswordTextField', null, null],
+  ])(
+    'with %s, says under the field what it means as it is typed',
+    async (_name, typed, field, note, error) => {
+      await openConfiguration();
+      for (const [name, text] of Object.entries(typed)) type(name, text);
+      const noteText = configuration().queryByTestId(`${field}.note`);
+      if (note === null) expect(noteText).toBeNull();
+      else expect(noteText).toHaveTextContent(note, { exact: true });
+      const errorText = configuration().queryByTestId(`${field}.error`);
+      if (error === null) expect(errorText).toBeNull();
+      else expect(errorText).toHaveTextContent(error, { exact: true });
+    },
+  );
+
+  it('empties a field whose read failed, so SAVE refuses it rather than sending what it held', async () => {
+    const { sim } = await openConfiguration();
+    expect(configuration().getByTestId('IpTextField').props.value).toBe('10.10.10.254');
+    sim.setFaults({ failCommands: ['getip'] });
+    tapMenuEntry(configuration(), 'homeButton');
+    await advance(500);
+    fireEvent.press(page('homePage').getByText('CONNECT'));
+    await advance(2000);
+    expect(configuration().getByTestId('IpTextField').props.value).toBe('');
+    expect(caption('IpTextField')).toHaveTextContent('Could not read from the gateway', { exact: true });
+    const requests = sim.log.length;
+    tapSave();
+    expect(screen.getByText('Invalid IP address.')).toBeTruthy();
+    expect(sim.log).toHaveLength(requests);
+  });
+
   it('leaves the other fields ticked when one read fails, and never ticks a field showing an error', async () => {
     await openConfiguration({ faults: { failCommands: ['getip'] } });
     type('GatewayTextField', '10.10.10.300');

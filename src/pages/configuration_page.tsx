@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
-import { ConfigurationProvider, type ConfigurationField } from '../providers/configuration_provider';
+import {
+  adminPasswordNote,
+  adminPasswordProblem,
+  ConfigurationProvider,
+  gatewayNote,
+  type ConfigurationField,
+} from '../providers/configuration_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -116,6 +122,7 @@ function _buildConfigurationPage(
           kind="address"
           caption={configuration.gatewayText}
           validate={(text) => home.validateIp(text)}
+          note={(text) => gatewayNote(configuration.ipController.text, text)}
           resultIcon={configuration.gatewayResultIcon}
         />,
       )}
@@ -141,6 +148,8 @@ function _buildConfigurationPage(
           testID="PasswordTextField"
           kind="password"
           caption={configuration.adminPasswordText}
+          validate={adminPasswordProblem}
+          note={adminPasswordNote}
           resultIcon={configuration.adminPasswordResultIcon}
           borderColor={passwordBorder}
         />,

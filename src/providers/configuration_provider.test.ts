@@ -1,7 +1,12 @@
 import { factoryAdminPassword } from '../common/constants';
 import type { Faults } from '../../simulator/core';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
-import { configurationTexts, type ConfigurationField } from './configuration_provider';
+import {
+  adminPasswordNote,
+  configurationTexts,
+  gatewayNote,
+  type ConfigurationField,
+} from './configuration_provider';
 import { validateIp } from '../common/validate_ip';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
@@ -156,7 +161,7 @@ describe('getConfigurationDetails', () => {
     ['rejected credentials', { status: 401 }, ''],
     ['replies without a value', { reply: { status: 200, body: 'OK' } }, 'Failed to get connect mode'],
   ])(
-    'says the reads failed after %s, with error marks, the fields as they were and the Wi-Fi flag cleared',
+    'says the reads failed after %s, with error marks, the fields emptied and the Wi-Fi flag cleared',
     async (_name, faults, logged) => {
       const c = h.configuration;
       c.gatewayController.text = '192.168.1.1';
@@ -165,7 +170,7 @@ describe('getConfigurationDetails', () => {
       await advance(1000);
       await reading;
       expect(captions()).toEqual(Array(4).fill('Could not read from the gateway'));
-      expect(fields()).toEqual(['', '', '192.168.1.1', '']);
+      expect(fields()).toEqual(['', '', '', '']);
       expect(icons()).toEqual([...Array(4).fill(NetworkResultState.error), NetworkResultState.ok]);
       expect(c.changeWifiPasswordEnabled).toBe(false);
       expect(h.screen.snackBars).toEqual([]);
@@ -232,7 +237,8 @@ describe('getConfigurationDetails', () => {
         gateway: '10.10.10.1',
         niagara4Ip: '192.168.1.10',
       };
-      expect(field.model.text).toBe(read === 'read' ? present[name] : before);
+      // A failed read leaves nothing behind, least of all what an earlier gateway had.
+      expect(field.model.text).toBe(read === 'read' ? present[name] : '');
       if (typed !== undefined) field.model.text = typed;
       expect([field.icon.state, field.caption()]).toEqual([mark, caption]);
       // A field that was read or typed into shows its text: never a tick beside an invalid one.
@@ -251,6 +257,8 @@ describe('getConfigurationDetails', () => {
     expect(icons().slice(0, 4)).toEqual(Array(4).fill(ok));
   });
 });
+
+const printable = Array.from({ length: 95 }, (_, index) => String.fromCharCode(0x20 + index)).join('');
 
 describe('configurationVerification', () => {
   type Fields = {
@@ -321,6 +329,71 @@ describe('configurationVerification', () => {
       "Gateway: not in the IP's subnet",
       'gateway',
     ],
+    ['no router: a gateway of 0.0.0.0', { gateway: '0.0.0.0' }, undefined, undefined],
+    ['no router: the IP as its own gateway', { gateway: '192.168.1.50' }, undefined, undefined],
+    [
+      'no router and a station in another subnet',
+      { gateway: '0.0.0.0', niagara: '10.1.1.10' },
+      "Niagara 4 IP: not in the IP's subnet, and with no router the gateway cannot reach it",
+      'niagara4Ip',
+    ],
+    ['a router and a station in another subnet', { niagara: '10.1.1.10' }, undefined, undefined],
+    [
+      'a password of 64 characters',
+      { password: 'a'.repeat(64), reEnter: 'a'.repeat(64) },
+      undefined,
+      undefined,
+    ],
+    [
+      'a password of 65 characters',
+      { password: 'a'.repeat(65), reEnter: 'a'.repeat(65) },
+      configurationTexts.adminPasswordRule,
+      'adminPassword',
+    ],
+    ['a password of one space', { password: ' ', reEnter: ' ' }, undefined, undefined],
+    // 95 printable characters, more than one password holds: the first 64 and the last 64.
+    [
+      'the first printable characters',
+      { password: printable.slice(0, 64), reEnter: printable.slice(0, 64) },
+      undefined,
+      undefined,
+    ],
+    [
+      'the last printable characters',
+      { password: printable.slice(-64), reEnter: printable.slice(-64) },
+      undefined,
+      undefined,
+    ],
+    [
+      'a password with a line break',
+      { password: 'new\npass', reEnter: 'new\npass' },
+      configurationTexts.adminPasswordRule,
+      'adminPassword',
+    ],
+    [
+      'a password with a NUL',
+      { password: 'new\u0000', reEnter: 'new\u0000' },
+      configurationTexts.adminPasswordRule,
+      'adminPassword',
+    ],
+    [
+      'a password with a DEL',
+      { password: 'new\u007f', reEnter: 'new\u007f' },
+      configurationTexts.adminPasswordRule,
+      'adminPassword',
+    ],
+    [
+      'a password with a non-ASCII letter',
+      { password: 'été2026', reEnter: 'été2026' },
+      configurationTexts.adminPasswordRule,
+      'adminPassword',
+    ],
+    [
+      'a password against the rule that differs from its re-entry',
+      { password: 'été', reEnter: 'x' },
+      configurationTexts.adminPasswordRule,
+      'adminPassword',
+    ],
     [
       'different passwords',
       { reEnter: 'n3w#pas' },
@@ -360,6 +433,25 @@ describe('configurationVerification', () => {
     ].includes(message as never);
     const expectedSubnet = f.subnet === '' && reachedSubnetRule ? '255.255.255.0' : f.subnet;
     expect(c.subnetController.text).toBe(expectedSubnet);
+  });
+
+  it.each<[string, boolean]>([
+    ['all valid', true],
+    ['a mismatch of the passwords', false],
+  ])('with %s, sends the addresses in canonical form only once SAVE accepts them', (_name, accept) => {
+    const c = h.configuration;
+    c.ipController.text = '192.168.001.050';
+    c.subnetController.text = '255.255.255.000';
+    c.gatewayController.text = '192.168.001.001';
+    c.niagara4IpController.text = '192.168.001.010';
+    c.adminPasswordController.text = valid.password;
+    c.reEnterAdminPasswordController.text = accept ? valid.password : 'other';
+    expect(c.configurationVerification(h.screen)).toBe(accept);
+    expect(fields()).toEqual(
+      accept
+        ? ['192.168.1.50', '255.255.255.0', '192.168.1.1', '192.168.1.10']
+        : ['192.168.001.050', '255.255.255.000', '192.168.001.001', '192.168.001.010'],
+    );
   });
 
   it('forgets the field to fix once a later check passes', () => {
@@ -403,5 +495,29 @@ describe('saveButtonPressed', () => {
       { kind: 'pushAndWait', route: '/intermission', at: Date.now() },
     ]);
     expect(h.requests()).toEqual([]);
+  });
+});
+
+describe('notes beside the fields', () => {
+  it.each<[string, string | undefined]>([
+    ['Vemu-N4_2026!', undefined],
+    ['!$()*,/:=?@~', undefined],
+    ['a#b', 'Some gateways may keep these characters differently: #'],
+    ['a b&c&d', 'Some gateways may keep these characters differently: space &'],
+    ["%+;'", "Some gateways may keep these characters differently: % + ; '"],
+    ['"<>[]{}\\^`|', 'Some gateways may keep these characters differently: " < > [ ] { } \\ ^ ` |'],
+    ['', undefined],
+    ['été&', undefined],
+  ])('the admin password %j: %j', (password, note) => {
+    expect(adminPasswordNote(password)).toBe(note);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['192.168.1.50', '0.0.0.0', 'No router: the gateway reaches only its own subnet'],
+    ['192.168.1.50', '192.168.1.50', 'No router: the gateway reaches only its own subnet'],
+    ['192.168.1.50', '192.168.1.1', undefined],
+    ['192.168.1.50', '', undefined],
+  ])('IP %j and gateway %j: %j', (ip, gateway, note) => {
+    expect(gatewayNote(ip, gateway)).toBe(note);
   });
 });

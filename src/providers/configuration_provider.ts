@@ -1,6 +1,7 @@
 import { factoryAdminPassword, factoryWifiPassword } from '../common/constants';
 import type { PhilioResponse } from '../connection/models/philio_response';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
+import { isEncodedOnTheWire } from '../connection/philio/query_value';
 import type { Clock } from '../services/clock';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
@@ -11,7 +12,15 @@ import type { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { validateIp } from '../common/validate_ip';
 import { handedOver } from './handed_over';
-import { addressingMessage, checkStaticAddressing, parseIpv4 } from '../common/address_rules';
+import {
+  addressingMessage,
+  canonicalIpv4,
+  checkStaticAddressing,
+  meansNoRouter,
+  noRouterNote,
+  parseIpv4,
+} from '../common/address_rules';
+import { adminPasswordMaxLength, isAdminPassword } from './password_rules';
 import { VerificationProvider } from './verification_provider';
 
 export const configurationTexts = {
@@ -24,7 +33,33 @@ export const configurationTexts = {
   passwordsDoNotMatch: 'Admin password and re-enter admin password do not match.',
   passwordStillDefault: 'Please change your password from the default.',
   couldNotRead: 'Could not read from the gateway',
+  replyTooLarge: "The gateway's reply was too large",
+  adminPasswordRule: `The new admin password must be 1 to ${adminPasswordMaxLength} printable ASCII characters: letters, digits, punctuation or spaces.`,
+  noRouter: noRouterNote,
 } as const;
+
+/** The rule for a new admin password, in words, or undefined when the text keeps it (empty means no change). */
+export function adminPasswordProblem(password: string): string | undefined {
+  return password === '' || isAdminPassword(password) ? undefined : configurationTexts.adminPasswordRule;
+}
+
+/**
+ * Said under the new admin password while it holds a character that is escaped on the wire: a
+ * gateway whose CGI does not decode its query keeps that one differently.
+ */
+export function adminPasswordNote(password: string): string | undefined {
+  // A password the rule refuses gets the rule's text instead.
+  if (!isAdminPassword(password)) return undefined;
+  const marks = [...new Set([...password].filter(isEncodedOnTheWire))];
+  if (marks.length === 0) return undefined;
+  const named = marks.map((mark) => (mark === ' ' ? 'space' : mark)).join(' ');
+  return `Some gateways may keep these characters differently: ${named}`;
+}
+
+/** Said under the Gateway field when the addressing has no router. */
+export function gatewayNote(ip: string, gateway: string): string | undefined {
+  return meansNoRouter(ip, gateway) ? configurationTexts.noRouter : undefined;
+}
 
 /** The six fields of the screen, by the name a failed check gives for the one to fix. */
 export type ConfigurationField =
@@ -197,7 +232,8 @@ export class ConfigurationProvider extends Observable {
 
   /**
    * Reads the gateway's present settings into the captions and fields. A read that failed says
-   * so under its field and leaves the field as it was: a failure text is no address to send back.
+   * so under its field and empties it, so SAVE refuses it: a failure text is no address to send
+   * back, nor is what an earlier gateway had.
    */
   async getConfigurationDetails(screen: Screen, options: ReadOptions = {}): Promise<void> {
     this._readsRunning += 1;
@@ -259,8 +295,14 @@ export class ConfigurationProvider extends Observable {
     ) => {
       const value = readAddress(response);
       if (value === undefined) {
+        // No text from an earlier gateway may stay behind to be sent to this one.
+        if (!keepEntries) this._fill(model, '');
         icon.state = NetworkResultState.error;
-        setCaption(configurationTexts.couldNotRead);
+        setCaption(
+          response.failure?.kind === 'tooLarge'
+            ? configurationTexts.replyTooLarge
+            : configurationTexts.couldNotRead,
+        );
         return;
       }
       setCaption(configurationTexts.currentPrefix + value);
@@ -312,15 +354,32 @@ export class ConfigurationProvider extends Observable {
       ip: this.ipController.text,
       subnet: this.subnetController.text,
       gateway: this.gatewayController.text,
+      station: this.niagara4IpController.text,
     });
     if (addressing !== undefined) return fail(addressing.field, addressingMessage(addressing));
+    const passwordProblem = adminPasswordProblem(this.adminPasswordController.text);
+    if (passwordProblem !== undefined) return fail('adminPassword', passwordProblem);
     if (this.adminPasswordController.text !== this.reEnterAdminPasswordController.text) {
       return fail('reEnterAdminPassword', configurationTexts.passwordsDoNotMatch);
     }
     if (this.defaultAdminPasswordUsed && this.adminPasswordController.text === '') {
       return fail('adminPassword', configurationTexts.passwordStillDefault);
     }
+    this._canonicalizeAddresses();
     return true;
+  }
+
+  /** The run sends the fields' texts: "192.168.001.010" goes out, and is compared, as "192.168.1.10". */
+  private _canonicalizeAddresses(): void {
+    for (const model of [
+      this.ipController,
+      this.subnetController,
+      this.gatewayController,
+      this.niagara4IpController,
+    ]) {
+      const canonical = canonicalIpv4(model.text);
+      if (canonical !== undefined && canonical !== model.text) model.text = canonical;
+    }
   }
 
   /** Hands this controller and the connection to the apply sequence, then opens "/intermission". */

@@ -486,7 +486,8 @@ describe('the reports kept on the phone', () => {
 });
 
 describe('passwords', () => {
-  const unusual = ['p"a,ss\nw\\o;rd', 'Ünï€ødé-пароль-密码', '<br>&getip=1%20', '10.10.10.254x'];
+  // Only printable ASCII may be an admin password; these are the characters a report must escape.
+  const unusual = ['p"a,ss w\\o;rd', "'&+%#[]{}|^`<>", '<br>&getip=1%20', '10.10.10.254x'];
 
   it.each(unusual)(
     'are nowhere in a report made after a run that set the admin password to %j',
@@ -509,7 +510,7 @@ describe('passwords', () => {
     h = harness();
     await h.connectAndReadConfiguration();
     await poll();
-    const password = 'Wi-Fi, "then" \\ admin ✓';
+    const password = 'Wi-Fi, "then" \\ admin ~';
     await h.saveNewConfiguration({
       ip: '192.168.1.77',
       subnet: '255.255.255.0',

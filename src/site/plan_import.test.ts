@@ -2,6 +2,7 @@ import { readCsvRecords } from './csv_records';
 import { planAddressRules } from './plan_address_rules';
 import { importPlan, importTexts, rejectionText, utf8Length, type PlanImport } from './plan_import';
 import type { PlannedGateway } from './site_plan';
+import { siteReportKind } from './site_report';
 
 const header = 'label,ip,subnet,gateway,station';
 
@@ -190,6 +191,28 @@ describe('importPlan: rows rejected with their line and why', () => {
     ]);
   });
 
+  it('keeps every address of an accepted row in canonical form, from CSV and from site JSON', () => {
+    const zeros = 'Attic,192.168.001.050,255.255.255.000,192.168.001.001,192.168.001.010';
+    const fromJson = JSON.stringify({
+      report: siteReportKind,
+      plan: [
+        { label: 'Attic', ip: '010.0.0.5', subnet: '255.0.0.0', gateway: '010.0.0.1', station: '010.0.0.9' },
+      ],
+    });
+    expect(accepted(importPlan(csv(header, zeros), planAddressRules))[0]).toMatchObject({
+      ip: '192.168.1.50',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      station: '192.168.1.10',
+    });
+    expect(accepted(importPlan(fromJson, planAddressRules))[0]).toMatchObject({
+      ip: '10.0.0.5',
+      subnet: '255.0.0.0',
+      gateway: '10.0.0.1',
+      station: '10.0.0.9',
+    });
+  });
+
   it('does not hold a rejected row against a later one with the same address', () => {
     const text = csv(
       header,
@@ -309,7 +332,12 @@ describe('planAddressRules', () => {
       'IP: not a host address (loopback)',
     ],
     ['a gateway in another subnet', { gateway: '192.168.2.1' }, "Gateway: not in the IP's subnet"],
-    ['the IP as its own gateway', { gateway: '192.168.1.50' }, 'Gateway: the same address as the IP'],
+    ['the IP as its own gateway: no router', { gateway: '192.168.1.50' }, undefined],
+    [
+      'no router and a station beyond the subnet',
+      { gateway: '0.0.0.0', station: '10.1.1.1' },
+      "Niagara 4 IP: not in the IP's subnet, and with no router the gateway cannot reach it",
+    ],
     ['a station not an address', { station: 'station.local' }, 'Niagara 4 IP: not an IP address'],
     [
       'the factory address as IP',

@@ -1,4 +1,4 @@
-import { ipv4 } from '../common/constants';
+import { canonicalIpv4 } from '../common/address_rules';
 import { labelKey, mixedScripts } from '../report/text_guards';
 import { headerSeparator, readCsvRecords, withoutByteOrderMark, type CsvRecord } from './csv_records';
 import {
@@ -88,10 +88,20 @@ export function rejectionText(row: RejectedRow): string {
   return `${placeText(row.place)}: ${row.reason}`;
 }
 
-// "192.168.001.050" and "192.168.1.50" are one address to the gateway.
-function addressKey(text: string): string {
-  const match = ipv4.exec(text);
-  return match === null ? text : match.slice(1, 5).map(Number).join('.');
+// "192.168.001.050" and "192.168.1.50" are one address to the gateway, and it is sent the second.
+function canonical(text: string): string {
+  return canonicalIpv4(text) ?? text;
+}
+
+/** The addresses of an accepted row as the gateway will be sent them. */
+function withCanonicalAddresses(gateway: PlannedGateway): PlannedGateway {
+  return {
+    ...gateway,
+    ip: canonical(gateway.ip),
+    subnet: canonical(gateway.subnet),
+    gateway: canonical(gateway.gateway),
+    station: canonical(gateway.station),
+  };
 }
 
 /** Checks each row with the configuration screen's rules, and against the rows accepted before it. */
@@ -139,14 +149,14 @@ function checkRows(
       reject(`Label ${gateway.label} already planned on ${placeText(sameLabel)}`);
       continue;
     }
-    const sameIp = byIp.get(addressKey(gateway.ip));
+    const sameIp = byIp.get(canonical(gateway.ip));
     if (sameIp !== undefined) {
       reject(`IP ${gateway.ip} already planned on ${placeText(sameIp)}`);
       continue;
     }
     byLabel.set(key, place);
-    byIp.set(addressKey(gateway.ip), place);
-    accepted.push({ place, gateway });
+    byIp.set(canonical(gateway.ip), place);
+    accepted.push({ place, gateway: withCanonicalAddresses(gateway) });
   }
   if (accepted.length === 0 && rejected.length === 0)
     return { kind: 'unreadable', reason: importTexts.noRows };

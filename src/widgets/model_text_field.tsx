@@ -27,6 +27,8 @@ export interface ModelTextFieldProps {
   caption?: string;
   /** The error text for the field's present text, or undefined for none; asked at every keystroke. */
   validate?: (text: string) => string | undefined;
+  /** A remark on the field's present text that is no error, or undefined for none; asked at every keystroke. */
+  note?: (text: string) => string | undefined;
   resultIcon?: CustomNetworkResultIcon;
   /** Shown greyed and read-only, and out of reach of the focus. */
   disabled?: boolean;
@@ -62,6 +64,7 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
     kind,
     caption,
     validate,
+    note,
     resultIcon,
     disabled = false,
     borderColor,
@@ -75,6 +78,7 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
   const [revealed, setRevealed] = useState(false);
   const icon = resultIcon?.networkResultIcon;
   const errorText = validate?.(model.text);
+  const noteText = note?.(model.text);
   const labelColor = disabled
     ? brandColors.disabledText
     : errorText !== undefined
@@ -145,6 +149,11 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
       {caption !== undefined && (
         <HelperText type="info" style={styles.caption} testID={`${testID}.caption`}>
           {caption}
+        </HelperText>
+      )}
+      {noteText !== undefined && (
+        <HelperText type="info" style={styles.caption} testID={`${testID}.note`}>
+          {noteText}
         </HelperText>
       )}
       {errorText !== undefined && (
