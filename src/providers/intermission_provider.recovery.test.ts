@@ -106,7 +106,7 @@ async function runToVerification(limit = s(600)): Promise<number | undefined> {
 }
 
 describe('a run that changed the admin password finds the gateway again', () => {
-  it('a userCommit without an answer goes once more; silent again, the run stops before the restart and says what may have been set', async () => {
+  it('a userCommit answered HTTP 500 goes once more; failed again, the run stops before the restart and says what may have been set, the new password stored beside the mark', async () => {
     await savedConfiguration({}, { faults: { failCommands: ['p2paccountcommit'] } });
     const opened = await runToVerification(s(400));
 
@@ -120,13 +120,18 @@ describe('a run that changed the admin password finds the gateway again', () => 
     expect(h.screen.dialogs.map((d) => [d.spec.title, d.spec.content])).toEqual([
       [
         stopTexts.stoppedTitle,
-        'The gateway did not answer the admin password commit, sent twice.\n' +
+        'The gateway answered HTTP 500 to the admin password commit, sent twice.\n' +
           'Addresses and station address set; admin password may have been set',
       ],
     ]);
     expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
     expect(h.sim.settings.adminPassword).toBe(earlier);
-    expect(storedPassword()).toBe(earlier);
+    // setp2ppwd answered 200: stored at once; the change mark names both for the next start.
+    expect(storedPassword()).toBe(newPassword);
+    expect(await h.environment.settings.readAdminPasswordChange()).toMatchObject({
+      previous: earlier,
+      next: newPassword,
+    });
     expect(jest.getTimerCount()).toBe(0);
   });
 

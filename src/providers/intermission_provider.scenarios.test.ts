@@ -264,7 +264,7 @@ describe('credentials only where the technician sent them', () => {
   });
 });
 
-describe('silence is a failure', () => {
+describe('a commit unanswered or answered HTTP 500 is a failure', () => {
   it.each<[string, Faults | ((at: number) => Faults | undefined), string[], string]>([
     [
       'a commit the gateway never answers',
@@ -287,13 +287,7 @@ describe('silence is a failure', () => {
         'socketcommit',
         'socketcommit',
       ],
-      'The gateway did not answer the station address commit, sent twice.\nAddresses set; station address may have been set; admin password not set',
-    ],
-    [
-      'a restart the gateway never answers',
-      (at) => (at === 9 ? { hang: true } : undefined),
-      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'reboot', 'reboot'],
-      'The gateway did not answer the restart, sent twice.\nAddresses set; station address and admin password not set',
+      'The gateway answered HTTP 500 to the station address commit, sent twice.\nAddresses set; station address may have been set; admin password not set',
     ],
   ])(
     '%s: tried once more, then the run stops before the next step',
@@ -318,12 +312,39 @@ describe('silence is a failure', () => {
   );
 });
 
+describe('a restart is never judged by its reply', () => {
+  it.each<[string, Faults, number]>([
+    ['a reboot whose reply is lost (the gateway went down first)', { loseReplyTo: ['reboot'] }, 3],
+    ['a reboot answered HTTP 500', { failCommands: ['reboot'] }, 3],
+  ])('%s is not sent again: the probes that follow judge', async (_name, faults, reboots) => {
+    await saved('commissioned', {}, { faults });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    for (let at = 0; at < 400 && !h.navigations().some((n) => n.route === '/verification'); at += 1)
+      await advance(1000);
+    const commands = h.requests().map((request) => request.command);
+    expect(commands.filter((command) => command === 'reboot')).toHaveLength(reboots);
+    expect(commands.join(' ')).not.toMatch(/reboot reboot/);
+    expect(h.screen.dialogs).toEqual([]);
+    expect(h.navigations().map((n) => n.route)).toContain('/verification');
+  });
+});
+
 describe('STOP says what the gateway took', () => {
-  it('in the 5 s after p2paccountcommit answered: every setting set', async () => {
+  it('in the 5 s after p2paccountcommit answered: the admin password may have been set until a probe with it is answered', async () => {
     await saved('commissioned');
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(148));
     expect(h.requests().at(-1)).toMatchObject({ command: 'p2paccountcommit', status: 200 });
+    expect(h.intermission.stopRun()).toBe(
+      'Addresses and station address set; admin password may have been set',
+    );
+  });
+
+  it('once a probe with the new password was answered: every setting set', async () => {
+    await saved('commissioned');
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(215));
+    expect(h.requests().at(-1)).toMatchObject({ command: 'getgateway', credentials: fresh, status: 200 });
     expect(h.intermission.stopRun()).toBe('Addresses, station address and admin password set');
   });
 
@@ -371,10 +392,13 @@ describe('one run, start to finish', () => {
 
 describe('a run after the app was killed', () => {
   it('tries the passwords of the change mark at its own gateway, and keeps the one that answers', async () => {
-    await saved('commissioned');
+    // The gateway took the new password but its reply was lost, so the phone never stored it.
+    await saved('commissioned', {}, { faults: { loseReplyTo: ['setp2ppwd'] } });
     void h.intermission.performGatewayConfiguration(h.screen);
-    // Killed between the admin password commit (147 s) and its store and restart (152 s).
-    await advance(s(150));
+    // Killed between the admin password commit (157 s) and the restart (162 s).
+    await advance(s(160));
+    expect(h.requests().at(-1)).toMatchObject({ command: 'p2paccountcommit', status: 200 });
+    h.sim.setFaults({});
     h.intermission.stopRun();
     expect(storedPassword()).toBe(earlier);
     h.restartSettings();

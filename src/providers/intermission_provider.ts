@@ -248,7 +248,7 @@ export class IntermissionProvider extends Observable {
       return Promise.resolve();
     }
     const paused = this._commissioning;
-    const rejoinNext = paused !== undefined && paused.plan.steps[paused.state.next]?.kind === 'rejoin';
+    const rejoinNext = paused?.state.pausedAtRejoin === true;
     const commissioning = rejoinNext
       ? paused
       : this._newCommissioning(
@@ -390,7 +390,7 @@ export class IntermissionProvider extends Observable {
 
   /** Probes until the gateway answers 200; it never gives up. */
   async checkGateway(): Promise<void> {
-    await this._interpreter().check({ rejoin: false });
+    await this._interpreter().check();
   }
 
   /** A new connection from the stored settings, for after the admin password may have changed. */
@@ -609,9 +609,9 @@ export class IntermissionProvider extends Observable {
     this._reconnectPanelHeld = false;
     this._waitingForPhone = false;
     this._longWaitHint = '';
-    const { plan, state } = run.commissioning;
+    const { state } = run.commissioning;
     // Paused at the rejoin, the plan stays on screen; otherwise the run is over.
-    const paused = !run.control.stopped && plan.steps[state.next]?.kind === 'rejoin';
+    const paused = !run.control.stopped && state.pausedAtRejoin;
     if (!paused) this._progress = undefined;
     this.notifyListeners();
   }

@@ -15,17 +15,13 @@ import {
 } from './gateway_probe';
 import { RunStopped, sleepUnlessStopped, unlessStopped, type RunClock } from './run_control';
 import type { RunEvent, RunEvents } from './run_events';
+import { minutesAndSeconds, waitedText, type RunPlan, type SettingOutcome } from './run_plan';
 import {
   afterFailedProbeSeconds,
   afterFailedWifiRoundSeconds,
-  minutesAndSeconds,
-  waitedText,
-  type RunPlan,
-  type SettingOutcome,
-} from './run_plan';
-import {
+  answeredCheckSeconds,
   intermissionTexts,
-  runSteps,
+  rebootSend,
   sequenceWaits,
   type GatewaySend,
   type RunStep,
@@ -88,11 +84,34 @@ export class RunState {
   rebootRefused = false;
   /** "CONTINUE" came while the Wi-Fi run was still going. */
   continueRequested = false;
+  /** The run waits at the rejoin for the phone to rejoin the gateway's Wi-Fi and CONTINUE. */
+  pausedAtRejoin = false;
   /** The step the run goes on from. */
   next = 0;
 }
 
 export type RunEnd = 'paused' | 'done';
+
+/** Every judging answer 200: set; any lost: it may have been; else the gateway refused it. */
+function judgedOutcome(replies: readonly PhilioResponse[]): SettingOutcome {
+  if (replies.every((reply) => reply.code === 200)) return 'set';
+  return replies.some((reply) => reply.code === -1) ? 'maybeSet' : 'notSet';
+}
+
+/** "did not answer", or "answered HTTP 500 to": what a failed call got. */
+export function unansweredWords(reply: PhilioResponse): string {
+  const failure = reply.failure;
+  switch (failure?.kind) {
+    case 'serverError':
+      return `answered HTTP ${failure.statusCode} to`;
+    case 'unreadable':
+      return 'gave an unreadable reply to';
+    case 'tooLarge':
+      return 'gave too large a reply to';
+    default:
+      return 'did not answer';
+  }
+}
 
 /**
  * Runs a plan's steps, as the step table describes them, against one gateway. Every wait is on
@@ -131,12 +150,14 @@ export class RunInterpreter {
 
   private async _steps(resumed: boolean): Promise<RunEnd> {
     const steps = this._plan.steps;
+    this.state.pausedAtRejoin = false;
     for (let index = this.state.next; index < steps.length; index += 1) {
       const step = steps[index];
       if (step === undefined) break;
       this.state.next = index;
       this._index = index;
       if (step.kind === 'rejoin' && !resumed && !this.state.continueRequested) {
+        this.state.pausedAtRejoin = true;
         this._emit({
           type: 'paused',
           awaiting: 'rejoin',
@@ -156,27 +177,28 @@ export class RunInterpreter {
   async step(step: RunStep): Promise<boolean> {
     switch (step.kind) {
       case 'wifiPassword':
-        this._ctx.recorder.startRun('wifi', addressOf(this._connection));
+        this._ctx.recorder.startRun(step.startsRun, addressOf(this._connection));
         await this.changeWifiPassword(step);
         return false;
       case 'settings':
-        if (step.sets === 'adminPassword') return this.changeAdminPassword(step);
-        if (step.sets === 'addresses')
-          this._ctx.recorder.startRun('configuration', addressOf(this._connection));
+        if (step.startsRun !== undefined)
+          this._ctx.recorder.startRun(step.startsRun, addressOf(this._connection));
         await this.applySettings(step);
         return false;
+      case 'adminPassword':
+        return this.changeAdminPassword(step);
       case 'restart':
         await this.restart(step);
         if (!step.probes) this._ctx.recorder.complete();
         return false;
       case 'rejoin':
         this._emit({ type: 'waitingForPhone', waiting: true });
-        await this.check({ rejoin: true });
+        await this.check(step);
         this._emit({ type: 'waitingForPhone', waiting: false });
         this._emit({ type: 'reconnect', needed: false });
         return false;
       case 'readBack':
-        await this.complete();
+        await this.complete(step);
         return false;
     }
   }
@@ -189,9 +211,9 @@ export class RunInterpreter {
     for (let round = 1; ; round += 1) {
       let readBack: PhilioResponse | undefined;
       for (const send of step.round) {
-        if (send.command === 'wifiCommit') this._setOutcome('wifiPassword', 'maybeSet');
+        if (send.maySet === true) this._setOutcome(step.sets, 'maybeSet');
         const reply = await this._send(send);
-        if (send === step.round.at(-1)) {
+        if (send.readsBack === true) {
           readBack = reply;
           // No answer after the commit: the access point has most likely restarted with the new
           // password and the phone is off it. The technician needs that password now.
@@ -222,35 +244,31 @@ export class RunInterpreter {
     this._emit({ type: 'reconnect', needed: true });
   }
 
-  /** The addresses or the station address: each call, then its wait; the commit decides. */
+  /** The addresses or the station address: each call, then its wait; the calls that judge decide. */
   async applySettings(step: RunStep & { kind: 'settings' }): Promise<void> {
     const { recorder } = this._ctx;
     recorder.begin(step);
     this._emit({ type: 'status', text: step.status });
     const values = this._ctx.values();
-    if (step.sets === 'addresses') {
-      recorder.enter({ ip: values.ip, subnet: values.subnet, gateway: values.gateway });
-    } else {
-      recorder.enter({ niagara4Ip: values.niagara4Ip });
-    }
-    const answered = new Set<string>();
+    recorder.enter(step.enters(values));
+    const judged: PhilioResponse[] = [];
+    const proven: GatewaySend[] = [];
     for (const send of step.sends) {
-      if (send.judges === true) {
-        const outcome = await this._commit(step, send, values);
-        if (step.sets === 'addresses' && outcome !== 'notSet') {
-          this.state.addressSet = values.ip;
-          // Only a default gateway the gateway acknowledged tells this gateway from another.
-          if (answered.has('setGateway')) this.state.gatewaySet = values.gateway;
-        }
-      } else if ((await this._send(send, values)).code === 200) {
-        answered.add(send.command);
-      }
+      const reply = await this._sendInStep(step, send, values, judged);
+      if (send.proves !== undefined)
+        proven.push(...(reply.code === 200 || send.proves === 'ip' ? [send] : []));
       await this._sleep(send.thenSeconds);
+    }
+    if (this.state.outcomes.get(step.sets) === 'notSet') return;
+    for (const send of proven) {
+      if (send.proves === 'ip') this.state.addressSet = values.ip;
+      // Only a default gateway the gateway acknowledged tells this gateway from another.
+      else this.state.gatewaySet = values.gateway;
     }
   }
 
   /** Resolves true when there was no new password, so no restart follows either. */
-  async changeAdminPassword(step: RunStep & { kind: 'settings' }): Promise<boolean> {
+  async changeAdminPassword(step: RunStep & { kind: 'adminPassword' }): Promise<boolean> {
     const { recorder, settings } = this._ctx;
     const values = this._ctx.values();
     const password = values.adminPassword;
@@ -265,22 +283,21 @@ export class RunInterpreter {
       next: password,
       gatewayUrls: [connection._fullUrl, gatewayBaseUrl(values.ip)],
     });
-    const [setPassword, commit] = step.sends;
-    if (setPassword === undefined || commit === undefined) return true;
-    const result = await this._send(setPassword, values);
+    const judged: PhilioResponse[] = [];
+    const result = await this._sendInStep(step, step.setPassword, values, judged);
     // A reply can be lost after the gateway took the password: from here on probes try both.
     this.state.passwords = passwordCandidates(password, previous, factoryAdminPassword);
     this.state.newPassword = password;
-    await this._sleep(setPassword.thenSeconds);
-    await this._commit(step, commit, values, (reply) => {
-      if (result.code === 200 && reply.code === 200) return 'set';
-      return result.code === -1 || reply.code === -1 ? 'maybeSet' : 'notSet';
-    });
-    await this._sleep(commit.thenSeconds);
     if (result.code === 200) {
-      // Not awaited: the store makes the text readable at once, which the rebuild relies on.
+      // Stored before the commit can end the run: the gateway holds it now, and the change mark
+      // still names both for the next start. Not awaited: the store makes it readable at once.
       void settings.writeSetting(settingsKeys.adminPassword, password);
     }
+    await this._sleep(step.setPassword.thenSeconds);
+    await this._sendInStep(step, step.commit, values, judged);
+    // Not set until a probe with the new password has been answered.
+    if (this.state.outcomes.get(step.sets) === 'set') this._setOutcome(step.sets, 'maybeSet');
+    await this._sleep(step.commit.thenSeconds);
     await this.updateConnection();
     return false;
   }
@@ -300,7 +317,7 @@ export class RunInterpreter {
     const { probes } = step;
     recorder.begin(step);
     try {
-      await this._reboot();
+      await this._reboot(step.reboot);
     } finally {
       this._emit({ type: 'reconnectPanel', held: false });
     }
@@ -309,7 +326,7 @@ export class RunInterpreter {
         this._emit({ type: 'status', text: intermissionTexts.reconnect });
       return;
     }
-    await this.check({ rejoin: false });
+    await this.check();
   }
 
   /**
@@ -318,10 +335,10 @@ export class RunInterpreter {
    * and the one that answers is kept. An answer from a device that does not hold what this run
    * set holds the run until CONTINUE.
    */
-  async check({ rejoin }: { rejoin: boolean }): Promise<void> {
+  async check(rejoin?: RunStep & { kind: 'rejoin' }): Promise<void> {
     const { clock, recorder } = this._ctx;
     // After a restart the probes belong to the restart's step; rejoining is a step of its own.
-    if (rejoin) recorder.begin(runSteps.rejoin);
+    if (rejoin !== undefined) recorder.begin(rejoin);
     const started = clock.now();
     let silentSince: number | undefined = started;
     let probes = 0;
@@ -344,13 +361,15 @@ export class RunInterpreter {
           this._adoptPassword(outcome.connection);
           if (this.state.rebootRefused) {
             // The refused reboot goes again with the password that works.
-            this._delayed(sequenceWaits.reboot + afterFailedProbeSeconds - sequenceWaits.probeRetry);
-            await this._reboot();
+            this._delayed(rebootSend.thenSeconds + answeredCheckSeconds);
+            await this._reboot(rebootSend);
             continue;
           }
         }
+        this._proveNewPassword();
         const mismatch =
-          this._gatewayMismatch(outcome.reply) ?? (rejoin ? await this._wifiMismatch() : undefined);
+          this._gatewayMismatch(outcome.reply) ??
+          (rejoin !== undefined ? await this._wifiMismatch() : undefined);
         if (mismatch !== undefined) {
           await this._hold(mismatch);
           continue;
@@ -386,15 +405,15 @@ export class RunInterpreter {
   }
 
   /** "Configuration complete", its wait, and the end of the report's run. */
-  async complete(): Promise<void> {
+  async complete(step: RunStep & { kind: 'readBack' }): Promise<void> {
     const { recorder } = this._ctx;
     const newPassword = this.state.newPassword;
     if (newPassword !== undefined && this._connection._password !== newPassword) {
       this._emit({ type: 'detail', text: runTexts.previousPasswordKept });
     }
-    recorder.begin(runSteps.readBack);
+    recorder.begin(step);
     this._emit({ type: 'status', text: intermissionTexts.complete });
-    await this._sleep(sequenceWaits.completion);
+    await this._sleep(step.waitSeconds);
     recorder.complete();
   }
 
@@ -488,6 +507,13 @@ export class RunInterpreter {
     }
   }
 
+  /** A probe answered with the connection's password: if that is the new one, the change is proven. */
+  private _proveNewPassword(): void {
+    const newPassword = this.state.newPassword;
+    if (newPassword === undefined || !this.state.outcomes.has('adminPassword')) return;
+    if (this._connection._password === newPassword) this._setOutcome('adminPassword', 'set');
+  }
+
   /** Keeps the password that answered, for the rest of the run and the next start. */
   private _adoptPassword(connection: PhilioConnection): void {
     void this._ctx.settings.writeSetting(settingsKeys.adminPassword, connection._password);
@@ -498,33 +524,38 @@ export class RunInterpreter {
     this._ctx.connection.set(connection);
   }
 
-  /** A commit, tried once more when it gets no answer; silence twice ends the run here. */
-  private async _commit(
-    step: RunStep & { kind: 'settings' },
+  /**
+   * One call of a step, as the table says: once sent, its setting may have taken; unanswered,
+   * it goes once more and a second failure ends the run; its answer, with the others that
+   * judge, decides whether the setting took.
+   */
+  private async _sendInStep(
+    step: RunStep & { sets: SettingStep; label: string },
     send: GatewaySend,
     values: RunValues,
-    judge: (reply: PhilioResponse) => SettingOutcome = (reply) =>
-      reply.code === 200 ? 'set' : reply.code === -1 ? 'maybeSet' : 'notSet',
-  ): Promise<SettingOutcome> {
-    // Sent and not yet answered: the gateway may take it whatever becomes of the reply.
-    this._setOutcome(step.sets, 'maybeSet');
+    judged: PhilioResponse[],
+  ): Promise<PhilioResponse> {
+    if (send.maySet === true) this._setOutcome(step.sets, 'maybeSet');
     let reply = await this._send(send, values);
-    if (reply.code === -1) reply = await this._send(send, values);
-    const outcome = judge(reply);
-    this._setOutcome(step.sets, outcome);
-    if (reply.code === -1) {
-      throw new RunFailed(`The gateway did not answer the ${step.label.toLowerCase()} commit, sent twice.`);
+    if (send.endsRunUnanswered === true && reply.code === -1) reply = await this._send(send, values);
+    if (send.judges === true) {
+      judged.push(reply);
+      this._setOutcome(step.sets, judgedOutcome(judged));
     }
-    return outcome;
+    if (send.endsRunUnanswered === true && reply.code === -1) {
+      throw new RunFailed(
+        `The gateway ${unansweredWords(reply)} the ${step.label.toLowerCase()} commit, sent twice.`,
+      );
+    }
+    return reply;
   }
 
-  private async _reboot(): Promise<void> {
+  private async _reboot(send: GatewaySend): Promise<void> {
     this._emit({ type: 'status', text: intermissionTexts.rebooting });
-    let reply = await this._call('reboot', this._connection.reboot());
-    if (reply.code === -1) reply = await this._call('reboot', this._connection.reboot());
-    if (reply.code === -1) throw new RunFailed('The gateway did not answer the restart, sent twice.');
+    // A gateway may go down before it replies: silence here is no failure, the probes tell.
+    const reply = await this._send(send);
     this.state.rebootRefused = reply.code === 401;
-    await this._sleep(sequenceWaits.reboot);
+    await this._sleep(send.thenSeconds);
   }
 
   private _setOutcome(setting: SettingStep, outcome: SettingOutcome): void {

@@ -59,11 +59,6 @@ export class RunPlan {
   }
 }
 
-/** How long a step is still expected to take once a probe has failed: retry wait, probe wait, "OK". */
-export const afterFailedProbeSeconds = 5 + 2 + 2;
-/** A Wi-Fi round whose read-back did not match: another round, then the read-back's 2 s. */
-export const afterFailedWifiRoundSeconds = 12 + 2;
-
 /** "3:07": whole seconds, rounded up. */
 export function minutesAndSeconds(ms: number): string {
   const seconds = Math.max(0, Math.ceil(ms / 1000));

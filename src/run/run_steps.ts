@@ -1,6 +1,7 @@
 import type { PhilioResponse } from '../connection/models/philio_response';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
-import type { StepName } from '../report/step_recorder';
+import type { EnteredSettings } from '../report/settings_check';
+import type { RunKind, StepName } from '../report/step_recorder';
 
 /** What a run sets on the gateway, in the order it sets it. */
 export type SettingStep = 'wifiPassword' | 'addresses' | 'stationAddress' | 'adminPassword';
@@ -42,14 +43,25 @@ export const sequenceWaits = {
   navigation: 3,
 } as const;
 
-/** One gateway call of a step, and the wait after it. */
+/** One gateway call of a step, the wait after it, and what its answer means to the run. */
 export interface GatewaySend {
   /** The operation's name, as the report lists it. */
   readonly command: string;
   readonly send: (connection: PhilioConnection, values: RunValues) => Promise<PhilioResponse>;
   readonly thenSeconds: number;
-  /** A commit: its answer says whether the step's setting took, and silence is tried once more. */
+  /** Once it is sent the step's setting may have taken, whatever becomes of the reply. */
+  readonly maySet?: true;
+  /** Its answer says whether the step's setting took: the setting is set when every such call got 200. */
   readonly judges?: true;
+  /** Without an answer (silence, or HTTP 500 and above) it is sent once more; a second failure ends the run. */
+  readonly endsRunUnanswered?: true;
+  /**
+   * What the gateway holds once its step is committed, which later checks tell it by: the IP
+   * whatever the reply (LOOK THERE looks for it), the default gateway only when it answered 200.
+   */
+  readonly proves?: 'ip' | 'defaultGateway';
+  /** The Wi-Fi round's read-back: its text must be the access-point password. */
+  readonly readsBack?: true;
 }
 
 interface StepBase {
@@ -66,25 +78,40 @@ export type RunStep =
       readonly kind: 'wifiPassword';
       readonly status: string;
       readonly sets: 'wifiPassword';
-      /** Repeated until the read-back (the round's last call) gives the access-point password. */
+      readonly startsRun: RunKind;
+      /** Repeated until the read-back gives the access-point password. */
       readonly round: readonly GatewaySend[];
       readonly afterSeconds: number;
     })
   | (StepBase & {
       readonly kind: 'settings';
       readonly status: string;
-      readonly sets: 'addresses' | 'stationAddress' | 'adminPassword';
+      readonly sets: 'addresses' | 'stationAddress';
+      /** The first step of a configuration run opens the report's run. */
+      readonly startsRun?: RunKind;
+      /** What the step sends, as the report keeps it beside what was read back. */
+      readonly enters: (values: RunValues) => Partial<EnteredSettings>;
       readonly sends: readonly GatewaySend[];
     })
-  | (StepBase & { readonly kind: 'restart'; readonly probes: boolean })
+  | (StepBase & {
+      readonly kind: 'adminPassword';
+      readonly status: string;
+      readonly sets: 'adminPassword';
+      /** Its 200 means the gateway took the password: it is stored at once. */
+      readonly setPassword: GatewaySend;
+      readonly commit: GatewaySend;
+    })
+  | (StepBase & { readonly kind: 'restart'; readonly reboot: GatewaySend; readonly probes: boolean })
   | (StepBase & { readonly kind: 'rejoin' })
-  | (StepBase & { readonly kind: 'readBack' });
+  | (StepBase & { readonly kind: 'readBack'; readonly waitSeconds: number });
 
 export type StepKind = RunStep['kind'];
 
-const { step: pause, passwordChange, reboot, completion, navigation } = sequenceWaits;
+const { step: pause, passwordChange, probeRetry, reboot, completion, navigation } = sequenceWaits;
 /** "Checking gateway status...", the probe, "Gateway status: OK": an answered check. */
 export const answeredCheckSeconds = pause + pause;
+/** How long a check still takes once a probe has failed: the retry's wait, then an answered check. */
+export const afterFailedProbeSeconds = probeRetry + answeredCheckSeconds;
 
 const sendsSeconds = (sends: readonly GatewaySend[]) =>
   sends.reduce((sum, send) => sum + send.thenSeconds, 0);
@@ -95,9 +122,28 @@ const wifiRound: readonly GatewaySend[] = [
     send: (connection, values) => connection.setSsidPassword(values.accessPointPassword),
     thenSeconds: passwordChange,
   },
-  { command: 'wifiCommit', send: (connection) => connection.wifiCommit(), thenSeconds: passwordChange },
-  { command: 'getApModePassword', send: (connection) => connection.getApModePassword(), thenSeconds: pause },
+  {
+    command: 'wifiCommit',
+    send: (connection) => connection.wifiCommit(),
+    thenSeconds: passwordChange,
+    maySet: true,
+  },
+  {
+    command: 'getApModePassword',
+    send: (connection) => connection.getApModePassword(),
+    thenSeconds: pause,
+    readsBack: true,
+  },
 ];
+
+const commitOf = (command: string, send: GatewaySend['send'], thenSeconds: number = pause): GatewaySend => ({
+  command,
+  send,
+  thenSeconds,
+  maySet: true,
+  judges: true,
+  endsRunUnanswered: true,
+});
 
 const addressSends: readonly GatewaySend[] = [
   { command: 'setConnectMode', send: (connection) => connection.setConnectMode(), thenSeconds: pause },
@@ -105,6 +151,7 @@ const addressSends: readonly GatewaySend[] = [
     command: 'setStaticIp',
     send: (connection, values) => connection.setStaticIp(values.ip),
     thenSeconds: pause,
+    proves: 'ip',
   },
   {
     command: 'setNetmask',
@@ -115,8 +162,9 @@ const addressSends: readonly GatewaySend[] = [
     command: 'setGateway',
     send: (connection, values) => connection.setGateway(values.gateway),
     thenSeconds: pause,
+    proves: 'defaultGateway',
   },
-  { command: 'commit', send: (connection) => connection.commit(), thenSeconds: pause, judges: true },
+  commitOf('commit', (connection) => connection.commit()),
 ];
 
 const stationSends: readonly GatewaySend[] = [
@@ -125,34 +173,31 @@ const stationSends: readonly GatewaySend[] = [
     send: (connection, values) => connection.setSocketAddress(values.niagara4Ip),
     thenSeconds: pause,
   },
-  {
-    command: 'socketCommit',
-    send: (connection) => connection.socketCommit(),
-    thenSeconds: pause,
-    judges: true,
-  },
+  commitOf('socketCommit', (connection) => connection.socketCommit()),
 ];
 
-const adminPasswordSends: readonly GatewaySend[] = [
-  {
-    command: 'setUserPassword',
-    send: (connection, values) => connection.setUserPassword(values.adminPassword),
-    thenSeconds: passwordChange,
-  },
-  {
-    command: 'userCommit',
-    send: (connection) => connection.userCommit(),
-    thenSeconds: passwordChange,
-    judges: true,
-  },
-];
+const setAdminPassword: GatewaySend = {
+  command: 'setUserPassword',
+  send: (connection, values) => connection.setUserPassword(values.adminPassword),
+  thenSeconds: passwordChange,
+  judges: true,
+};
+const adminPasswordCommit = commitOf('userCommit', (connection) => connection.userCommit(), passwordChange);
+
+/** Its answer is not judged: the gateway may go down before it replies, and the probes tell. */
+export const rebootSend: GatewaySend = {
+  command: 'reboot',
+  send: (connection) => connection.reboot(),
+  thenSeconds: reboot,
+};
 
 const restart = (probes: boolean): RunStep & { kind: 'restart' } => ({
   kind: 'restart',
   label: 'Restart',
   report: 'reboot',
+  reboot: rebootSend,
   probes,
-  seconds: reboot + (probes ? answeredCheckSeconds : 0),
+  seconds: rebootSend.thenSeconds + (probes ? answeredCheckSeconds : 0),
 });
 
 /** Every step a run can take, in the order a first commissioning takes them. */
@@ -163,6 +208,7 @@ export const runSteps = {
     report: 'wifiPassword',
     status: intermissionTexts.changingWifiPassword,
     sets: 'wifiPassword',
+    startsRun: 'wifi',
     round: wifiRound,
     afterSeconds: pause,
     seconds: sendsSeconds(wifiRound) + pause,
@@ -175,6 +221,8 @@ export const runSteps = {
     report: 'networkSettings',
     status: intermissionTexts.changingConfiguration,
     sets: 'addresses',
+    startsRun: 'configuration',
+    enters: ({ ip, subnet, gateway }) => ({ ip, subnet, gateway }),
     sends: addressSends,
     seconds: sendsSeconds(addressSends),
   },
@@ -185,20 +233,31 @@ export const runSteps = {
     report: 'niagara4Address',
     status: intermissionTexts.changingSocketAddress,
     sets: 'stationAddress',
+    enters: ({ niagara4Ip }) => ({ niagara4Ip }),
     sends: stationSends,
     seconds: sendsSeconds(stationSends),
   },
   adminPassword: {
-    kind: 'settings',
+    kind: 'adminPassword',
     label: 'Admin password',
     report: 'adminPassword',
     status: intermissionTexts.changingAdminPassword,
     sets: 'adminPassword',
-    sends: adminPasswordSends,
-    seconds: sendsSeconds(adminPasswordSends),
+    setPassword: setAdminPassword,
+    commit: adminPasswordCommit,
+    seconds: sendsSeconds([setAdminPassword, adminPasswordCommit]),
   },
-  readBack: { kind: 'readBack', label: 'Read back', report: 'completion', seconds: completion + navigation },
+  readBack: {
+    kind: 'readBack',
+    label: 'Read back',
+    report: 'completion',
+    waitSeconds: completion,
+    seconds: completion + navigation,
+  },
 } as const satisfies Record<string, RunStep>;
+
+/** A Wi-Fi round whose read-back did not match: another whole round and the wait after it. */
+export const afterFailedWifiRoundSeconds = runSteps.wifiPassword.seconds;
 
 export interface PlanShape {
   /** The Wi-Fi password is still to change: the run starts with it and the rejoin. */

@@ -1,0 +1,129 @@
+import type { Faults } from '../../simulator/core';
+import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import { settingsKeys } from '../common/constants';
+import { connectionFactory } from '../connection/philio/connection_factory';
+import type { FetchLike } from '../connection/philio/gateway_fetch';
+import type { Clock } from '../services/clock';
+import { SettingsStore } from '../services/settings_store';
+import { TestScreen } from '../services/testing/test_screen';
+import { silenceConsoleLog } from '../testing/fake_clock';
+import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
+import { testEnvironment } from '../testing/test_environment';
+import { ConfigurationProvider } from './configuration_provider';
+import { createControllerRegistry } from './controller_registry';
+import { HomeProvider } from './home_provider';
+import { IntermissionProvider } from './intermission_provider';
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
+
+// Real sockets, every wait of the sequence squeezed to at most 100 ms and the client's time-outs
+// to 300 ms, so that a whole run over HTTP takes seconds. The requests and their order are the run's own.
+const hurriedClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, Math.min(ms, 100)),
+  clearTimeout: (timer) => clearTimeout(timer),
+};
+
+const earlier = 'Vemu-N4-2026';
+const newPassword = 'n3w!pass';
+
+let gateway: RunningGateway;
+
+beforeAll(async () => {
+  gateway = await startGatewayServer({
+    host: '127.0.0.1',
+    port: 0,
+    scenario: 'commissioned',
+    rebootDowntimeMs: 30,
+  });
+});
+
+afterAll(async () => {
+  await gateway.close();
+});
+
+beforeEach(() => {
+  gateway.sim.reset();
+  silenceConsoleLog();
+});
+
+/** Connects, saves new settings with a new admin password, and runs until the verification screen or the run's end. */
+async function runWith(faults: Faults) {
+  const secure: MemoryBackend = memoryBackend({ [settingsKeys.adminPassword]: earlier });
+  const settings = new SettingsStore({
+    plain: memoryBackend({ [settingsKeys.gatewayIp]: `127.0.0.1:${gateway.port}` }),
+    secure,
+  });
+  const connections = connectionFactory(nodeFetch, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  const environment = testEnvironment(nodeFetch, { clock: hurriedClock, settings, connections });
+  const registry = createControllerRegistry(environment);
+  const screen = new TestScreen(registry);
+  const home = registry.lookup(HomeProvider);
+  await home.initTextFields();
+  await home.connectButtonTapped(screen);
+  const configuration = registry.lookup(ConfigurationProvider);
+  await configuration.getConfigurationDetails(screen);
+  configuration.ipController.text = '192.168.1.77';
+  configuration.adminPasswordController.text = newPassword;
+  configuration.reEnterAdminPasswordController.text = newPassword;
+  expect(configuration.configurationVerification(screen)).toBe(true);
+  await configuration.saveButtonPressed(screen);
+  gateway.sim.setFaults(faults);
+
+  const intermission = registry.lookup(IntermissionProvider);
+  await intermission.performGatewayConfiguration(screen);
+  // The way to the verification screen comes 3 s (here 100 ms) after the run.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return {
+    commands: gateway.sim.log.map((entry) => entry.command),
+    dialogs: screen.dialogs.map((dialog) => dialog.spec.content),
+    verified: screen.routesOpened.includes('/verification'),
+    stored: secure.data.get(settingsKeys.adminPassword),
+    mark: await settings.readAdminPasswordChange(),
+  };
+}
+
+const count = (commands: readonly (string | undefined)[], word: string) =>
+  commands.filter((command) => command === word).length;
+
+describe('the run’s rules over HTTP', () => {
+  it.each<[string, Faults, number, string[], boolean, string]>([
+    ['a reboot whose reply is lost is not sent again', { loseReplyTo: ['reboot'] }, 3, [], true, newPassword],
+    ['a reboot answered HTTP 500 is not sent again', { failCommands: ['reboot'] }, 3, [], true, newPassword],
+    [
+      'an addresses commit answered HTTP 500 twice ends the run in those words',
+      { failCommands: ['commit'] },
+      0,
+      ['The gateway answered HTTP 500 to the addresses commit, sent twice.'],
+      false,
+      earlier,
+    ],
+    [
+      'an admin password commit never answered ends the run, the new password already stored',
+      { loseReplyTo: ['p2paccountcommit'] },
+      2,
+      ['The gateway did not answer the admin password commit, sent twice.'],
+      false,
+      newPassword,
+    ],
+  ])(
+    '%s',
+    async (_name, faults, reboots, failures, verified, stored) => {
+      const run = await runWith(faults);
+      expect(count(run.commands, 'reboot')).toBe(reboots);
+      expect(run.dialogs.map((content) => content.split('\n')[0])).toEqual(failures);
+      expect(run.verified).toBe(verified);
+      expect(run.stored).toBe(stored);
+    },
+    20_000,
+  );
+
+  it('stores the new password and keeps the change mark naming both once setp2ppwd answered 200', async () => {
+    const run = await runWith({ failCommands: ['p2paccountcommit'] });
+    expect(count(run.commands, 'setp2ppwd')).toBe(1);
+    expect(count(run.commands, 'p2paccountcommit')).toBe(2);
+    expect(run.stored).toBe(newPassword);
+    expect(run.mark).toMatchObject({ previous: earlier, next: newPassword });
+    expect(gateway.sim.settings.adminPassword).toBe(earlier);
+  }, 20_000);
+});
