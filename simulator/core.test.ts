@@ -489,6 +489,16 @@ describe('GatewaySimulator field faults', () => {
     sim.reset();
     expect(at('10.10.10.254').status).toBe(200);
   });
+
+  it.each([
+    ['getip', '010.010.010.254<br>'],
+    ['getnetmask', '255.255.255.000<br>'],
+    ['getgateway', '010.010.010.001<br>'],
+    ['getappwd', '59026174<br>'],
+  ])('reads %s back padded to three digits a number once it pads addresses', (query, reply) => {
+    const sim = new GatewaySimulator({ faults: { padsAddresses: true } });
+    expect(text(command(sim, query))).toBe(reply);
+  });
 });
 
 describe('GatewaySimulator log and reset', () => {

@@ -59,6 +59,8 @@ export interface Faults {
   dropPhoneAtWifiCommit?: boolean;
   /** After a reboot the gateway answers only at its IP setting (the Host header's name). */
   movesToNewAddress?: boolean;
+  /** Addresses are read back with every number in three digits, as some firmware prints them (192.168.001.001). */
+  padsAddresses?: boolean;
   /** Chosen devices drift, fall silent or go offline as the device list is read (see device_trouble). */
   deviceTrouble?: DeviceTrouble;
 }
@@ -160,6 +162,15 @@ const getCommands = new Map<string, SettingKey>([
   ['getappwd', 'apPassword'],
   ['getconnectmode', 'connectMode'],
 ]);
+
+const addressKeys = new Set<SettingKey>(['ip', 'netmask', 'gateway', 'socketAddress']);
+
+function padded(address: string): string {
+  return address
+    .split('.')
+    .map((part) => part.padStart(3, '0'))
+    .join('.');
+}
 
 const setCommands = new Map<string, SettingKey>([
   ['setstaticip', 'ip'],
@@ -467,7 +478,12 @@ export class GatewaySimulator {
     const { command = '', value } = query === undefined ? {} : splitCommand(query);
     const known = { command, value };
     const getKey = getCommands.get(command);
-    if (getKey !== undefined && value === undefined) return text(200, `${this._settings[getKey]}<br>`, known);
+    if (getKey !== undefined && value === undefined) {
+      const setting = this._settings[getKey];
+      const shown =
+        this._faults.padsAddresses === true && addressKeys.has(getKey) ? padded(setting) : setting;
+      return text(200, `${shown}<br>`, known);
+    }
     const setKey = setCommands.get(command);
     if (setKey !== undefined && value !== undefined) {
       this._staged[setKey] = value;
@@ -655,6 +671,7 @@ const faultChecks: Readonly<Record<keyof Faults, (value: unknown) => boolean>> =
   adminPasswordAtReboot: (value) => typeof value === 'boolean',
   dropPhoneAtWifiCommit: (value) => typeof value === 'boolean',
   movesToNewAddress: (value) => typeof value === 'boolean',
+  padsAddresses: (value) => typeof value === 'boolean',
   deviceTrouble: isDeviceTrouble,
 };
 

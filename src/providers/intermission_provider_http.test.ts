@@ -91,6 +91,14 @@ describe('the run’s rules over HTTP', () => {
     ['a reboot whose reply is lost is not sent again', { loseReplyTo: ['reboot'] }, 3, [], true, newPassword],
     ['a reboot answered HTTP 500 is not sent again', { failCommands: ['reboot'] }, 3, [], true, newPassword],
     [
+      'a gateway that reads its addresses back in three-digit numbers is still known by them',
+      { padsAddresses: true },
+      3,
+      [],
+      true,
+      newPassword,
+    ],
+    [
       'an addresses commit answered HTTP 500 twice ends the run in those words',
       { failCommands: ['commit'] },
       0,

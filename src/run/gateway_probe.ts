@@ -1,3 +1,4 @@
+import { canonicalIpv4 } from '../common/address_rules';
 import { addressOf as addressOfBaseUrl, gatewayBaseUrl } from '../connection/philio/base_url';
 import type { ConnectionFactory } from '../connection/philio/connection_factory';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
@@ -18,6 +19,11 @@ export type ProbeOutcome =
 /** "10.10.10.254" of a connection; never parsed as a URL, which would read "010" as octal. */
 export function addressOf(connection: PhilioConnection): string {
   return addressOfBaseUrl(connection._fullUrl);
+}
+
+/** Two texts name one address: "192.168.001.001" is "192.168.1.1"; what is no address is compared as it is. */
+export function sameAddress(a: string, b: string): boolean {
+  return (canonicalIpv4(a.trim()) ?? a) === (canonicalIpv4(b.trim()) ?? b);
 }
 
 export function connectionAt(

@@ -11,6 +11,7 @@ import {
   connectionAt,
   passwordCandidates,
   probeGateway,
+  sameAddress,
   type PasswordCandidate,
 } from './gateway_probe';
 import { RunStopped, sleepUnlessStopped, unlessStopped, type RunClock } from './run_control';
@@ -444,7 +445,7 @@ export class RunInterpreter {
         ? `No answer at ${address} either.`
         : `${address} answered HTTP ${reply.code}.`;
     }
-    if (reply.text !== expected) {
+    if (!sameAddress(reply.text, expected)) {
       return `The device at ${address} does not report ${expected} as its IP: it is not this gateway.`;
     }
     void this._ctx.settings.writeSetting(settingsKeys.gatewayIp, address);
@@ -456,7 +457,7 @@ export class RunInterpreter {
   private _offerLookThere(silentMs: number): void {
     const ip = this.state.addressSet;
     const home = addressOf(this._connection);
-    if (ip === undefined || ip === home || silentMs < lookThereAfterMs) return;
+    if (ip === undefined || sameAddress(ip, home) || silentMs < lookThereAfterMs) return;
     this._emit({
       type: 'lookThere',
       offer: {
@@ -468,7 +469,7 @@ export class RunInterpreter {
 
   private _gatewayMismatch(reply: PhilioResponse): string | undefined {
     const expected = this.state.gatewaySet;
-    if (expected === undefined || reply.text === expected) return undefined;
+    if (expected === undefined || sameAddress(reply.text, expected)) return undefined;
     return `The gateway answering does not hold what this run set: its default gateway reads ${reply.text}, not ${expected}. ${runTexts.causes}`;
   }
 
