@@ -136,6 +136,11 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, close } = dialog;
   const content = (
     <>
+      {request.lead !== undefined && (
+        <Text variant="titleMedium" style={styles.lead} testID="dialogLead">
+          {request.lead}
+        </Text>
+      )}
       {request.facts !== undefined && <DialogFacts facts={request.facts} />}
       {request.chart !== undefined && <LiveChart source={request.chart} />}
       <Text variant="bodyMedium">{request.content}</Text>
@@ -189,6 +194,7 @@ const styles = StyleSheet.create({
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },
   action: { marginLeft: 8, paddingHorizontal: 8 },
+  lead: { paddingBottom: 8 },
   facts: { paddingBottom: 12, gap: 2 },
   fact: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 16 },
   outlined: { borderColor: outlinedButton.outline },

@@ -130,7 +130,7 @@ describe('SurveyPage', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
-  it('shows signal, battery and last heartbeat first, then the chart, then every field', async () => {
+  it('titles the dialog "Device Information" and shows uid and name, signal, battery and last heartbeat, then the chart, then every field', async () => {
     const harness = await openSurvey();
     await advance(100);
     fireEvent.press(rowAt(2));
@@ -145,7 +145,13 @@ describe('SurveyPage', () => {
     const device = harness.registry.lookup(SurveyProvider).devices[2];
     expect(facts.getByText(device?.channel.lastBeatTime ?? 'none')).toBeTruthy();
     const texts = dialog.getAllByText(/./).map((node) => String(node.props.children));
-    const order = ['Signal', 'Signal, last 1 poll', String(device)].map((text) => texts.indexOf(text));
+    const order = [
+      'Device Information',
+      device?.uidName ?? 'none',
+      'Signal',
+      'Signal, last 1 poll',
+      String(device),
+    ].map((text) => texts.indexOf(text));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
@@ -173,7 +179,7 @@ describe('SurveyPage', () => {
     ['homeButton', 'homePage'],
     ['configButton', 'configurationPage'],
   ])(
-    'after a failed first poll tries again by itself, backing off, and still leaves through %s',
+    'after a failed first poll tries again every 5 s by itself, and still leaves through %s',
     async (entry, target) => {
       const harness = await openConfiguration();
       harness.sim.setFaults({ status: 401 });
@@ -181,15 +187,12 @@ describe('SurveyPage', () => {
       tapMenuEntry(page('configurationPage'), 'surveyButton');
       await advance(100);
       expect(polls(harness)).toBe(1);
-      // 5 s after the first failure, then 10 s and 20 s.
-      await advance(5000);
+      await advance(4800);
+      expect(polls(harness)).toBe(1);
+      await advance(200);
       expect(polls(harness)).toBe(2);
-      await advance(10_000);
-      expect(polls(harness)).toBe(3);
-      await advance(15_000);
-      expect(polls(harness)).toBe(3);
-      await advance(5000);
-      expect(polls(harness)).toBe(4);
+      await advance(25_000);
+      expect(polls(harness)).toBe(7);
       expect(rowCount()).toBe(0);
       tapMenuEntry(survey(), entry);
       await advance(50);
@@ -347,8 +350,8 @@ describe('SurveyPage as a working tool', () => {
     expect(styleOf(caption()).color).toBe('#FF9800');
     expect(rowCount()).toBe(7);
     harness.sim.setFaults({});
-    // The back-off, and a poll sent before the fault was cleared, may take this long.
-    await advance(25_000);
+    // Ticks see the gateway back at once; polls sent before it was may time out up to 10 s later.
+    await advance(10_000);
     expect(caption().props.children).toMatch(/^Updated \d s ago$/);
     expect(styleOf(caption()).color).not.toBe('#FF9800');
   });

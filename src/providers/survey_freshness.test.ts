@@ -2,7 +2,6 @@ import {
   clockTime,
   freshnessCaption,
   freshnessOf,
-  pollBackOffMs,
   pollDue,
   PollStatus,
   surveyStaleAfterMs,
@@ -70,36 +69,23 @@ describe('how current the survey list is', () => {
   });
 });
 
-describe('the back-off between polls of a failing gateway', () => {
-  it.each([
-    [0, 5000],
-    [1, 5000],
-    [2, 10_000],
-    [3, 20_000],
-    [4, 30_000],
-    [12, 30_000],
-  ])('after %i failures the next poll waits %i ms', (failures, ms) => {
-    expect(pollBackOffMs(failures)).toBe(ms);
-  });
-
-  const failing = (failures: number): PollRecord => ({
-    lastSuccessAt: 0,
+describe('when a tick of the poll timer polls', () => {
+  const failingSince = (lastSuccessAt: number | undefined): PollRecord => ({
+    ...(lastSuccessAt === undefined ? {} : { lastSuccessAt }),
     lastFailure: noAnswer,
     lastFailureAt: 50_000,
-    failures,
+    failures: 7,
   });
 
-  it.each<[string, PollRecord, number, number, boolean]>([
-    ['a working gateway, a slow poll still running', { lastSuccessAt: 0, failures: 0 }, 5000, 2, true],
-    ['no poll ended yet', { failures: 0 }, 5000, 1, true],
-    ['one failure, its back-off over', failing(1), 55_000, 0, true],
-    ['one failure, a poll still running', failing(1), 55_000, 1, false],
-    ['two failures, 5 s after the last', failing(2), 55_000, 0, false],
-    ['two failures, 10 s after the last', failing(2), 60_000, 0, true],
-    ['many failures, 29 s after the last', failing(8), 79_000, 0, false],
-    ['many failures, 30 s after the last', failing(8), 80_000, 0, true],
-  ])('%s', (_name, record, now, running, due) => {
-    expect(pollDue(record, now, running)).toBe(due);
+  it.each<[string, PollRecord, number, boolean]>([
+    ['a working gateway, two slow polls still running', { lastSuccessAt: 0, failures: 0 }, 2, true],
+    ['a gateway failing since its last success, a poll still running', failingSince(0), 1, true],
+    ['a gateway failing since its last success, none running', failingSince(0), 0, true],
+    ['no poll ended yet, the first still running', { failures: 0 }, 1, false],
+    ['no success yet, none running', failingSince(undefined), 0, true],
+    ['no success yet, a retry still running', failingSince(undefined), 1, false],
+  ])('%s', (_name, record, running, due) => {
+    expect(pollDue(record, running)).toBe(due);
   });
 });
 
@@ -128,5 +114,15 @@ describe('PollStatus', () => {
     expect(status.record.lastFailureAt).toBe(20_000);
     status.failed({ kind: 'passwordRefused' }, 25_000, 25_010);
     expect(status.record).toMatchObject({ failures: 2, lastFailure: { kind: 'passwordRefused' } });
+  });
+
+  it('keeps the list current when a poll sent before the last good one fails after it', () => {
+    const status = new PollStatus();
+    status.succeeded(20_000);
+    // Sent at 15 s to a gateway that did not answer, timed out at 25 s.
+    status.failed(noAnswer, 15_000, 25_000);
+    expect(status.record).toEqual({ lastSuccessAt: 20_000, failures: 0 });
+    status.failed(noAnswer, 20_000, 30_000);
+    expect(status.record).toMatchObject({ lastFailure: noAnswer, failures: 1 });
   });
 });

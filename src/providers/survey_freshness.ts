@@ -90,25 +90,14 @@ export function clockTime(at: number): string {
 /** The poll period of a working gateway. */
 export const devicePollPeriodMs = 5000;
 
-/** The longest wait between two polls of a gateway that keeps failing. */
-export const longestPollBackOffMs = 30_000;
-
 /**
- * How long after a failed poll the next one may start: the usual period after one failure, then
- * twice as long for each further one, up to half a minute.
+ * Whether a tick of the poll timer starts a poll. Once a poll of this survey has succeeded, every
+ * tick does, whatever the later polls gave and without waiting for a slow one, so a gateway that
+ * is back is seen within one period. Before that, one at a time: a gateway never reached is not
+ * sent a pile of requests.
  */
-export function pollBackOffMs(failures: number): number {
-  if (failures <= 1) return devicePollPeriodMs;
-  return Math.min(longestPollBackOffMs, devicePollPeriodMs * 2 ** (failures - 1));
-}
-
-/**
- * Whether a tick of the poll timer starts a poll. While the gateway answers, every tick does,
- * without waiting for a slow poll; once a poll has failed, one at a time, after the back-off.
- */
-export function pollDue(record: PollRecord, now: number, pollsRunning: number): boolean {
-  if (record.lastFailure === undefined || record.lastFailureAt === undefined) return true;
-  return pollsRunning === 0 && now - record.lastFailureAt >= pollBackOffMs(record.failures);
+export function pollDue(record: PollRecord, pollsRunning: number): boolean {
+  return record.lastSuccessAt !== undefined || pollsRunning === 0;
 }
 
 /**
@@ -128,9 +117,12 @@ export class PollStatus extends Observable {
 
   /**
    * A poll begun at `startedAt` failed at `at`. One begun before the previous failure was known
-   * is the same outage and does not lengthen the back-off.
+   * is the same outage and is not counted again.
    */
   failed(failure: PollFailure, startedAt: number, at: number): void {
+    // Polls overlap: one sent before the last good one tells nothing newer about the gateway.
+    const lastSuccessAt = this._record.lastSuccessAt;
+    if (lastSuccessAt !== undefined && startedAt < lastSuccessAt) return;
     const earlier = this._record.lastFailureAt;
     const counts = earlier === undefined || this._record.lastFailure === undefined || startedAt >= earlier;
     this._set({

@@ -145,29 +145,37 @@ describe('SurveyProvider polling', () => {
     return sent;
   }
 
-  it('polls at every tick while the gateway answers, and backs off while it refuses', async () => {
+  it('polls at every tick once a poll has succeeded, whatever the later polls give', async () => {
     useDevices(1);
     h.survey.startSurvey();
     await h.survey.getDevices();
     expect(await tickFor(15_000)).toEqual([5000, 10_000, 15_000]);
     h.sim.setFaults({ status: 503 });
-    // Failures at 5 s, 10 s, then the waits double: 10 s, 20 s, and 30 s from then on.
-    expect(await tickFor(120_000)).toEqual([5000, 10_000, 20_000, 40_000, 70_000, 100_000]);
+    expect(await tickFor(60_000)).toEqual(Array.from({ length: 12 }, (_, at) => (at + 1) * 5000));
     h.sim.setFaults({});
-    h.survey.retryPressed();
-    await advance(0);
+    // The gateway is back: the next tick sees it.
+    expect(await tickFor(5000)).toEqual([5000]);
     expect(h.survey.retryOffered).toBe(false);
-    expect(await tickFor(10_000)).toEqual([5000, 10_000]);
+    expect(h.survey.freshnessCaption().text).toBe('Updated 0 s ago');
   });
 
-  it('sends one poll at a time while the gateway does not answer', async () => {
+  it('polls every 5 s without waiting for a gateway that stopped answering', async () => {
     useDevices(1);
     h.survey.startSurvey();
     await h.survey.getDevices();
     h.sim.setFaults({ hang: true });
-    // The first two ticks do not wait for the hanging polls; once one has failed (at 15 s), one at
-    // a time: each after the one before has timed out and the back-off is over.
-    expect(await tickFor(90_000)).toEqual([5000, 10_000, 25_000, 45_000, 75_000]);
+    expect(await tickFor(30_000)).toEqual([5000, 10_000, 15_000, 20_000, 25_000, 30_000]);
+  });
+
+  it('before the first success, retries every 5 s, one poll at a time', async () => {
+    h.survey.startSurvey();
+    h.sim.setFaults({ hang: true });
+    void h.survey.getDevices().catch(() => undefined);
+    // Each poll times out after 10 s: the tick in between finds it still running and lets it be.
+    expect(await tickFor(30_000)).toEqual([10_000, 20_000, 30_000]);
+    h.sim.setFaults({ status: 503 });
+    await advance(10_000);
+    expect(await tickFor(15_000)).toEqual([5000, 10_000, 15_000]);
   });
 
   it('offers RETRY after a failed poll, and a retry polls at once', async () => {
@@ -222,7 +230,7 @@ describe('SurveyProvider notices', () => {
 });
 
 describe('SurveyProvider.displayDeviceInformation', () => {
-  it("shows the device's text form in a scrolling dialog that OK closes", async () => {
+  it("shows the device's uid and name first, then its text form, in a scrolling dialog that OK closes", async () => {
     useDevices(bigSerial);
     await poll();
     const [device] = h.survey.devices;
@@ -233,7 +241,8 @@ describe('SurveyProvider.displayDeviceInformation', () => {
     expect(others).toEqual([]);
     const { chart, ...spec } = shown ?? { chart: undefined };
     expect(spec).toEqual({
-      title: '(1) - Door Sensor',
+      title: 'Device Information',
+      lead: '(1) - Door Sensor',
       facts: [
         { label: 'Signal', value: '-50 / Excellent', color: '#4CAF50' },
         { label: 'Battery', value: '100 %' },

@@ -25,6 +25,8 @@ import {
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
 import { handedOver } from './handed_over';
 
+export const deviceDialogTitle = 'Device Information';
+
 export const deviceFactLabels = { signal: 'Signal', battery: 'Battery', lastHeard: 'Last heard' } as const;
 
 /** What a technician looks at first: the signal in its class colour, the battery, the last heartbeat. */
@@ -198,14 +200,14 @@ export class SurveyProvider extends Observable {
     return this.pollStatus.record.lastSuccessAt !== undefined && this._devices.length === 0;
   }
 
-  /** One tick of the screen's poll timer: a poll, unless the back-off after failures holds it. */
+  /** One tick of the screen's 5 s poll timer: a poll, unless one before the first success still runs. */
   pollTick(): void {
-    if (pollDue(this.pollStatus.record, this._now(), this._pollsRunning)) {
+    if (pollDue(this.pollStatus.record, this._pollsRunning)) {
       this.getDevices().catch(() => undefined);
     }
   }
 
-  /** A poll at once, whatever the back-off says. */
+  /** A poll at once, whatever runs already. */
   retryPressed(): void {
     this.getDevices().catch(() => undefined);
   }
@@ -245,7 +247,8 @@ export class SurveyProvider extends Observable {
   /** Completes when the dialog has been closed. */
   displayDeviceInformation(screen: Screen, device: Device): Promise<void> {
     return screen.showDialog({
-      title: device.uidName,
+      title: deviceDialogTitle,
+      lead: device.uidName,
       facts: deviceFacts(device),
       content: device.toString(),
       scrollable: true,

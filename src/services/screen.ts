@@ -47,7 +47,9 @@ export interface DialogFact {
 export interface DialogSpec {
   title: string;
   content: string;
-  /** Shown first, before the chart and the content. */
+  /** The first line of the dialog's content, above the facts: what the dialog is about. */
+  lead?: string;
+  /** Shown first after the lead, before the chart and the content. */
   facts?: readonly DialogFact[];
   actions: readonly DialogAction[];
   /** Content scrolls when it is taller than the dialog. */
