@@ -115,6 +115,7 @@ async function shareReport(form: 'TEXT' | 'JSON'): Promise<SharedFile> {
 }
 
 interface JsonReport {
+  formatVersion: number;
   appVersion: string;
   gatewayAddress: string | null;
   summary: string | null;
@@ -127,7 +128,7 @@ interface JsonReport {
       label: string;
       durationMs: number | null;
       outcome: string;
-      calls: { command: string; code: number }[];
+      calls: { command: string; code: number; failure: string | null; httpStatus: number | null }[];
     }[];
   }[];
   survey: null | {
@@ -169,7 +170,7 @@ describe('the commissioning report over a table of runs', () => {
       '2 of 4 differ',
       ['differs', 'match', 'differs', 'match'],
       ['failed', 'done', 'done', 'done', 'done'],
-      ['  1. Addresses - 10 s - failed (setStaticIp: no answer, setGateway: no answer)'],
+      ['  1. Addresses - 10 s - failed (setStaticIp: answered HTTP 500, setGateway: answered HTTP 500)'],
     ],
     [
       // socketcommit goes out at 76 s; the address stays staged and is never applied.
@@ -254,9 +255,9 @@ describe('the commissioning report over a table of runs', () => {
     // Down from 10 s to 75 s: the probe at 72 s fails, 5 s pass, the next probe answers; the
     // address just sent is never probed unasked.
     expect(check.calls).toEqual([
-      { command: 'reboot', code: 200 },
-      { command: 'getGateway', code: -1 },
-      { command: 'getGateway', code: 200 },
+      { command: 'reboot', code: 200, failure: null, httpStatus: 200 },
+      { command: 'getGateway', code: -1, failure: 'noAnswer', httpStatus: null },
+      { command: 'getGateway', code: 200, failure: null, httpStatus: 200 },
     ]);
     expect(check.durationMs).toBe(71_000);
     expect(check.outcome).toBe('done');
@@ -322,6 +323,12 @@ describe('the commissioning report over a table of runs', () => {
     await advance(400_000);
     await continued;
     const json = readJson(await shareReport('JSON'));
+    // A reader keys on these names: the restart with its check is one "reboot", the rejoin "gatewayCheck".
+    expect(json.formatVersion).toBe(2);
+    expect(json.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
+      ['wifiPassword', 'reboot', 'gatewayCheck'],
+      ['networkSettings', 'reboot', 'niagara4Address', 'reboot', 'adminPassword', 'reboot', 'completion'],
+    ]);
     expect(json.runs.map((run) => [run.kind, run.completed, run.steps.map((step) => step.label)])).toEqual([
       ['wifi', true, ['WiFi password', 'Restart', 'Rejoin the WiFi']],
       [

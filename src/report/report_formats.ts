@@ -2,7 +2,14 @@ import { stringify } from 'lossless-json';
 
 import { startsLikeFormula, withoutBidiControls } from './text_guards';
 import { checkSummary, settingLabels, type SettingCheck } from './settings_check';
-import { failedCalls, stepOutcome, unansweredProbes, type RunRecord, type StepRecord } from './step_recorder';
+import {
+  failedCalls,
+  stepOutcome,
+  unansweredProbes,
+  type GatewayCall,
+  type RunRecord,
+  type StepRecord,
+} from './step_recorder';
 import {
   signalClasses,
   signalClassLabel,
@@ -12,6 +19,9 @@ import {
 } from './commissioning_report';
 
 export const reportTitle = 'Vemu Gateway commissioning report';
+
+/** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
+export const commissioningFormatVersion = 2;
 
 /** "2026-12-20 12:03:04 UTC": one clock for every phone that reads the report. */
 export function reportTime(ms: number): string {
@@ -63,16 +73,32 @@ function stepDuration(step: StepRecord): number | undefined {
   return step.endedAt === undefined ? undefined : step.endedAt - step.startedAt;
 }
 
-function callAnswer(code: number): string {
-  return code === -1 ? 'no answer' : `HTTP ${code}`;
+/** What a call got, in words: "HTTP 404", "answered HTTP 500", "no answer". */
+function callAnswer(call: GatewayCall): string {
+  if (call.code !== -1) return `HTTP ${call.code}`;
+  switch (call.failure?.kind) {
+    case 'serverError':
+      return `answered HTTP ${call.failure.statusCode}`;
+    case 'unreadable':
+      return 'unreadable reply';
+    case 'tooLarge':
+      return 'reply too large';
+    default:
+      return 'no answer';
+  }
+}
+
+/** The HTTP status a call was answered with, a status of 500 or above included; null without one. */
+function httpStatus(call: GatewayCall): number | null {
+  if (call.code !== -1) return call.code;
+  return call.failure?.kind === 'serverError' ? call.failure.statusCode : null;
 }
 
 function stepLine(step: StepRecord, index: number): string {
   const duration = stepDuration(step);
   const notes: string[] = [];
   const failed = failedCalls(step);
-  if (failed.length > 0)
-    notes.push(failed.map((call) => `${call.command}: ${callAnswer(call.code)}`).join(', '));
+  if (failed.length > 0) notes.push(failed.map((call) => `${call.command}: ${callAnswer(call)}`).join(', '));
   const unanswered = unansweredProbes(step);
   if (unanswered > 0) notes.push(unanswered === 1 ? '1 probe unanswered' : `${unanswered} probes unanswered`);
   const outcome = stepOutcome(step);
@@ -139,7 +165,7 @@ function isoTime(ms: number): string {
 export function reportJson(report: CommissioningReport): string {
   const document = {
     report: 'vemu-gateway-commissioning',
-    formatVersion: 1,
+    formatVersion: commissioningFormatVersion,
     createdAt: isoTime(report.createdAt),
     appVersion: report.appVersion,
     gatewayAddress: report.gatewayAddress ?? null,
@@ -162,7 +188,12 @@ export function reportJson(report: CommissioningReport): string {
         startedAt: isoTime(step.startedAt),
         durationMs: stepDuration(step) ?? null,
         outcome: stepOutcome(step),
-        calls: step.calls.map((call) => ({ command: call.command, code: call.code })),
+        calls: step.calls.map((call) => ({
+          command: call.command,
+          code: call.code,
+          failure: call.failure?.kind ?? null,
+          httpStatus: httpStatus(call),
+        })),
       })),
     })),
     survey:

@@ -1,4 +1,4 @@
-import type { PhilioResponse } from '../connection/models/philio_response';
+import type { CallFailure, PhilioResponse } from '../connection/models/philio_response';
 import { settingNames, type EnteredSettings, type SettingName } from './settings_check';
 
 export type RunKind = 'wifi' | 'configuration';
@@ -21,10 +21,11 @@ export interface NamedStep {
   readonly label: string;
 }
 
-/** One gateway call of a step: the command and the HTTP status, -1 when the exchange failed. */
+/** One gateway call of a step: the command and the HTTP status, -1 when the exchange failed, and why. */
 export interface GatewayCall {
   readonly command: string;
   readonly code: number;
+  readonly failure?: CallFailure;
 }
 
 export interface StepRecord {
@@ -124,7 +125,9 @@ export class StepRecorder {
   /** Notes a call's answer in the running step and gives the answer back. */
   call(command: string, response: PhilioResponse): PhilioResponse {
     const step = this._runs.at(-1)?.steps.at(-1);
-    if (step !== undefined && step.endedAt === undefined) step.calls.push({ command, code: response.code });
+    if (step === undefined || step.endedAt !== undefined) return response;
+    const failure = response.failure;
+    step.calls.push({ command, code: response.code, ...(failure === undefined ? {} : { failure }) });
     return response;
   }
 

@@ -141,6 +141,20 @@ describe('siteReportJson', () => {
   });
 });
 
+describe('the JSON forms at version 2', () => {
+  it('carry their versions, and the job’s report its step names', () => {
+    const document = JSON.parse(siteReportJson(sources('Ana Tech'))) as {
+      formatVersion: unknown;
+      jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
+    };
+    const report = document.jobs[0]?.report;
+    expect([document.formatVersion, report?.formatVersion]).toEqual([2, 2]);
+    expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
+      ['networkSettings', 'reboot'],
+    ]);
+  });
+});
+
 describe('siteReportCsv', () => {
   it('writes one row per gateway: planned and read back, match, state and time', () => {
     expect(siteReportCsv(sources('Ana Tech')).split('\r\n')).toEqual([

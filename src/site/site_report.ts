@@ -14,6 +14,8 @@ import {
 import { planColumns, type PlannedGateway } from './site_plan';
 
 export const siteReportKind = 'vemu-site';
+/** Raised with every change of the JSON's shape, the commissioning report inside it included. */
+export const siteFormatVersion = 2;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -143,7 +145,7 @@ function planEntry(planned: PlannedGateway): Record<string, string> {
 export function siteReportJson({ site, now, appVersion, technician }: SiteReportSources): string {
   const document = {
     report: siteReportKind,
-    formatVersion: 1,
+    formatVersion: siteFormatVersion,
     createdAt: isoTime(now),
     appVersion,
     technician: technician === undefined || technician === '' ? null : withoutBidiControls(technician),
