@@ -2,7 +2,10 @@ import type { Faults } from '../../simulator/core';
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
-import { progressText } from '../run/run_plan';
+import { receiveTimeoutMs } from '../connection/philio/philio_connection';
+import { planSeconds, progressText } from '../run/run_plan';
+import { planSteps, sequenceWaits } from '../run/run_steps';
+import { plannedAt, plannedCalls } from '../run/testing/planned_calls';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
@@ -12,6 +15,20 @@ const commissioned = `admin:${earlier}`;
 const newPassword = 'n3w#pass';
 const fresh = `admin:${newPassword}`;
 const s = (seconds: number) => seconds * 1000;
+
+// Every time below is read from the step table's schedule, so one changed wait changes one place.
+const withPassword = planSteps({ wifi: false, adminPassword: true });
+const withoutPassword = planSteps({ wifi: false, adminPassword: false });
+const planned = plannedCalls(withPassword);
+const at = (command: string, nth = 1) => plannedAt(planned, command, nth);
+/** The verification screen opens at the end of the plan. */
+const opensAt = { withPassword: planSeconds(withPassword), withoutPassword: planSeconds(withoutPassword) };
+/** A lost reply costs the client's time-out. */
+const lostReply = receiveTimeoutMs / 1000;
+/** From one failed probe to the next: the retry's wait and the wait before the probe. */
+const probeAgain = sequenceWaits.probeRetry + sequenceWaits.step;
+/** From a reboot to the probe after it. */
+const rebootToProbe = sequenceWaits.reboot + sequenceWaits.step;
 
 let h: ControllerHarness;
 
@@ -81,19 +98,7 @@ const storedAddress = () => h.plainSettings.data.get(settingsKeys.gatewayIp);
 
 /** Rows 1 to 11 of a configuration run with the commissioned gateway's password, all answered. */
 function networkAndSocketRows(t0 = 0, credentials = commissioned) {
-  return [
-    [t0 + 0, 'setconnectmode', credentials, 200],
-    [t0 + 2, 'setstaticip', credentials, 200],
-    [t0 + 4, 'setnetmask', credentials, 200],
-    [t0 + 6, 'setgateway', credentials, 200],
-    [t0 + 8, 'commit', credentials, 200],
-    [t0 + 10, 'reboot', credentials, 200],
-    [t0 + 72, 'getgateway', credentials, 200],
-    [t0 + 74, 'setsocketaddr', credentials, 200],
-    [t0 + 76, 'socketcommit', credentials, 200],
-    [t0 + 78, 'reboot', credentials, 200],
-    [t0 + 140, 'getgateway', credentials, 200],
-  ];
+  return plannedCalls(withoutPassword).map(({ at, command }) => [t0 + at, command, credentials, 200]);
 }
 
 /** Runs a configuration run to its end; resolves with the time the verification screen opened. */
@@ -111,9 +116,9 @@ describe('a run that changed the admin password finds the gateway again', () => 
     const opened = await runToVerification(s(400));
 
     expect(rows().slice(11)).toEqual([
-      [142, 'setp2ppwd', commissioned, 200],
-      [147, 'p2paccountcommit', commissioned, 500],
-      [147, 'p2paccountcommit', commissioned, 500],
+      [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
+      [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 500],
+      [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 500],
     ]);
     expect(opened).toBeUndefined();
     expect(h.intermission.runInProgress).toBe(false);
@@ -142,13 +147,13 @@ describe('a run that changed the admin password finds the gateway again', () => 
 
     // The lost reply costs the client's 10 s time-out.
     expect(rows().slice(11)).toEqual([
-      [142, 'setp2ppwd', commissioned, 200],
-      [157, 'p2paccountcommit', commissioned, 200],
-      [162, 'reboot', commissioned, 200],
-      [224, 'getgateway', commissioned, 401],
-      [224, 'getgateway', fresh, 200],
+      [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
+      [at('p2paccountcommit') + lostReply, 'p2paccountcommit', commissioned, 200],
+      [at('reboot', 3) + lostReply, 'reboot', commissioned, 200],
+      [at('getgateway', 3) + lostReply, 'getgateway', commissioned, 401],
+      [at('getgateway', 3) + lostReply, 'getgateway', fresh, 200],
     ]);
-    expect(opened).toBe(s(232));
+    expect(opened).toBe(s(opensAt.withPassword + lostReply));
     expect(h.sim.settings.adminPassword).toBe(newPassword);
     expect(storedPassword()).toBe(newPassword);
     expect(h.verification.philioConnection._password).toBe(newPassword);
@@ -160,26 +165,30 @@ describe('a run that changed the admin password finds the gateway again', () => 
     const statuses = recordStatus();
     const opened = await runToVerification();
 
+    const refused = at('getgateway', 3);
+    const again = refused + rebootToProbe;
     expect(rows().slice(11)).toEqual([
-      [142, 'setp2ppwd', commissioned, 200],
-      [147, 'p2paccountcommit', commissioned, 200],
-      [152, 'reboot', fresh, 401],
-      [214, 'getgateway', fresh, 401],
-      [214, 'getgateway', commissioned, 200],
-      [214, 'reboot', commissioned, 200],
-      [276, 'getgateway', commissioned, 401],
-      [276, 'getgateway', fresh, 200],
+      [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
+      [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 200],
+      [at('reboot', 3), 'reboot', fresh, 401],
+      [refused, 'getgateway', fresh, 401],
+      [refused, 'getgateway', commissioned, 200],
+      [refused, 'reboot', commissioned, 200],
+      [again, 'getgateway', commissioned, 401],
+      [again, 'getgateway', fresh, 200],
     ]);
     expect(
-      statuses.filter((change) => change.at >= s(212)).map((change) => [change.at / 1000, change.value]),
+      statuses
+        .filter((change) => change.at >= s(refused - sequenceWaits.step))
+        .map((change) => [change.at / 1000, change.value]),
     ).toEqual([
-      [212, t.checking],
-      [214, t.rebooting],
-      [274, t.checking],
-      [276, t.gatewayOk],
-      [278, t.complete],
+      [refused - sequenceWaits.step, t.checking],
+      [refused, t.rebooting],
+      [again - sequenceWaits.step, t.checking],
+      [again, t.gatewayOk],
+      [again + sequenceWaits.step, t.complete],
     ]);
-    expect(opened).toBe(s(284));
+    expect(opened).toBe(s(opensAt.withPassword + rebootToProbe));
     expect(h.sim.settings.adminPassword).toBe(newPassword);
     expect(storedPassword()).toBe(newPassword);
     expect(h.verification.philioConnection._password).toBe(newPassword);
@@ -196,19 +205,16 @@ describe('a run that changed the admin password finds the gateway again', () => 
     });
     const statuses = recordStatus();
     void h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(230));
+    await advance(s(at('getgateway', 3) + 2 * probeAgain + 2));
 
-    expect(rows().filter(([at]) => (at as number) >= 214)).toEqual([
-      [214, 'getgateway', commissioned, 401],
-      [214, 'getgateway', fresh, 401],
-      [214, 'getgateway', factory, 401],
-      [221, 'getgateway', commissioned, 401],
-      [221, 'getgateway', fresh, 401],
-      [221, 'getgateway', factory, 401],
-      [228, 'getgateway', commissioned, 401],
-      [228, 'getgateway', fresh, 401],
-      [228, 'getgateway', factory, 401],
-    ]);
+    const first = at('getgateway', 3);
+    expect(rows().filter(([when]) => (when as number) >= first)).toEqual(
+      [first, first + probeAgain, first + 2 * probeAgain].flatMap((when) => [
+        [when, 'getgateway', commissioned, 401],
+        [when, 'getgateway', fresh, 401],
+        [when, 'getgateway', factory, 401],
+      ]),
+    );
     expect(h.intermission.waitDetail).toBe(
       'Last probe: wrong password (401) with each password tried: new, previous, factory · 3 probes · waiting 0:16',
     );
@@ -228,19 +234,20 @@ describe('the detail line of a wait for the gateway', () => {
     await savedConfiguration({ password: '', ip: '192.168.1.60' });
     const details = recordDetail();
     const run = h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(11));
+    // Faulted once the first reboot has gone out; the detail stays empty until the first probe.
+    await advance(s(at('reboot') + 1));
     h.sim.setFaults(faults);
-    await advance(s(70 - 11));
+    await advance(s(at('getgateway') - sequenceWaits.step) - h.elapsed());
     expect(h.intermission.waitDetail).toBe('');
-    await advance(s(2 + 7));
+    await advance(s(sequenceWaits.step + probeAgain));
 
     expect(details.map((change) => [change.at / 1000, change.value])).toEqual([
-      [72, `${what} · 1 probe · waiting 0:02`],
-      [79, `${what} · 2 probes · waiting 0:09`],
+      [at('getgateway'), `${what} · 1 probe · waiting 0:02`],
+      [at('getgateway') + probeAgain, `${what} · 2 probes · waiting 0:09`],
     ]);
     expect(h.intermission.stopOffered).toBe(true);
     h.sim.setFaults({});
-    await advance(s(7));
+    await advance(s(probeAgain));
     expect(h.intermission.statusText).toBe(t.gatewayOk);
     expect(h.intermission.waitDetail).toBe('');
     expect(h.intermission.stopRun()).toBe('Addresses set; station address not set');
@@ -362,7 +369,7 @@ describe('one run at a time, never blocking', () => {
 
     expect(rows()).toEqual(networkAndSocketRows());
     expect(h.requests().find((r) => r.command === 'setsocketaddr')?.value).toBe('192.168.1.99');
-    expect(opened).toBe(s(148));
+    expect(opened).toBe(s(opensAt.withoutPassword));
     expect(statuses.filter((change) => change.value === t.complete)).toHaveLength(1);
     await advance(s(600));
     expect(h.navigations()).toHaveLength(1);
@@ -375,7 +382,7 @@ describe('one run at a time, never blocking', () => {
     h.intermission.stopRun();
     h.sim.setFaults({});
     h.mark();
-    expect(await runToVerification()).toBe(s(148));
+    expect(await runToVerification()).toBe(s(opensAt.withoutPassword));
     expect(rows()).toEqual(networkAndSocketRows());
   });
 
@@ -396,11 +403,11 @@ describe('one run at a time, never blocking', () => {
 
     expect(reconnect).toEqual([{ value: false, at: 0 }]);
     expect(rows().filter(([, command]) => command === 'getgateway')).toEqual([
-      [72, 'getgateway', factory, 200],
-      [140, 'getgateway', factory, 200],
-      [214, 'getgateway', fresh, 200],
+      [at('getgateway', 1), 'getgateway', factory, 200],
+      [at('getgateway', 2), 'getgateway', factory, 200],
+      [at('getgateway', 3), 'getgateway', fresh, 200],
     ]);
-    expect(opened).toBe(s(222));
+    expect(opened).toBe(s(opensAt.withPassword));
   });
 });
 
@@ -419,7 +426,8 @@ describe('STOP', () => {
     await runToVerification();
     expect(offered).toEqual([
       { value: true, at: 0 },
-      { value: false, at: s(219) },
+      // Withdrawn at the run's end; the way to the verification screen is not part of it.
+      { value: false, at: s(opensAt.withPassword - sequenceWaits.navigation) },
     ]);
   });
 

@@ -3,7 +3,11 @@ import { SimulatedSite, WebPageDevice, type SimDevice } from '../../simulator/si
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
+import { receiveTimeoutMs } from '../connection/philio/philio_connection';
 import { runTexts } from '../run/run_interpreter';
+import { planSeconds } from '../run/run_plan';
+import { planSteps, runSteps } from '../run/run_steps';
+import { plannedAt, plannedCalls, stepStartsAt } from '../run/testing/planned_calls';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
 
@@ -16,6 +20,17 @@ const commissioned = `admin:${earlier}`;
 const newPassword = 'n3w#pass';
 const fresh = `admin:${newPassword}`;
 const s = (seconds: number) => seconds * 1000;
+
+// Every time below is read from the step table's schedule, so one changed wait changes one place.
+const withPassword = planSteps({ wifi: false, adminPassword: true });
+const withoutPassword = planSteps({ wifi: false, adminPassword: false });
+/** The Wi-Fi run ends at the rejoin, its third step. */
+const wifiRunEnds = stepStartsAt(planSteps({ wifi: true, adminPassword: true }), 2);
+/** After CONTINUE: the rejoin, then the configuration run. */
+const continued = [runSteps.rejoin, ...withPassword];
+const at = (command: string, nth = 1) => plannedAt(plannedCalls(withPassword), command, nth);
+const afterContinue = (command: string, nth = 1) => plannedAt(plannedCalls(continued, true), command, nth);
+const lostReply = receiveTimeoutMs / 1000;
 
 let h: ControllerHarness;
 let site: SimulatedSite | undefined;
@@ -124,7 +139,7 @@ describe('another gateway answering at the same address', () => {
     const { network, other } = twoGateways();
     await saved('factory', {}, { network });
     const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(74));
+    await advance(s(wifiRunEnds));
     await wifiRun;
     expect(h.intermission.statusText).toBe(t.reconnect);
 
@@ -146,13 +161,13 @@ describe('another gateway answering at the same address', () => {
     const before = site?.log.length ?? 0;
     await h.intermission.continueButtonPressed(h.screen);
     const opened = await untilVerification();
-    expect(opened).toBe(s(600 + 226));
+    expect(opened).toBe(s(600 + planSeconds(continued)));
     expect(h.intermission.heldText).toBe('');
     expect(siteRows(before).every(([, device]) => device === 'A')).toBe(true);
     expect(siteRows(before).slice(0, 3)).toEqual([
-      [602, 'A', 'getgateway', factory],
-      [602, 'A', 'getappwd', factory],
-      [604, 'A', 'setconnectmode', factory],
+      [600 + afterContinue('getgateway'), 'A', 'getgateway', factory],
+      [600 + afterContinue('getappwd'), 'A', 'getappwd', factory],
+      [600 + afterContinue('setconnectmode'), 'A', 'setconnectmode', factory],
     ]);
     expect(other().settings).toEqual(scenarios.factory);
     expect(h.sim.settings).toMatchObject({
@@ -167,7 +182,7 @@ describe('another gateway answering at the same address', () => {
     const { network, other } = twoGateways();
     await saved('factory', {}, { network });
     const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(74));
+    await advance(s(wifiRunEnds));
     await wifiRun;
     mark();
     void h.intermission.continueButtonPressed(h.screen);
@@ -176,7 +191,9 @@ describe('another gateway answering at the same address', () => {
     site?.join('PSCO3-B');
     await advance(s(300));
 
-    expect(siteRows().filter(([, device]) => device === 'B')).toEqual([[76, 'B', 'getgateway', factory]]);
+    expect(siteRows().filter(([, device]) => device === 'B')).toEqual([
+      [afterContinue('getgateway', 2), 'B', 'getgateway', factory],
+    ]);
     expect(h.intermission.heldText).toBe(
       'The gateway answering does not hold what this run set: its default gateway reads 10.10.10.1, not 192.168.1.1. ' +
         "Either the phone is on another gateway's WiFi (join the right one, then CONTINUE) or the gateway did not keep the settings (STOP and save again).",
@@ -258,7 +275,7 @@ describe('credentials only where the technician sent them', () => {
     );
     expect(h.intermission.philioConnection._fullUrl).toMatch(/^http:\/\/0?10\.0?10\.0?10\.254\/$/);
     void h.intermission.performGatewayConfiguration(h.screen);
-    expect(await untilVerification()).toBe(s(222));
+    expect(await untilVerification()).toBe(s(planSeconds(withPassword)));
     expect(new Set(h.requests().map((request) => request.host))).toEqual(new Set(['10.10.10.254']));
     expect(h.intermission.philioConnection._fullUrl).toBe('http://10.10.10.254/');
   });
@@ -333,7 +350,7 @@ describe('STOP says what the gateway took', () => {
   it('in the 5 s after p2paccountcommit answered: the admin password may have been set until a probe with it is answered', async () => {
     await saved('commissioned');
     void h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(148));
+    await advance(s(at('p2paccountcommit') + 1));
     expect(h.requests().at(-1)).toMatchObject({ command: 'p2paccountcommit', status: 200 });
     expect(h.intermission.stopRun()).toBe(
       'Addresses and station address set; admin password may have been set',
@@ -343,7 +360,7 @@ describe('STOP says what the gateway took', () => {
   it('once a probe with the new password was answered: every setting set', async () => {
     await saved('commissioned');
     void h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(215));
+    await advance(s(at('getgateway', 3) + 1));
     expect(h.requests().at(-1)).toMatchObject({ command: 'getgateway', credentials: fresh, status: 200 });
     expect(h.intermission.stopRun()).toBe('Addresses, station address and admin password set');
   });
@@ -351,7 +368,7 @@ describe('STOP says what the gateway took', () => {
   it('while the admin password commit is unanswered: it may have been set', async () => {
     await saved('commissioned', {}, { faults: { loseReplyTo: ['p2paccountcommit'] } });
     void h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(150));
+    await advance(s(at('p2paccountcommit') + 3));
     expect(h.intermission.stopRun()).toBe(
       'Addresses and station address set; admin password may have been set',
     );
@@ -362,7 +379,7 @@ describe('one run, start to finish', () => {
   it('a SAVE in the 3 s before "/verification" cancels the old run’s navigation: only the new run’s opens', async () => {
     await saved('commissioned', { password: '' });
     void h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(146));
+    await advance(s(planSeconds(withoutPassword) - 2));
     expect(h.intermission.statusText).toBe(t.complete);
 
     h.configuration.niagara4IpController.text = '192.168.1.99';
@@ -373,7 +390,7 @@ describe('one run, start to finish', () => {
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(10));
     expect(h.navigations().filter((n) => n.route === '/verification')).toEqual([]);
-    expect(await untilVerification()).toBe(s(148));
+    expect(await untilVerification()).toBe(s(planSeconds(withoutPassword)));
     await advance(s(60));
     expect(h.navigations().filter((n) => n.route === '/verification')).toHaveLength(1);
     expect(h.requests().map((request) => request.command)).not.toContain('getip');
@@ -383,7 +400,7 @@ describe('one run, start to finish', () => {
   it('STOP in those 3 s cancels the navigation too', async () => {
     await saved('commissioned', { password: '' });
     void h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(146));
+    await advance(s(planSeconds(withoutPassword) - 2));
     expect(h.intermission.stopRun()).toBeUndefined();
     await advance(s(60));
     expect(h.navigations()).toEqual([]);
@@ -395,8 +412,8 @@ describe('a run after the app was killed', () => {
     // The gateway took the new password but its reply was lost, so the phone never stored it.
     await saved('commissioned', {}, { faults: { loseReplyTo: ['setp2ppwd'] } });
     void h.intermission.performGatewayConfiguration(h.screen);
-    // Killed between the admin password commit (157 s) and the restart (162 s).
-    await advance(s(160));
+    // Killed between the admin password commit and the restart, both late by the lost reply.
+    await advance(s(at('p2paccountcommit') + lostReply + 3));
     expect(h.requests().at(-1)).toMatchObject({ command: 'p2paccountcommit', status: 200 });
     h.sim.setFaults({});
     h.intermission.stopRun();
@@ -406,16 +423,16 @@ describe('a run after the app was killed', () => {
     // The gateway still takes the old password until it restarts: CONNECT and SAVE without a new one.
     await saved_again();
     void h.intermission.performGatewayConfiguration(h.screen);
-    expect(await untilVerification()).toBe(s(148));
+    expect(await untilVerification()).toBe(s(planSeconds(withoutPassword)));
     expect(
       h
         .requests()
         .filter((request) => request.command === 'getgateway')
         .map((request) => [request.at / 1000, request.credentials, request.status]),
     ).toEqual([
-      [72, commissioned, 401],
-      [72, fresh, 200],
-      [140, fresh, 200],
+      [at('getgateway', 1), commissioned, 401],
+      [at('getgateway', 1), fresh, 200],
+      [at('getgateway', 2), fresh, 200],
     ]);
     expect(new Set(h.requests().map((request) => request.host))).toEqual(new Set(['10.10.10.254']));
     expect(storedPassword()).toBe(newPassword);
@@ -437,6 +454,18 @@ describe('a run after the app was killed', () => {
 });
 
 describe('the Wi-Fi password a stopped run may have left', () => {
+  it('is not set once a read-back gave another password: STOP says so, and names no password to try', async () => {
+    await saved('factory', {}, { faults: { ignoreCommands: ['wificommit'] } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    // The read-back at 10 s gave the factory password; the second round has begun.
+    await advance(s(13));
+    expect(h.requests().filter((request) => request.command === 'getappwd')).toMatchObject([{ status: 200 }]);
+    expect(h.intermission.stopRun()).toBe(
+      'WiFi password, addresses, station address and admin password not set',
+    );
+    expect(h.configuration.changeWifiPasswordEnabled).toBe(true);
+  });
+
   it('is named in the summary, and the next SAVE changes it again', async () => {
     await saved('factory', {}, { faults: { loseReplyTo: ['wificommit'] } });
     void h.intermission.performGatewayConfiguration(h.screen);

@@ -190,6 +190,30 @@ describe('RunInterpreter events', () => {
     });
   });
 
+  it('estimates a repeated Wi-Fi round as long as the round then takes', async () => {
+    const { sim, events, interpreter } = runContext({
+      scenario: 'factory',
+      shape: { wifi: true, adminPassword: false },
+      faults: { ignoreCommands: ['wificommit'] },
+    });
+    void interpreter.run(false);
+    await jest.advanceTimersByTimeAsync(13 * 1000);
+    const estimate = events.find((event) => event.type === 'estimate');
+    expect(estimate).toBeDefined();
+    // The next round's commit takes.
+    sim.setFaults({});
+    await jest.advanceTimersByTimeAsync(60 * 1000);
+    const restart = events.find(
+      (event) =>
+        event.type === 'stepStarted' && event.progress.steps[event.progress.index]?.kind === 'restart',
+    );
+    if (estimate?.type !== 'estimate' || restart?.type !== 'stepStarted')
+      throw new Error('no estimate or restart');
+    const { madeAt, stepEndsAt } = estimate.progress;
+    expect(restart.progress.madeAt - madeAt).toBe(stepEndsAt - madeAt);
+    expect(calls(events).filter((call) => call.startsWith('getApModePassword'))).toHaveLength(2);
+  });
+
   it('tells every call of a step with its answer, in order', async () => {
     const { events, interpreter } = runContext({ shape: { wifi: false, adminPassword: false } });
     await runFor(interpreter, 62 * 1000);

@@ -223,7 +223,7 @@ export class RunInterpreter {
         await this._sleep(send.thenSeconds);
       }
       if (readBack?.text === expected) break;
-      if (readBack?.code === 200) this._setOutcome('wifiPassword', 'notSet');
+      if (readBack?.code === 200) this._setOutcome(step.sets, 'notSet');
       this._emit({
         type: 'detail',
         text: `WiFi password read back: ${readBack?.code === -1 ? 'no answer' : 'no match'} · round ${round}`,
@@ -231,7 +231,7 @@ export class RunInterpreter {
       this._emit({ type: 'stopOffered' });
       this._delayed(afterFailedWifiRoundSeconds);
     }
-    this._setOutcome('wifiPassword', 'set');
+    this._setOutcome(step.sets, 'set');
     this.state.wifiInstalled = true;
     // Only a read-back that gave the password says the gateway holds it; until then the reconnect
     // panel alone shows it.
