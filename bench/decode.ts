@@ -12,6 +12,8 @@ async function main(): Promise<void> {
     fullNetwork: { rounds: 60, callsPerRound: 10, warmUp: 100 },
     thousand: { rounds: 30, callsPerRound: 3, warmUp: 10 },
     tenThousand: { rounds: 15, callsPerRound: 1, warmUp: 3 },
+    hostile: { rounds: 15, callsPerRound: 3, warmUp: 3 },
+    leastRoundMs: 0,
   });
 
   // The reference package's own parse, for scale.
@@ -28,8 +30,8 @@ async function main(): Promise<void> {
 
   const figures = readingFigures('V8', times, {
     againstJsonParse: 2,
-    againstFastPath: 3,
-    refusalAgainstJsonParse: 2,
+    offFastPath: 2,
+    hostileAgainstJsonParse: 3,
     tenThousandAgainstThousand: linearSlack,
   });
   const [fixed] = figures;

@@ -3,6 +3,13 @@
 // fraction), the scanner (a fraction with an integral value, a serial past 2^53) and the two
 // refusals (an integer of 200,000 digits, a nesting 100,000 deep), each on the last device.
 import { deviceListJson, deviceSets, type DeviceRecord } from '../../simulator/devices';
+import {
+  deepNestingDepth,
+  longSerialDigits,
+  onLastDevice,
+  withDeepMember,
+  withLongSerial,
+} from './hostile_texts';
 
 export interface DeviceTexts {
   /** The full network, keys in the order the simulator writes them, hex home ids of their own. */
@@ -19,6 +26,10 @@ export interface DeviceTexts {
   readonly withLongInteger: string;
   /** A member of the last device nested 100,000 deep: the list is refused. */
   readonly withDeepNesting: string;
+  /** The full network with every home id a digit and an E or e in front of more hex digits. */
+  readonly exponentLikeHomeIds: string;
+  /** The first device alone, for the doubling series, where what is added outweighs the list. */
+  readonly oneDevice: string;
   /** Lists far past a real network, to see whether the cost per device stays flat. */
   readonly thousand: string;
   readonly tenThousand: string;
@@ -27,8 +38,8 @@ export interface DeviceTexts {
 export const fullNetworkSize = 232;
 export const largeListSizes = { thousand: 1_000, tenThousand: 10_000 } as const;
 export const largeSerial = 2n ** 60n + 7n;
-export const longIntegerDigits = 200_000;
-export const deepNesting = 100_000;
+export const longIntegerDigits = longSerialDigits;
+export const deepNesting = deepNestingDepth;
 
 // A fixed seed, so every run decodes the same text.
 function seededRandom(seed: number): () => number {
@@ -83,14 +94,12 @@ function asReplyBody(text: string): string {
   return new TextDecoder().decode(new TextEncoder().encode(text));
 }
 
-// The text with `member` written in front of the last device's serial, or in place of its value.
-function onLastDevice(text: string, change: { before: string } | { serial: string }): string {
-  const at = text.lastIndexOf('"serial":');
-  if (at < 0) throw new Error('the list has no serial');
-  if ('before' in change) return `${text.slice(0, at)}${change.before},${text.slice(at)}`;
-  const valueAt = at + '"serial":'.length;
-  const end = text.slice(valueAt).search(/[,}]/) + valueAt;
-  return text.slice(0, valueAt) + change.serial + text.slice(end);
+// Home ids of the worst kind for a search for exponents: each one a digit, then E or e.
+function withExponentLikeHomeIds(devices: readonly DeviceRecord[]): DeviceRecord[] {
+  return devices.map((device, index) => ({
+    ...device,
+    home_id: `${index % 10}${index % 2 === 0 ? 'E' : 'e'}${(0x4f0a2b + index).toString(16).toUpperCase()}`,
+  }));
 }
 
 export function deviceTexts(): DeviceTexts {
@@ -105,10 +114,10 @@ export function deviceTexts(): DeviceTexts {
     withFraction: asReplyBody(onLastDevice(full, { before: '"temperature":21.5' })),
     withIntegralFraction: asReplyBody(onLastDevice(full, { before: '"temperature":21.0' })),
     withLargeSerial: asReplyBody(onLastDevice(full, { serial: largeSerial.toString() })),
-    withLongInteger: asReplyBody(onLastDevice(full, { serial: '7'.repeat(longIntegerDigits) })),
-    withDeepNesting: asReplyBody(
-      onLastDevice(full, { before: `"extra":${'['.repeat(deepNesting)}${']'.repeat(deepNesting)}` }),
-    ),
+    withLongInteger: asReplyBody(withLongSerial(full, longIntegerDigits)),
+    withDeepNesting: asReplyBody(withDeepMember(full, deepNesting)),
+    exponentLikeHomeIds: asReplyBody(deviceListJson(withExponentLikeHomeIds(network))),
+    oneDevice: asReplyBody(deviceListJson(network.slice(0, 1))),
     thousand: asReplyBody(deviceListJson(manyDevices(network, largeListSizes.thousand))),
     tenThousand: asReplyBody(deviceListJson(manyDevices(network, largeListSizes.tenThousand))),
   };

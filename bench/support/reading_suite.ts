@@ -4,6 +4,17 @@ import { DeviceResponse } from '../../src/connection/philio_api/devices_response
 import { decodeGatewayJson, readPath, type ReadPath } from '../../src/connection/philio_api/exact_json';
 import { keepUnchanged } from '../../src/providers/survey_list';
 import { fullNetworkSize, largeListSizes, largeSerial, type DeviceTexts } from './device_texts';
+import {
+  digitSeries,
+  fieldSizes,
+  nestingSeries,
+  stringSeries,
+  stringShapes,
+  withDeepMember,
+  withLongSerial,
+  withStringField,
+  type StringShape,
+} from './hostile_texts';
 import type { ReadingTimes, TimedPair } from './reading_figures';
 import { timings, type Clock, type Timing } from './timing';
 
@@ -18,6 +29,10 @@ export interface ReadingPlan {
   readonly fullNetwork: Rounds;
   readonly thousand: Rounds;
   readonly tenThousand: Rounds;
+  /** Texts of a megabyte or more. */
+  readonly hostile: Rounds;
+  /** The least time a round of one side should take, for a coarse clock; 0 for none. */
+  readonly leastRoundMs: number;
 }
 
 const missing: Timing = { median: Number.NaN, p25: Number.NaN, p75: Number.NaN };
@@ -71,13 +86,72 @@ function pair(
   baseline: () => unknown,
   rounds: Rounds = plan.fullNetwork,
 ): TimedPair {
-  const times = timings({ ours, baseline }, { ...rounds, now: plan.now });
+  const callsPerRound = Math.max(rounds.callsPerRound, callsFilling(plan, baseline));
+  const times = timings({ ours, baseline }, { ...rounds, callsPerRound, now: plan.now });
   return { ours: times.ours ?? missing, baseline: times.baseline ?? missing };
+}
+
+// Enough calls of the baseline, the faster side, to fill a round of the plan's least length: a
+// clock of whole milliseconds reads a fraction of one as 0 or 1.
+function callsFilling(plan: ReadingPlan, run: () => unknown): number {
+  if (plan.leastRoundMs <= 0) return 1;
+  const start = plan.now();
+  let calls = 0;
+  while (plan.now() - start < plan.leastRoundMs) {
+    run();
+    calls++;
+  }
+  return calls;
 }
 
 function microsecondsPerDevice(text: string, devices: number, rounds: Rounds, now: Clock): number {
   const times = timings({ ours: reader(text, devices) }, { ...rounds, now });
   return ((times.ours?.median ?? Number.NaN) * 1000) / devices;
+}
+
+// What JSON.parse of this engine makes of a nesting 100,000 deep.
+function jsonParseOfDeepNesting(text: string): string {
+  try {
+    JSON.parse(text);
+    return 'reads it';
+  } catch (error) {
+    return `throws ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+  }
+}
+
+function byShape(each: (shape: StringShape) => TimedPair[]): Record<StringShape, TimedPair[]> {
+  const result: Partial<Record<StringShape, TimedPair[]>> = {};
+  for (const shape of stringShapes) result[shape] = each(shape);
+  return result as Record<StringShape, TimedPair[]>;
+}
+
+function readAgainstJsonParse(plan: ReadingPlan, text: string, devices: number, rounds: Rounds): TimedPair {
+  return pair(plan, reader(text, devices), jsonParse(text), rounds);
+}
+
+function hostileTimes(texts: DeviceTexts, plan: ReadingPlan) {
+  const heavy = plan.hostile;
+  const refusing = (text: string, reason: RegExp) =>
+    pair(plan, refuser(text, reason), jsonParse(text), heavy);
+  return {
+    stringFields: byShape((shape) =>
+      fieldSizes.map((size) =>
+        readAgainstJsonParse(plan, withStringField(texts.full, shape, size), fullNetworkSize, heavy),
+      ),
+    ),
+    stringSeries: byShape((shape) =>
+      stringSeries.map((size) =>
+        readAgainstJsonParse(plan, withStringField(texts.oneDevice, shape, size), 1, heavy),
+      ),
+    ),
+    digitSeries: digitSeries.map((digits) =>
+      refusing(withLongSerial(texts.oneDevice, digits), /more than 1000 digits/),
+    ),
+    nestingSeries: nestingSeries.map((depth) =>
+      refusing(withDeepMember(texts.oneDevice, depth), /Nested deeper than/),
+    ),
+    deepNestingByJsonParse: jsonParseOfDeepNesting(texts.withDeepNesting),
+  };
 }
 
 export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTimes {
@@ -89,6 +163,7 @@ export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTi
   expectPath(texts.withIntegralFraction, 'exact', 'a list with 21.0');
   expectPath(texts.withLargeSerial, 'exact', 'a list with a serial past 2^53');
 
+  expectPath(texts.exponentLikeHomeIds, 'native', 'the full network with home ids like exponents');
   const fast = reader(texts.full, fullNetworkSize);
   // What a poll does after the read: keep the records of the devices that did not change.
   const previous = read(texts.full);
@@ -102,9 +177,20 @@ export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTi
       jsonParse(texts.fullVaryingOrder),
     ),
     perPoll: pair(plan, poll, jsonParse(texts.full)),
-    withFraction: pair(plan, reader(texts.withFraction, fullNetworkSize), fast),
-    withIntegralFraction: pair(plan, reader(texts.withIntegralFraction, fullNetworkSize), fast),
-    withLargeSerial: pair(plan, reader(texts.withLargeSerial, fullNetworkSize), fast),
+    withFraction: readAgainstJsonParse(plan, texts.withFraction, fullNetworkSize, plan.fullNetwork),
+    withIntegralFraction: readAgainstJsonParse(
+      plan,
+      texts.withIntegralFraction,
+      fullNetworkSize,
+      plan.fullNetwork,
+    ),
+    withLargeSerial: readAgainstJsonParse(plan, texts.withLargeSerial, fullNetworkSize, plan.fullNetwork),
+    exponentLikeHomeIds: readAgainstJsonParse(
+      plan,
+      texts.exponentLikeHomeIds,
+      fullNetworkSize,
+      plan.fullNetwork,
+    ),
     withLongInteger: pair(
       plan,
       refuser(texts.withLongInteger, /more than 1000 digits/),
@@ -117,6 +203,7 @@ export function measureReading(texts: DeviceTexts, plan: ReadingPlan): ReadingTi
       jsonParse(texts.withDeepNesting),
       light,
     ),
+    ...hostileTimes(texts, plan),
     perDevice: {
       thousand: microsecondsPerDevice(texts.thousand, largeListSizes.thousand, plan.thousand, plan.now),
       tenThousand: microsecondsPerDevice(

@@ -91,6 +91,10 @@ describe('the native read', () => {
     ['an integral fraction after a fraction inside a string', '{"name":"v1.2","v":[2.0]}'],
     ['an exponent past a double', '[1e400]'],
     ['a serial past 2^53', '{"serial":9007199254740993,"uid":2}'],
+    ['an integral exponent after true', '[true,2e0]'],
+    ['an integral exponent after false and blanks', '[false , 1e1]'],
+    ['an integral fraction after a key full of e', '{"eeeee":1.0}'],
+    ['an integral fraction after a string of digits and dots', '{"a":"1.1.1.1","b":-3.0}'],
   ])('puts right the numbers of a list with %s after JSON.parse', (_case, text) => {
     expect(readPath(text)).toBe('exact');
   });

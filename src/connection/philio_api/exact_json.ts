@@ -464,15 +464,27 @@ function exactNumber(value: number): bigint | number | undefined {
 // with the key it was found under.
 const tooLarge: { seen: boolean; key: string | undefined } = { seen: false, key: undefined };
 
+// How many values the last walk met, so that the text's length tells whether it holds long strings.
+const walked = { values: 0 };
+
+// A device list spends under 20 characters on each value; with many more, some strings are long.
+const charactersPerShortValue = 32;
+
 // Turns the integers of a JSON.parse result into bigints in place; returns how many numbers it
 // left as they were because a double could not vouch for them.
 function makeIntegers(container: object, depth: number): number {
   if (depth > maxNesting) throw tooDeep();
   let unheld = 0;
   if (Array.isArray(container)) {
+    walked.values += container.length;
     for (let index = 0; index < container.length; index++) {
       const element: unknown = container[index];
       if (typeof element === 'number') {
+        // The common case in line: on the phone's engine a call costs more than the test.
+        if ((element | 0) === element && element >= -smallLimit && element <= smallLimit) {
+          container[index] = smallIntegers[element + smallLimit];
+          continue;
+        }
         const number = exactNumber(element);
         if (number === undefined) unheld++;
         else container[index] = number;
@@ -483,11 +495,17 @@ function makeIntegers(container: object, depth: number): number {
     return unheld;
   }
   const object = container as Record<string, unknown>;
+  let members = 0;
   // JSON.parse gives plain objects, and nothing enumerable is inherited by
   // them; for-in spares the key array Object.keys would build for each.
   for (const key in object) {
+    members++;
     const member = object[key];
     if (typeof member === 'number') {
+      if ((member | 0) === member && member >= -smallLimit && member <= smallLimit) {
+        object[key] = smallIntegers[member + smallLimit];
+        continue;
+      }
       const number = exactNumber(member);
       if (number === undefined) {
         unheld++;
@@ -500,6 +518,7 @@ function makeIntegers(container: object, depth: number): number {
       unheld += makeIntegers(member, depth + 1);
     }
   }
+  walked.values += members;
   return unheld;
 }
 
@@ -548,6 +567,7 @@ function readNatively(text: string): unknown {
   }
   tooLarge.seen = false;
   tooLarge.key = undefined;
+  walked.values = 0;
   let unheld = 0;
   if (typeof value === 'number') {
     const number = exactNumber(value);
@@ -557,7 +577,8 @@ function readNatively(text: string): unknown {
     unheld = makeIntegers(value, 1);
   }
   if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
-  if (unheld === 0 && fractionsKeepTheirKind(text)) return value;
+  const longStrings = text.length > charactersPerShortValue * Math.max(1, walked.values);
+  if (unheld === 0 && fractionsKeepTheirKind(text, longStrings)) return value;
   lastPath = 'exact';
   return putRight(text, value, unheld);
 }

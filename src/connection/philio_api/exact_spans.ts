@@ -52,7 +52,7 @@ interface Frame {
   watched: { key: string; found: ExactNumber }[] | undefined;
 }
 
-// The index after the string whose opening quote is at `at`.
+// The index after the string whose opening quote is at `at`; the caller counts what it skipped.
 function stringEnd(text: string, at: number): number {
   let end = text.indexOf('"', at + 1);
   for (;;) {
@@ -61,7 +61,6 @@ function stringEnd(text: string, at: number): number {
     if (slashes % 2 === 0) break;
     end = text.indexOf('"', end + 1);
   }
-  textCheckMeter.characters += end + 1 - at;
   return end + 1;
 }
 
@@ -72,6 +71,7 @@ function keyOf(text: string, frame: Frame): string {
 
 class Pass {
   private readonly stack: Frame[] = [];
+  private visited = 0;
   readonly found: ExactNumber[] = [];
 
   constructor(
@@ -85,16 +85,17 @@ class Pass {
     const stack = this.stack;
     const length = text.length;
     let pos = 0;
+    let visited = 0;
     while (pos < length) {
       const code = text.charCodeAt(pos);
       if (code === quote) {
         const end = stringEnd(text, pos);
+        visited += end - pos;
         const top = stack[stack.length - 1];
         if (top !== undefined && top.expectsKey) this.keyRead(top, pos, end);
         pos = end;
         continue;
       }
-      textCheckMeter.characters++;
       if (code === minus || isDigit(code)) {
         pos = this.number(pos);
         continue;
@@ -117,8 +118,10 @@ class Pass {
         else if (top !== undefined) top.expectsKey = true;
       }
       // ':', whitespace and the letters of true, false and null need nothing.
+      visited++;
       pos++;
     }
+    textCheckMeter.characters += visited + this.visited;
   }
 
   private keyRead(frame: Frame, start: number, end: number): void {
@@ -151,7 +154,7 @@ class Pass {
       if (code === plus || code === minus) end++;
       while (isDigit(text.charCodeAt(end))) end++;
     }
-    textCheckMeter.characters += end - start - 1;
+    this.visited += end - start;
     if (integer) {
       if (digits <= exactDigits) return end;
       if (digits > this.maxDigits) throw this.tooLong(start);

@@ -21,7 +21,12 @@ const shapes: readonly [string, (size: number) => string, ReadPath][] = [
   ['a fraction with many zeros', (size) => `{"v":1.${repeat('0', size)}}`, 'exact'],
   ['an exponent after many digits', (size) => `{"v":${repeat('3', size)}e-${size}}`, 'native'],
   ['a serial past 2^53 in many devices', (size) => `[${repeat('{"s":9007199254740993},', size)}0]`, 'exact'],
+  ['many short strings of digits and dots', (size) => `[${repeat('"1.1.1.1.",', size)}0]`, 'native'],
+  ['many short strings of digits and e', (size) => `[${repeat('"1e1e1e1e",', size)}0]`, 'native'],
   ['brackets inside a string', (size) => inName(repeat('[', size)), 'native'],
+  ['a string of words with e', (size) => inName(repeat('free tree ', size)), 'native'],
+  ['a string of true and false', (size) => inName(repeat('true,false]', size)), 'native'],
+  ['an array of true and false', (size) => `[${repeat('true, false ,', size)}true]`, 'native'],
 ];
 
 function visits(text: string): number {
@@ -42,8 +47,8 @@ describe('the checks over the text', () => {
     const counts = texts.map(visits);
     counts.forEach((count, index) => {
       const text = texts[index] as string;
-      // Twelve searches for marks, each looking at a character a few times at most.
-      expect(count).toBeLessThanOrEqual(40 * text.length);
+      // Three searches for marks, each looking at a character a few times at most.
+      expect(count).toBeLessThanOrEqual(16 * text.length);
       if (index > 0) expect(count / (counts[index - 1] as number)).toBeLessThanOrEqual(2.2);
     });
   });

@@ -3,12 +3,11 @@
 // 1 or 100, so only the text tells them apart.
 //
 // A digit before '.', 'e' or 'E' starts every such number. String.indexOf is native on every
-// engine and many times faster than a regular expression over the whole text on the phone's:
-// '.' and 'E' are rare in a device list and looked for alone, 'e' fills its keys and is looked
-// for after each digit. Each mark found is settled from the characters next to it, with native
-// searches for any run of them: a mark that cannot belong to a number lies inside a string,
-// and the search goes on after that string's next quote, so a long text of digits and dots
-// costs one search, not one per dot.
+// engine and many times faster than a regular expression over the whole text on the phone's.
+// Each mark found is settled from the characters next to it, with native searches for any run
+// of them. Outside strings a mark belongs to a number, or an 'e' ends a true or a false; any
+// other mark lies inside a string, and the search goes on after that string's next quote. So
+// a long string of digits and dots, or a key full of e's, costs one search, not one per mark.
 
 /** Characters the checks over a text have looked at, so that tests can bound them by its length. */
 export const textCheckMeter = { characters: 0 };
@@ -86,32 +85,66 @@ function settle(text: string, at: number): number {
   return Number.isFinite(value) && Number.isInteger(value) ? integral : end;
 }
 
-// Whether no number found by `mark` has an integral value; the mark is its last character.
+// Whether the 'e' at `at`, with no digit before it, may end a true or a false outside strings.
+function mayEndKeyword(text: string, at: number): boolean {
+  const before = text.charCodeAt(at - 1);
+  if (before !== 0x75 && before !== 0x73) return false;
+  const after = skipBlanks(text, at + 1);
+  if (after >= text.length) return true;
+  const code = text.charCodeAt(after);
+  return code === comma || code === closeBrace || code === closeBracket;
+}
+
+// Whether no number found by `mark` has an integral value: '.', 'E' or 'e' alone, or a digit and
+// 'e'. The mark's last character is the one settled.
 function markedNumbersHaveFractions(text: string, mark: string): boolean {
   const last = mark.length - 1;
+  let visited = 0;
   let from = 0;
+  let keepKind = true;
   for (;;) {
     const found = text.indexOf(mark, from);
-    textCheckMeter.characters += (found < 0 ? text.length : found + mark.length) - from;
-    if (found < 0) return true;
+    if (found < 0) {
+      visited += text.length - from;
+      break;
+    }
     const at = found + last;
-    let next = at > 0 && isDigit(text.charCodeAt(at - 1)) ? settle(text, at) : inString;
-    if (next === integral) return false;
+    visited += at + 1 - from;
+    let next = inString;
+    if (at > 0 && isDigit(text.charCodeAt(at - 1))) next = settle(text, at);
+    else if (mark === 'e' && mayEndKeyword(text, at)) next = at + 1;
+    if (next === integral) {
+      keepKind = false;
+      break;
+    }
     if (next === inString) {
       const closing = text.indexOf('"', at + 1);
-      textCheckMeter.characters += (closing < 0 ? text.length : closing + 1) - at;
       // With no quote after it, JSON.parse would not have read the text.
-      if (closing < 0) return true;
+      if (closing < 0) {
+        visited += text.length - at;
+        break;
+      }
+      visited += closing + 1 - at;
       next = closing + 1;
     }
     from = next;
   }
+  textCheckMeter.characters += visited;
+  return keepKind;
 }
 
-const marks = ['.', 'E', ...Array.from({ length: 10 }, (_, digit) => `${digit}e`)];
+// Looking for 'e' stops at every key that holds one, thousands in a device list; looking for a
+// digit and 'e' costs ten native searches instead, which take longer only where a string holds
+// long runs of digits. So the second serves texts whose strings are short.
+const marksInLongStrings = ['.', 'E', 'e'];
+const marksInShortStrings = ['.', 'E', ...Array.from({ length: 10 }, (_, digit) => `${digit}e`)];
 
-/** Whether every number that JSON.parse read from `text` written with a fraction or an exponent has a fraction in its value. */
-export function fractionsKeepTheirKind(text: string): boolean {
+/**
+ * Whether every number that JSON.parse read from `text` written with a fraction or an exponent
+ * has a fraction in its value. `longStrings`: whether the text may hold long strings.
+ */
+export function fractionsKeepTheirKind(text: string, longStrings: boolean): boolean {
+  const marks = longStrings ? marksInLongStrings : marksInShortStrings;
   for (const mark of marks) if (!markedNumbersHaveFractions(text, mark)) return false;
   return true;
 }
