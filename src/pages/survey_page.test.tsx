@@ -482,4 +482,72 @@ describe('SurveyPage as a working tool', () => {
     expect(survey().queryByTestId('lastKnownValues')).toBeNull();
     expect(styleOf(list()).opacity ?? 1).toBe(1);
   });
+
+  describe('device health', () => {
+    const network = () =>
+      [2, 3, 4].map((uid) =>
+        makeDevice({ uid, serial: 7000 + uid, rssi: -55, battery: 90 }, { name: `Node ${uid}` }),
+      );
+
+    function scoreOf(uid: number): string {
+      return survey().getByTestId(`deviceScore.${uid}`).props.children as string;
+    }
+
+    it('shows the score beside the class, and the verdict once five minutes of polls are in', async () => {
+      const harness = await openConfiguration({ faults: { deviceTrouble: { offline: [3] } } });
+      harness.sim.setDevices(network());
+      tapMenuEntry(page('configurationPage'), 'surveyButton');
+      await advance(100);
+      const row = within(survey().getByTestId('deviceRow.2'));
+      expect(row.getByText('-55 / Excellent')).toBeTruthy();
+      expect(scoreOf(2)).toBe('measuring\u2026');
+      expect(survey().getByTestId('verdictHeadline').props.children).toBe(
+        'Verdict after 5 min of survey: 5 min left',
+      );
+      await advance(60_000);
+      expect([scoreOf(2), scoreOf(3), scoreOf(4)]).toEqual(['10/10', '10/10', '10/10']);
+      expect(survey().getByTestId('verdictHeadline').props.children).toBe(
+        'Verdict after 5 min of survey: 4 min left',
+      );
+      await advance(240_000);
+      expect([scoreOf(2), scoreOf(3), scoreOf(4)]).toEqual(['10/10', '0/10', '10/10']);
+      expect(survey().getByTestId('verdictHeadline').props.children).toBe('Not ready: 1 device to look at');
+      expect(survey().getByTestId('verdictDevice.3').props.children).toBe(
+        '(3) - Node 3: 0/10 - offline; missing or offline in 37 of 61 polls',
+      );
+      fireEvent.press(survey().getByTestId('verdictPanel'));
+      await advance(100);
+      expect(screen.getByText('Devices to look at')).toBeTruthy();
+    });
+
+    it('says so when the gateway has no devices to judge', async () => {
+      const harness = await openConfiguration();
+      harness.sim.setDevices('empty');
+      tapMenuEntry(page('configurationPage'), 'surveyButton');
+      await advance(300_100);
+      expect(survey().getByTestId('verdictHeadline').props.children).toBe('No devices to judge');
+    });
+
+    it('over a full network, draws a row again only when its shown score changes', async () => {
+      const harness = await openConfiguration({ devices: 'full' });
+      tapMenuEntry(page('configurationPage'), 'surveyButton');
+      await advance(60_100);
+      const drawn = jest.spyOn(Device.prototype, 'getUidName');
+      await advance(5000);
+      expect(drawnRows(drawn)).toEqual([]);
+      const records = deviceSets.full();
+      const withBattery = (uid: number, battery: number) =>
+        records.map((record) => (record.uid === uid ? { ...record, battery } : record));
+      // Device 1 at 100 % to 80 %: the score stays, and so does the row.
+      harness.sim.setDevices(withBattery(1, 80));
+      await advance(5000);
+      expect(drawnRows(drawn)).toEqual([]);
+      // To 12 %: two points off.
+      harness.sim.setDevices(withBattery(1, 12));
+      await advance(5000);
+      expect(drawnRows(drawn)).toEqual([1n]);
+      expect(scoreOf(1)).toBe('8/10');
+      drawn.mockRestore();
+    });
+  });
 });

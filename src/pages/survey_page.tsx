@@ -25,6 +25,7 @@ import { FreshnessCaption } from '../widgets/freshness_caption';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
 import { SignalSummaryBar } from '../widgets/signal_summary_bar';
+import { VerdictPanel } from '../widgets/verdict_panel';
 import { VemuLogo } from '../widgets/vemu_logo';
 
 export const surveyPageTexts = {
@@ -125,7 +126,7 @@ export function SurveyPage() {
       item === null ? (
         <List.Item title="" testID="emptyDeviceRow" />
       ) : (
-        <DeviceRow device={item.device} rowKey={item.key} onPress={showDevice} />
+        <DeviceRow device={item.device} rowKey={item.key} score={item.score} onPress={showDevice} />
       ),
     [showDevice],
   );
@@ -208,6 +209,7 @@ export function SurveyPage() {
             active={view.classFilter}
             onClassPress={(state) => survey.classFilterTapped(state)}
           />
+          <VerdictPanel verdict={survey.verdict} onPress={() => void survey.displayVerdict(screen)} />
           {survey.networkEmpty && (
             <Text testID="emptyNetworkNote" variant="bodyLarge" style={styles.notice}>
               {surveyPageTexts.emptyNetwork}

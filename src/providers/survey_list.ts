@@ -1,10 +1,16 @@
 import type { Device } from '../connection/models/device';
 import { RssiState } from '../connection/models/rssi_state';
+import { scoreText, type DeviceHealth } from '../survey/health_score';
 
 /** 'listed' is the gateway's own order. */
-export type SurveySort = 'listed' | 'uid' | 'name' | 'signal';
+export type SurveySort = 'listed' | 'uid' | 'name' | 'signal' | 'score';
 
-export const surveySorts: readonly SurveySort[] = ['listed', 'uid', 'name', 'signal'];
+export const surveySorts: readonly SurveySort[] = ['listed', 'uid', 'name', 'signal', 'score'];
+
+/** A device's health after the last poll; undefined for one the survey has not scored. */
+export type HealthOf = (uid: bigint) => DeviceHealth | undefined;
+
+const noHealth: HealthOf = () => undefined;
 
 export type ClassCounts = Readonly<Record<RssiState, number>>;
 
@@ -12,6 +18,8 @@ export type ClassCounts = Readonly<Record<RssiState, number>>;
 export interface SurveyRow {
   readonly key: string;
   readonly device: Device;
+  /** "8/10" or "measuring…", shown beside the signal class. */
+  readonly score: string;
 }
 
 /** What the survey screen draws: the rows after filter and sort, and the summary of the whole list. */
@@ -48,7 +56,14 @@ const byUid = (a: Device, b: Device): number => compareBigints(a.uid, b.uid);
 // "Door 10" after "Door 9", and case does not split the list in two.
 const names = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-const comparators: Readonly<Record<Exclude<SurveySort, 'listed'>, (a: Device, b: Device) => number>> = {
+// Worst first; a device still being measured after every scored one.
+function scoreRank(health: DeviceHealth | undefined): number {
+  return health?.kind === 'scored' ? health.score : 11;
+}
+
+const comparators: Readonly<
+  Record<Exclude<SurveySort, 'listed' | 'score'>, (a: Device, b: Device) => number>
+> = {
   uid: byUid,
   name: (a, b) => names.compare(a.channel.name, b.channel.name) || byUid(a, b),
   signal: (a, b) =>
@@ -58,8 +73,19 @@ const comparators: Readonly<Record<Exclude<SurveySort, 'listed'>, (a: Device, b:
 };
 
 /** A sorted copy; the gateway's list itself is never reordered. */
-export function sortDevices(devices: readonly Device[], sort: SurveySort): readonly Device[] {
-  return sort === 'listed' ? devices : [...devices].sort(comparators[sort]);
+export function sortDevices(
+  devices: readonly Device[],
+  sort: SurveySort,
+  healthOf: HealthOf = noHealth,
+): readonly Device[] {
+  if (sort === 'listed') return devices;
+  if (sort === 'score') {
+    return devices
+      .map((device) => ({ device, rank: scoreRank(healthOf(device.uid)) }))
+      .sort((a, b) => a.rank - b.rank || byUid(a.device, b.device))
+      .map(({ device }) => device);
+  }
+  return [...devices].sort(comparators[sort]);
 }
 
 export function filterByClass(devices: readonly Device[], classFilter: RssiState | null): readonly Device[] {
@@ -67,12 +93,13 @@ export function filterByClass(devices: readonly Device[], classFilter: RssiState
 }
 
 // A gateway should not list a uid twice, but a row key must stay unique if it does.
-function rowsOf(devices: readonly Device[]): SurveyRow[] {
+function rowsOf(devices: readonly Device[], healthOf: HealthOf): SurveyRow[] {
   const seen = new Map<bigint, number>();
   return devices.map((device) => {
     const count = seen.get(device.uid) ?? 0;
     seen.set(device.uid, count + 1);
-    return { key: count === 0 ? String(device.uid) : `${device.uid}#${count}`, device };
+    const key = count === 0 ? String(device.uid) : `${device.uid}#${count}`;
+    return { key, device, score: scoreText(healthOf(device.uid) ?? { kind: 'measuring' }) };
   });
 }
 
@@ -80,9 +107,10 @@ export function surveyView(
   devices: readonly Device[],
   sort: SurveySort,
   classFilter: RssiState | null,
+  healthOf: HealthOf = noHealth,
 ): SurveyView {
   return {
-    rows: rowsOf(sortDevices(filterByClass(devices, classFilter), sort)),
+    rows: rowsOf(sortDevices(filterByClass(devices, classFilter), sort, healthOf), healthOf),
     counts: countByClass(devices),
     total: devices.length,
     sort,

@@ -247,6 +247,7 @@ describe('SurveyProvider.displayDeviceInformation', () => {
         { label: 'Signal', value: '-50 / Excellent', color: '#4CAF50' },
         { label: 'Battery', value: '100 %' },
         { label: 'Last heard', value: '2026-12-20 08:00:00' },
+        { label: 'Score', value: 'measuring\u2026' },
       ],
       content: device.toString(),
       scrollable: true,
@@ -324,7 +325,8 @@ describe('SurveyProvider.displaySortChoice', () => {
     ['UID', 'uid'],
     ['NAME', 'name'],
     ['SIGNAL', 'signal'],
-  ])('offers the four orders, the present one filled; %s sorts by %s', async (label, sort) => {
+    ['SCORE', 'score'],
+  ])('offers the five orders, the present one filled; %s sorts by %s', async (label, sort) => {
     h.survey.sort = 'name';
     const choosing = h.survey.displaySortChoice(h.screen);
     const [dialog] = h.screen.dialogs;
@@ -334,6 +336,7 @@ describe('SurveyProvider.displaySortChoice', () => {
       ['UID', 'outlined', true],
       ['NAME', 'contained', true],
       ['SIGNAL', 'outlined', true],
+      ['SCORE', 'outlined', true],
     ]);
     dialog?.spec.actions.find((action) => action.label === label)?.onPress?.();
     dialog?.close();
@@ -465,5 +468,104 @@ describe('SurveyProvider.freshnessCaption', () => {
     expect(await poll()).toBe('rejected');
     expect(caption().warning).toBe(true);
     expect(h.survey.view.rows).toHaveLength(2);
+  });
+});
+
+describe('device health in the survey', () => {
+  const network = () =>
+    [2, 3, 4, 5].map((uid) =>
+      makeDevice(
+        { uid, serial: 5000 + uid, rssi: -55, battery: uid === 5 ? 12 : 90 },
+        { name: `Node ${uid}` },
+      ),
+    );
+
+  /** A survey as the screen runs it: a poll every 5 s, `count` of them from now. */
+  async function surveyFor(count: number): Promise<void> {
+    for (let index = 0; index < count; index += 1) {
+      await h.survey.getDevices();
+      await advance(5000);
+    }
+  }
+
+  const scores = () => h.survey.view.rows.map((row) => [row.device.uid, row.score]);
+
+  beforeEach(() => {
+    h.sim.setDevices(network());
+    h.sim.setFaults({ deviceTrouble: { drift: [3], offline: [4] } });
+    h.survey.startSurvey();
+  });
+
+  it('shows "measuring…" for a minute, then a score on every row; SCORE sorts the worst first', async () => {
+    await surveyFor(12);
+    expect(scores()).toEqual([
+      [2n, 'measuring\u2026'],
+      [3n, 'measuring\u2026'],
+      [4n, 'measuring\u2026'],
+      [5n, 'measuring\u2026'],
+    ]);
+    await surveyFor(50);
+    expect(scores()).toEqual([
+      [2n, '10/10'],
+      [3n, '1/10'],
+      [4n, '0/10'],
+      [5n, '8/10'],
+    ]);
+    h.survey.sort = 'score';
+    expect(scores().map(([uid]) => uid)).toEqual([4n, 3n, 5n, 2n]);
+  });
+
+  it('lists in the device dialog what lowered the score, and by how much', async () => {
+    await surveyFor(61);
+    const facts = (uid: bigint) => {
+      const device = h.survey.devices.find((entry) => entry.uid === uid);
+      if (device === undefined) throw new Error('no device');
+      void h.survey.displayDeviceInformation(h.screen, device);
+      const shown = h.screen.dialogs.at(-1)?.spec.facts ?? [];
+      h.screen.dialogs.at(-1)?.close();
+      return shown.slice(3);
+    };
+    expect(facts(3n)).toEqual([
+      { label: 'Score', value: '1/10' },
+      { label: '\u22129', value: 'signal \u221295 dBm, varies \u00b120' },
+    ]);
+    expect(facts(5n)).toEqual([
+      { label: 'Score', value: '8/10' },
+      { label: '\u22122', value: 'battery 12 %' },
+    ]);
+    expect(facts(2n)).toEqual([{ label: 'Score', value: '10/10' }]);
+  });
+
+  it('gives the verdict after five minutes of polls, naming the failing devices worst first', async () => {
+    await surveyFor(2);
+    expect(h.survey.verdict).toEqual({ kind: 'surveying', leftMs: 295_000 });
+    await surveyFor(59);
+    expect(h.survey.verdict).toMatchObject({
+      kind: 'notReady',
+      devices: [
+        { uid: 4n, score: 0, reasons: ['offline', 'missing or offline in 37 of 61 polls'] },
+        { uid: 3n, score: 1 },
+      ],
+    });
+    void h.survey.displayVerdict(h.screen);
+    expect(h.screen.dialogs.at(-1)?.spec).toMatchObject({
+      title: 'Devices to look at',
+      content: [
+        'Not ready: 2 devices to look at',
+        '(4) - Node 4: 0/10 - offline; missing or offline in 37 of 61 polls',
+        '(3) - Node 3: 1/10 - signal \u221295 dBm, varies \u00b120',
+      ].join('\n'),
+    });
+  });
+
+  it('starts the verdict afresh with a new survey, and counts only polls that brought a list', async () => {
+    await surveyFor(61);
+    h.survey.startSurvey();
+    h.sim.setFaults({ status: 503 });
+    await h.survey.getDevices().catch(() => undefined);
+    expect(h.survey.verdict).toEqual({ kind: 'noSurvey' });
+    h.sim.setFaults({});
+    await surveyFor(1);
+    expect(h.survey.verdict).toEqual({ kind: 'surveying', leftMs: 300_000 });
   });
 });

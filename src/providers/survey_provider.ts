@@ -24,10 +24,29 @@ import {
 } from './survey_freshness';
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
 import { handedOver } from './handed_over';
+import { HealthHistory } from '../survey/health_history';
+import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
+import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
 
 export const deviceDialogTitle = 'Device Information';
 
-export const deviceFactLabels = { signal: 'Signal', battery: 'Battery', lastHeard: 'Last heard' } as const;
+export const deviceFactLabels = {
+  signal: 'Signal',
+  battery: 'Battery',
+  lastHeard: 'Last heard',
+  score: 'Score',
+} as const;
+
+/** The score and, one line each, what lowered it and by how much: "−7" and "signal −88 dBm". */
+export function healthFacts(health: DeviceHealth | undefined): DialogFact[] {
+  const shown = health ?? { kind: 'measuring' as const };
+  const score: DialogFact = { label: deviceFactLabels.score, value: scoreText(shown) };
+  if (shown.kind === 'measuring') return [score];
+  return [
+    score,
+    ...shown.reasons.map((reason) => ({ label: `\u2212${reason.points}`, value: reasonText(reason) })),
+  ];
+}
 
 /** What a technician looks at first: the signal in its class colour, the battery, the last heartbeat. */
 export function deviceFacts(device: Device): DialogFact[] {
@@ -44,11 +63,14 @@ export function deviceFacts(device: Device): DialogFact[] {
 export const sortChoiceTexts = {
   title: 'Sort devices',
   content:
-    'As the gateway lists them, by uid as the gateway numbers them, by name, or by signal with the worst first.',
-  labels: { listed: 'AS LISTED', uid: 'UID', name: 'NAME', signal: 'SIGNAL' } satisfies Record<
-    SurveySort,
-    string
-  >,
+    'As the gateway lists them, by uid as the gateway numbers them, by name, by signal with the worst first, or by health score with the worst first.',
+  labels: {
+    listed: 'AS LISTED',
+    uid: 'UID',
+    name: 'NAME',
+    signal: 'SIGNAL',
+    score: 'SCORE',
+  } satisfies Record<SurveySort, string>,
 } as const;
 
 export const surveyNoticeTexts = {
@@ -82,8 +104,11 @@ function failureOf(read: Exclude<DeviceListRead, { kind: 'list' }>): PollFailure
 /** The span of the signal chart: the class thresholds with some room on either side. */
 export const signalChartDomain: readonly [number, number] = [-95, -45];
 
+export const verdictTexts = { title: 'Devices to look at', close: 'OK' } as const;
+
 interface CachedView {
   devices: readonly Device[];
+  polls: number;
   sort: SurveySort;
   classFilter: RssiState | null;
   hidden: boolean;
@@ -101,6 +126,9 @@ export class SurveyProvider extends Observable {
   private _view: CachedView | undefined;
   private readonly _charts = new Map<bigint, { readings: readonly number[]; chart: DialogChart }>();
   readonly signalHistory = new SignalHistory();
+  /** What this survey has seen of each device, scored after every poll. */
+  readonly health = new HealthHistory();
+  private _verdict: { polls: number; verdict: GatewayVerdict } | undefined;
   readonly pollStatus = new PollStatus();
   private _lastPolledAt: number | undefined;
   private _pollsRunning = 0;
@@ -158,20 +186,50 @@ export class SurveyProvider extends Observable {
     const cached = this._view;
     if (
       cached?.devices === this._devices &&
+      cached.polls === this.health.polls &&
       cached.sort === this._sort &&
       cached.classFilter === this._classFilter &&
       cached.hidden === hidden
     ) {
       return cached.view;
     }
-    const view = surveyView(hidden ? [] : this._devices, this._sort, this._classFilter);
-    this._view = { devices: this._devices, sort: this._sort, classFilter: this._classFilter, hidden, view };
+    const view = surveyView(hidden ? [] : this._devices, this._sort, this._classFilter, (uid) =>
+      this.health.health(uid),
+    );
+    this._view = {
+      devices: this._devices,
+      polls: this.health.polls,
+      sort: this._sort,
+      classFilter: this._classFilter,
+      hidden,
+      view,
+    };
     return view;
+  }
+
+  /** The gateway's verdict after the last poll of this survey. */
+  get verdict(): GatewayVerdict {
+    const polls = this.health.polls;
+    if (this._verdict?.polls !== polls) this._verdict = { polls, verdict: this.health.verdict() };
+    return this._verdict.verdict;
+  }
+
+  /** The whole list of devices to look at, worst first, with what is wrong with each. */
+  displayVerdict(screen: Screen): Promise<void> {
+    const verdict = this.verdict;
+    const lines = 'devices' in verdict ? verdict.devices.map(deviceToCheckLine) : [];
+    return screen.showDialog({
+      title: verdictTexts.title,
+      content: [verdictHeadline(verdict), ...lines].join('\n'),
+      scrollable: true,
+      actions: [{ label: verdictTexts.close, mode: 'contained', closes: true }],
+    });
   }
 
   /** A survey begins: history and filter start afresh, the sort order stays. */
   startSurvey(): void {
     this.signalHistory.clear();
+    this.health.clear();
     this._charts.clear();
     this._classFilter = null;
     this.pollStatus.restart();
@@ -230,6 +288,7 @@ export class SurveyProvider extends Observable {
       if (read.kind !== 'list') throw new PollFailedError(failureOf(read));
       const list = keepUnchanged(this._devices, readDeviceList(read.text));
       this.signalHistory.record(list);
+      this.health.record(list, this._now());
       this._devicesConnection = connection;
       this.pollStatus.succeeded(this._now());
       this._lastPolledAt = this._now();
@@ -249,7 +308,7 @@ export class SurveyProvider extends Observable {
     return screen.showDialog({
       title: deviceDialogTitle,
       lead: device.uidName,
-      facts: deviceFacts(device),
+      facts: [...deviceFacts(device), ...healthFacts(this.health.health(device.uid))],
       content: device.toString(),
       scrollable: true,
       actions: [{ label: 'OK', mode: 'contained', closes: true }],

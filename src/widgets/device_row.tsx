@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { showsSameRow, type Device } from '../connection/models/device';
 
@@ -18,15 +18,17 @@ export interface DeviceRowProps {
   readonly device: Device;
   /** The row's identity in the list; it stays with the device across polls and orders. */
   readonly rowKey: string;
+  /** The device's health score, "8/10" or "measuring…", beside its signal text. */
+  readonly score: string;
   readonly onPress: (rowKey: string) => void;
 }
 
 /**
- * One device: signal icon, name, serial and signal text. Drawn again only when what it shows
- * changes: a poll that changes a device's other fields, or a new order, leaves the row alone.
+ * One device: signal icon, name, serial, signal text and score. Drawn again only when what it
+ * shows changes: a poll that changes a device's other fields, or a new order, leaves the row alone.
  */
 export const DeviceRow = memo(
-  function DeviceRow({ device, rowKey, onPress }: DeviceRowProps) {
+  function DeviceRow({ device, rowKey, score, onPress }: DeviceRowProps) {
     return (
       <List.Item
         testID={`deviceRow.${rowKey}`}
@@ -36,13 +38,21 @@ export const DeviceRow = memo(
         description={serialPrefix + device.serial.toString()}
         descriptionNumberOfLines={1}
         left={() => <View style={styles.icon}>{device.getRssiIcon()}</View>}
-        right={() => <View style={styles.signal}>{device.getRssiString()}</View>}
+        right={() => (
+          <View style={styles.signal}>
+            {device.getRssiString()}
+            <Text testID={`deviceScore.${rowKey}`} variant="bodySmall" style={styles.score}>
+              {score}
+            </Text>
+          </View>
+        )}
         onPress={() => onPress(rowKey)}
       />
     );
   },
   (before, after) =>
     before.rowKey === after.rowKey &&
+    before.score === after.score &&
     before.onPress === after.onPress &&
     showsSameRow(before.device, after.device),
 );
@@ -50,5 +60,6 @@ export const DeviceRow = memo(
 const styles = StyleSheet.create({
   row: { height: deviceRowHeight, justifyContent: 'center', paddingVertical: 0 },
   icon: { justifyContent: 'center', paddingLeft: 16 },
-  signal: { justifyContent: 'center' },
+  signal: { justifyContent: 'center', alignItems: 'flex-end' },
+  score: { textAlign: 'right' },
 });
