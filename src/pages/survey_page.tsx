@@ -89,9 +89,11 @@ export function SurveyPage() {
   const [headerHeight, setHeaderHeight] = useState(0);
 
   const stopPolling = () => {
+    const polling = !leaving.current;
     leaving.current = true;
     clearInterval(deviceUpdateTimer.current);
     deviceUpdateTimer.current = undefined;
+    if (polling) screen.registry.lookup(SurveyProvider).endSurvey();
   };
 
   useAfterFirstFrame(() => {
@@ -165,6 +167,10 @@ export function SurveyPage() {
           keyExtractor={rowKey}
           ItemSeparatorComponent={RowDivider}
           renderItem={renderRow}
+          // Above the first row, so that it scrolls away with the logo and leaves the rows the room.
+          ListHeaderComponent={
+            <VerdictPanel verdict={survey.verdict} onPress={() => void survey.displayVerdict(screen)} />
+          }
           initialNumToRender={rowsPerScreen}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -209,7 +215,6 @@ export function SurveyPage() {
             active={view.classFilter}
             onClassPress={(state) => survey.classFilterTapped(state)}
           />
-          <VerdictPanel verdict={survey.verdict} onPress={() => void survey.displayVerdict(screen)} />
           {survey.networkEmpty && (
             <Text testID="emptyNetworkNote" variant="bodyLarge" style={styles.notice}>
               {surveyPageTexts.emptyNetwork}

@@ -379,10 +379,11 @@ describe('the device table', () => {
     expect(file.name).toMatch(/^vemu-devices-\d{8}-\d{6}\.csv$/);
     expect(file.content).toBe(
       [
-        'uid,name,serial,rssi,signal class',
-        '2,"Hall, ""East"" door",9007199254740993,-50,Excellent',
-        '3,Plain,1000003,-79,Very Poor',
-        '4,"Line\nbreak",1000004,0,Offline',
+        'uid,name,serial,rssi,signal class,health score',
+        // One poll: every device still being measured.
+        '2,"Hall, ""East"" door",9007199254740993,-50,Excellent,',
+        '3,Plain,1000003,-79,Very Poor,',
+        '4,"Line\nbreak",1000004,0,Offline,',
         '',
       ].join('\r\n'),
     );

@@ -103,6 +103,7 @@ export class ReportsProvider extends Observable {
         runs.at(-1)?.completed === true ? connectedAddress(() => verification.philioConnection) : undefined,
       connectedAddress: connectedAddress(() => registry.lookup(HomeProvider).philioConnection),
       survey: polledAt === undefined ? undefined : { polledAt, devices: survey.devices },
+      verdict: survey.verdictRecord(),
     });
   }
 
@@ -132,7 +133,7 @@ export class ReportsProvider extends Observable {
       screen.showSnackBar(reportTexts.noSurvey);
       return;
     }
-    const csv = deviceCsv(surveyOf(polledAt, survey.devices));
+    const csv = deviceCsv(surveyOf(polledAt, survey.devices, (uid) => survey.scoreOf(uid)));
     await this._share(screen, {
       name: `vemu-devices-${stamp(polledAt)}.csv`,
       mimeType: 'text/csv',

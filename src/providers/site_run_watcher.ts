@@ -8,6 +8,8 @@ import type { PlannedAddresses } from '../site/site_plan';
 import { ConfigurationProvider } from './configuration_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
+import { SurveyProvider } from './survey_provider';
+import { verdictOutcome } from '../report/verdict_report';
 import { VerificationProvider } from './verification_provider';
 
 const settingOfStep: Partial<Record<StepName, RunSetting>> = {
@@ -48,6 +50,7 @@ export class SiteRunWatcher {
   private _ignoredRun: number | undefined;
   private _checksAtStart: unknown;
   private _lastSet = '';
+  private _keptVerdict = '';
 
   constructor(
     private readonly _site: WatchedSite,
@@ -57,6 +60,7 @@ export class SiteRunWatcher {
     _registry.lookup(ConfigurationProvider).subscribe(() => this._configurationChanged());
     _registry.lookup(IntermissionProvider).subscribe(() => this._runChanged());
     _registry.lookup(VerificationProvider).subscribe(() => this._verificationChanged());
+    _registry.lookup(SurveyProvider).subscribe(() => this._surveyChanged());
   }
 
   /** A job was picked: whatever run the app still holds belongs to the job before. */
@@ -118,6 +122,32 @@ export class SiteRunWatcher {
     const at = this._now();
     const report = jobReportOf(this._registry.lookup(ReportsProvider).buildReportOf(this._registry));
     void this._site.jobEvent({ kind: failed ? 'runFailed' : 'runStopped', at, report });
+  }
+
+  /**
+   * A survey after the job's run: its verdict goes into the run's report when it changes and when
+   * the survey ends. A survey too short for a verdict does not replace one already kept.
+   */
+  private _surveyChanged(): void {
+    const job = this._site.currentJob;
+    const run = job?.lastRun;
+    const commissioning = this._runs()[0]?.startedAt;
+    if (job === undefined || run === undefined || job.state === 'inProgress') return;
+    // Only the run this app still holds can be reported again, and only for the job it was for.
+    if (commissioning === undefined || commissioning !== run.startedAt || commissioning === this._ignoredRun)
+      return;
+    const survey = this._registry.lookup(SurveyProvider);
+    const record = survey.verdictRecord();
+    if (record === undefined) return;
+    const outcome = verdictOutcome(record.verdict);
+    const kept = run.report?.digest.verdict?.outcome;
+    if (outcome === 'tooShort' && kept !== undefined && kept !== 'tooShort') return;
+    const scores = [...record.scores].map(([uid, score]) => `${uid}:${score ?? ''}`).join();
+    const key = `${commissioning}|${survey.surveysEnded}|${outcome}|${scores}`;
+    if (key === this._keptVerdict) return;
+    this._keptVerdict = key;
+    const report = jobReportOf(this._registry.lookup(ReportsProvider).buildReportOf(this._registry));
+    void this._site.jobEvent({ kind: 'surveyed', report });
   }
 
   private _verificationChanged(): void {

@@ -25,7 +25,8 @@ import {
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
 import { handedOver } from './handed_over';
 import { HealthHistory } from '../survey/health_history';
-import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
+import { healthRuleVersion, reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
+import type { SurveyVerdictRecord } from '../report/verdict_report';
 import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
 
 export const deviceDialogTitle = 'Device Information';
@@ -129,6 +130,7 @@ export class SurveyProvider extends Observable {
   /** What this survey has seen of each device, scored after every poll. */
   readonly health = new HealthHistory();
   private _verdict: { polls: number; verdict: GatewayVerdict } | undefined;
+  private _surveysEnded = 0;
   readonly pollStatus = new PollStatus();
   private _lastPolledAt: number | undefined;
   private _pollsRunning = 0;
@@ -214,6 +216,29 @@ export class SurveyProvider extends Observable {
     return this._verdict.verdict;
   }
 
+  /** A device's score after the last poll of this survey; undefined while it is being measured. */
+  scoreOf(uid: bigint): number | undefined {
+    const health = this.health.health(uid);
+    return health?.kind === 'scored' ? health.score : undefined;
+  }
+
+  /** The verdict as a report keeps it, with the survey's start, length and polls; undefined before a first poll. */
+  verdictRecord(): SurveyVerdictRecord | undefined {
+    const verdict = this.verdict;
+    const { startedAt, lastPollAt } = this.health;
+    if (verdict.kind === 'noSurvey' || startedAt === undefined || lastPollAt === undefined) return undefined;
+    const scores = new Map<bigint, number | undefined>();
+    for (const uid of this.health.tracks.keys()) scores.set(uid, this.scoreOf(uid));
+    return {
+      ruleVersion: healthRuleVersion,
+      startedAt,
+      lengthMs: lastPollAt - startedAt,
+      polls: this.health.polls,
+      verdict,
+      scores,
+    };
+  }
+
   /** The whole list of devices to look at, worst first, with what is wrong with each. */
   displayVerdict(screen: Screen): Promise<void> {
     const verdict = this.verdict;
@@ -224,6 +249,17 @@ export class SurveyProvider extends Observable {
       scrollable: true,
       actions: [{ label: verdictTexts.close, mode: 'contained', closes: true }],
     });
+  }
+
+  /** Surveys that have ended since the app started; the site keeps a verdict when one ends. */
+  get surveysEnded(): number {
+    return this._surveysEnded;
+  }
+
+  /** The survey screen is left: its polls are over. */
+  endSurvey(): void {
+    this._surveysEnded += 1;
+    this.notifyListeners();
   }
 
   /** A survey begins: history and filter start afresh, the sort order stays. */

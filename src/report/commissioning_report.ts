@@ -2,6 +2,7 @@ import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 import { settingNames, type CheckOutcome, type SettingCheck, type SettingName } from './settings_check';
 import type { RunRecord } from './step_recorder';
+import type { SurveyVerdictRecord } from './verdict_report';
 
 /** One device as the report lists it. */
 export interface ReportDevice {
@@ -10,6 +11,8 @@ export interface ReportDevice {
   readonly serial: bigint;
   readonly rssi: bigint;
   readonly signalClass: RssiState;
+  /** The health score after the survey's last poll; absent while it is being measured or unscored. */
+  readonly score?: number;
 }
 
 export interface DeviceSurvey {
@@ -38,6 +41,8 @@ export interface CommissioningReport {
   readonly settings: readonly SettingLine[];
   readonly runs: readonly RunRecord[];
   readonly survey: DeviceSurvey | undefined;
+  /** The survey's verdict on the gateway, when a survey ran. */
+  readonly verdict?: SurveyVerdictRecord;
 }
 
 export interface ReportSources {
@@ -51,6 +56,7 @@ export interface ReportSources {
   /** The address used when no run was recorded (the last connect). */
   readonly connectedAddress: string | undefined;
   readonly survey: { readonly polledAt: number; readonly devices: readonly Device[] } | undefined;
+  readonly verdict?: SurveyVerdictRecord;
 }
 
 export const signalClasses: readonly RssiState[] = Object.values(RssiState);
@@ -60,18 +66,23 @@ export function signalClassLabel(state: RssiState): string {
   return rssiDisplay(state).suffix.replace(/^ \/ /, '');
 }
 
-export function reportDevice(device: Device): ReportDevice {
+export type ScoreOf = (uid: bigint) => number | undefined;
+
+const scoreField = (score: number | undefined): { score?: number } => (score === undefined ? {} : { score });
+
+export function reportDevice(device: Device, scoreOf: ScoreOf = () => undefined): ReportDevice {
   return {
     uid: device.uid,
     name: device.channel.name,
     serial: device.serial,
     rssi: device.rssi,
     signalClass: device.getRssiState(),
+    ...scoreField(scoreOf(device.uid)),
   };
 }
 
-export function surveyOf(polledAt: number, devices: readonly Device[]): DeviceSurvey {
-  const rows = devices.map(reportDevice);
+export function surveyOf(polledAt: number, devices: readonly Device[], scoreOf?: ScoreOf): DeviceSurvey {
+  const rows = devices.map((device) => reportDevice(device, scoreOf));
   const classCounts = Object.fromEntries(signalClasses.map((state) => [state, 0])) as Record<
     RssiState,
     number
@@ -102,6 +113,11 @@ export function buildReport(sources: ReportSources): CommissioningReport {
     settings: settingLines(sources.runs, sources.checks),
     runs: sources.runs,
     survey:
-      sources.survey === undefined ? undefined : surveyOf(sources.survey.polledAt, sources.survey.devices),
+      sources.survey === undefined
+        ? undefined
+        : surveyOf(sources.survey.polledAt, sources.survey.devices, (uid) =>
+            sources.verdict?.scores.get(uid),
+          ),
+    ...(sources.verdict === undefined ? {} : { verdict: sources.verdict }),
   };
 }

@@ -5,7 +5,8 @@ import {
   type DeviceSurvey,
   type SettingMatch,
 } from './commissioning_report';
-import { reportDuration, runTitles, settingsSummary } from './report_formats';
+import { reportDuration, reportTime, runTitles, settingsSummary } from './report_formats';
+import { digestVerdict, type DigestVerdict } from './verdict_report';
 import { settingLabels, type SettingName } from './settings_check';
 import { stepOutcome } from './step_recorder';
 
@@ -43,6 +44,8 @@ export interface ReportDigest {
   readonly settings: readonly DigestSetting[];
   readonly steps: readonly DigestStep[];
   readonly survey: DigestSurvey | null;
+  /** The survey's verdict; absent in what an earlier version of the app kept. */
+  readonly verdict?: DigestVerdict | null;
 }
 
 function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
@@ -82,5 +85,6 @@ export function digestReport(report: CommissioningReport): ReportDigest {
       }),
     ),
     survey: surveyDigest(report.survey),
+    verdict: digestVerdict(report.verdict, reportTime),
   };
 }

@@ -17,31 +17,31 @@ function csvRow(name: string, rssi?: bigint): string {
 
 describe('deviceCsv cells', () => {
   it.each([
-    ['Plain', '2,Plain,1000002,-50,Excellent'],
-    ['=HYPERLINK("http://x","y")', `2,"'=HYPERLINK(""http://x"",""y"")",1000002,-50,Excellent`],
-    ['=1+2', "2,'=1+2,1000002,-50,Excellent"],
-    ['+1', "2,'+1,1000002,-50,Excellent"],
-    ['-1', "2,'-1,1000002,-50,Excellent"],
-    ['@SUM(A1)', "2,'@SUM(A1),1000002,-50,Excellent"],
-    ['\t=1', "2,'\t=1,1000002,-50,Excellent"],
-    ['\r=1', `2,"'\r=1",1000002,-50,Excellent`],
-    ['a=b-c+d@e', '2,a=b-c+d@e,1000002,-50,Excellent'],
-    [' =1', '2, =1,1000002,-50,Excellent'],
-    ['Hall, "East" door', '2,"Hall, ""East"" door",1000002,-50,Excellent'],
-    ['Line\nbreak', '2,"Line\nbreak",1000002,-50,Excellent'],
-    ['Carriage\rreturn', '2,"Carriage\rreturn",1000002,-50,Excellent'],
-    ['', '2,,1000002,-50,Excellent'],
+    ['Plain', '2,Plain,1000002,-50,Excellent,'],
+    ['=HYPERLINK("http://x","y")', `2,"'=HYPERLINK(""http://x"",""y"")",1000002,-50,Excellent,`],
+    ['=1+2', "2,'=1+2,1000002,-50,Excellent,"],
+    ['+1', "2,'+1,1000002,-50,Excellent,"],
+    ['-1', "2,'-1,1000002,-50,Excellent,"],
+    ['@SUM(A1)', "2,'@SUM(A1),1000002,-50,Excellent,"],
+    ['\t=1', "2,'\t=1,1000002,-50,Excellent,"],
+    ['\r=1', `2,"'\r=1",1000002,-50,Excellent,`],
+    ['a=b-c+d@e', '2,a=b-c+d@e,1000002,-50,Excellent,'],
+    [' =1', '2, =1,1000002,-50,Excellent,'],
+    ['Hall, "East" door', '2,"Hall, ""East"" door",1000002,-50,Excellent,'],
+    ['Line\nbreak', '2,"Line\nbreak",1000002,-50,Excellent,'],
+    ['Carriage\rreturn', '2,"Carriage\rreturn",1000002,-50,Excellent,'],
+    ['', '2,,1000002,-50,Excellent,'],
   ])('writes the name %j as %j', (name, row) => {
     expect(deviceCsv(survey(device(name))).split('\r\n')[1]).toBe(row);
   });
 
   it('writes numbers as numbers, a negative signal included', () => {
-    expect(csvRow('x', -79n)).toBe('2,x,1000002,-79,Excellent');
+    expect(csvRow('x', -79n)).toBe('2,x,1000002,-79,Excellent,');
   });
 
   it('ends every line with CRLF, the header first', () => {
     expect(deviceCsv(survey(device('a'), device('b')))).toBe(
-      'uid,name,serial,rssi,signal class\r\n2,a,1000002,-50,Excellent\r\n2,b,1000002,-50,Excellent\r\n',
+      'uid,name,serial,rssi,signal class,health score\r\n2,a,1000002,-50,Excellent,\r\n2,b,1000002,-50,Excellent,\r\n',
     );
   });
 });
@@ -112,7 +112,7 @@ describe('cells that stay text', () => {
     ['a full-width letter', 'Ｂoiler', 'Ｂoiler'],
     ['a zero-width space before a letter', '\u200BHall', '\u200BHall'],
   ])('writes %s as text', (_case, name, cell) => {
-    expect(csvRow(name)).toBe(`2,${cell},1000002,-50,Excellent`);
+    expect(csvRow(name)).toBe(`2,${cell},1000002,-50,Excellent,`);
   });
 });
 

@@ -17,11 +17,12 @@ import {
   type DeviceSurvey,
   type SettingLine,
 } from './commissioning_report';
+import { surveyLine, verdictJson, verdictLines } from './verdict_report';
 
 export const reportTitle = 'Vemu Gateway commissioning report';
 
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
-export const commissioningFormatVersion = 2;
+export const commissioningFormatVersion = 3;
 
 /** "2026-12-20 12:03:04 UTC": one clock for every phone that reads the report. */
 export function reportTime(ms: number): string {
@@ -121,7 +122,7 @@ function surveyLines(survey: DeviceSurvey): string[] {
     ...(counts.length === 0 ? [] : [counts.join(', ')]),
     ...survey.devices.map(
       (device) =>
-        `  (${device.uid}) ${inLine(device.name)} - serial ${device.serial} - RSSI ${device.rssi} / ${signalClassLabel(device.signalClass)}`,
+        `  (${device.uid}) ${inLine(device.name)} - serial ${device.serial} - RSSI ${device.rssi} / ${signalClassLabel(device.signalClass)}${device.score === undefined ? '' : ` - score ${device.score}/10`}`,
     ),
   ];
 }
@@ -154,6 +155,9 @@ export function reportText(report: CommissioningReport): string {
   lines.push('');
   if (report.survey === undefined) lines.push('Devices: no survey since the app started');
   else lines.push(...surveyLines(report.survey));
+  if (report.verdict !== undefined) {
+    lines.push('', surveyLine(report.verdict, reportTime), ...verdictLines(report.verdict).map(inLine));
+  }
   return `${lines.join('\n')}\n`;
 }
 
@@ -209,8 +213,10 @@ export function reportJson(report: CommissioningReport): string {
               serial: device.serial,
               rssi: device.rssi,
               signalClass: device.signalClass,
+              healthScore: device.score ?? null,
             })),
           },
+    surveyVerdict: verdictJson(report.verdict, isoTime),
   };
   return `${stringify(document, undefined, 2) ?? ''}\n`;
 }
@@ -226,7 +232,7 @@ export function csvField(value: string | bigint): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export const deviceCsvHeader = ['uid', 'name', 'serial', 'rssi', 'signal class'] as const;
+export const deviceCsvHeader = ['uid', 'name', 'serial', 'rssi', 'signal class', 'health score'] as const;
 
 /** The device table; lines end in CRLF as RFC 4180 has them. */
 export function deviceCsv(survey: DeviceSurvey): string {
@@ -238,6 +244,7 @@ export function deviceCsv(survey: DeviceSurvey): string {
       device.serial,
       device.rssi,
       signalClassLabel(device.signalClass),
+      device.score === undefined ? '' : BigInt(device.score),
     ]),
   ];
   return rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';

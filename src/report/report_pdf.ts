@@ -1,6 +1,7 @@
 import type { ReportDigest } from './report_digest';
 import { matchWords, reportTime } from './report_formats';
 import { PdfWriter } from './pdf_writer';
+import { writeVerdict } from './verdict_report';
 
 export const commissioningPdfTitle = 'Vemu Gateway commissioning report';
 
@@ -47,6 +48,7 @@ export function writeReportBody(writer: PdfWriter, digest: ReportDigest): void {
     writer.text(`Devices: ${digest.survey.deviceCount}, polled ${reportTime(digest.survey.polledAt)}`);
     if (digest.survey.classes !== '') writer.text(digest.survey.classes);
   }
+  writeVerdict(writer, digest.verdict);
 }
 
 /** The commissioning report as a PDF, the same bytes on a phone and in a browser. */

@@ -23,6 +23,7 @@ const events: Readonly<Record<JobEvent['kind'], JobEvent>> = {
   runFailed: { kind: 'runFailed', at: 5000, report: undefined },
   runStopped: { kind: 'runStopped', at: 5000, report: undefined },
   appStarted: { kind: 'appStarted', at: 9000 },
+  surveyed: { kind: 'surveyed', report },
 };
 
 function jobIn(state: JobState): SiteJob {
@@ -39,16 +40,24 @@ function jobIn(state: JobState): SiteJob {
 describe('nextJob: every state and event', () => {
   // Rows: the state a job is in; columns: the state after each event.
   // prettier-ignore
-  const table: [JobState, JobState, JobState, JobState, JobState, JobState, JobState][] = [
-    // state         runStarted     settingsSet    verified      runFailed     runStopped     appStarted
-    ['toDo',         'inProgress',  'toDo',        'toDo',       'toDo',       'toDo',        'toDo'],
-    ['inProgress',   'inProgress',  'inProgress',  'verified',   'failed',     'interrupted', 'interrupted'],
-    ['verified',     'inProgress',  'verified',    'verified',   'verified',   'verified',    'verified'],
-    ['differs',      'inProgress',  'differs',     'differs',    'differs',    'differs',     'differs'],
-    ['failed',       'inProgress',  'failed',      'failed',     'failed',     'failed',      'failed'],
-    ['interrupted',  'inProgress',  'interrupted', 'interrupted','interrupted','interrupted', 'interrupted'],
+  const table: [JobState, JobState, JobState, JobState, JobState, JobState, JobState, JobState][] = [
+    // state         runStarted     settingsSet    verified      runFailed     runStopped     appStarted     surveyed
+    ['toDo',         'inProgress',  'toDo',        'toDo',       'toDo',       'toDo',        'toDo',        'toDo'],
+    ['inProgress',   'inProgress',  'inProgress',  'verified',   'failed',     'interrupted', 'interrupted', 'inProgress'],
+    ['verified',     'inProgress',  'verified',    'verified',   'verified',   'verified',    'verified',    'verified'],
+    ['differs',      'inProgress',  'differs',     'differs',    'differs',    'differs',     'differs',     'differs'],
+    ['failed',       'inProgress',  'failed',      'failed',     'failed',     'failed',      'failed',      'failed'],
+    ['interrupted',  'inProgress',  'interrupted', 'interrupted','interrupted','interrupted', 'interrupted', 'interrupted'],
   ];
-  const kinds = ['runStarted', 'settingsSet', 'verified', 'runFailed', 'runStopped', 'appStarted'] as const;
+  const kinds = [
+    'runStarted',
+    'settingsSet',
+    'verified',
+    'runFailed',
+    'runStopped',
+    'appStarted',
+    'surveyed',
+  ] as const;
   it.each(table.flatMap(([from, ...after]) => kinds.map((kind, at) => [from, kind, after[at]] as const)))(
     '%s, then %s: %s',
     (from, kind, to) => {
@@ -75,6 +84,18 @@ describe('nextJob: what a run leaves on its job', () => {
       state: 'interrupted',
       lastRun: { startedAt: 1000, endedAt: 9000, settingsSet: ['network', 'station'] },
     });
+  });
+
+  it.each<[JobState, boolean]>([
+    ['toDo', false],
+    ['inProgress', false],
+    ['verified', true],
+    ['failed', true],
+  ])('takes the report of a survey into a %s job: %s', (state, taken) => {
+    const surveyed = jobReport({ ...commissioningReport(boiler), createdAt: 77 });
+    const job = nextJob(jobIn(state), { kind: 'surveyed', report: surveyed });
+    expect(job.lastRun?.report === surveyed).toBe(taken);
+    expect(job.lastRun?.endedAt).toBe(jobIn(state).lastRun?.endedAt);
   });
 
   it('keeps the verification report and its time', () => {

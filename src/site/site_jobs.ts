@@ -77,6 +77,8 @@ export type JobEvent =
     }
   | { readonly kind: 'runFailed'; readonly at: number; readonly report: JobReport | undefined }
   | { readonly kind: 'runStopped'; readonly at: number; readonly report: JobReport | undefined }
+  /** A survey after the run judged the gateway: the run's report, rebuilt with the verdict. */
+  | { readonly kind: 'surveyed'; readonly report: JobReport }
   /** The app starts again: a run it was in the middle of did not survive. */
   | { readonly kind: 'appStarted'; readonly at: number };
 
@@ -120,6 +122,11 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
         report: undefined,
       },
     };
+  }
+  if (event.kind === 'surveyed') {
+    // The verdict belongs to a run that has ended; a run still going has no report to add it to.
+    if (job.state === 'inProgress' || job.lastRun === undefined) return job;
+    return { ...job, lastRun: { ...job.lastRun, report: event.report } };
   }
   if (job.state !== 'inProgress' || job.lastRun === undefined) return job;
   switch (event.kind) {

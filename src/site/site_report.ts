@@ -12,10 +12,11 @@ import {
   type SiteJob,
 } from './site_jobs';
 import { planColumns, type PlannedGateway } from './site_plan';
+import { jobVerdict, siteVerdictSummary } from './site_verdicts';
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 2;
+export const siteFormatVersion = 3;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -88,6 +89,13 @@ function digestLines(digest: ReportDigest): string[] {
       : [
           `   Devices: ${digest.survey.deviceCount}${digest.survey.classes === '' ? '' : ` (${digest.survey.classes})`}`,
         ]),
+    ...(digest.verdict === null || digest.verdict === undefined
+      ? []
+      : [
+          `   Verdict: ${digest.verdict.headline}`,
+          `   ${digest.verdict.survey}`,
+          ...digest.verdict.devices.map((line) => `     ${oneLine(line)}`),
+        ]),
   ];
 }
 
@@ -124,6 +132,7 @@ export function siteReportText({ site, now, appVersion, technician }: SiteReport
     `Plan imported: ${reportTime(site.importedAt)}`,
     `Technician: ${technician === undefined || technician === '' ? technicianBlank : oneLine(technician)}`,
     siteSummary(site.jobs),
+    siteVerdictSummary(site.jobs),
     '',
     ...site.jobs.flatMap((job, index) => [...jobLines(job, index), '']),
   ];
@@ -151,10 +160,12 @@ export function siteReportJson({ site, now, appVersion, technician }: SiteReport
     technician: technician === undefined || technician === '' ? null : withoutBidiControls(technician),
     importedAt: isoTime(site.importedAt),
     summary: siteSummary(site.jobs),
+    verdictSummary: siteVerdictSummary(site.jobs),
     plan: site.jobs.map((job) => planEntry(job.planned)),
     jobs: site.jobs.map((job) => ({
       label: withoutBidiControls(job.planned.label),
       state: job.state,
+      verdict: jobVerdict(job),
       startedAt: isoTime(job.lastRun?.startedAt),
       endedAt: isoTime(job.lastRun?.endedAt),
       settingsSet: job.lastRun?.settingsSet ?? [],

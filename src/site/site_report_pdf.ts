@@ -3,6 +3,7 @@ import { writeReportBody } from '../report/report_pdf';
 import { reportTime } from '../report/report_formats';
 import { jobStateLabels, runSettingLabels } from './site_jobs';
 import { editLabels, plannedLine, siteReportTitle, siteSummary, type SiteReportSources } from './site_report';
+import { siteVerdictSummary } from './site_verdicts';
 
 const planColumns = [
   { title: 'Gateway', share: 0.3 },
@@ -23,6 +24,7 @@ export async function siteReportPdf({
   writer.text(`Date: ${reportTime(now)}`, { muted: true });
   writer.text(`App version: ${appVersion}`, { muted: true });
   writer.text(siteSummary(site.jobs), { bold: true });
+  writer.text(siteVerdictSummary(site.jobs), { bold: true });
   writer.space(4);
   writer.table(
     planColumns,
