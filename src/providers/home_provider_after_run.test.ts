@@ -99,6 +99,15 @@ async function answer(label: 'TRY' | 'NO', thenWaitMs = s(5)): Promise<void> {
 const failedBecause = (cause: string) => homeTexts.connectionFailedBecause(cause);
 
 describe('after a run that changed the admin password', () => {
+  it('surveys on the connection the run rebuilt with the new password, wherever the survey is opened from', async () => {
+    await afterPasswordRun();
+    h.mark();
+    await h.survey.getDevices();
+    expect(h.requests().map((r) => [r.command, r.credentials, r.status])).toEqual([
+      ['getdevice', `admin:${newPassword}`, 200],
+    ]);
+  });
+
   it('keeps both sides of the change in the credential storage, none in the plain store', async () => {
     await afterPasswordRun();
     expect(JSON.parse(h.secureSettings.data.get(runMarkKeys.adminPasswordChange) ?? '')).toEqual({

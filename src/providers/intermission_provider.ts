@@ -22,6 +22,7 @@ import {
   settingsOf,
   type RunValues,
 } from '../run/run_steps';
+import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
 export { intermissionTexts, sequenceWaits } from '../run/run_steps';
@@ -560,6 +561,9 @@ export class IntermissionProvider extends Observable {
     const verification = screen.registry.lookup(VerificationProvider);
     verification.compareWith(this.stepRecorder.enteredSettings);
     verification.philioConnection = this.philioConnection;
+    // The survey polls this gateway after the run too: the connection of the last connect may
+    // carry the admin password the run has just replaced.
+    screen.registry.lookup(SurveyProvider).philioConnection = this.philioConnection;
     this._navigation = run.control;
     run.control.later(sequenceWaits.navigation * 1000, () => {
       if (this._navigation === run.control) this._navigation = undefined;

@@ -13,6 +13,7 @@ import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { memorySitePlatform } from '../site/site_platform';
 import { SiteProvider } from './site_provider';
+import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
@@ -206,5 +207,61 @@ describe('a site worked through against three gateways over HTTP', () => {
     expect(site.jobs[2]).toMatchObject({ state: 'interrupted', lastRun: { settingsSet: ['network'] } });
     expect(site.jobs[2]?.lastRun?.report?.text).toContain('  1. Addresses - ');
     expect(storage.data.get(siteStoreKeys.site)).not.toContain(commissionedPassword);
+  }, 120_000);
+
+  /** The survey screen's work after a run: its polls every 5 s for `ms`, then it is left. */
+  async function surveyFor(app: App, ms: number, fromVerification = true): Promise<void> {
+    if (fromVerification) app.registry.lookup(VerificationProvider).surveyButtonPressed(app.screen);
+    const survey = app.registry.lookup(SurveyProvider);
+    survey.startSurvey();
+    for (let polled = 0; polled <= ms; polled += 5000) {
+      void survey.getDevices().catch(() => undefined);
+      await pump(5000, 1000);
+    }
+    survey.endSurvey();
+    await pump(100);
+  }
+
+  it("keeps the verdict of the survey after the run in the job's report, and a shorter survey does not replace it", async () => {
+    const storage = memoryBackend();
+    const app = startApp(storage);
+    const { site, screen } = app;
+    const [first, second] = gateways as [RunningGateway, RunningGateway];
+    first.sim.setFaults({ deviceTrouble: { offline: [2] } });
+    site.pastePlanTapped();
+    site.pasteController.text = plan;
+    await site.readPastedTapped(screen);
+    await site.acceptReviewTapped(screen);
+    await site.jobTapped(screen, site.jobs[0]!);
+    await connect(app, first);
+    await save(app);
+    await verify(app, 0);
+
+    await surveyFor(app, 300_000);
+    const kept = () => site.jobs[0]?.lastRun?.report;
+    expect(kept()?.digest.verdict).toMatchObject({
+      outcome: 'notReady',
+      devices: expect.arrayContaining([expect.stringMatching(/^\(2\) - Front Door: 0\/10 - offline/)]),
+    });
+    expect(kept()?.digest.summary).toBe('All 4 settings confirmed');
+    expect(kept()?.text).toMatch(/Verdict: Not ready: \d devices? to look at/);
+    expect(JSON.parse(kept()?.json ?? '{}')).toMatchObject({ surveyVerdict: { verdict: 'notReady' } });
+    expect(storage.data.get(siteStoreKeys.site)).toContain('(2) - Front Door: 0/10 - offline');
+    expect(site.jobs[0]?.state).toBe('verified');
+
+    await surveyFor(app, 30_000);
+    expect(kept()?.digest.verdict?.outcome).toBe('notReady');
+
+    // The next job's gateway has had no run yet: a survey there leaves both jobs alone.
+    await site.nextGatewayTapped(screen);
+    await connect(app, second);
+    second.sim.setFaults({ deviceTrouble: { offline: [3] } });
+    await surveyFor(app, 300_000, false);
+    expect(app.registry.lookup(SurveyProvider).verdict).toMatchObject({
+      kind: 'notReady',
+      devices: expect.arrayContaining([expect.objectContaining({ uid: 3n, score: 0 })]),
+    });
+    expect(site.jobs[1]?.lastRun).toBeUndefined();
+    expect(kept()?.digest.verdict?.outcome).toBe('notReady');
   }, 120_000);
 });

@@ -25,8 +25,8 @@ import {
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
 import { handedOver } from './handed_over';
 import { HealthHistory } from '../survey/health_history';
-import { healthRuleVersion, reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
-import type { SurveyVerdictRecord } from '../report/verdict_report';
+import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
+import { verdictRecordOf, type SurveyVerdictRecord } from '../report/verdict_report';
 import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
 
 export const deviceDialogTitle = 'Device Information';
@@ -224,19 +224,7 @@ export class SurveyProvider extends Observable {
 
   /** The verdict as a report keeps it, with the survey's start, length and polls; undefined before a first poll. */
   verdictRecord(): SurveyVerdictRecord | undefined {
-    const verdict = this.verdict;
-    const { startedAt, lastPollAt } = this.health;
-    if (verdict.kind === 'noSurvey' || startedAt === undefined || lastPollAt === undefined) return undefined;
-    const scores = new Map<bigint, number | undefined>();
-    for (const uid of this.health.tracks.keys()) scores.set(uid, this.scoreOf(uid));
-    return {
-      ruleVersion: healthRuleVersion,
-      startedAt,
-      lengthMs: lastPollAt - startedAt,
-      polls: this.health.polls,
-      verdict,
-      scores,
-    };
+    return verdictRecordOf(this.health, this.verdict);
   }
 
   /** The whole list of devices to look at, worst first, with what is wrong with each. */

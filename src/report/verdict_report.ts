@@ -5,6 +5,8 @@ import {
   type DeviceToCheck,
   type GatewayVerdict,
 } from '../survey/gateway_verdict';
+import type { HealthHistory } from '../survey/health_history';
+import { healthRuleVersion } from '../survey/health_score';
 import type { PdfWriter } from './pdf_writer';
 
 /** The survey's judgement of the gateway as a report keeps it. */
@@ -20,6 +22,25 @@ export interface SurveyVerdictRecord {
   readonly verdict: Exclude<GatewayVerdict, { kind: 'noSurvey' }>;
   /** Every device's score after the last poll, by uid; undefined while one is still being measured. */
   readonly scores: ReadonlyMap<bigint, number | undefined>;
+}
+
+/** A survey's verdict with its start, length and polls; undefined before its first poll. */
+export function verdictRecordOf(history: HealthHistory, verdict: GatewayVerdict = history.verdict()) {
+  const { startedAt, lastPollAt } = history;
+  if (verdict.kind === 'noSurvey' || startedAt === undefined || lastPollAt === undefined) return undefined;
+  const scores = new Map<bigint, number | undefined>();
+  for (const [uid, track] of history.tracks) {
+    scores.set(uid, track.health.kind === 'scored' ? track.health.score : undefined);
+  }
+  const record: SurveyVerdictRecord = {
+    ruleVersion: healthRuleVersion,
+    startedAt,
+    lengthMs: lastPollAt - startedAt,
+    polls: history.polls,
+    verdict,
+    scores,
+  };
+  return record;
 }
 
 /** What a verdict is called in every report: "ready", "check", "not ready"; "too short", "no devices". */
