@@ -105,7 +105,7 @@ describe('reports from the screens', () => {
     await advance(500);
     const csv = shared.at(-1)!;
     expect(csv.mimeType).toBe('text/csv');
-    expect(csv.content.split('\r\n')[0]).toBe('uid,name,serial,rssi,signal class');
+    expect(csv.content.split('\r\n')[0]).toBe('uid,name,serial,rssi,signal class,health score');
     expect(csv.content).toContain('7,Garage Siren,9007199254740993,0,Offline');
     tapMenuEntry(page('surveyPage'), 'shareReportButton');
     await advance(500);

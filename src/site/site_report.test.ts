@@ -141,14 +141,14 @@ describe('siteReportJson', () => {
   });
 });
 
-describe('the JSON forms at version 2', () => {
+describe('the JSON forms at version 3', () => {
   it('carry their versions, and the job’s report its step names', () => {
     const document = JSON.parse(siteReportJson(sources('Ana Tech'))) as {
       formatVersion: unknown;
       jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
     };
     const report = document.jobs[0]?.report;
-    expect([document.formatVersion, report?.formatVersion]).toEqual([2, 2]);
+    expect([document.formatVersion, report?.formatVersion]).toEqual([3, 3]);
     expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['networkSettings', 'reboot'],
     ]);
