@@ -53,7 +53,8 @@ describe('reports on the web build', () => {
     assert.match(csv.name, /\.csv$/);
     assert.equal(
       csv.content,
-      'uid,name,serial,rssi,signal class\r\n2,"Hall, ""East"" door",9007199254740993,-50,Excellent\r\n3,Boiler,1000003,-79,Very Poor\r\n',
+      // The survey has just started: no device has a score yet.
+      'uid,name,serial,rssi,signal class,health score\r\n2,"Hall, ""East"" door",9007199254740993,-50,Excellent,\r\n3,Boiler,1000003,-79,Very Poor,\r\n',
     );
 
     await tapMenuEntry(survey.root, 'homeButton');
