@@ -230,6 +230,7 @@ describe('the detail line of a wait for the gateway', () => {
     ['no answer', { rebootNeverReturns: true }, 'Last probe: no answer'],
     ['a refused password', { status: 401 }, 'Last probe: wrong password (401)'],
     ['another HTTP status', { status: 404 }, 'Last probe: HTTP 404'],
+    ['a server error, which is an answer', { status: 500 }, 'Last probe: HTTP 500'],
   ])('says what the probes after the first reboot got: %s', async (_name, faults, what) => {
     await savedConfiguration({ password: '', ip: '192.168.1.60' });
     const details = recordDetail();

@@ -514,3 +514,70 @@ describe('IntermissionProvider.displaySnackBar', () => {
     expect(h.screen.snackBars).toEqual(['WiFi password copied to clipboard.']);
   });
 });
+
+describe('the sequence’s operations called on their own', () => {
+  type Operation = (intermission: ControllerHarness['intermission']) => Promise<void>;
+
+  it.each<[string, 'factory' | 'commissioned', Operation, string[], number, string]>([
+    [
+      'changeWifiPassword',
+      'factory',
+      (intermission) => intermission.changeWifiPassword(),
+      ['setappwd', 'wificommit', 'getappwd', 'reboot'],
+      74,
+      t.reconnect,
+    ],
+    [
+      'saveConfiguration',
+      'commissioned',
+      (intermission) => intermission.saveConfiguration(),
+      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit'],
+      10,
+      t.changingConfiguration,
+    ],
+    [
+      'setNiagaraIp',
+      'commissioned',
+      (intermission) => intermission.setNiagaraIp(),
+      ['setsocketaddr', 'socketcommit'],
+      4,
+      t.changingSocketAddress,
+    ],
+    [
+      'changeAdminPassword',
+      'commissioned',
+      (intermission) => intermission.changeAdminPassword(),
+      ['setp2ppwd', 'p2paccountcommit', 'reboot', 'getgateway'],
+      74,
+      t.gatewayOk,
+    ],
+    [
+      'rebootGateway',
+      'commissioned',
+      (intermission) => intermission.rebootGateway(),
+      ['reboot', 'getgateway'],
+      64,
+      t.gatewayOk,
+    ],
+    ['futureSleep', 'commissioned', (intermission) => intermission.futureSleep(3), [], 3, ''],
+  ])('%s sends its calls with their waits', async (_name, gateway, operation, commands, seconds, status) => {
+    await savedConfiguration({ gateway });
+    h.intermission.statusText = '';
+    let done = false;
+    void operation(h.intermission).then(() => (done = true));
+    await advance(s(seconds) - 1);
+    expect(done).toBe(false);
+    await advance(1);
+    expect(done).toBe(true);
+    expect(h.requests().map((request) => request.command)).toEqual(commands);
+    expect(h.intermission.statusText).toBe(status);
+  });
+
+  it('updatePhilioConnection rebuilds the connection from the stored address and password', async () => {
+    await savedConfiguration();
+    await h.environment.settings.writeSetting(settingsKeys.adminPassword, 'st0red');
+    await h.intermission.updatePhilioConnection();
+    expect(h.intermission.philioConnection._password).toBe('st0red');
+    expect(h.intermission.philioConnection._fullUrl).toBe('http://10.10.10.254/');
+  });
+});

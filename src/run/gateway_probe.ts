@@ -48,7 +48,12 @@ export async function probeGateway(
 ): Promise<ProbeOutcome> {
   const first = await send(connection.getGateway());
   if (first.code === 200) return { kind: 'answered', connection, reply: first };
-  if (first.code === -1) return { kind: 'failed', code: -1, what: 'no answer' };
+  // A status of 500 or above is an answer: the gateway is there, only not well.
+  if (first.failure?.kind === 'serverError') {
+    const status = first.failure.statusCode;
+    return { kind: 'failed', code: status, what: `HTTP ${status}` };
+  }
+  if (first.code === -1) return { kind: 'failed', code: -1, what: failureWords(first) };
   if (first.code !== 401) return { kind: 'failed', code: first.code, what: `HTTP ${first.code}` };
 
   const refused = new Set<PasswordName>();
@@ -71,6 +76,17 @@ export async function probeGateway(
         ? 'wrong password (401)'
         : `wrong password (401) with each password tried: ${tried.map((c) => c.name).join(', ')}`,
   };
+}
+
+function failureWords(reply: PhilioResponse): string {
+  switch (reply.failure?.kind) {
+    case 'unreadable':
+      return 'unreadable reply';
+    case 'tooLarge':
+      return 'reply too large';
+    default:
+      return 'no answer';
+  }
 }
 
 /** Passwords in the order a run tries them, the same text listed once under its first name. */

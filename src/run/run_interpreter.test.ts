@@ -12,7 +12,7 @@ import { fakeClock, silenceConsoleLog, useFakeClock } from '../testing/fake_cloc
 import { memoryBackend } from '../testing/memory_backend';
 import { RunControl } from './run_control';
 import type { RunEvent } from './run_events';
-import { RunInterpreter, RunState, type RunEnd } from './run_interpreter';
+import { RunInterpreter, RunState, runTexts, type RunEnd } from './run_interpreter';
 import { planSeconds, RunPlan } from './run_plan';
 import { intermissionTexts as t, sequenceWaits, type PlanShape, type RunValues } from './run_steps';
 
@@ -212,6 +212,37 @@ describe('RunInterpreter events', () => {
     const { madeAt, stepEndsAt } = estimate.progress;
     expect(restart.progress.madeAt - madeAt).toBe(stepEndsAt - madeAt);
     expect(calls(events).filter((call) => call.startsWith('getApModePassword'))).toHaveLength(2);
+  });
+
+  it.each<[string, Case, RunEvent]>([
+    [
+      'holds after a check finds a device without the default gateway it was given',
+      {
+        scenario: 'factory',
+        shape: { wifi: false, adminPassword: false },
+        faults: { ignoreCommands: ['commit'] },
+      },
+      {
+        type: 'held',
+        text: `The gateway answering does not hold what this run set: its default gateway reads 10.10.10.1, not ${values.gateway}. ${runTexts.causes}`,
+      },
+    ],
+    [
+      'offers LOOK THERE once its own address has stayed silent after the network step',
+      { shape: { wifi: false, adminPassword: false }, faults: { movesToNewAddress: true } },
+      {
+        type: 'lookThere',
+        offer: {
+          address: values.ip,
+          text: `No answer at 10.10.10.254 for 3:04. If the gateway took ${values.ip} and your phone can reach it, tap LOOK THERE`,
+        },
+      },
+    ],
+  ])('%s, and goes on waiting', async (_name, runCase, expected) => {
+    const { events, interpreter } = runContext(runCase);
+    expect(await runFor(interpreter, 10 * 60 * 1000)).toBe('running');
+    expect(events.filter((event) => event.type === expected.type)[0]).toEqual(expected);
+    expect(events.some((event) => event.type === 'ended')).toBe(false);
   });
 
   it('tells every call of a step with its answer, in order', async () => {
