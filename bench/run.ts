@@ -21,6 +21,7 @@ const steps: readonly Step[] = [
   { name: 'hermes', args: ['--import', 'tsx', 'bench/hermes.ts'] },
   { name: 'render', args: [jest, '-c', jestConfig, '--runInBand', 'bench/render.bench.tsx'] },
   { name: 'survey', args: [jest, '-c', jestConfig, '--runInBand', 'bench/survey_view.bench.tsx'] },
+  { name: 'health', args: [jest, '-c', jestConfig, '--runInBand', 'bench/health_score.bench.ts'] },
   // Without --no-flush-bytecode V8 throws away the bytecode of functions it has not run for a
   // while, and the heap shrinks by that over two hours whatever the app keeps.
   {

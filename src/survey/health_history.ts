@@ -38,11 +38,24 @@ export interface DeviceTrack {
   health: DeviceHealth;
 }
 
-function median(sorted: readonly number[]): number | undefined {
-  if (sorted.length === 0) return undefined;
-  const upper = sorted[Math.floor(sorted.length / 2)] ?? 0;
-  const lower = sorted[Math.ceil(sorted.length / 2) - 1] ?? 0;
+function median(sorted: readonly number[], count: number): number | undefined {
+  if (count === 0) return undefined;
+  const upper = sorted[Math.floor(count / 2)] ?? 0;
+  const lower = sorted[Math.ceil(count / 2) - 1] ?? 0;
   return Math.round((lower + upper) / 2);
+}
+
+// Scratch space for the few values a median needs, sorted by insertion: every poll scores every
+// device, and a fresh array and a general sort for each cost more than reading the list did.
+const scratch: number[] = [];
+
+function insertSorted(value: number, count: number): void {
+  let index = count;
+  while (index > 0 && (scratch[index - 1] ?? 0) > value) {
+    scratch[index] = scratch[index - 1] ?? 0;
+    index -= 1;
+  }
+  scratch[index] = value;
 }
 
 /** The score's input for one track, as of `now` after poll number `poll`. */
@@ -50,27 +63,30 @@ export function healthInputOf(track: DeviceTrack, poll: number, now: number): He
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
   let levels = 0;
-  const newest: number[] = [];
+  let newest = 0;
   for (let index = track.readings.length - 1; index >= 0; index -= 1) {
     const rssi = track.readings[index] ?? 0;
     if (!isHealthLevel(rssi)) continue;
     levels += 1;
     if (rssi < low) low = rssi;
     if (rssi > high) high = rssi;
-    if (newest.length < presentLevelPolls) newest.push(rssi);
+    if (newest < presentLevelPolls) insertSorted(rssi, newest++);
   }
+  const level = median(scratch, newest);
+  const gaps = track.beatGaps;
+  for (let index = 0; index < gaps.length; index += 1) insertSorted(gaps[index] ?? 0, index);
+  const beatIntervalMs = median(scratch, gaps.length);
   const missingNow = track.lastPresentPoll < poll;
   const battery = Number(track.device.battery);
   const polls = poll - track.firstPoll + 1;
   return {
     seenForMs: now - track.firstSeenAt,
-    level: median(newest.sort((a, b) => a - b)),
+    level,
     spread: levels < 2 ? undefined : Math.ceil((high - low) / 2),
     offlineNow: missingNow || track.readings.at(-1) === 0,
     missingNow,
     silentForMs: now - (track.lastBeatChangeAt ?? track.firstSeenAt),
-    beatIntervalMs:
-      track.beatGaps.length === 0 ? undefined : median([...track.beatGaps].sort((a, b) => a - b)),
+    beatIntervalMs,
     battery: battery >= 0 && battery <= 100 ? battery : undefined,
     lowBattery: track.device.channel.lowBattNotify !== 0n,
     polls,
@@ -89,10 +105,21 @@ function sameHealth(a: DeviceHealth, b: DeviceHealth): boolean {
   );
 }
 
+// Field by field: a general comparison by keys cost more than the score itself.
 function sameReason(a: HealthReason, b: HealthReason | undefined): boolean {
-  if (b === undefined || a.kind !== b.kind) return false;
-  const other = b as unknown as Record<string, unknown>;
-  return Object.entries(a).every(([key, value]) => other[key] === value);
+  if (b === undefined || a.kind !== b.kind || a.points !== b.points) return false;
+  switch (a.kind) {
+    case 'offline':
+      return b.kind === 'offline' && a.missing === b.missing;
+    case 'signal':
+      return b.kind === 'signal' && a.level === b.level && a.spread === b.spread;
+    case 'heartbeat':
+      return b.kind === 'heartbeat' && a.silentForMs === b.silentForMs && a.intervalMs === b.intervalMs;
+    case 'battery':
+      return b.kind === 'battery' && a.level === b.level && a.flagged === b.flagged;
+    case 'missedPolls':
+      return b.kind === 'missedPolls' && a.missed === b.missed && a.polls === b.polls;
+  }
 }
 
 /**
