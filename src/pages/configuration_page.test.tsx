@@ -354,6 +354,16 @@ describe('ConfigurationPage', () => {
     expect(sim.log).toHaveLength(requests);
   });
 
+  it.each<[string, Faults, boolean]>([
+    ['read', {}, false],
+    ['not read', { failCommands: ['getappwd'] }, true],
+  ])('says so under the fields when the Wi-Fi password was %s', async (_name, faults, shown) => {
+    await openConfiguration({ faults });
+    expect(
+      configuration().queryByText('The WiFi password could not be read from the gateway.') !== null,
+    ).toBe(shown);
+  });
+
   it('labels both menu entries beside their buttons, the survey without a share icon', async () => {
     await openConfiguration();
     fireEvent.press(configuration().getByTestId('menuButton'));

@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
 import {
@@ -8,6 +8,7 @@ import {
   adminPasswordProblem,
   ConfigurationProvider,
   gatewayNote,
+  configurationTexts,
   type ConfigurationField,
 } from '../providers/configuration_provider';
 import { HomeProvider } from '../providers/home_provider';
@@ -166,6 +167,11 @@ function _buildConfigurationPage(
           borderColor={passwordBorder}
         />,
       )}
+      {configuration.wifiPasswordUnreadable ? (
+        <Text testID="wifiPasswordUnreadable" variant="bodyMedium" style={styles.note}>
+          {configurationTexts.wifiPasswordUnreadable}
+        </Text>
+      ) : null}
     </>
   );
 }
@@ -245,4 +251,5 @@ const styles = StyleSheet.create({
   // The menu button floats over the list's lower right corner: the last field scrolls clear of it.
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: menuButtonClearance },
   button: { width: '65%' },
+  note: { marginTop: 12 },
 });

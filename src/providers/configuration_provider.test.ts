@@ -22,7 +22,6 @@ beforeEach(() => {
     factoryAdminPassword,
     'http://10.10.10.254/',
   );
-  h.configuration.homeProvider = h.home;
   h.home.adminPasswordText = factoryAdminPassword;
 });
 
@@ -124,7 +123,7 @@ describe('getConfigurationDetails', () => {
       false,
     ],
   ])('connected with %s: caption and flag follow', async (_name, password, caption, defaultUsed) => {
-    h.home.adminPasswordText = password;
+    h.configuration.philioConnection = h.environment.connections.open(password, 'http://10.10.10.254/');
     const reading = h.configuration.getConfigurationDetails(h.screen);
     expect([h.configuration.adminPasswordText, h.configuration.defaultAdminPasswordUsed]).toEqual([
       caption,
@@ -134,26 +133,21 @@ describe('getConfigurationDetails', () => {
     await reading;
   });
 
-  it('clears the Wi-Fi flag for a gateway whose Wi-Fi password is not the factory one, for good', async () => {
-    h.sim.reset('commissioned');
-    h.configuration.philioConnection = h.environment.connections.open(
-      h.sim.settings.adminPassword,
-      'http://10.10.10.254/',
-    );
-    let reading = h.configuration.getConfigurationDetails(h.screen);
-    await advance(1000);
-    await reading;
-    expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
-
-    h.sim.reset('factory');
-    h.configuration.philioConnection = h.environment.connections.open(
-      factoryAdminPassword,
-      'http://10.10.10.254/',
-    );
-    reading = h.configuration.getConfigurationDetails(h.screen);
-    await advance(1000);
-    await reading;
-    expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
+  it('follows the Wi-Fi password read of the gateway at every reading, either way', async () => {
+    const readWifiFlag = async (scenario: 'commissioned' | 'factory') => {
+      h.sim.reset(scenario);
+      h.configuration.philioConnection = h.environment.connections.open(
+        h.sim.settings.adminPassword,
+        'http://10.10.10.254/',
+      );
+      const reading = h.configuration.getConfigurationDetails(h.screen);
+      await advance(1000);
+      await reading;
+      return [h.configuration.changeWifiPasswordEnabled, h.configuration.wifiPasswordUnreadable];
+    };
+    expect(await readWifiFlag('commissioned')).toEqual([false, false]);
+    // Factory-reset meanwhile: its own read says the Wi-Fi run is due again.
+    expect(await readWifiFlag('factory')).toEqual([true, false]);
   });
 
   it.each<[string, Faults, string]>([
@@ -161,7 +155,7 @@ describe('getConfigurationDetails', () => {
     ['rejected credentials', { status: 401 }, ''],
     ['replies without a value', { reply: { status: 200, body: 'OK' } }, 'Failed to get connect mode'],
   ])(
-    'says the reads failed after %s, with error marks, the fields emptied and the Wi-Fi flag cleared',
+    'says the reads failed after %s, with error marks, the fields emptied and the Wi-Fi password unread',
     async (_name, faults, logged) => {
       const c = h.configuration;
       c.gatewayController.text = '192.168.1.1';
@@ -172,7 +166,8 @@ describe('getConfigurationDetails', () => {
       expect(captions()).toEqual(Array(4).fill('Could not read from the gateway'));
       expect(fields()).toEqual(['', '', '', '']);
       expect(icons()).toEqual([...Array(4).fill(NetworkResultState.error), NetworkResultState.ok]);
-      expect(c.changeWifiPasswordEnabled).toBe(false);
+      // A failed read is no sign of a changed password: SAVE asks instead.
+      expect([c.changeWifiPasswordEnabled, c.wifiPasswordUnreadable]).toEqual([true, true]);
       expect(h.screen.snackBars).toEqual([]);
       expect(log.mock.calls).toEqual([[logged]]);
     },
@@ -487,7 +482,8 @@ describe('saveButtonPressed', () => {
     await h.configuration.saveButtonPressed(h.screen);
     expect(h.intermission.configurationProvider).toBe(h.configuration);
     expect(h.intermission.philioConnection).toBe(h.configuration.philioConnection);
-    expect(seen).toEqual(['notified', 'notified']);
+    // Nothing is copied over: the run reads the same gateway's session.
+    expect(seen).toEqual([]);
     await advance(44);
     expect(h.screen.navigationEvents).toEqual([]);
     await advance(1);
@@ -495,6 +491,41 @@ describe('saveButtonPressed', () => {
       { kind: 'pushAndWait', route: '/intermission', at: Date.now() },
     ]);
     expect(h.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['CHANGE IT', true, true],
+    ['LEAVE IT', true, false],
+    [undefined, false, true],
+  ])(
+    'after a Wi-Fi password that could not be read, asks first; answered %s it saves: %s, Wi-Fi run: %s',
+    async (answer, saves, wifiRun) => {
+      h.sim.setFaults({ status: 500 });
+      const reading = h.configuration.getConfigurationDetails(h.screen);
+      await advance(1000);
+      await reading;
+      h.sim.setFaults({});
+      h.mark();
+      const saving = h.configuration.saveButtonPressed(h.screen);
+      const dialog = h.screen.dialogs.at(-1);
+      expect(dialog?.spec.title).toBe(configurationTexts.askWifiTitle);
+      expect(dialog?.spec.content).toContain(h.intermission.accessPointPassword);
+      dialog?.spec.actions.find((action) => action.label === answer)?.onPress?.();
+      dialog?.close();
+      await saving;
+      await advance(45);
+      expect(h.screen.navigationEvents.map((event) => event.kind)).toEqual(saves ? ['pushAndWait'] : []);
+      expect(h.configuration.changeWifiPasswordEnabled).toBe(wifiRun);
+      expect(h.requests()).toEqual([]);
+    },
+  );
+
+  it('saves without asking when the Wi-Fi password was read', async () => {
+    const reading = h.configuration.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    await h.configuration.saveButtonPressed(h.screen);
+    expect(h.screen.dialogs).toEqual([]);
   });
 });
 

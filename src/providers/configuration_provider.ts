@@ -1,5 +1,6 @@
 import { factoryAdminPassword, factoryWifiPassword } from '../common/constants';
 import type { PhilioResponse } from '../connection/models/philio_response';
+import { philioCommands } from '../connection/philio/commands';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { isEncodedOnTheWire } from '../connection/philio/query_value';
 import type { Clock } from '../services/clock';
@@ -8,10 +9,9 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
-import type { HomeProvider } from './home_provider';
-import { IntermissionProvider } from './intermission_provider';
+import type { GatewaySessions, WifiPasswordState } from './gateway_session';
+import type { IntermissionProvider } from './intermission_provider';
 import { validateIp } from '../common/validate_ip';
-import { handedOver } from './handed_over';
 import {
   addressingMessage,
   canonicalIpv4,
@@ -21,7 +21,6 @@ import {
   parseIpv4,
 } from '../common/address_rules';
 import { adminPasswordMaxLength, isAdminPassword } from './password_rules';
-import { VerificationProvider } from './verification_provider';
 
 export const configurationTexts = {
   currentPrefix: 'Current: ',
@@ -36,6 +35,12 @@ export const configurationTexts = {
   replyTooLarge: "The gateway's reply was too large",
   adminPasswordRule: `The new admin password must be 1 to ${adminPasswordMaxLength} printable ASCII characters: letters, digits, punctuation or spaces.`,
   noRouter: noRouterNote,
+  wifiPasswordUnreadable: 'The WiFi password could not be read from the gateway.',
+  askWifiTitle: 'Change the WiFi password?',
+  askWifiContent: (password: string) =>
+    `The gateway did not say which WiFi password it uses. If it still has the factory one, the run first installs ${password} and asks you to reconnect.`,
+  changeWifi: 'CHANGE IT',
+  keepWifi: 'LEAVE IT',
 } as const;
 
 /** The rule for a new admin password, in words, or undefined when the text keeps it (empty means no change). */
@@ -74,6 +79,15 @@ export interface ReadOptions {
 }
 
 /** An address read counts only with a 200 and an address in it; anything else is a failure text. */
+/** What the gateway's own read of its Wi-Fi password says; a reply without a value tells nothing. */
+export function wifiPasswordStateOf(response: PhilioResponse): Exclude<WifiPasswordState, 'unread'> {
+  const { text } = response;
+  if (response.code !== 200 || text === '' || text === philioCommands.getApModePassword.failureText) {
+    return 'unreadable';
+  }
+  return text === factoryWifiPassword ? 'factory' : 'changed';
+}
+
 function readAddress(response: PhilioResponse): string | undefined {
   return response.code === 200 && parseIpv4(response.text) !== undefined ? response.text : undefined;
 }
@@ -105,15 +119,16 @@ export class ConfigurationProvider extends Observable {
   readonly niagara4IpResultIcon = new CustomNetworkResultIcon();
   readonly adminPasswordResultIcon = new CustomNetworkResultIcon();
   private _defaultAdminPasswordUsed = true;
-  private _changeWifiPasswordEnabled = true;
-  private _philioConnection: PhilioConnection | undefined;
   private _readsRunning = 0;
-  private _homeProvider: HomeProvider | undefined;
   private _fieldToFix: ConfigurationField | undefined;
   /** While the reads write the fields: their own writes are no edit. */
   private _filling = false;
 
-  constructor(private readonly _clock: Clock) {
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _sessions: GatewaySessions,
+    private readonly _intermission: () => IntermissionProvider,
+  ) {
     super();
     // An edited field no longer holds what the gateway gave, so its mark no longer says anything.
     const marks: [TextFieldModel, CustomNetworkResultIcon][] = [
@@ -192,32 +207,31 @@ export class ConfigurationProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Only ever goes from true to false: at most one Wi-Fi change per application lifetime. */
+  /**
+   * Whether the next run installs the access-point password: decided by this gateway's own read,
+   * for each gateway connected, so a second factory gateway gets its Wi-Fi run too.
+   */
   get changeWifiPasswordEnabled(): boolean {
-    return this._changeWifiPasswordEnabled;
+    return this._sessions.connected ? this._sessions.current.changeWifiPassword : true;
   }
 
   set changeWifiPasswordEnabled(value: boolean) {
-    this._changeWifiPasswordEnabled = value;
+    this._sessions.current.changeWifiPassword = value;
     this.notifyListeners();
+  }
+
+  /** The last read of the gateway's Wi-Fi password failed: the screen says so and SAVE asks. */
+  get wifiPasswordUnreadable(): boolean {
+    return this._sessions.connected && this._sessions.current.wifiPassword === 'unreadable';
   }
 
   get philioConnection(): PhilioConnection {
-    return handedOver(this._philioConnection, 'gateway connection');
+    return this._sessions.connection;
   }
 
   set philioConnection(connection: PhilioConnection) {
-    this._philioConnection = connection;
+    this._sessions.connection = connection;
     this.notifyListeners();
-  }
-
-  /** The connect controller, handed over with its connection: a lookup here would need an import cycle. */
-  get homeProvider(): HomeProvider {
-    return handedOver(this._homeProvider, 'connect controller');
-  }
-
-  set homeProvider(home: HomeProvider) {
-    this._homeProvider = home;
   }
 
   private get _resultIcons(): readonly CustomNetworkResultIcon[] {
@@ -265,18 +279,17 @@ export class ConfigurationProvider extends Observable {
       this.reEnterAdminPasswordController.clear();
     }
 
-    // After a run the home screen's field may still hold the password that run replaced.
-    const connectedWith = keepEntries ? connection._password : this.homeProvider.adminPasswordController.text;
-    const defaultUsed = connectedWith === factoryAdminPassword;
+    // The password in force on this gateway: the run may have replaced the one typed at CONNECT.
+    const defaultUsed = connection._password === factoryAdminPassword;
     this.adminPasswordText = defaultUsed
       ? configurationTexts.changeDefaultPassword
       : configurationTexts.passwordAlreadyChanged;
     this.defaultAdminPasswordUsed = defaultUsed;
 
     // The Wi-Fi password is only compared, never kept or shown.
-    if ((await connection.getApModePassword()).text !== factoryWifiPassword) {
-      this.changeWifiPasswordEnabled = false;
-    }
+    const session = this._sessions.current;
+    session.wifiPasswordRead(wifiPasswordStateOf(await connection.getApModePassword()));
+    this.notifyListeners();
 
     await screen.progress.show();
     console.log((await connection.getConnectMode()).text);
@@ -384,11 +397,10 @@ export class ConfigurationProvider extends Observable {
 
   /** Hands this controller and the connection to the apply sequence, then opens "/intermission". */
   async saveButtonPressed(screen: Screen): Promise<void> {
-    const intermission = screen.registry.lookup(IntermissionProvider);
+    if (this.wifiPasswordUnreadable && !(await this._askToChangeWifi(screen))) return;
+    const intermission = this._intermission();
     // A run left behind, stuck waiting for the gateway, must not go on with the old values.
     intermission.stopRun();
-    intermission.configurationProvider = this;
-    intermission.philioConnection = this.philioConnection;
     this._clock.setTimeout(
       () => void screen.navigation.pushAndWait(routes.intermission),
       openIntermissionDelayMs,
@@ -401,11 +413,36 @@ export class ConfigurationProvider extends Observable {
    * the present values read again beside them.
    */
   async saveAgainPressed(screen: Screen): Promise<void> {
-    this.philioConnection = screen.registry.lookup(VerificationProvider).philioConnection;
     // The verification screen lies on the run's screen, which lies on this one.
     screen.navigation.pop();
     screen.navigation.pop();
     await this.getConfigurationDetails(screen, { keepEntries: true });
+  }
+
+  /** Resolves false when the dialog was closed without an answer: nothing is saved then. */
+  private async _askToChangeWifi(screen: Screen): Promise<boolean> {
+    let answer: boolean | undefined;
+    await screen.showDialog({
+      title: configurationTexts.askWifiTitle,
+      content: configurationTexts.askWifiContent(this._intermission().accessPointPassword),
+      actions: [
+        {
+          label: configurationTexts.keepWifi,
+          mode: 'outlined',
+          closes: true,
+          onPress: () => (answer = false),
+        },
+        {
+          label: configurationTexts.changeWifi,
+          mode: 'contained',
+          closes: true,
+          onPress: () => (answer = true),
+        },
+      ],
+    });
+    if (answer === undefined) return false;
+    this.changeWifiPasswordEnabled = answer;
+    return true;
   }
 
   displaySnackBar(screen: Screen, message: string): void {

@@ -1,6 +1,7 @@
 import { ControllerRegistry } from '../services/registry';
 import { ConfigurationProvider } from './configuration_provider';
 import type { ControllerEnvironment } from './environment';
+import { GatewaySessions } from './gateway_session';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
@@ -13,12 +14,21 @@ import { VerificationProvider } from './verification_provider';
 export function createControllerRegistry(environment: ControllerEnvironment): ControllerRegistry {
   const { clock, reports, appVersion } = environment;
   const now = () => clock.now();
-  return new ControllerRegistry()
-    .register(HomeProvider, () => new HomeProvider(environment))
-    .register(ConfigurationProvider, () => new ConfigurationProvider(clock))
-    .register(SurveyProvider, () => new SurveyProvider(now))
-    .register(IntermissionProvider, () => new IntermissionProvider(environment))
-    .register(VerificationProvider, () => new VerificationProvider())
+  // The one owner of the current gateway; the controllers read it instead of one another.
+  const sessions = new GatewaySessions();
+  const registry = new ControllerRegistry();
+  const intermission = () => registry.lookup(IntermissionProvider);
+  const links = {
+    sessions,
+    configuration: () => registry.lookup(ConfigurationProvider),
+    verification: () => registry.lookup(VerificationProvider),
+  };
+  return registry
+    .register(HomeProvider, () => new HomeProvider(environment, sessions))
+    .register(ConfigurationProvider, () => new ConfigurationProvider(clock, sessions, intermission))
+    .register(SurveyProvider, () => new SurveyProvider(now, sessions))
+    .register(IntermissionProvider, () => new IntermissionProvider(environment, links))
+    .register(VerificationProvider, () => new VerificationProvider(sessions))
     .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }))
     .register(
       SiteProvider,

@@ -134,7 +134,6 @@ describe('connectButtonTapped', () => {
     expect(h.plainSettings.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
     expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(factoryAdminPassword);
     expect(h.configuration.philioConnection).toBe(h.home.philioConnection);
-    expect(h.configuration.homeProvider).toBe(h.home);
     expect(h.survey.philioConnection).toBe(h.home.philioConnection);
 
     const doneAt = h.elapsed();

@@ -14,9 +14,8 @@ import type { SettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
 import { gatewaySsidPrefix, joinMessage, wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
-import { ConfigurationProvider } from './configuration_provider';
 import type { ControllerEnvironment } from './environment';
-import { SurveyProvider } from './survey_provider';
+import type { GatewaySessions } from './gateway_session';
 import {
   causeText,
   fieldMarks,
@@ -70,7 +69,10 @@ export class HomeProvider extends Observable {
   private readonly _wifi: WifiBinding;
   private readonly _localNetwork: LocalNetworkHint;
 
-  constructor(private readonly _environment: ControllerEnvironment) {
+  constructor(
+    private readonly _environment: ControllerEnvironment,
+    private readonly _sessions: GatewaySessions,
+  ) {
     super();
     this._settings = _environment.settings;
     this._wifi = _environment.wifiBinding;
@@ -201,11 +203,8 @@ export class HomeProvider extends Observable {
       const password = this.adminPasswordController.text;
       await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
       await store.writeSetting(settingsKeys.adminPassword, password);
-      const connection = this.philioConnection;
-      const configuration = screen.registry.lookup(ConfigurationProvider);
-      configuration.philioConnection = connection;
-      configuration.homeProvider = this;
-      screen.registry.lookup(SurveyProvider).philioConnection = connection;
+      // A new gateway: nothing the controllers knew of the previous one carries over.
+      this._sessions.begin(this.philioConnection);
       opening = true;
       this._environment.clock.setTimeout(() => {
         this._setConnecting(false);

@@ -131,8 +131,10 @@ describe('the configuration run', () => {
     expect(h.intermission.wifiPasswordChanged).toBe(false);
 
     // The verification screen reads with the rebuilt connection.
+    // One connection to the gateway, handed on: every controller now reads the rebuilt one.
     expect(h.verification.philioConnection).toBe(h.intermission.philioConnection);
-    expect(h.verification.philioConnection).not.toBe(h.configuration.philioConnection);
+    expect(h.configuration.philioConnection).toBe(h.intermission.philioConnection);
+    expect(h.verification.philioConnection).not.toBe(h.home.philioConnection);
     h.mark();
     const reading = h.verification.getConfigurationDetails(h.screen);
     await advance(1000);
@@ -156,11 +158,33 @@ describe('the configuration run', () => {
 
     expect(requestRows()).toEqual(networkAndSocketRows(0));
     expect(statusRows(statuses)).toEqual([...networkAndSocketStatuses(0), [142, t.complete]]);
-    expect(verificationSet).toEqual([145]);
+    // Cleared when the run starts, handed the connection 3 s after the end.
+    expect(verificationSet).toEqual([0, 145]);
     expect(h.verification.philioConnection).toBe(handedOver);
     expect(h.verification.philioConnection).toBe(h.configuration.philioConnection);
     expect(h.navigations()).toEqual([{ kind: 'pushAndWait', route: '/verification', at: s(148) }]);
     expect(h.secureSettings.data.get(settingsKeys.adminPassword)).toBe(earlier);
+  });
+
+  it("clears the verification's last reading the moment the next run starts", async () => {
+    await savedConfiguration({ password: '' });
+    const first = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(148));
+    await first;
+    const reading = h.verification.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    const shown = () => [
+      h.verification.ipController.text,
+      h.verification.niagara4IpController.text,
+      h.verification.checkSummary,
+    ];
+    expect(shown()).toEqual(['192.168.1.50', '192.168.1.10', 'All 4 settings confirmed']);
+
+    void h.intermission.performGatewayConfiguration(h.screen);
+    expect(shown()).toEqual(['', '', undefined]);
+    expect(h.verification.enteredSettings).toBeUndefined();
+    h.intermission.stopRun();
   });
 
   it('reads the values to apply from the configuration fields while it runs', async () => {
@@ -359,7 +383,8 @@ describe('checkGateway', () => {
     expect([t.checking, t.gatewayNotFound]).toContain(h.intermission.statusText);
     expect(statuses.map((change) => change.value)).not.toContain(t.complete);
     expect(h.navigations()).toEqual([]);
-    expect(() => h.verification.philioConnection).toThrow();
+    // Nothing was handed to the verification: it has no entries to compare with.
+    expect(h.verification.enteredSettings).toBeUndefined();
   });
 
   it('counts a 401 as a failed probe and keeps trying with the same credentials', async () => {
@@ -487,23 +512,33 @@ describe('a second start while a run is going', () => {
     expect(requestRows()).toEqual(networkAndSocketRows(0));
   });
 
-  it('a second Wi-Fi change never happens in the same application lifetime', async () => {
+  it.each([
+    ['the same gateway, read again after its Wi-Fi run', false, false],
+    ['a second factory gateway, connected after the first', true, true],
+  ])('%s: its own Wi-Fi password read decides its Wi-Fi run', async (_name, nextGateway, wifiRun) => {
     await savedConfiguration({ gateway: 'factory' });
     const first = h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(80));
     await first;
+    expect(h.sim.settings.apPassword).toBe(h.intermission.accessPointPassword);
     h.intermission.wifiPasswordChanged = false;
-    h.sim.reset('factory');
-    const reading = h.configuration.getConfigurationDetails(h.screen);
-    await advance(1000);
-    await reading;
-    expect(h.configuration.changeWifiPasswordEnabled).toBe(false);
+    if (nextGateway) {
+      h.sim.reset('factory');
+      await h.connectAndReadConfiguration();
+    } else {
+      const reading = h.configuration.getConfigurationDetails(h.screen);
+      await advance(1000);
+      await reading;
+    }
+    expect(h.configuration.changeWifiPasswordEnabled).toBe(wifiRun);
     h.mark();
     const second = h.intermission.performGatewayConfiguration(h.screen);
-    await advance(s(148));
+    await advance(s(80));
+    const wifiCalls = h.requests().filter((r) => r.command === 'setappwd');
+    expect(wifiCalls.map((r) => r.value)).toEqual(wifiRun ? [h.intermission.accessPointPassword] : []);
+    expect(h.intermission.progress?.steps[0]?.kind).toBe(wifiRun ? 'wifiPassword' : 'settings');
+    h.intermission.stopRun();
     await second;
-    expect(h.requests().map((r) => r.command)).not.toContain('setappwd');
-    expect(h.intermission.statusText).toBe(t.complete);
   });
 });
 

@@ -6,10 +6,10 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import { gatewaySsidPrefix, joinMessage, type WifiBinding } from '../services/wifi_binding';
-import type { ConfigurationProvider } from './configuration_provider';
+import type { TextFieldModel } from '../services/text_field_model';
 import type { ControllerEnvironment } from './environment';
 import { passwordCandidates } from '../run/gateway_probe';
-import { handedOver } from './handed_over';
+import type { GatewaySessions } from './gateway_session';
 import { RunControl, RunStopped, type RunClock } from '../run/run_control';
 import { RunFailed, RunInterpreter, RunState, runTexts, type RunContext } from '../run/run_interpreter';
 import type { LookThereOffer, RunEvent } from '../run/run_events';
@@ -22,8 +22,7 @@ import {
   settingsOf,
   type RunValues,
 } from '../run/run_steps';
-import { SurveyProvider } from './survey_provider';
-import { VerificationProvider } from './verification_provider';
+import type { VerificationProvider } from './verification_provider';
 
 export { intermissionTexts, sequenceWaits } from '../run/run_steps';
 
@@ -46,6 +45,23 @@ export const lookThereTexts = {
   confirmContent: (address: string) =>
     `The app then asks ${address} once for its IP, with the current admin password, and goes on there only if it reports ${address}.`,
 } as const;
+
+/** What the run reads from the configuration screen's controller while it runs. */
+export interface ConfigurationEntries {
+  readonly ipController: TextFieldModel;
+  readonly subnetController: TextFieldModel;
+  readonly gatewayController: TextFieldModel;
+  readonly niagara4IpController: TextFieldModel;
+  readonly adminPasswordController: TextFieldModel;
+  changeWifiPasswordEnabled: boolean;
+}
+
+/** The other controllers the run works with, found when first needed. */
+export interface IntermissionLinks {
+  readonly sessions: GatewaySessions;
+  readonly configuration: () => ConfigurationEntries;
+  readonly verification: () => VerificationProvider;
+}
 
 /** One commissioning, from SAVE to the verification screen: its plan and what it has done. */
 interface Commissioning {
@@ -73,8 +89,6 @@ export class IntermissionProvider extends Observable {
   private _statusText = '';
   private _statusTextVisibility = true;
   private _wifiPasswordChanged = false;
-  private _philioConnection: PhilioConnection | undefined;
-  private _configurationProvider: ConfigurationProvider | undefined;
   private _waitDetail = '';
   private _progress: RunProgress | undefined;
   private _stopOffered = false;
@@ -97,7 +111,10 @@ export class IntermissionProvider extends Observable {
   private readonly _wifi: WifiBinding;
   private readonly _clock: RunClock;
 
-  constructor(private readonly _environment: ControllerEnvironment) {
+  constructor(
+    private readonly _environment: ControllerEnvironment,
+    private readonly _links: IntermissionLinks,
+  ) {
     super();
     this._settings = _environment.settings;
     this._wifi = _environment.wifiBinding;
@@ -139,21 +156,17 @@ export class IntermissionProvider extends Observable {
   }
 
   get philioConnection(): PhilioConnection {
-    return handedOver(this._philioConnection, 'gateway connection');
+    return this._links.sessions.connection;
   }
 
   set philioConnection(connection: PhilioConnection) {
-    this._philioConnection = connection;
+    this._links.sessions.connection = connection;
     this.notifyListeners();
   }
 
-  get configurationProvider(): ConfigurationProvider {
-    return handedOver(this._configurationProvider, 'configuration');
-  }
-
-  set configurationProvider(provider: ConfigurationProvider) {
-    this._configurationProvider = provider;
-    this.notifyListeners();
+  /** Where the run reads the values to apply, while it runs. */
+  get configurationProvider(): ConfigurationEntries {
+    return this._links.configuration();
   }
 
   /** What the wait for the gateway has got so far, in plain words; '' while nothing is awaited. */
@@ -511,6 +524,8 @@ export class IntermissionProvider extends Observable {
   private _newCommissioning(plan: RunPlan): Commissioning {
     const commissioning: Commissioning = { plan, state: new RunState() };
     this._commissioning = commissioning;
+    // What the verification shows until this run's reading would be another run's, maybe another gateway's.
+    this._links.verification().clear();
     const connection = this.philioConnection;
     // After a restart the run's memory is gone, but the change mark still names this gateway's passwords.
     void this._settings.readAdminPasswordChange().then((mark) => {
@@ -558,12 +573,9 @@ export class IntermissionProvider extends Observable {
 
   /** The connection goes to the verification controller; "/verification" opens 3 s later, unless cancelled. */
   private _handOver(screen: Screen, run: Run): void {
-    const verification = screen.registry.lookup(VerificationProvider);
+    const verification = this._links.verification();
     verification.compareWith(this.stepRecorder.enteredSettings);
     verification.philioConnection = this.philioConnection;
-    // The survey polls this gateway after the run too: the connection of the last connect may
-    // carry the admin password the run has just replaced.
-    screen.registry.lookup(SurveyProvider).philioConnection = this.philioConnection;
     this._navigation = run.control;
     run.control.later(sequenceWaits.navigation * 1000, () => {
       if (this._navigation === run.control) this._navigation = undefined;

@@ -23,11 +23,11 @@ import {
   type PollFailure,
 } from './survey_freshness';
 import { keepUnchanged, surveyView, type SurveySort, type SurveyView } from './survey_list';
-import { handedOver } from './handed_over';
 import { HealthHistory } from '../survey/health_history';
 import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
 import { verdictRecordOf, type SurveyVerdictRecord } from '../report/verdict_report';
 import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
+import { GatewaySessions } from './gateway_session';
 
 export const deviceDialogTitle = 'Device Information';
 
@@ -118,7 +118,6 @@ interface CachedView {
 
 /** The device list of the survey screen; the screen does the polling. */
 export class SurveyProvider extends Observable {
-  private _philioConnection: PhilioConnection | undefined;
   private _devices: readonly Device[] = [];
   // The connection the list was read through: a list of another gateway is not shown as this one's.
   private _devicesConnection: PhilioConnection | undefined;
@@ -135,16 +134,19 @@ export class SurveyProvider extends Observable {
   private _lastPolledAt: number | undefined;
   private _pollsRunning = 0;
 
-  constructor(private readonly _now: () => number = () => Date.now()) {
+  constructor(
+    private readonly _now: () => number = () => Date.now(),
+    private readonly _sessions: GatewaySessions = new GatewaySessions(),
+  ) {
     super();
   }
 
   get philioConnection(): PhilioConnection {
-    return handedOver(this._philioConnection, 'gateway connection');
+    return this._sessions.connection;
   }
 
   set philioConnection(connection: PhilioConnection) {
-    this._philioConnection = connection;
+    this._sessions.connection = connection;
     this.notifyListeners();
   }
 
@@ -365,8 +367,12 @@ export class SurveyProvider extends Observable {
     return (
       record.lastSuccessAt === undefined &&
       record.lastFailure !== undefined &&
-      this._devicesConnection !== this._philioConnection
+      this._devicesConnection !== this._currentConnection
     );
+  }
+
+  private get _currentConnection(): PhilioConnection | undefined {
+    return this._sessions.connected ? this._sessions.connection : undefined;
   }
 
   private _chartOf(uid: bigint): DialogChart {

@@ -12,8 +12,7 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
-import { handedOver } from './handed_over';
-import { SurveyProvider } from './survey_provider';
+import type { GatewaySessions } from './gateway_session';
 
 const markStates = {
   match: NetworkResultState.ok,
@@ -27,7 +26,6 @@ export class VerificationProvider extends Observable {
   readonly subnetController = new TextFieldModel();
   readonly gatewayController = new TextFieldModel();
   readonly niagara4IpController = new TextFieldModel();
-  private _philioConnection: PhilioConnection | undefined;
   private _enteredSettings: EnteredSettings | undefined;
   private _settingChecks: readonly SettingCheck[] | undefined;
   private readonly _marks: Record<SettingName, CustomNetworkResultIcon> = {
@@ -37,12 +35,16 @@ export class VerificationProvider extends Observable {
     niagara4Ip: new CustomNetworkResultIcon(),
   };
 
+  constructor(private readonly _sessions: GatewaySessions) {
+    super();
+  }
+
   get philioConnection(): PhilioConnection {
-    return handedOver(this._philioConnection, 'gateway connection');
+    return this._sessions.connection;
   }
 
   set philioConnection(connection: PhilioConnection) {
-    this._philioConnection = connection;
+    this._sessions.connection = connection;
     this.notifyListeners();
   }
 
@@ -57,6 +59,20 @@ export class VerificationProvider extends Observable {
    */
   compareWith(settings: EnteredSettings | undefined): void {
     this._enteredSettings = settings;
+  }
+
+  /** A new run has started: the values read after the last one are no longer this run's. */
+  clear(): void {
+    for (const model of [
+      this.ipController,
+      this.subnetController,
+      this.gatewayController,
+      this.niagara4IpController,
+    ]) {
+      model.clear();
+    }
+    this._enteredSettings = undefined;
+    this._showChecks(undefined);
   }
 
   /** The last reading compared with what was entered, or undefined when there was nothing to compare. */
@@ -98,12 +114,8 @@ export class VerificationProvider extends Observable {
     );
   }
 
-  /**
-   * Opens the survey above this screen, on the connection the run ended with: the one the
-   * survey kept from the connect may point at the address or password the run replaced.
-   */
+  /** Opens the survey above this screen; it reads the same gateway's connection, the one the run ended with. */
   surveyButtonPressed(screen: Screen): void {
-    screen.registry.lookup(SurveyProvider).philioConnection = this.philioConnection;
     screen.navigation.push(routes.survey);
   }
 

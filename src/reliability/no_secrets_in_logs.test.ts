@@ -76,8 +76,9 @@ describe('the whole commissioning', () => {
       await advance(60_000);
       await reading;
 
-      // The survey still holds the connection of the connect, with the old password: a poll
-      // is refused, which must not write the password anywhere either.
+      // A poll with the connection of the connect, whose password the run replaced, is
+      // refused, which must not write the password anywhere either.
+      h.survey.philioConnection = h.home.philioConnection;
       const polling = h.survey.getDevices().then(
         () => 'read',
         () => 'refused',
