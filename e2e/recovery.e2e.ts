@@ -76,15 +76,15 @@ describe('a run that changes the admin password ends on one password, whatever t
   }
 });
 
-describe('a commit without an answer', () => {
-  it('goes once more; silent again, the run stops before the restart and says what may have been set', async () => {
+describe('a commit answered HTTP 500', () => {
+  it('goes once more; failed again, the run stops before the restart, says so and keeps the new password beside the old', async () => {
     const { session } = await savedOnCommissionedGateway({ failCommands: ['p2paccountcommit'] });
     const { page, gateway, clock } = session;
     const dialog = new AppDialog(page);
     await clock.until(() => dialog.title('Run stopped').isVisible(), 'the end of the run', {
       limitMs: 200_000,
     });
-    assert.match(await dialog.text(), /admin password commit, sent twice/);
+    assert.match(await dialog.text(), /answered HTTP 500 to the admin password commit, sent twice/);
     assert.match(await dialog.text(), /Addresses and station address set; admin password may have been set/);
     await dialog.choose('OK');
     await new ConfigurationScreen(page).waitUntilShown();
@@ -94,7 +94,8 @@ describe('a commit without an answer', () => {
       'p2paccountcommit',
     ]);
     assert.equal(gateway.sim.settings.adminPassword, earlierPassword);
-    assert.equal((await storedSettings(page)).adminPassword, earlierPassword);
+    // setp2ppwd answered 200, so the new password is kept; the change mark still names the old one.
+    assert.equal((await storedSettings(page)).adminPassword, newSettings.adminPassword);
   });
 });
 
