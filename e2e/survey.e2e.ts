@@ -69,7 +69,7 @@ describe('the survey', () => {
     // the polls so far, then its text form.
     assert.match(
       details,
-      /^\(4\) - Gas Meter\s+Signal\s+-75 \/ Poor\s+Battery\s+80 %\s+Last heard\s+\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s+Score\s+measuring…\s+Signal, last 1 poll\s+[\s\S]*min -75 \/ median -75 \/ max -75\s+applicationSubversion: /,
+      /^Device Information\s+\(4\) - Gas Meter\s+Signal\s+-75 \/ Poor\s+Battery\s+80 %\s+Last heard\s+\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s+Score\s+measuring…\s+Signal, last 1 poll\s+[\s\S]*min -75 \/ median -75 \/ max -75\s+applicationSubversion: /,
     );
     assert.equal(await textColor(survey.dialog.getByText('-75 / Poor', { exact: true })), classColours.Poor);
     assert.equal(await survey.dialog.getByTestId('dialogChart.line').count(), 1);
