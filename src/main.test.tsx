@@ -133,6 +133,7 @@ describe('main', () => {
       const Root = registeredRoot();
       render(<Root />);
       expect(await screen.findByText(demoNote)).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('GatewayIpTextField').props.value).toBe('10.10.10.254'));
       expect(plain.data.get(settingsKeys.gatewayIp)).toBe('10.10.10.254');
     });
 
@@ -140,7 +141,7 @@ describe('main', () => {
       main(startedOn(new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() })));
       const Root = registeredRoot();
       render(<Root />);
-      expect(await screen.findByTestId('homePage')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('GatewayIpTextField').props.value).toBe('10.10.10.254'));
       expect(screen.queryByTestId('demoGatewayNote')).toBeNull();
     });
   });
