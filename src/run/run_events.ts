@@ -50,8 +50,6 @@ export type RunEvent =
   | { readonly type: 'lookThere'; readonly offer: LookThereOffer | undefined }
   | { readonly type: 'ended'; readonly outcome: RunOutcome };
 
-export type RunEventType = RunEvent['type'];
-
 /** Where a run's events go. */
 export interface RunEvents {
   onEvent(event: RunEvent): void;

@@ -245,6 +245,23 @@ describe('RunInterpreter events', () => {
     expect(events.some((event) => event.type === 'ended')).toBe(false);
   });
 
+  it.each<[string, Faults, string]>([
+    ['another password', { ignoreCommands: ['wificommit'] }, 'no match'],
+    ['HTTP 500', { failCommands: ['getappwd'] }, 'HTTP 500'],
+    ['no answer', { loseReplyTo: ['getappwd'] }, 'no answer'],
+  ])('says what a Wi-Fi read-back that did not match got: %s', async (_name, faults, what) => {
+    const { events, interpreter } = runContext({
+      scenario: 'factory',
+      shape: { wifi: true, adminPassword: false },
+      faults,
+    });
+    await runFor(interpreter, 30 * 1000);
+    expect(events.find((event) => event.type === 'detail')).toEqual({
+      type: 'detail',
+      text: `WiFi password read back: ${what} · round 1`,
+    });
+  });
+
   it('tells every call of a step with its answer, in order', async () => {
     const { events, interpreter } = runContext({ shape: { wifi: false, adminPassword: false } });
     await runFor(interpreter, 62 * 1000);

@@ -99,8 +99,14 @@ function judgedOutcome(replies: readonly PhilioResponse[]): SettingOutcome {
   return replies.some((reply) => reply.code === -1) ? 'maybeSet' : 'notSet';
 }
 
+/** What a Wi-Fi read-back that did not match got: "no match", "HTTP 500", "no answer". */
+function readBackWords(reply: PhilioResponse | undefined): string {
+  if (reply === undefined || reply.code !== -1) return 'no match';
+  return reply.failure?.kind === 'serverError' ? `HTTP ${reply.failure.statusCode}` : 'no answer';
+}
+
 /** "did not answer", or "answered HTTP 500 to": what a failed call got. */
-export function unansweredWords(reply: PhilioResponse): string {
+function unansweredWords(reply: PhilioResponse): string {
   const failure = reply.failure;
   switch (failure?.kind) {
     case 'serverError':
@@ -226,7 +232,7 @@ export class RunInterpreter {
       if (readBack?.code === 200) this._setOutcome(step.sets, 'notSet');
       this._emit({
         type: 'detail',
-        text: `WiFi password read back: ${readBack?.code === -1 ? 'no answer' : 'no match'} · round ${round}`,
+        text: `WiFi password read back: ${readBackWords(readBack)} · round ${round}`,
       });
       this._emit({ type: 'stopOffered' });
       this._delayed(afterFailedWifiRoundSeconds);

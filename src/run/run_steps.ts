@@ -105,8 +105,6 @@ export type RunStep =
   | (StepBase & { readonly kind: 'rejoin' })
   | (StepBase & { readonly kind: 'readBack'; readonly waitSeconds: number });
 
-export type StepKind = RunStep['kind'];
-
 const { step: pause, passwordChange, probeRetry, reboot, completion, navigation } = sequenceWaits;
 /** "Checking gateway status...", the probe, "Gateway status: OK": an answered check. */
 export const answeredCheckSeconds = pause + pause;
