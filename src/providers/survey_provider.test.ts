@@ -558,6 +558,17 @@ describe('device health in the survey', () => {
     });
   });
 
+  it("keeps the verdict to the gateway session it ran in: a new CONNECT's report carries none", async () => {
+    await surveyFor(61);
+    expect(h.survey.verdictRecord()?.verdict.kind).toBe('notReady');
+    // CONNECT from the home screen, as to the next gateway.
+    await h.connectAndReadConfiguration();
+    expect(h.survey.verdictRecord()).toBeUndefined();
+    // Its first poll starts a survey of its own.
+    await surveyFor(1);
+    expect(h.survey.verdictRecord()).toMatchObject({ polls: 1, verdict: { kind: 'surveying' } });
+  });
+
   it('starts the verdict afresh with a new survey, and counts only polls that brought a list', async () => {
     await surveyFor(61);
     h.survey.startSurvey();

@@ -27,7 +27,7 @@ import { HealthHistory } from '../survey/health_history';
 import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score';
 import { verdictRecordOf, type SurveyVerdictRecord } from '../report/verdict_report';
 import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
-import { GatewaySessions } from './gateway_session';
+import { GatewaySessions, type GatewaySession } from './gateway_session';
 
 export const deviceDialogTitle = 'Device Information';
 
@@ -130,6 +130,8 @@ export class SurveyProvider extends Observable {
   readonly health = new HealthHistory();
   private _verdict: { polls: number; verdict: GatewayVerdict } | undefined;
   private _surveysEnded = 0;
+  /** The gateway session this survey's polls ran in: its verdict is that gateway's, no other's. */
+  private _surveySession: GatewaySession | undefined;
   readonly pollStatus = new PollStatus();
   private _lastPolledAt: number | undefined;
   private _pollsRunning = 0;
@@ -226,6 +228,8 @@ export class SurveyProvider extends Observable {
 
   /** The verdict as a report keeps it, with the survey's start, length and polls; undefined before a first poll. */
   verdictRecord(): SurveyVerdictRecord | undefined {
+    const current = this._sessions.connected ? this._sessions.current : undefined;
+    if (this._surveySession === undefined || this._surveySession !== current) return undefined;
     return verdictRecordOf(this.health, this.verdict);
   }
 
@@ -256,6 +260,7 @@ export class SurveyProvider extends Observable {
   startSurvey(): void {
     this.signalHistory.clear();
     this.health.clear();
+    this._surveySession = undefined;
     this._charts.clear();
     this._classFilter = null;
     this.pollStatus.restart();
@@ -310,10 +315,14 @@ export class SurveyProvider extends Observable {
     this._pollsRunning += 1;
     try {
       const connection = this.philioConnection;
+      const session = this._sessions.current;
       const read = await connection.readDeviceList();
       if (read.kind !== 'list') throw new PollFailedError(failureOf(read));
       const list = keepUnchanged(this._devices, readDeviceList(read.text));
       this.signalHistory.record(list);
+      // A poll of another session's gateway begins the survey afresh.
+      if (this._surveySession !== session) this.health.clear();
+      this._surveySession = session;
       this.health.record(list, this._now());
       this._devicesConnection = connection;
       this.pollStatus.succeeded(this._now());
