@@ -10,9 +10,9 @@ export const unusedAndroidPermissions = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  // Wi-Fi scanning and switching: the binding asks Android for a network instead, which needs neither.
+  // Wi-Fi scanning and switching: the binding asks Android for a network instead. (Reading whether
+  // the Wi-Fi is on, ACCESS_WIFI_STATE, the Wi-Fi module asks for itself.)
   'android.permission.CHANGE_WIFI_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 type BuildEnv = Record<string, string | undefined>;
@@ -88,9 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-build-properties',
       {
-        android: { usesCleartextTraffic: true },
         // Expo's network inspector in development builds never lets a 401 with WWW-Authenticate
         // settle, so a wrong password would read as an unreachable gateway.
+        android: { usesCleartextTraffic: true, networkInspector: false },
         ios: { networkInspector: false },
       },
     ],

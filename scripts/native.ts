@@ -1,6 +1,7 @@
 // Native health of the phone build, run by `npm test`: no Android SDK or Xcode is reachable here, so
 // this checks what can be checked without them.
-//   npm run native
+//   npm run native            every step
+//   npm run native -- jvm     only the steps whose name holds "jvm"
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -27,6 +28,7 @@ import {
   oldGradleDslUses,
   prebuildProblems,
   sdkPackageProblems,
+  stubSignatureProblems,
   type InstalledPackage,
   type MavenCoordinate,
   type NativeConfig,
@@ -42,6 +44,8 @@ export const androidPermissions = [
   // Binding the app's traffic to the gateway's Wi-Fi, which has no internet.
   'android.permission.CHANGE_NETWORK_STATE',
   'android.permission.ACCESS_NETWORK_STATE',
+  // Whether the Wi-Fi is on, before a JOIN asks for it.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /** expo-doctor checks that ask Expo's servers and so cannot pass on a machine without the internet. */
@@ -312,6 +316,7 @@ function checkPrebuild(): string[] {
         iosEntitlements: entitlements === undefined ? {} : readPlistDict(entitlements),
         iosInfoPlist: readPlistDict(path.join(iosDir, appDir, 'Info.plist')),
         podfileProperties: readJson(path.join(iosDir, 'Podfile.properties.json')),
+        gradleProperties: readFileSync(path.join(scratch, 'android', 'gradle.properties'), 'utf8'),
         androidStyles: readFileSync(path.join(android, 'res', 'values', 'styles.xml'), 'utf8'),
         androidSplashIcon: existsSync(splash) ? PNG.sync.read(readFileSync(splash)) : undefined,
       },
@@ -331,6 +336,70 @@ function checkDoctor(): string[] {
   return unexpected.map((name) => `expo-doctor: ${name}\n${doctor.out}`);
 }
 
+const wifiModule = path.join(root, 'modules', 'vemu-wifi');
+const jvmDir = path.join(wifiModule, 'jvm');
+const kotlinHome = path.join(root, 'node_modules', 'kotlin-compiler');
+
+/**
+ * The Wi-Fi module's Kotlin, as it stands, compiled with warnings as errors against stand-ins of
+ * the Android classes it uses and of Expo's module classes, then run through the JVM tests that
+ * play the system's part. The Expo stand-ins must keep the installed expo-modules-core's signatures.
+ */
+function checkWifiModuleOnJvm(): string[] {
+  const stubRoot = path.join(jvmDir, 'stubs');
+  const expoSources = path.join(root, 'node_modules', 'expo-modules-core', 'android', 'src', 'main', 'java');
+  const expoStubs = filesUnder(path.join(stubRoot, 'expo'), (name) => name.endsWith('.kt')).map((file) => ({
+    path: path.relative(stubRoot, file),
+    text: readFileSync(file, 'utf8'),
+  }));
+  const drifted = stubSignatureProblems(expoStubs, (file) => {
+    const real = path.join(expoSources, file);
+    return existsSync(real) ? readFileSync(real, 'utf8') : undefined;
+  });
+  if (drifted.length > 0) return drifted.map((problem) => `expo-modules-core changed: ${problem}`);
+  if (spawnSync('javac', ['-version']).status !== 0) {
+    return ['no JDK here (javac): install one, e.g. apt-get install default-jdk-headless'];
+  }
+  const out = path.join(root, '.cache', 'vemu-wifi-jvm');
+  rmSync(out, { recursive: true, force: true });
+  const androidClasses = path.join(out, 'android');
+  const moduleClasses = path.join(out, 'module');
+  const lib = (name: string) => path.join(kotlinHome, 'lib', name);
+  const javac = run('javac', [
+    '-Xlint:all',
+    '-Werror',
+    '-d',
+    androidClasses,
+    ...filesUnder(path.join(stubRoot, 'android'), (name) => name.endsWith('.java')),
+  ]);
+  if (!javac.ok) return [`javac of the Android stand-ins failed:\n${javac.out}`];
+  const kotlinc = run(path.join(kotlinHome, 'bin', 'kotlinc'), [
+    '-Werror',
+    '-language-version',
+    '2.2',
+    '-api-version',
+    '2.2',
+    '-jvm-target',
+    '17',
+    '-classpath',
+    [androidClasses, lib('kotlin-test.jar')].join(path.delimiter),
+    '-d',
+    moduleClasses,
+    ...filesUnder(path.join(wifiModule, 'android', 'src', 'main'), (name) => name.endsWith('.kt')),
+    ...filesUnder(jvmDir, (name) => name.endsWith('.kt')),
+  ]);
+  if (!kotlinc.ok) return [`kotlinc failed:\n${kotlinc.out}`];
+  const tests = run('java', [
+    '-classpath',
+    [moduleClasses, androidClasses, lib('kotlin-stdlib.jar'), lib('kotlin-test.jar')].join(path.delimiter),
+    'com.vemu.niagara4.wifi.VemuWifiModuleTestKt',
+  ]);
+  const summary = tests.out.trim().split('\n').at(-1) ?? '';
+  console.log(`     JVM tests: ${summary}`);
+  if (!tests.ok) return [`the Wi-Fi module's JVM tests failed:\n${tests.out}`];
+  return [];
+}
+
 function main(): number {
   const started = Date.now();
   const steps: [string, () => string[]][] = [
@@ -340,9 +409,13 @@ function main(): number {
     ['expo prebuild: merged permissions, entitlements, splash', checkPrebuild],
     ['expo-doctor (offline checks)', checkDoctor],
     ['Hermes bundles for Android and iOS', checkExport],
+    ["the Wi-Fi module's Kotlin on the JVM: compiled with -Werror, tested", checkWifiModuleOnJvm],
   ];
+  // `npm run native -- JVM` runs only the steps whose name holds the word.
+  const only = process.argv.slice(2).map((word) => word.toLowerCase());
   let failures = 0;
   for (const [name, check] of steps) {
+    if (only.length > 0 && !only.some((word) => name.toLowerCase().includes(word))) continue;
     const problems = check();
     failures += problems.length;
     console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);

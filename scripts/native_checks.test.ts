@@ -2,6 +2,7 @@ import {
   aarPathIn,
   declaredMavenDependencies,
   hotspotEntitlement,
+  wifiInfoEntitlement,
   isHermesBytecode,
   manifestPermissions,
   mergedPermissions,
@@ -10,6 +11,8 @@ import {
   pixelsOutsideSplashCircle,
   prebuildProblems,
   sdkPackageProblems,
+  kotlinDeclarations,
+  stubSignatureProblems,
   type InstalledPackage,
   type NativeConfig,
   type PrebuildOutput,
@@ -309,9 +312,10 @@ describe('what expo prebuild wrote', () => {
       { library: 'vemu-wifi', permission: 'android.permission.ACCESS_NETWORK_STATE' },
       { library: 'expo-haptics', permission: 'android.permission.VIBRATE' },
     ]),
-    iosEntitlements: { [hotspotEntitlement]: true },
+    iosEntitlements: { [hotspotEntitlement]: true, [wifiInfoEntitlement]: true },
     iosInfoPlist: { NSLocalNetworkUsageDescription: 'the gateway' },
     podfileProperties: { EX_DEV_CLIENT_NETWORK_INSPECTOR: 'false' },
+    gradleProperties: 'android.useAndroidX=true\nEX_DEV_CLIENT_NETWORK_INSPECTOR=false\n',
     androidStyles: '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
     androidSplashIcon: image(30, (x, y) => x >= 10 && x < 20 && y >= 10 && y < 20),
   };
@@ -349,7 +353,10 @@ describe('what expo prebuild wrote', () => {
     [
       'no hotspot entitlement',
       { iosEntitlements: {} },
-      [`the iOS build lacks the ${hotspotEntitlement} entitlement that joining the Wi-Fi needs`],
+      [
+        `the iOS build lacks the ${hotspotEntitlement} entitlement that joining the Wi-Fi needs`,
+        `the iOS build lacks the ${wifiInfoEntitlement} entitlement that checking the Wi-Fi joined needs`,
+      ],
     ],
     [
       'a Face ID usage text',
@@ -360,6 +367,11 @@ describe('what expo prebuild wrote', () => {
       "Expo's network inspector",
       { podfileProperties: {} },
       ["iOS development builds keep Expo's network inspector, which holds a 401 open"],
+    ],
+    [
+      "Expo's network inspector on Android",
+      { gradleProperties: 'EX_DEV_CLIENT_NETWORK_INSPECTOR=true\n' },
+      ["Android development builds keep Expo's network inspector, which holds a 401 open"],
     ],
     [
       'a splash theme without the icon',
@@ -374,5 +386,85 @@ describe('what expo prebuild wrote', () => {
     ],
   ])('%s', (_case, change, problems) => {
     expect(prebuildProblems({ ...good, ...change }, expected)).toEqual(problems);
+  });
+});
+
+describe('stand-ins that must keep a Kotlin library’s signatures', () => {
+  const installed = `package expo.modules.kotlin.modules
+
+abstract class Module : AppContextProvider {
+  @Suppress("PropertyName")
+  internal var _holder: WeakReference<AppContext> = WeakReference(null)
+
+  override val appContext: AppContext
+    get() = requireNotNull(_holder.get()) { "not created" }
+
+  // fun commented(): Unit
+  fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {
+    val emitter = lookup()
+    emitter?.emit(name, body)
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: Promise) -> R
+  ): AsyncFunctionComponent {
+    return build(name) { (p0), promise -> body(p0, promise) }
+  }
+
+  private fun lookup(): Emitter? = null
+
+  abstract fun definition(): ModuleDefinitionData
+}
+`;
+
+  it('reads the headers others can call, not bodies, comments or hidden members', () => {
+    expect(kotlinDeclarations(installed)).toEqual([
+      'class Module',
+      'val appContext: AppContext',
+      'fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY)',
+      'inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0, p1: Promise) -> R): AsyncFunctionComponent',
+      'abstract fun definition(): ModuleDefinitionData',
+    ]);
+  });
+
+  const stub = (text: string) => [{ path: 'expo/modules/kotlin/modules/Module.kt', text }];
+  const library = (path: string) =>
+    path === 'expo/modules/kotlin/modules/Module.kt' ? installed : undefined;
+
+  it.each([
+    [
+      'a copy laid out differently, with its own body and helpers',
+      'abstract class Module : AppContextProvider {\n  fun sendEvent(\n    name: String,\n    body: Bundle? = Bundle.EMPTY,\n  ) { sent.add(name) }\n  internal val sent = mutableListOf<String>()\n}',
+      [],
+    ],
+    [
+      'a parameter renamed',
+      'abstract class Module {\n  fun sendEvent(event: String, body: Bundle? = Bundle.EMPTY) {}\n}',
+      [
+        'expo/modules/kotlin/modules/Module.kt: `fun sendEvent(event: String, body: Bundle? = Bundle.EMPTY)` is not what the installed library declares',
+      ],
+    ],
+    [
+      'a type changed',
+      'abstract class Module {\n  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0, p1: Any) -> R): AsyncFunctionComponent = TODO()\n}',
+      [
+        'expo/modules/kotlin/modules/Module.kt: `inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0, p1: Any) -> R): AsyncFunctionComponent` is not what the installed library declares',
+      ],
+    ],
+    [
+      'a class the library no longer has',
+      'class Gone\nabstract class Module',
+      ['expo/modules/kotlin/modules/Module.kt: `class Gone` is not what the installed library declares'],
+    ],
+  ])('%s', (_case, text, problems) => {
+    expect(stubSignatureProblems(stub(text), library)).toEqual(problems);
+  });
+
+  it('names a stand-in whose file the library does not have', () => {
+    expect(stubSignatureProblems([{ path: 'expo/Gone.kt', text: 'class Gone' }], library)).toEqual([
+      'expo/Gone.kt: no such file in the installed library',
+    ]);
   });
 });

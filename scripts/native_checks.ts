@@ -204,6 +204,8 @@ export interface PrebuildOutput {
   iosInfoPlist: Record<string, unknown>;
   /** ios/Podfile.properties.json */
   podfileProperties: Record<string, unknown>;
+  /** android/gradle.properties */
+  gradleProperties: string;
   /** android/app/src/main/res/values/styles.xml */
   androidStyles: string;
   /** The splash icon at its largest density, or undefined when prebuild wrote none. */
@@ -211,6 +213,7 @@ export interface PrebuildOutput {
 }
 
 export const hotspotEntitlement = 'com.apple.developer.networking.HotspotConfiguration';
+export const wifiInfoEntitlement = 'com.apple.developer.networking.wifi-info';
 
 export function prebuildProblems(output: PrebuildOutput, expected: NativeExpectations): string[] {
   const problems: string[] = [];
@@ -227,11 +230,19 @@ export function prebuildProblems(output: PrebuildOutput, expected: NativeExpecta
   if (output.iosEntitlements[hotspotEntitlement] !== true) {
     problems.push(`the iOS build lacks the ${hotspotEntitlement} entitlement that joining the Wi-Fi needs`);
   }
+  if (output.iosEntitlements[wifiInfoEntitlement] !== true) {
+    problems.push(
+      `the iOS build lacks the ${wifiInfoEntitlement} entitlement that checking the Wi-Fi joined needs`,
+    );
+  }
   if ('NSFaceIDUsageDescription' in output.iosInfoPlist) {
     problems.push('the iOS build asks for Face ID, which the app never uses');
   }
   if (output.podfileProperties.EX_DEV_CLIENT_NETWORK_INSPECTOR !== 'false') {
     problems.push("iOS development builds keep Expo's network inspector, which holds a 401 open");
+  }
+  if (!/^EX_DEV_CLIENT_NETWORK_INSPECTOR=false$/m.test(output.gradleProperties)) {
+    problems.push("Android development builds keep Expo's network inspector, which holds a 401 open");
   }
   if (!/name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(output.androidStyles)) {
     problems.push('the Android splash theme does not show the splash icon');
@@ -270,4 +281,112 @@ export function mergedPermissions(
       merged.findIndex((other) => other.permission === entry.permission && other.from === entry.from) ===
       index,
   );
+}
+
+const kotlinModifiers =
+  /^(?:(?:public|open|abstract|final|inline|override|operator|infix|suspend|data|enum|sealed|const|lateinit|internal|private|protected)\s+)*/;
+
+/** A Kotlin declaration's header, without its body: `fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY)`. */
+function normalizedHeader(text: string): string {
+  return text
+    .replace(/\s+/g, ' ')
+    .replace(/\(\s+/g, '(')
+    .replace(/,?\s*\)/g, ')')
+    .trim();
+}
+
+/**
+ * The member and top-level declarations of a Kotlin file that other code can call, as headers:
+ * functions with their parameters and return type, properties with their type, and the kind and
+ * name of each class. Bodies, comments, annotations and internal or private members are left out.
+ */
+export function kotlinDeclarations(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const found: string[] = [];
+  // Braces that open a class body; any other brace opens code, where nothing is a declaration.
+  const braces: ('type' | 'code')[] = [];
+  let i = 0;
+  let lineStart = true;
+  while (i < code.length) {
+    const char = code[i] ?? '';
+    if (char === '\n') {
+      lineStart = true;
+      i += 1;
+      continue;
+    }
+    if (/\s/.test(char)) {
+      i += 1;
+      continue;
+    }
+    if (char === '"') {
+      const end = code.indexOf('"', i + 1);
+      i = end < 0 ? code.length : end + 1;
+      lineStart = false;
+      continue;
+    }
+    if (char === '{' || char === '}') {
+      if (char === '{') braces.push('code');
+      else braces.pop();
+      i += 1;
+      lineStart = false;
+      continue;
+    }
+    if (!lineStart || braces.includes('code')) {
+      i += 1;
+      lineStart = false;
+      continue;
+    }
+    lineStart = false;
+    const rest = code.slice(i).replace(/^(?:@[\w.:]+(?:\([^)]*\))?\s*)+/, '');
+    const skipped = code.length - i - rest.length;
+    const modifiers = kotlinModifiers.exec(rest)?.[0] ?? '';
+    const kind = /^(fun|val|var|class|interface|object)\b/.exec(rest.slice(modifiers.length))?.[1];
+    if (kind === undefined) {
+      i += 1;
+      continue;
+    }
+    // The header runs to the body or the initializer, past any parentheses and angle brackets.
+    let depth = 0;
+    let end = skipped + modifiers.length;
+    const text = code.slice(i);
+    for (; end < text.length; end += 1) {
+      const c = text[end];
+      if (c === '(' || c === '<') depth += 1;
+      else if (c === ')' || (c === '>' && text[end - 1] !== '-')) depth -= 1;
+      else if (depth === 0 && (c === '{' || c === '\n' || (c === '=' && text[end + 1] !== '='))) break;
+    }
+    const header = normalizedHeader(text.slice(skipped, end));
+    const hidden = /\b(?:internal|private)\b/.test(modifiers);
+    if (!hidden) {
+      found.push(
+        kind === 'class' || kind === 'interface' || kind === 'object'
+          ? `${kind} ${/^(?:class|interface|object)\s+(\w+)/.exec(header.slice(modifiers.length))?.[1] ?? ''}`
+          : header.replace(/^(?:override\s+)?/, ''),
+      );
+    }
+    if (text[end] === '{') {
+      braces.push(kind === 'fun' || kind === 'val' || kind === 'var' ? 'code' : 'type');
+      end += 1;
+    }
+    i += end;
+  }
+  return found;
+}
+
+/**
+ * What the stand-ins of a library's classes declare that the installed library does not, with
+ * the same header, in the file of the same path: a signature that changed or went away.
+ */
+export function stubSignatureProblems(
+  stubs: readonly { path: string; text: string }[],
+  installed: (path: string) => string | undefined,
+): string[] {
+  return stubs.flatMap(({ path, text }) => {
+    const real = installed(path);
+    if (real === undefined) return [`${path}: no such file in the installed library`];
+    const declared = new Set(kotlinDeclarations(real));
+    return kotlinDeclarations(text)
+      .filter((header) => !declared.has(header))
+      .map((header) => `${path}: \`${header}\` is not what the installed library declares`);
+  });
 }

@@ -22,6 +22,7 @@ import { asksForLocalNetwork, localNetworkFetch } from './platform/local_network
 import { platformBackends } from './platform/settings_backends';
 import { appSitePlatform } from './platform/site_platform';
 import { platformWifiBinding } from './platform/wifi_binding';
+import { HeldWifiBinding } from './services/wifi_binding';
 import { systemClock } from './services/clock';
 import { runTiming } from './services/run_presence';
 import { SettingsStore } from './services/settings_store';
@@ -56,7 +57,7 @@ export function createAppEnvironment(
     clock,
     connections: connectionFactory(localNetworkFetch(platformFetch, clock)),
     settings: new SettingsStore(platformBackends()),
-    wifiBinding: platformWifiBinding,
+    wifiBinding: new HeldWifiBinding(platformWifiBinding),
     runPresence,
     asksForLocalNetwork,
     reports: appReportSharing(),

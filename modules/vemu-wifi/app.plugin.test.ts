@@ -8,6 +8,7 @@ import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withVemuWifi = require('./app.plugin.js') as ((config: ExpoConfig) => ExpoConfig) & {
   hotspotEntitlement: string;
+  wifiInfoEntitlement: string;
 };
 
 let projectRoot: string;
@@ -31,14 +32,18 @@ async function entitlementsOf(config: ExpoConfig): Promise<Record<string, unknow
 describe('the Wi-Fi module’s config plugin', () => {
   const base = (): ExpoConfig => ({ name: 'app', slug: 'app', ios: { bundleIdentifier: 'com.example.app' } });
 
-  it('gives the iOS build the Hotspot Configuration entitlement that joining needs', async () => {
+  it('gives the iOS build the entitlements that joining and checking the network joined need', async () => {
     expect(withVemuWifi.hotspotEntitlement).toBe('com.apple.developer.networking.HotspotConfiguration');
+    expect(withVemuWifi.wifiInfoEntitlement).toBe('com.apple.developer.networking.wifi-info');
     await expect(entitlementsOf(withVemuWifi(base()))).resolves.toMatchObject({
       [withVemuWifi.hotspotEntitlement]: true,
+      [withVemuWifi.wifiInfoEntitlement]: true,
     });
   });
 
-  it('a build without the plugin has no such entitlement', async () => {
-    await expect(entitlementsOf(base())).resolves.not.toHaveProperty([withVemuWifi.hotspotEntitlement]);
+  it('a build without the plugin has no such entitlements', async () => {
+    const entitlements = await entitlementsOf(base());
+    expect(entitlements).not.toHaveProperty([withVemuWifi.hotspotEntitlement]);
+    expect(entitlements).not.toHaveProperty([withVemuWifi.wifiInfoEntitlement]);
   });
 });

@@ -9,8 +9,16 @@ export type NativeBindResult =
   | { state: 'not-needed' }
   | { state: 'failed'; message: string };
 
+/**
+ * What a join settles with. "joined" carries the name joined when the module knows it: Android's
+ * request for one name reports that name; a prefix join, and iOS, report none (iOS is asked after).
+ */
 export type NativeJoinResult =
-  { state: 'joined' } | { state: 'refused' } | { state: 'timed-out' } | { state: 'failed'; message: string };
+  | { state: 'joined'; ssid?: string }
+  | { state: 'refused' }
+  | { state: 'timed-out' }
+  | { state: 'wifi-off' }
+  | { state: 'failed'; message: string };
 
 export type VemuWifiEvents = {
   /** The process is bound to a Wi-Fi; validated when Android has seen internet through it. */
@@ -22,8 +30,14 @@ export type VemuWifiEvents = {
 export interface VemuWifiModule {
   addListener<E extends keyof VemuWifiEvents>(event: E, listener: VemuWifiEvents[E]): { remove(): void };
   bind(timeoutMs: number): Promise<NativeBindResult>;
+  /** Drops the request (Android), or the configuration joined by name (iOS). */
   release(): Promise<void>;
-  join(ssidPrefix: string, password: string, timeoutMs: number): Promise<NativeJoinResult>;
+  /** Joins the one network of that name. */
+  join(ssid: string, password: string, timeoutMs: number): Promise<NativeJoinResult>;
+  /** Joins a network whose name starts so: any gateway in range may answer. */
+  joinPrefix(ssidPrefix: string, password: string, timeoutMs: number): Promise<NativeJoinResult>;
+  /** iOS only: the Wi-Fi the phone is on, or null when it cannot tell. */
+  currentSsid?(): Promise<string | null>;
 }
 
 /** Null in a build without the module (Expo Go, the web, Jest). */

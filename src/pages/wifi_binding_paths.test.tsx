@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { joinMessage, wifiBindingTexts, type JoinOutcome } from '../services/wifi_binding';
+import { anyGateway, joinMessage, wifiBindingTexts, type JoinOutcome } from '../services/wifi_binding';
 import { advance, useFakeClock } from '../testing/fake_clock';
 import {
   endAppTest,
@@ -84,7 +84,7 @@ describe('JOIN on the reconnect panel', () => {
     await advance(1000);
     expect(harness.wifi.kinds).toContain('join');
     // The message bar, while it shows.
-    expect(screen.queryByText(joinMessage(outcome)) !== null).toBe(says);
+    expect(screen.queryByText(joinMessage(outcome, anyGateway)) !== null).toBe(says);
     await advance(4000);
     expect(panel.getByText(status)).toBeTruthy();
     expect(panel.queryByText('CONTINUE') !== null).toBe(outcome.kind !== 'joined');

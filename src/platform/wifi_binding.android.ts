@@ -8,7 +8,8 @@ export function createAndroidWifiBinding(native: WifiNative): WifiBinding {
   return {
     bind: () => nativeBind(native),
     release: () => nativeRelease(native),
-    join: (ssidPrefix, password) => nativeJoin(native, ssidPrefix, password),
+    endGateway: () => nativeRelease(native),
+    join: (target, password) => nativeJoin(native, target, password),
     onChange: nativeChanges(native),
   };
 }

@@ -1,5 +1,11 @@
 import type { NativeBindResult, NativeJoinResult, VemuWifiModule } from '../../modules/vemu-wifi';
-import type { BindingChange, BindOutcome, JoinOutcome } from '../services/wifi_binding';
+import {
+  joinedTarget,
+  type BindingChange,
+  type BindOutcome,
+  type JoinOutcome,
+  type JoinTarget,
+} from '../services/wifi_binding';
 
 /**
  * How long a bind may hold up a request. On the Wi-Fi it answers at once; off it, Android keeps
@@ -9,6 +15,12 @@ export const bindTimeoutMs = 3000;
 
 /** Joining waits for the technician to pick the network in the system's own dialog. */
 export const joinTimeoutMs = 60000;
+
+/** How long a phone that says it joined may take to show the network joined. */
+export const joinConfirmMs = 10000;
+
+/** How often the phone is asked which network it is on, meanwhile. */
+export const joinConfirmPollMs = 1000;
 
 /** Past the module's own time-out: a native side that never answers must not hold the app. */
 export const nativeGraceMs = 2000;
@@ -51,10 +63,15 @@ export function bindOutcomeOf(result: NativeBindResult): BindOutcome {
   }
 }
 
-export function joinOutcomeOf(result: NativeJoinResult): JoinOutcome {
+export function joinOutcomeOf(result: NativeJoinResult, target: JoinTarget): JoinOutcome {
   switch (result.state) {
     case 'joined':
-      return { kind: 'joined' };
+      if (result.ssid === undefined) return { kind: 'joined' };
+      return joinedTarget(target, result.ssid)
+        ? { kind: 'joined', ssid: result.ssid }
+        : { kind: 'wrong-network', ssid: result.ssid };
+    case 'wifi-off':
+      return { kind: 'wifi-off' };
     case 'refused':
       return { kind: 'refused' };
     case 'timed-out':
@@ -64,11 +81,40 @@ export function joinOutcomeOf(result: NativeJoinResult): JoinOutcome {
   }
 }
 
-export function nativeJoin(native: WifiNative, ssidPrefix: string, password: string): Promise<JoinOutcome> {
+export function nativeJoin(native: WifiNative, target: JoinTarget, password: string): Promise<JoinOutcome> {
   if (native === null) return Promise.resolve({ kind: 'unavailable' });
   return after<JoinOutcome>(joinTimeoutMs + nativeGraceMs, { kind: 'timed-out' }, () =>
-    native.join(ssidPrefix, password, joinTimeoutMs).then(joinOutcomeOf),
+    ('ssid' in target
+      ? native.join(target.ssid, password, joinTimeoutMs)
+      : native.joinPrefix(target.ssidPrefix, password, joinTimeoutMs)
+    ).then((result) => joinOutcomeOf(result, target)),
   ).catch((error: unknown) => ({ kind: 'failed', reason: reasonOf(error) }));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * After a join the module could not name (iOS: `apply` finishing only hands the configuration
+ * over), asks the phone which network it is on until it is the one asked for, for 10 s at most.
+ */
+export async function confirmJoin(
+  native: WifiNative,
+  target: JoinTarget,
+  joined: JoinOutcome,
+): Promise<JoinOutcome> {
+  if (joined.kind !== 'joined' || joined.ssid !== undefined || native?.currentSsid === undefined)
+    return joined;
+  const currentSsid = native.currentSsid.bind(native);
+  let seen: string | null = null;
+  for (let waited = 0; ; waited += joinConfirmPollMs) {
+    seen = await after<string | null>(joinConfirmPollMs, null, currentSsid).catch(() => null);
+    if (seen !== null && joinedTarget(target, seen)) return { kind: 'joined', ssid: seen };
+    if (waited + joinConfirmPollMs >= joinConfirmMs) break;
+    await delay(joinConfirmPollMs);
+  }
+  return seen === null ? { kind: 'not-confirmed' } : { kind: 'wrong-network', ssid: seen };
 }
 
 export function nativeBind(native: WifiNative): Promise<BindOutcome> {

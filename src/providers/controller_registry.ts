@@ -32,6 +32,12 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
     .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }))
     .register(
       SiteProvider,
-      () => new SiteProvider({ ...(environment.site ?? memorySitePlatform()), appVersion, now }),
+      () =>
+        new SiteProvider({
+          ...(environment.site ?? memorySitePlatform()),
+          appVersion,
+          now,
+          gatewayEnded: () => environment.wifiBinding.endGateway(),
+        }),
     );
 }

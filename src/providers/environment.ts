@@ -2,7 +2,7 @@ import type { ConnectionFactory } from '../connection/philio/connection_factory'
 import type { Clock } from '../services/clock';
 import type { RunPresence } from '../services/run_presence';
 import type { SettingsStore } from '../services/settings_store';
-import type { WifiBinding } from '../services/wifi_binding';
+import type { HeldWifiBinding } from '../services/wifi_binding';
 import type { ReportSharing } from '../report/report_sharing';
 import type { SitePlatform } from '../site/site_platform';
 
@@ -16,7 +16,8 @@ export interface ControllerEnvironment {
   /** Every gateway connection is opened here, over the one fetch the start-up chose. */
   readonly connections: ConnectionFactory;
   readonly settings: SettingsStore;
-  readonly wifiBinding: WifiBinding;
+  /** The phone's Wi-Fi binding, whose JOIN holds until the gateway's job ends. */
+  readonly wifiBinding: HeldWifiBinding;
   /** Whether a run goes: the screen stays on, and the frame keeps the binding in the background. */
   readonly runPresence: RunPresence;
   /** The phone asks the technician for local-network access (iOS): a gateway that never answers may be refused by it. */

@@ -12,7 +12,7 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
-import { gatewaySsidPrefix, joinMessage, wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
+import { anyGateway, joinMessage, wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { ControllerEnvironment } from './environment';
 import type { GatewaySessions } from './gateway_session';
@@ -230,7 +230,7 @@ export class HomeProvider extends Observable {
    * dialog, without a trip to the settings; WIFI stays for when that fails. Says how it went.
    */
   async joinWifiTapped(screen: Screen): Promise<void> {
-    screen.showSnackBar(joinMessage(await this._wifi.join(gatewaySsidPrefix, factoryWifiPassword)));
+    screen.showSnackBar(joinMessage(await this._wifi.join(anyGateway, factoryWifiPassword), anyGateway));
   }
 
   /** Completes when the dialog has been closed. */

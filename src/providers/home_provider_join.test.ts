@@ -1,5 +1,5 @@
 import { factoryWifiPassword } from '../common/constants';
-import { gatewaySsidPrefix, joinMessage, type JoinOutcome } from '../services/wifi_binding';
+import { anyGateway, joinMessage, type JoinOutcome } from '../services/wifi_binding';
 import { advance, useFakeClock } from '../testing/fake_clock';
 import { ControllerHarness } from './testing/harness';
 
@@ -31,8 +31,8 @@ describe('JOIN in the home screen’s WiFi dialog', () => {
       await advance(4999);
       expect(h.screen.snackBars).toEqual([]);
       await advance(1);
-      expect(h.wifi.joins).toEqual([{ ssidPrefix: gatewaySsidPrefix, password: factoryWifiPassword }]);
-      expect(h.screen.snackBars).toEqual([joinMessage(outcome)]);
+      expect(h.wifi.joins).toEqual([{ target: anyGateway, password: factoryWifiPassword }]);
+      expect(h.screen.snackBars).toEqual([joinMessage(outcome, anyGateway)]);
       expect(h.screen.wifiSettingsOpened).toBe(0);
     },
   );

@@ -5,7 +5,7 @@ import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
-import { gatewaySsidPrefix, joinMessage, type WifiBinding } from '../services/wifi_binding';
+import { anyGateway, joinMessage, type WifiBinding } from '../services/wifi_binding';
 import type { TextFieldModel } from '../services/text_field_model';
 import type { ControllerEnvironment } from './environment';
 import { passwordCandidates } from '../run/gateway_probe';
@@ -282,9 +282,9 @@ export class IntermissionProvider extends Observable {
    * the run goes on as after CONTINUE. A join that does not happen says so; WIFI and CONTINUE stay.
    */
   async joinButtonPressed(screen: Screen): Promise<void> {
-    const outcome = await this._wifi.join(gatewaySsidPrefix, this.accessPointPassword);
+    const outcome = await this._wifi.join(anyGateway, this.accessPointPassword);
     if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
-    screen.showSnackBar(joinMessage(outcome));
+    screen.showSnackBar(joinMessage(outcome, anyGateway));
   }
 
   /**

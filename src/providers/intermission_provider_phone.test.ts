@@ -1,6 +1,6 @@
 import { settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword } from '../common/deployment';
-import { gatewaySsidPrefix, joinMessage, type JoinOutcome } from '../services/wifi_binding';
+import { anyGateway, joinMessage, type JoinOutcome } from '../services/wifi_binding';
 import { runTiming, type KeepAwake } from '../services/run_presence';
 import { advance, fakeClock, useFakeClock } from '../testing/fake_clock';
 import { ControllerHarness } from './testing/harness';
@@ -115,7 +115,7 @@ describe('JOIN on the reconnect panel', () => {
     expect(h.requests()).toEqual([]);
     await advance(s(240));
     await joined;
-    expect(h.wifi.joins).toEqual([{ ssidPrefix: gatewaySsidPrefix, password: defaultAccessPointPassword }]);
+    expect(h.wifi.joins).toEqual([{ target: anyGateway, password: defaultAccessPointPassword }]);
     expect(h.requests()[0]).toMatchObject({ command: 'getgateway', at: s(10) });
     expect(h.navigations()).toEqual([expect.objectContaining({ route: '/verification' })]);
     expect(h.screen.snackBars).toEqual([]);
@@ -132,7 +132,7 @@ describe('JOIN on the reconnect panel', () => {
     const joined = h.intermission.joinButtonPressed(h.screen);
     await advance(s(60));
     await joined;
-    expect(h.screen.snackBars).toEqual([joinMessage(outcome)]);
+    expect(h.screen.snackBars).toEqual([joinMessage(outcome, anyGateway)]);
     expect(h.requests()).toEqual([]);
     expect(h.intermission.wifiPasswordChanged).toBe(true);
   });

@@ -212,6 +212,28 @@ describe('SiteProvider: jobs across restarts', () => {
     expect(screen.routesOpened.at(-1)).toBe(route);
   });
 
+  it.each<[string, (site: SiteProvider, screen: TestScreen) => Promise<void>, number]>([
+    ['NEXT GATEWAY', (site, screen) => site.nextGatewayTapped(screen), 1],
+    ['another job picked', (site, screen) => site.jobTapped(screen, site.jobs[1]!), 1],
+    ['the same job picked again', (site, screen) => site.jobTapped(screen, site.jobs[0]!), 0],
+  ])("%s ends the gateway's job for the Wi-Fi joined for it", async (_case, act, ended) => {
+    const device = phone();
+    let ends = 0;
+    const site = new SiteProvider({
+      ...device.facilities,
+      gatewayEnded: () => Promise.resolve(void (ends += 1)),
+    });
+    const screen = new TestScreen();
+    await site.load();
+    device.picks.push({ kind: 'picked', name: 'plan.csv', text: plan });
+    await site.importFileTapped(screen);
+    await site.acceptReviewTapped(screen);
+    await site.jobTapped(screen, site.jobs[0]!);
+    ends = 0;
+    await act(site, screen);
+    expect(ends).toBe(ended);
+  });
+
   it('NEXT GATEWAY with every job worked on says so and shows the site', async () => {
     const { site, screen } = await importedSite();
     for (const job of site.jobs) {

@@ -19,6 +19,8 @@ export interface SiteFacilities extends SitePlatform {
   readonly appVersion: string;
   readonly now?: () => number;
   readonly rules?: AddressRules;
+  /** The technician moved on from a gateway: a Wi-Fi joined for it is let go. */
+  readonly gatewayEnded?: () => Promise<void>;
 }
 
 export const siteTexts = {
@@ -239,6 +241,7 @@ export class SiteProvider extends Observable {
 
   /** The job goes to the home screen, where CONNECT and SAVE work on it. */
   async jobTapped(screen: Screen, job: SiteJob): Promise<void> {
+    if (job.id !== this._currentJobId) void this._facilities.gatewayEnded?.();
     this._watcher?.jobPicked();
     this._currentJobId = job.id;
     this.notifyListeners();
@@ -266,6 +269,7 @@ export class SiteProvider extends Observable {
 
   /** After a verification: the next job still to do becomes the picked one, and the home screen shows it. */
   async nextGatewayTapped(screen: Screen): Promise<void> {
+    void this._facilities.gatewayEnded?.();
     const next = nextJobToDo(this.jobs, this._currentJobId);
     if (next === undefined) {
       screen.showSnackBar(siteTexts.allDone);

@@ -1,6 +1,16 @@
+import { useFakeClock } from '../testing/fake_clock';
 import { routes, type RouteName } from './navigation';
 import { RecordingWifiBinding } from './testing/recording_wifi_binding';
-import { joinMessage, WifiBindingPolicy, type AppActivity, type JoinOutcome } from './wifi_binding';
+import {
+  anyGateway,
+  gatewaySsid,
+  HeldWifiBinding,
+  joinMessage,
+  WifiBindingPolicy,
+  type AppActivity,
+  type JoinOutcome,
+  type JoinTarget,
+} from './wifi_binding';
 
 type Step = { route: RouteName } | { activity: AppActivity };
 
@@ -60,23 +70,138 @@ describe('WifiBindingPolicy', () => {
   });
 });
 
+describe('HeldWifiBinding', () => {
+  const joined: JoinOutcome = { kind: 'joined' };
+  type HeldStep = Step | 'join' | 'answer' | 'end';
+
+  /** The frame's policy over a held binding; `answer` lets the pending join settle (5 s on the fake clock). */
+  async function held(
+    steps: readonly HeldStep[],
+    outcome: JoinOutcome = { kind: 'joined' },
+  ): Promise<string[]> {
+    const binding = new RecordingWifiBinding();
+    binding.joinMs = 5000;
+    binding.joinOutcome = outcome;
+    const wifi = new HeldWifiBinding(binding);
+    const policy = new WifiBindingPolicy(wifi);
+    for (const step of steps) {
+      if (step === 'join') void wifi.join(anyGateway, 'pw');
+      else if (step === 'answer') await jest.advanceTimersByTimeAsync(5000);
+      else if (step === 'end') await wifi.endGateway();
+      else if ('route' in step) policy.routeShown(step.route);
+      else policy.appActivityChanged(step.activity);
+    }
+    await jest.advanceTimersByTimeAsync(5000);
+    return binding.kinds;
+  }
+
+  beforeEach(() => {
+    useFakeClock();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each<[string, HeldStep[], string[], JoinOutcome]>([
+    [
+      'a background while the join waits (the approval dialog) releases nothing',
+      [home, 'join', background, active, 'answer'],
+      ['release', 'join', 'bind'],
+      joined,
+    ],
+    [
+      'the home screen while a join waits releases nothing',
+      [config, 'join', home, 'answer'],
+      ['join'],
+      joined,
+    ],
+    [
+      'a joined network stays on the home screen and in the background, and is checked on return',
+      [home, 'join', 'answer', config, home, background, active],
+      ['release', 'join', 'bind'],
+      joined,
+    ],
+    [
+      "the gateway's job ending lets it go, and the frame's releases pass again",
+      [home, 'join', 'answer', 'end', config, home],
+      ['release', 'join', 'endGateway', 'release'],
+      joined,
+    ],
+    [
+      'a job ended while the join waits lets it go once it settles',
+      [home, 'join', 'end', 'answer', config, home],
+      ['release', 'join', 'endGateway', 'release'],
+      joined,
+    ],
+    [
+      'a join that failed holds nothing',
+      [home, 'join', 'answer', config, home],
+      ['release', 'join', 'release'],
+      { kind: 'refused' },
+    ],
+  ])('%s', async (_case, steps, expected, outcome) => {
+    await expect(held(steps, outcome)).resolves.toEqual(expected);
+  });
+});
+
+describe('gatewaySsid', () => {
+  it.each([
+    ['PSCO3-18:CC:23:00:AB:CD', 'PSCO3-18:cc:23:00:ab:cd'],
+    [' psco3-18:cc:23:00:ab:cd', 'PSCO3-18:cc:23:00:ab:cd'],
+    ['Office WiFi', 'Office WiFi'],
+  ])('%j is joined on iOS as %j', (name, ssid) => {
+    expect(gatewaySsid(name)).toBe(ssid);
+  });
+});
+
 describe('joinMessage', () => {
-  it.each<[JoinOutcome, string]>([
-    [{ kind: 'joined' }, "Joined the gateway's WiFi."],
+  const named: JoinTarget = { ssid: 'PSCO3-18:cc:23:00:ab:cd' };
+
+  it.each<[JoinOutcome, JoinTarget, string]>([
+    [
+      { kind: 'joined', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
+      named,
+      "Joined the gateway's WiFi (PSCO3-18:cc:23:00:ab:cd).",
+    ],
+    [
+      { kind: 'joined' },
+      anyGateway,
+      "Joined a gateway's WiFi: any gateway in range may have answered. Check the MAC on its label.",
+    ],
+    [
+      { kind: 'joined', ssid: 'PSCO3-18:cc:23:00:00:07' },
+      anyGateway,
+      "Joined a gateway's WiFi (PSCO3-18:cc:23:00:00:07): any gateway in range may have answered. Check the MAC on its label.",
+    ],
+    [{ kind: 'wifi-off' }, named, 'WiFi is off. Turn it on, then JOIN again.'],
+    [
+      { kind: 'wrong-network', ssid: 'PSCO3-18:cc:23:00:00:02' },
+      named,
+      "The phone is on PSCO3-18:cc:23:00:00:02, not the gateway's WiFi. Use WIFI to join it in the settings.",
+    ],
+    [
+      { kind: 'not-confirmed' },
+      named,
+      "The phone showed no gateway's WiFi within 10 s of joining. Use WIFI to join it in the settings.",
+    ],
     [
       { kind: 'refused' },
+      named,
       "The gateway's WiFi was not joined: the request was declined or no such network was found. Use WIFI to join it in the settings.",
     ],
     [
       { kind: 'timed-out' },
+      named,
       "The gateway's WiFi was not joined in time. Use WIFI to join it in the settings.",
     ],
-    [{ kind: 'unavailable' }, 'WiFi binding unavailable on this phone'],
+    [{ kind: 'unavailable' }, named, 'WiFi binding unavailable on this phone'],
     [
       { kind: 'failed', reason: 'needs Android 10' },
+      named,
       "Joining the gateway's WiFi failed (needs Android 10). Use WIFI to join it in the settings.",
     ],
-  ])('%j reads as it should', (outcome, text) => {
-    expect(joinMessage(outcome)).toBe(text);
+  ])('%j reads as it should', (outcome, target, text) => {
+    expect(joinMessage(outcome, target)).toBe(text);
   });
 });

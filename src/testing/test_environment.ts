@@ -6,6 +6,7 @@ import { unsharedReports } from '../report/report_sharing';
 import { RunPresence } from '../services/run_presence';
 import { SettingsStore } from '../services/settings_store';
 import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
+import { HeldWifiBinding, type WifiBinding } from '../services/wifi_binding';
 import { fakeClock } from './fake_clock';
 import { memoryBackend } from './memory_backend';
 
@@ -19,13 +20,17 @@ export const noGateway: FetchLike = () => Promise.reject(new TypeError('no gatew
  */
 export function testEnvironment(
   gateway: FetchLike,
-  parts: Partial<ControllerEnvironment> = {},
+  {
+    wifiBinding,
+    ...parts
+  }: Partial<Omit<ControllerEnvironment, 'wifiBinding'>> & { wifiBinding?: WifiBinding } = {},
 ): ControllerEnvironment {
   return {
     clock: fakeClock,
     connections: connectionFactory(gateway),
     settings: new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() }),
-    wifiBinding: new RecordingWifiBinding(),
+    // As the app holds it: the recording sees what passes the hold.
+    wifiBinding: heldBinding(wifiBinding ?? new RecordingWifiBinding()),
     runPresence: new RunPresence(),
     asksForLocalNetwork: false,
     reports: unsharedReports(),
@@ -33,4 +38,8 @@ export function testEnvironment(
     appVersion: 'unknown',
     ...parts,
   };
+}
+
+function heldBinding(binding: WifiBinding): HeldWifiBinding {
+  return binding instanceof HeldWifiBinding ? binding : new HeldWifiBinding(binding);
 }

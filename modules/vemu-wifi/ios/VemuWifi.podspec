@@ -10,6 +10,7 @@ Pod::Spec.new do |s|
   }
   s.source         = { git: '' }
   s.static_framework = true
+  s.swift_version  = '5.0'
 
   s.dependency 'ExpoModulesCore'
   s.frameworks = 'NetworkExtension'

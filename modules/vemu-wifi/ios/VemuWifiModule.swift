@@ -3,9 +3,13 @@ import NetworkExtension
 
 /**
  * Joins the gateway's Wi-Fi from the app. iOS routes the gateway's local subnet over the Wi-Fi
- * by itself, so there is nothing to bind here: bind and release only answer.
+ * by itself, so there is nothing to bind here: bind only answers, and release removes the
+ * configuration of the gateway joined by name.
  */
 public class VemuWifiModule: Module {
+  /** The network joined by name, whose configuration goes when that gateway's job ends. */
+  private var joinedSsid: String?
+
   public func definition() -> ModuleDefinition {
     Name("VemuWifi")
 
@@ -15,39 +19,84 @@ public class VemuWifiModule: Module {
       return ["state": "not-needed"]
     }
 
-    AsyncFunction("release") {}
-
-    AsyncFunction("join") { (ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise) in
-      let configuration = NEHotspotConfiguration(ssidPrefix: ssidPrefix, passphrase: password, isWEP: false)
-      var settled = false
-      let settle: ([String: Any]) -> Void = { result in
-        DispatchQueue.main.async {
-          if settled { return }
-          settled = true
-          promise.resolve(result)
+    AsyncFunction("release") { (promise: Promise) in
+      DispatchQueue.main.async {
+        if let ssid = self.joinedSsid {
+          NEHotspotConfigurationManager.shared.removeConfiguration(forSSID: ssid)
+          self.joinedSsid = nil
         }
+        promise.resolve(nil)
       }
-      DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(timeoutMs)) {
-        settle(["state": "timed-out"])
+    }
+
+    AsyncFunction("join") { (ssid: String, password: String, timeoutMs: Int, promise: Promise) in
+      let configuration = NEHotspotConfiguration(ssid: ssid, passphrase: password, isWEP: false)
+      // A join-once configuration is dropped when the phone sleeps or the app stays 15 s in the
+      // background, as it does while the gateway restarts.
+      configuration.joinOnce = false
+      self.apply(configuration, timeoutMs: timeoutMs, promise: promise) {
+        self.joinedSsid = ssid
       }
-      NEHotspotConfigurationManager.shared.apply(configuration) { error in
+    }
+
+    AsyncFunction("joinPrefix") { (ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise) in
+      let configuration = NEHotspotConfiguration(ssidPrefix: ssidPrefix, passphrase: password, isWEP: false)
+      configuration.joinOnce = false
+      self.apply(configuration, timeoutMs: timeoutMs, promise: promise) {}
+    }
+
+    // Finishing apply only hands the configuration over: the app asks which network the phone is on.
+    AsyncFunction("currentSsid") { (promise: Promise) in
+      NEHotspotNetwork.fetchCurrent { network in
+        promise.resolve(network?.ssid)
+      }
+    }
+  }
+
+  private func apply(
+    _ configuration: NEHotspotConfiguration, timeoutMs: Int, promise: Promise, joined: @escaping () -> Void
+  ) {
+    let answer = OneAnswer(promise)
+    DispatchQueue.main.asyncAfter(deadline: .now() + .milliseconds(timeoutMs)) {
+      answer.give(["state": "timed-out"])
+    }
+    NEHotspotConfigurationManager.shared.apply(configuration) { error in
+      DispatchQueue.main.async {
         guard let error = error as NSError? else {
-          settle(["state": "joined"])
+          joined()
+          answer.give(["state": "joined"])
           return
         }
         guard error.domain == NEHotspotConfigurationErrorDomain else {
-          settle(["state": "failed", "message": error.localizedDescription])
+          answer.give(["state": "failed", "message": error.localizedDescription])
           return
         }
         switch NEHotspotConfigurationError(rawValue: error.code) {
         case .some(.alreadyAssociated):
-          settle(["state": "joined"])
+          joined()
+          answer.give(["state": "joined"])
         case .some(.userDenied):
-          settle(["state": "refused"])
+          answer.give(["state": "refused"])
         default:
-          settle(["state": "failed", "message": error.localizedDescription])
+          answer.give(["state": "failed", "message": error.localizedDescription])
         }
       }
     }
+  }
+}
+
+/** Settles a promise once, whichever of the answer and the time-out comes first; main queue only. */
+private final class OneAnswer: @unchecked Sendable {
+  private let promise: Promise
+  private var given = false
+
+  init(_ promise: Promise) {
+    self.promise = promise
+  }
+
+  func give(_ result: [String: Any]) {
+    if given { return }
+    given = true
+    promise.resolve(result)
   }
 }

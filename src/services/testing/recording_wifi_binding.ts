@@ -1,17 +1,18 @@
-import type { BindingChange, BindOutcome, JoinOutcome, WifiBinding } from '../wifi_binding';
+import type { BindingChange, BindOutcome, JoinOutcome, JoinTarget, WifiBinding } from '../wifi_binding';
 
 export interface WifiBindingEvent {
-  kind: 'bind' | 'release' | 'join';
+  kind: 'bind' | 'release' | 'endGateway' | 'join';
   at: number;
 }
 
 /**
  * A binding for tests: it records each request; a bind may be made to take its time, and each
  * bind or join settles with the outcome the test sets. `change` plays the Wi-Fi going and coming.
+ * As on Android, a release while a join waits withdraws the join: it settles as refused.
  */
 export class RecordingWifiBinding implements WifiBinding {
   readonly events: WifiBindingEvent[] = [];
-  readonly joins: { ssidPrefix: string; password: string }[] = [];
+  readonly joins: { target: JoinTarget; password: string }[] = [];
   /** How long each bind takes to settle, on the (fake) clock. */
   bindMs = 0;
   bindOutcome: BindOutcome = { kind: 'bound', validated: false };
@@ -19,6 +20,7 @@ export class RecordingWifiBinding implements WifiBinding {
   joinMs = 0;
   joinOutcome: JoinOutcome = { kind: 'joined' };
   private readonly _listeners = new Set<(change: BindingChange) => void>();
+  private _withdrawJoin: (() => void) | undefined;
 
   bind(): Promise<BindOutcome> {
     this.events.push({ kind: 'bind', at: Date.now() });
@@ -29,15 +31,32 @@ export class RecordingWifiBinding implements WifiBinding {
 
   release(): Promise<void> {
     this.events.push({ kind: 'release', at: Date.now() });
+    this._withdrawJoin?.();
     return Promise.resolve();
   }
 
-  join(ssidPrefix: string, password: string): Promise<JoinOutcome> {
+  endGateway(): Promise<void> {
+    this.events.push({ kind: 'endGateway', at: Date.now() });
+    this._withdrawJoin?.();
+    return Promise.resolve();
+  }
+
+  join(target: JoinTarget, password: string): Promise<JoinOutcome> {
     this.events.push({ kind: 'join', at: Date.now() });
-    this.joins.push({ ssidPrefix, password });
+    this.joins.push({ target, password });
+    this._withdrawJoin?.();
     const outcome = this.joinOutcome;
     if (this.joinMs === 0) return Promise.resolve(outcome);
-    return new Promise((resolve) => setTimeout(() => resolve(outcome), this.joinMs));
+    return new Promise((resolve) => {
+      const settle = (settled: JoinOutcome) => {
+        clearTimeout(timer);
+        if (this._withdrawJoin === withdraw) this._withdrawJoin = undefined;
+        resolve(settled);
+      };
+      const withdraw = () => settle({ kind: 'refused' });
+      const timer = setTimeout(() => settle(outcome), this.joinMs);
+      this._withdrawJoin = withdraw;
+    });
   }
 
   onChange(listener: (change: BindingChange) => void): () => void {

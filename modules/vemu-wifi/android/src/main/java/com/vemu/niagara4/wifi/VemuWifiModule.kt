@@ -5,6 +5,7 @@ import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
 import android.net.NetworkRequest
+import android.net.wifi.WifiManager
 import android.net.wifi.WifiNetworkSpecifier
 import android.os.Build
 import android.os.Handler
@@ -22,15 +23,16 @@ import expo.modules.kotlin.modules.ModuleDefinition
  */
 class VemuWifiModule : Module() {
   private val main = Handler(Looper.getMainLooper())
+
+  // Taken once while the app's context is there: OnDestroy must still unregister without it.
+  private var manager: ConnectivityManager? = null
   private var callback: ConnectivityManager.NetworkCallback? = null
   private var bound: Network? = null
   private var validated = false
   private val waiting = mutableListOf<Promise>()
   private var joining: Promise? = null
+  private var joiningSsid: String? = null
   private var joinTimeout: Runnable? = null
-
-  private val connectivity: ConnectivityManager?
-    get() = appContext.reactContext?.getSystemService(Context.CONNECTIVITY_SERVICE) as? ConnectivityManager
 
   override fun definition() = ModuleDefinition {
     Name("VemuWifi")
@@ -48,17 +50,35 @@ class VemuWifiModule : Module() {
       }
     }
 
-    AsyncFunction("join") { ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise ->
-      main.post { join(ssidPrefix, password, timeoutMs, promise) }
+    AsyncFunction("join") { ssid: String, password: String, timeoutMs: Int, promise: Promise ->
+      main.post { join(ssidPattern(ssid), ssid, password, timeoutMs, promise) }
     }
 
+    AsyncFunction("joinPrefix") { ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise ->
+      main.post { join(PatternMatcher(ssidPrefix, PatternMatcher.PATTERN_PREFIX), null, password, timeoutMs, promise) }
+    }
+
+    // Now, not posted: by the time a posted task ran, the context could be gone and the request
+    // would stay registered, the process bound to the gateway's Wi-Fi.
     OnDestroy {
-      main.post { release() }
+      release()
     }
   }
 
+  private fun connectivity(): ConnectivityManager? {
+    manager?.let { return it }
+    val found = appContext.reactContext?.getSystemService(Context.CONNECTIVITY_SERVICE) as? ConnectivityManager
+    manager = found
+    return found
+  }
+
+  private fun wifiOff(): Boolean {
+    val wifi = appContext.reactContext?.getSystemService(Context.WIFI_SERVICE) as? WifiManager
+    return wifi?.isWifiEnabled == false
+  }
+
   private fun bind(timeoutMs: Int, promise: Promise) {
-    val manager = connectivity ?: return promise.resolve(failed("no connectivity service"))
+    val manager = connectivity() ?: return promise.resolve(failed("no connectivity service"))
     if (bound != null) return promise.resolve(boundResult())
     waiting.add(promise)
     main.postDelayed({
@@ -73,15 +93,17 @@ class VemuWifiModule : Module() {
     request(manager, request)
   }
 
-  private fun join(ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise) {
-    val manager = connectivity ?: return promise.resolve(failed("no connectivity service"))
+  private fun join(pattern: PatternMatcher, ssid: String?, password: String, timeoutMs: Int, promise: Promise) {
+    val manager = connectivity() ?: return promise.resolve(failed("no connectivity service"))
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
       return promise.resolve(failed("joining from the app needs Android 10"))
     }
+    // The system would answer "unavailable", which reads as a refusal.
+    if (wifiOff()) return promise.resolve(mapOf("state" to "wifi-off"))
     // The joined network belongs to the app's request alone: it replaces the plain Wi-Fi request.
     release()
     val specifier = WifiNetworkSpecifier.Builder()
-      .setSsidPattern(PatternMatcher(ssidPrefix, PatternMatcher.PATTERN_PREFIX))
+      .setSsidPattern(pattern)
       .setWpa2Passphrase(password)
       .build()
     val request = NetworkRequest.Builder()
@@ -90,6 +112,7 @@ class VemuWifiModule : Module() {
       .setNetworkSpecifier(specifier)
       .build()
     joining = promise
+    joiningSsid = ssid
     val timeout = Runnable {
       if (joining === promise) {
         joining = null
@@ -146,7 +169,8 @@ class VemuWifiModule : Module() {
     joining?.let {
       joining = null
       joinTimeout?.let(main::removeCallbacks)
-      it.resolve(mapOf("state" to "joined"))
+      // The request's own name: the system brings up nothing that does not match it.
+      it.resolve(joiningSsid?.let { ssid -> mapOf("state" to "joined", "ssid" to ssid) } ?: mapOf("state" to "joined"))
     }
     settleWaiting(boundResult())
     sendEvent("onBound", mapOf("validated" to validated))
@@ -171,7 +195,7 @@ class VemuWifiModule : Module() {
   }
 
   private fun release() {
-    val manager = connectivity
+    val manager = manager
     callback?.let { registered ->
       callback = null
       try {
@@ -209,4 +233,19 @@ class VemuWifiModule : Module() {
   private fun boundResult(): Map<String, Any> = mapOf("state" to "bound", "validated" to validated)
 
   private fun failed(message: String): Map<String, Any> = mapOf("state" to "failed", "message" to message)
+}
+
+/**
+ * The one network named `ssid`, in either letter case: a name typed from a label need not match
+ * the case the gateway broadcasts. Letters become a set of both cases, everything else a literal.
+ */
+internal fun ssidPattern(ssid: String): PatternMatcher {
+  val glob = buildString {
+    for (char in ssid) {
+      val upper = char.uppercaseChar()
+      val lower = char.lowercaseChar()
+      if (upper != lower) append('[').append(upper).append(lower).append(']') else append('\\').append(char)
+    }
+  }
+  return PatternMatcher(glob, PatternMatcher.PATTERN_ADVANCED_GLOB)
 }
