@@ -42,6 +42,11 @@ export interface Faults {
   resetMidBody?: boolean;
   /** Send part of the body and then nothing more (server only). */
   stallMidBody?: boolean;
+  /**
+   * Pad every reply body with spaces to this many bytes, streamed in chunks without a
+   * Content-Length, for as long as the client reads (server only).
+   */
+  padBodyTo?: number;
   /** Serve this reply to every request instead of the gateway's own (test hook). */
   reply?: RawReply;
   /** These command words answer 500 and change nothing (a commit that fails). */
@@ -93,6 +98,7 @@ export interface SimReply {
   hang?: boolean;
   resetMidBody?: boolean;
   stallMidBody?: boolean;
+  padBodyTo?: number;
   /** The gateway is rebooting: the transport must fail the exchange as a refused connection. */
   down?: boolean;
 }
@@ -563,6 +569,7 @@ export class GatewaySimulator {
     if (faults.hang === true) reply.hang = true;
     if (faults.resetMidBody === true) reply.resetMidBody = true;
     if (faults.stallMidBody === true) reply.stallMidBody = true;
+    if (faults.padBodyTo !== undefined) reply.padBodyTo = faults.padBodyTo;
     if (outcome.command !== undefined && faults.loseReplyTo?.includes(outcome.command) === true) {
       reply.hang = true;
     }
@@ -664,6 +671,7 @@ const faultChecks: Readonly<Record<keyof Faults, (value: unknown) => boolean>> =
   rebootNeverReturns: (value) => typeof value === 'boolean',
   resetMidBody: (value) => typeof value === 'boolean',
   stallMidBody: (value) => typeof value === 'boolean',
+  padBodyTo: (value) => Number.isSafeInteger(value) && (value as number) >= 0,
   reply: isRawReply,
   failCommands: isWordList,
   ignoreCommands: isWordList,

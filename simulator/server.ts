@@ -17,8 +17,18 @@ export interface GatewayServerOptions extends SimulatorOptions {
   control?: boolean;
 }
 
+/** How far the last padded reply got before the client stopped reading or it was whole. */
+export interface PaddedReply {
+  target: number;
+  sent: number;
+  /** The client closed the connection before the body was whole. */
+  cut: boolean;
+}
+
 export interface RunningGateway {
   sim: GatewaySimulator;
+  /** The last reply sent under the `padBodyTo` fault. */
+  readonly lastPaddedReply: PaddedReply | undefined;
   host: string;
   port: number;
   /** "127.0.0.1:PORT", what to type into "Gateway IP". */
@@ -158,8 +168,40 @@ export async function startGatewayServer(options: GatewayServerOptions = {}): Pr
     void serve(request, response);
   });
 
+  let lastPaddedReply: PaddedReply | undefined;
+
+  // Chunk by chunk as the client takes them, so a client that stops reading stops the reply.
+  function sendPadded(response: ServerResponse, reply: SimReply, target: number): void {
+    const padded: PaddedReply = { target, sent: 0, cut: false };
+    lastPaddedReply = padded;
+    const headers = { ...reply.headers, ...(cors ? corsHeaders : {}) };
+    response.writeHead(reply.status, reply.reason, headers);
+    const filler = Buffer.alloc(64 * 1024, 0x20);
+    let first: Buffer | undefined = Buffer.from(reply.body);
+    response.on('close', () => {
+      if (padded.sent < padded.target) padded.cut = true;
+    });
+    const pump = () => {
+      while (padded.sent < target && !response.destroyed) {
+        const chunk: Buffer = first ?? filler.subarray(0, Math.min(filler.length, target - padded.sent));
+        first = undefined;
+        padded.sent += chunk.length;
+        if (!response.write(chunk)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      if (!response.destroyed) response.end();
+    };
+    pump();
+  }
+
   function send(socket: Socket, response: ServerResponse, reply: SimReply): void {
     if (reply.hang === true) return;
+    if (reply.padBodyTo !== undefined) {
+      sendPadded(response, reply, Math.max(reply.padBodyTo, reply.body.length));
+      return;
+    }
     const headers: Record<string, string | number> = {
       ...reply.headers,
       'content-length': reply.body.length,
@@ -255,6 +297,9 @@ export async function startGatewayServer(options: GatewayServerOptions = {}): Pr
 
   return {
     sim,
+    get lastPaddedReply() {
+      return lastPaddedReply;
+    },
     host,
     port: actualPort,
     address,

@@ -101,7 +101,7 @@ export function SurveyPage() {
     provider.startSurvey();
     const startTimer = () => {
       if (leaving.current) return;
-      // Ticks do not wait for a slow poll; after failures the controller holds them back.
+      // Ticks do not wait for a slow poll; before a first success the controller holds them back.
       deviceUpdateTimer.current = setInterval(() => provider.pollTick(), devicePollPeriodMs);
     };
     // After a failed first poll as well: the gateway may come back, or RETRY may be tapped first.
@@ -218,6 +218,11 @@ export function SurveyPage() {
           {survey.networkEmpty && (
             <Text testID="emptyNetworkNote" variant="bodyLarge" style={styles.notice}>
               {surveyPageTexts.emptyNetwork}
+            </Text>
+          )}
+          {survey.replyTooLarge && (
+            <Text testID="replyTooLargeNote" variant="bodyMedium" style={styles.notice}>
+              {surveyPageTexts.replyTooLarge}
             </Text>
           )}
           {lastKnownLine !== undefined && (

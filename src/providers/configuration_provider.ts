@@ -10,6 +10,7 @@ import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { GatewaySessions, WifiPasswordState } from './gateway_session';
+import { replyTooLargeText } from './home_provider_check';
 import type { IntermissionProvider } from './intermission_provider';
 import { validateIp } from '../common/validate_ip';
 import {
@@ -32,7 +33,7 @@ export const configurationTexts = {
   passwordsDoNotMatch: 'Admin password and re-enter admin password do not match.',
   passwordStillDefault: 'Please change your password from the default.',
   couldNotRead: 'Could not read from the gateway',
-  replyTooLarge: "The gateway's reply was too large",
+  replyTooLarge: replyTooLargeText,
   adminPasswordRule: `The new admin password must be 1 to ${adminPasswordMaxLength} printable ASCII characters: letters, digits, punctuation or spaces.`,
   noRouter: noRouterNote,
   wifiPasswordUnreadable: 'The WiFi password could not be read from the gateway.',

@@ -2,6 +2,9 @@ import { connectTimeoutMs, type PhilioConnection } from '../connection/philio/ph
 import type { GatewayOutcome } from '../connection/philio/gateway_http_client';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 
+/** What every screen says of a reply longer than the app reads. */
+export const replyTooLargeText = "The gateway's reply was too large";
+
 /** What one connect probe found out; a failure keeps why, so the screen can say it. */
 export type CheckResult =
   | { readonly kind: 'accepted' }
@@ -9,7 +12,8 @@ export type CheckResult =
   | { readonly kind: 'no-answer' }
   | { readonly kind: 'cannot-connect' }
   | { readonly kind: 'status'; readonly statusCode: number }
-  | { readonly kind: 'unreadable' };
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'tooLarge' };
 
 export type CheckFailure = Exclude<CheckResult, { kind: 'accepted' }>;
 
@@ -33,6 +37,8 @@ export async function probeGatewayAnswer(connection: PhilioConnection): Promise<
       return { kind: 'status', statusCode: outcome.statusCode };
     case 'unreadable-body':
       return { kind: 'unreadable' };
+    case 'too-large':
+      return { kind: 'tooLarge' };
   }
 }
 
@@ -51,6 +57,8 @@ export function causeText(failure: CheckFailure, address: string): string {
       return `HTTP ${failure.statusCode} from the gateway.`;
     case 'unreadable':
       return "The gateway's reply could not be read.";
+    case 'tooLarge':
+      return replyTooLargeText;
   }
 }
 

@@ -98,6 +98,14 @@ describe('a connect that fails, over HTTP', () => {
       marks: [NetworkResultState.error, NetworkResultState.unknown],
     },
     {
+      failure: 'a reply far over 64 KB',
+      address: () => gateway.address,
+      password: '530217',
+      faults: { padBodyTo: 10 * 1024 * 1024 },
+      cause: () => "The gateway's reply was too large",
+      marks: [NetworkResultState.error, NetworkResultState.unknown],
+    },
+    {
       failure: 'an address where nothing listens',
       address: () => `127.0.0.1:${port}`,
       password: '530217',

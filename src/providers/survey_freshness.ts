@@ -8,7 +8,9 @@ export type PollFailure =
   | { readonly kind: 'noAnswer' }
   | { readonly kind: 'passwordRefused' }
   | { readonly kind: 'httpStatus'; readonly status: number }
-  | { readonly kind: 'listUnreadable' };
+  | { readonly kind: 'listUnreadable' }
+  /** Longer than any device list the app reads; not read whole. */
+  | { readonly kind: 'replyTooLarge' };
 
 export interface PollRecord {
   /** When the last poll of this survey that succeeded ended. */
@@ -52,6 +54,8 @@ export function failureText(failure: PollFailure): string {
       return `HTTP ${failure.status}`;
     case 'listUnreadable':
       return 'list unreadable';
+    case 'replyTooLarge':
+      return 'reply too large';
   }
 }
 

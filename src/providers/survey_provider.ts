@@ -28,6 +28,7 @@ import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score
 import { verdictRecordOf, type SurveyVerdictRecord } from '../report/verdict_report';
 import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
 import { GatewaySessions, type GatewaySession } from './gateway_session';
+import { replyTooLargeText } from './home_provider_check';
 
 export const deviceDialogTitle = 'Device Information';
 
@@ -77,6 +78,7 @@ export const sortChoiceTexts = {
 export const surveyNoticeTexts = {
   emptyNetwork: 'No devices are included in this gateway yet.',
   lastKnownPrefix: 'Last known values from ',
+  replyTooLarge: replyTooLargeText,
 } as const;
 
 /** A poll that brought no list, and why. */
@@ -97,6 +99,8 @@ function failureOf(read: Exclude<DeviceListRead, { kind: 'list' }>): PollFailure
       return { kind: 'httpStatus', status: read.statusCode };
     case 'unreadable':
       return { kind: 'listUnreadable' };
+    case 'tooLarge':
+      return { kind: 'replyTooLarge' };
     case 'noAnswer':
       return { kind: 'noAnswer' };
   }
@@ -282,6 +286,11 @@ export class SurveyProvider extends Observable {
   /** Whether RETRY is offered: the poll that ended last failed. */
   get retryOffered(): boolean {
     return this.pollStatus.record.lastFailure !== undefined;
+  }
+
+  /** Whether the poll that ended last was refused for its size: a gateway to look at, not to wait for. */
+  get replyTooLarge(): boolean {
+    return this.pollStatus.record.lastFailure?.kind === 'replyTooLarge';
   }
 
   /** Whether a poll of this survey found the gateway without devices. */

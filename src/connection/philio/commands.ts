@@ -114,3 +114,9 @@ export const deviceListRequestBody = 'json=%7B%22control%22:%7B%22cmd%22:%22getd
 
 /** Marks the device-list result of a failed exchange; never the start of valid JSON. */
 export const transportFailurePrefix = 'Transport failure: ';
+
+/** The longest reply a command may have: a few lines of text; anything longer is no gateway's. */
+export const commandReplyLimitBytes = 64 * 1024;
+
+/** The longest device list read: a full Z-Wave network is far below it. */
+export const deviceListLimitBytes = 16 * 1024 * 1024;

@@ -14,7 +14,9 @@ export type TransportFailure =
   | { readonly kind: 'timeout'; readonly description: string }
   | { readonly kind: 'cannot-connect'; readonly description: string }
   | { readonly kind: 'bad-status'; readonly statusCode: number; readonly description: string }
-  | { readonly kind: 'unreadable-body'; readonly description: string };
+  | { readonly kind: 'unreadable-body'; readonly description: string }
+  /** The body is longer than the request accepts; it was not read whole. */
+  | { readonly kind: 'too-large'; readonly limitBytes: number; readonly description: string };
 
 export type GatewayOutcome = { readonly kind: 'reply'; readonly reply: GatewayReply } | TransportFailure;
 
@@ -35,6 +37,75 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** The longest reply body the request takes; a longer one fails the exchange unread. */
+  readonly maxBodyBytes?: number;
+}
+
+type BodyRead =
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  | { readonly kind: 'too-large' }
+  | { readonly kind: 'unreadable'; readonly description: string };
+
+function declaredLength(response: Response): number | undefined {
+  const header = response.headers?.get?.('content-length') ?? null;
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
+}
+
+interface ByteReader {
+  read(): Promise<{ done: boolean; value?: unknown }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+// A streaming body where the fetch offers one (Node, expo/fetch); React Native's own has none.
+function streamOf(response: Response): ByteReader | undefined {
+  const body = (response as { body?: unknown }).body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { getReader } = body as { getReader?: unknown };
+  return typeof getReader === 'function' ? (getReader.call(body) as ByteReader) : undefined;
+}
+
+function isBytes(value: unknown): value is Uint8Array {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Uint8Array).byteLength === 'number' &&
+    typeof (value as Uint8Array).subarray === 'function'
+  );
+}
+
+/** Reads chunk by chunk and stops at the first byte over the limit, so no large body is held. */
+async function readStream(reader: ByteReader, limit: number): Promise<BodyRead> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!isBytes(value)) return { kind: 'unreadable', description: 'reply body unreadable: no bytes' };
+    length += value.byteLength;
+    if (length > limit) {
+      void reader.cancel().catch(() => undefined);
+      return { kind: 'too-large' };
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return { kind: 'bytes', bytes };
+}
+
+async function readBody(response: Response, limit: number): Promise<BodyRead> {
+  const reader = limit === Number.POSITIVE_INFINITY ? undefined : streamOf(response);
+  if (reader !== undefined) return readStream(reader, limit);
+  // Without a stream the body comes in one piece: it can only be refused once it is in.
+  const whole: unknown = await response.arrayBuffer();
+  if (!isArrayBuffer(whole)) return { kind: 'unreadable', description: 'reply body unreadable: no bytes' };
+  if (whole.byteLength > limit) return { kind: 'too-large' };
+  return { kind: 'bytes', bytes: new Uint8Array(whole) };
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -127,8 +198,21 @@ export class GatewayHttpClient {
       };
     }
 
+    const limit = request.maxBodyBytes ?? Number.POSITIVE_INFINITY;
+    const tooLarge: TransportFailure = {
+      kind: 'too-large',
+      limitBytes: limit,
+      description: `reply body over ${limit} bytes`,
+    };
+    // A length declared over the limit is refused before any of the body is read.
+    const declared = declaredLength(response);
+    if (declared !== undefined && declared > limit) {
+      abort();
+      return tooLarge;
+    }
+
     const bodyLimit = deadline(receiveTimeoutMs, abort);
-    const read = settle(Promise.resolve().then(() => response.arrayBuffer()));
+    const read = settle(Promise.resolve().then(() => readBody(response, limit)));
     const body = await Promise.race([read, bodyLimit.expired]);
     bodyLimit.cancel();
     if (body === 'expired') {
@@ -136,11 +220,16 @@ export class GatewayHttpClient {
     }
     if (!body.ok)
       return { kind: 'unreadable-body', description: `reply body unreadable: ${describe(body.error)}` };
-    if (!isArrayBuffer(body.value))
-      return { kind: 'unreadable-body', description: 'reply body unreadable: no bytes' };
+    if (body.value.kind === 'too-large') {
+      abort();
+      return tooLarge;
+    }
+    if (body.value.kind === 'unreadable') {
+      return { kind: 'unreadable-body', description: body.value.description };
+    }
 
     const reply: GatewayReply = {
-      body: new TextDecoder('utf-8').decode(new Uint8Array(body.value)),
+      body: new TextDecoder('utf-8').decode(body.value.bytes),
       statusCode: response.status,
       ...(statusMessage === undefined ? {} : { statusMessage }),
     };

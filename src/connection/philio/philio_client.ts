@@ -1,5 +1,12 @@
 import { withDecimalHost } from './base_url';
-import { philioCommandNames, philioCommands, type CommandArgs, type PhilioCommandName } from './commands';
+import {
+  commandReplyLimitBytes,
+  deviceListLimitBytes,
+  philioCommandNames,
+  philioCommands,
+  type CommandArgs,
+  type PhilioCommandName,
+} from './commands';
 import type { GatewayHttpClient, GatewayOutcome } from './gateway_http_client';
 import { encodeQueryValue } from './query_value';
 
@@ -68,6 +75,7 @@ export class _PhilioClient implements PhilioClient {
         headers: { authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' },
         // fetch writes a string body as UTF-8 and sets the content length to its byte count.
         body: value,
+        maxBodyBytes: deviceListLimitBytes,
       });
     }
     const query = entry.takesValue ? entry.path + encodeQueryValue(value) : entry.path;
@@ -75,6 +83,7 @@ export class _PhilioClient implements PhilioClient {
       method: 'GET',
       url: this._requestBase + query,
       headers: { authorization: token },
+      maxBodyBytes: commandReplyLimitBytes,
     });
   }
 }

@@ -6,7 +6,7 @@ import { simulatorFetch } from '../../../simulator/fetch_adapter';
 import { startGatewayServer, type RunningGateway } from '../../../simulator/server';
 import type { CallFailure, PhilioResponse } from '../models/philio_response';
 import type { FetchLike } from './gateway_fetch';
-import { PhilioConnection, type GatewayTimeouts } from './philio_connection';
+import { PhilioConnection, type DeviceListRead, type GatewayTimeouts } from './philio_connection';
 import { useFakeClock } from '../../testing/fake_clock';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
@@ -394,6 +394,83 @@ describe('PhilioConnection reply bodies', () => {
     const connection = connect();
     expect((await connection.getIp()).text).toMatch(/^10\.10\.10\.254\uFFFD/);
     expect(await connection.getDevices()).toContain('\uFFFD');
+  });
+});
+
+describe('PhilioConnection reply size caps', () => {
+  const kb64 = 64 * 1024;
+  const mb16 = 16 * 1024 * 1024;
+  const valueOf = (length: number) => `${'1'.repeat(length - 4)}<br>`;
+
+  it.each<[string, () => void, [number, string], CallFailure | undefined]>([
+    [
+      'a reply of 64 KB',
+      () => serve({ status: 200, body: valueOf(kb64) }),
+      [200, '1'.repeat(kb64 - 4)],
+      undefined,
+    ],
+    [
+      'a reply one byte over 64 KB',
+      () => serve({ status: 200, body: valueOf(kb64 + 1) }),
+      [-1, ''],
+      { kind: 'tooLarge' },
+    ],
+    [
+      'a 64 KB reply streamed without a length',
+      () => gateway.sim.setFaults({ padBodyTo: kb64 }),
+      [200, '10.10.10.1'],
+      undefined,
+    ],
+    [
+      'a 100 MB reply streamed without a length',
+      () => gateway.sim.setFaults({ padBodyTo: 100 * 1024 * 1024 }),
+      [-1, ''],
+      { kind: 'tooLarge' },
+    ],
+  ])('%s', async (_case, arrange, expected, failure) => {
+    arrange();
+    const response = await connect().getGateway();
+    expect([pair(response), response.failure]).toEqual([expected, failure]);
+  });
+
+  it('refuses a reply by its declared length, without waiting for the body', async () => {
+    gateway.sim.setFaults({ reply: { status: 200, body: valueOf(kb64 + 1) }, stallMidBody: true });
+    const response = await connect(factoryPassword, short).getGateway();
+    expect([pair(response), response.failure]).toEqual([[-1, ''], { kind: 'tooLarge' }]);
+  });
+
+  it('stops reading a streamed reply soon after 64 KB, and a 401 of that size as well', async () => {
+    gateway.sim.setFaults({ padBodyTo: 100 * 1024 * 1024 });
+    expect((await connect('wrong').getIp()).failure).toEqual({ kind: 'tooLarge' });
+    // The gateway notices the closed connection a moment after the client has left.
+    for (let tries = 0; tries < 100 && gateway.lastPaddedReply?.cut !== true; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const padded = gateway.lastPaddedReply;
+    expect(padded?.cut).toBe(true);
+    // What was on its way in the socket's buffers, not the 100 MB.
+    expect(padded?.sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it.each<[string, number, DeviceListRead['kind']]>([
+    ['a list padded to 16 MB', mb16, 'list'],
+    ['a list padded one byte over 16 MB', mb16 + 1, 'tooLarge'],
+  ])('reads %s, without a length given, as %s', async (_case, size, kind) => {
+    gateway.sim.setFaults({ padBodyTo: size });
+    const connection = connect();
+    const read = await connection.readDeviceList();
+    expect(read.kind).toBe(kind);
+    if (read.kind === 'list')
+      expect(JSON.parse(read.text)).toEqual(JSON.parse(deviceListJson(gateway.sim.devices)));
+    else expect(await connection.getDevices()).toMatch(/^Transport failure: reply body over 16777216 bytes$/);
+  });
+
+  it('refuses a device list whose declared length is over 16 MB before reading it', async () => {
+    serve({ status: 200, body: ' '.repeat(mb16 + 1) });
+    const read = await connect().readDeviceList();
+    // The kind alone first: a failure here must not print 16 MB.
+    expect(read.kind).toBe('tooLarge');
+    expect(read).toEqual({ kind: 'tooLarge', description: 'reply body over 16777216 bytes' });
   });
 });
 

@@ -34,6 +34,8 @@ export type DeviceListRead =
   /** A status the client does not accept as a reply (5xx). */
   | { readonly kind: 'badStatus'; readonly statusCode: number; readonly description: string }
   | { readonly kind: 'unreadable'; readonly description: string }
+  /** Longer than any device list the app reads; not read whole. */
+  | { readonly kind: 'tooLarge'; readonly description: string }
   | { readonly kind: 'noAnswer'; readonly description: string };
 
 // Every command but the device-list POST ends in a PhilioResponse.
@@ -156,6 +158,8 @@ export class PhilioConnection {
         return { kind: 'badStatus', statusCode: outcome.statusCode, description: outcome.description };
       case 'unreadable-body':
         return { kind: 'unreadable', description: outcome.description };
+      case 'too-large':
+        return { kind: 'tooLarge', description: outcome.description };
       case 'timeout':
       case 'cannot-connect':
         return { kind: 'noAnswer', description: outcome.description };
@@ -190,5 +194,7 @@ export function callFailureOf(failure: TransportFailure): CallFailure {
       return { kind: 'serverError', statusCode: failure.statusCode };
     case 'unreadable-body':
       return { kind: 'unreadable' };
+    case 'too-large':
+      return { kind: 'tooLarge' };
   }
 }

@@ -85,6 +85,28 @@ describe("the gateway client over React Native's own fetch", () => {
     expect(huge.endsWith('}')).toBe(true);
   });
 
+  // This fetch has no stream: the body comes whole, so what is too large is refused after it came.
+  it.each<[string, () => void, object]>([
+    [
+      'a reply whose declared length is over 64 KB',
+      () => gateway.sim.setFaults({ reply: { status: 200, body: `${'1'.repeat(64 * 1024)}<br>` } }),
+      { code: -1, text: '', failure: { kind: 'tooLarge' } },
+    ],
+    [
+      'a reply of 100 KB without a length',
+      () => gateway.sim.setFaults({ padBodyTo: 100 * 1024 }),
+      { code: -1, text: '', failure: { kind: 'tooLarge' } },
+    ],
+    [
+      'a reply of 64 KB without a length',
+      () => gateway.sim.setFaults({ padBodyTo: 64 * 1024 }),
+      { code: 200, text: '10.10.10.1' },
+    ],
+  ])('answers %s', async (_case, arrange, expected) => {
+    arrange();
+    expect(await connection().getGateway()).toMatchObject(expected);
+  });
+
   it('decodes bytes that are not UTF-8 to U+FFFD', async () => {
     gateway.sim.setFaults({ reply: { status: 200, body: [0x31, 0x30, 0xff, 0xc3, 0x3c, 0x62, 0x72, 0x3e] } });
     expect(await connection().getIp()).toMatchObject({ code: 200, text: '10\uFFFD\uFFFD' });
