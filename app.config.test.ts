@@ -39,6 +39,39 @@ describe('the access point password of a build', () => {
     }
   });
 
+  const printable = Array.from({ length: 95 }, (_, index) => String.fromCharCode(0x20 + index));
+  const escaped = [...' "#%&\'+;<>[]{}\\^`|'];
+  const asWritten = printable.filter((character) => !escaped.includes(character));
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['the default', defaultAccessPointPassword, undefined],
+    ['8 characters', 'Abcd-123', undefined],
+    ['63 characters', 'a'.repeat(63), undefined],
+    ['every character sent as written', asWritten.join('').slice(0, 63), undefined],
+    ['the rest of them', asWritten.join('').slice(-63), undefined],
+    ['7 characters', 'Abc-123', /7 characters; WPA2 takes 8 to 63/],
+    ['64 characters', 'a'.repeat(64), /64 characters; WPA2 takes 8 to 63/],
+    ['a space', 'Site 42 Wifi', /holds space;/],
+    ['a non-ASCII letter', 'Site-42-Wifi-é', /holds U\+00E9;/],
+    ['a control character', 'Site-42\tWifi', /holds U\+0009;/],
+    ...escaped
+      .filter((character) => character !== ' ')
+      .map((character): [string, string, RegExp] => [
+        `a ${character}`,
+        `Site-42${character}Wifi`,
+        new RegExp(`holds \\${character};`),
+      ]),
+  ])('%s', (_case, password, refusal) => {
+    for (const profile of ['development', 'production']) {
+      const env = { EAS_BUILD_PROFILE: profile, VEMU_ACCESS_POINT_PASSWORD: password };
+      if (refusal === undefined && !(profile === 'production' && password === defaultAccessPointPassword)) {
+        expect(accessPointPasswordFrom(env)).toBe(password);
+      } else if (refusal !== undefined) {
+        expect(() => accessPointPasswordFrom(env)).toThrow(refusal);
+      }
+    }
+  });
+
   it.each([
     ['production', true],
     ['preview', false],

@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { defaultAccessPointPassword } from './src/common/deployment.ts';
+import { isEncodedOnTheWire } from './src/connection/philio/query_value.ts';
 
 const darkBackground = '#1C1B1F';
 const brandPurple = '#9C27B0';
@@ -25,9 +26,28 @@ export function isReleaseBuild(env: BuildEnv): boolean {
 }
 
 /**
+ * Why an access point password cannot be installed as written, or undefined when it can: WPA2
+ * takes 8 to 63 printable ASCII characters, and one that is escaped on the wire would reach a
+ * gateway whose CGI does not decode differently from what the technician is told.
+ */
+export function accessPointPasswordProblem(password: string): string | undefined {
+  if (password.length < 8 || password.length > 63) {
+    return `it has ${password.length} characters; WPA2 takes 8 to 63`;
+  }
+  const escaped = [...new Set([...password].filter(isEncodedOnTheWire))];
+  if (escaped.length === 0) return undefined;
+  const named = escaped.map((character) => {
+    const code = character.codePointAt(0) ?? 0;
+    if (character === ' ') return 'space';
+    return code < 0x20 || code > 0x7e ? `U+${code.toString(16).toUpperCase().padStart(4, '0')}` : character;
+  });
+  return `it holds ${named.join(' ')}; only printable ASCII other than space and " # % & ' + ; < > [ ] { } \\ ^ \` | reaches every gateway as written`;
+}
+
+/**
  * The access point's password from the build's environment (EAS: an environment variable of the
  * profile's environment). A release with the published default would hand every gateway the same
- * password, so it is refused.
+ * password, so it is refused, as is any password a gateway could not take as written.
  */
 export function accessPointPasswordFrom(env: BuildEnv): string {
   const fromBuild = env.VEMU_ACCESS_POINT_PASSWORD;
@@ -36,6 +56,10 @@ export function accessPointPasswordFrom(env: BuildEnv): string {
     throw new Error(
       'A release build needs its own access point password: set VEMU_ACCESS_POINT_PASSWORD in the EAS environment "production" (eas env:create), or in the shell for a local build.',
     );
+  }
+  const problem = accessPointPasswordProblem(password);
+  if (problem !== undefined) {
+    throw new Error(`VEMU_ACCESS_POINT_PASSWORD cannot be installed on a gateway: ${problem}.`);
   }
   return password;
 }
