@@ -520,6 +520,19 @@ describe('SurveyPage as a working tool', () => {
       expect(screen.getByText('Devices to look at')).toBeTruthy();
     });
 
+    it('says in the device dialog what lowered the score, and by how much', async () => {
+      const harness = await openConfiguration({ faults: { deviceTrouble: { drift: [4] } } });
+      harness.sim.setDevices(network());
+      tapMenuEntry(page('configurationPage'), 'surveyButton');
+      await advance(300_100);
+      fireEvent.press(survey().getByTestId('deviceRow.4'));
+      await advance(100);
+      const facts = within(screen.getByTestId('dialogFacts'));
+      expect(facts.getByText('1/10')).toBeTruthy();
+      expect(facts.getByText('\u22129')).toBeTruthy();
+      expect(facts.getByText('signal \u221295 dBm, varies \u00b120')).toBeTruthy();
+    });
+
     it('says so when the gateway has no devices to judge', async () => {
       const harness = await openConfiguration();
       harness.sim.setDevices('empty');
