@@ -546,3 +546,45 @@ describe('passwords', () => {
     }
   });
 });
+
+describe('addresses written with leading zeros', () => {
+  it('go to the gateway, and into the report, without them', async () => {
+    h = harness({ scenario: 'commissioned', settings: { [settingsKeys.adminPassword]: 'Vemu-N4-2026' } });
+    h.sim.reset('commissioned');
+    await h.connectAndReadConfiguration();
+    expect(
+      await h.saveNewConfiguration({
+        ip: '192.168.001.077',
+        subnet: '255.255.255.000',
+        gateway: '192.168.001.254',
+        niagara4Ip: '192.168.001.030',
+        adminPassword: '',
+      }),
+    ).toBe(true);
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(300_000);
+    await run;
+    const sent = h.sim.log.filter(
+      (entry) => entry.command?.startsWith('set') === true && entry.value !== undefined,
+    );
+    expect(sent.map((entry) => [entry.command, entry.value])).toEqual(
+      expect.arrayContaining([
+        ['setstaticip', '192.168.1.77'],
+        ['setnetmask', '255.255.255.0'],
+        ['setgateway', '192.168.1.254'],
+        ['setsocketaddr', '192.168.1.30'],
+      ]),
+    );
+    expect(sent.every((entry) => !/(^|\.)0\d/.test(entry.value ?? ''))).toBe(true);
+    const reading = h.verification.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    const report = parse((await shareReport('JSON')).content) as JsonReport;
+    expect(report.settings.map((setting) => [setting.name, setting.entered, setting.match])).toEqual([
+      ['ip', '192.168.1.77', 'match'],
+      ['subnet', '255.255.255.0', 'match'],
+      ['gateway', '192.168.1.254', 'match'],
+      ['niagara4Ip', '192.168.1.30', 'match'],
+    ]);
+  });
+});
