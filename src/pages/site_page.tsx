@@ -160,6 +160,43 @@ function TechnicianPanel() {
   );
 }
 
+function NamesPanel() {
+  const site = useController(SiteProvider);
+  const screen = useScreen();
+  if (!site.editingNames) return null;
+  return (
+    <View style={styles.panel}>
+      <PlainTextField
+        model={site.siteNameController}
+        label={siteTexts.siteNameLabel}
+        testID="siteNameField"
+      />
+      <PlainTextField
+        model={site.customerController}
+        label={siteTexts.customerLabel}
+        testID="customerField"
+      />
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          contentStyle={touchTarget.buttonContent}
+          onPress={() => site.cancelNamesTapped()}
+        >
+          {siteTexts.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.buttonContent}
+          testID="saveNamesButton"
+          onPress={() => void site.saveNamesTapped(screen)}
+        >
+          {siteTexts.save}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 /** Route "/site": the site plan's gateways with their jobs' states; a tap picks the next one to commission. */
 export function SitePage() {
   const site = useSite();
@@ -173,6 +210,7 @@ export function SitePage() {
         <Review />
         <PastePanel />
         <TechnicianPanel />
+        <NamesPanel />
         {site.site === undefined ? (
           site.review === undefined &&
           !site.pasting && (
@@ -182,6 +220,11 @@ export function SitePage() {
           )
         ) : (
           <>
+            {site.site.siteName === undefined && site.site.customer === undefined ? null : (
+              <Text style={styles.names} testID="siteNames">
+                {[site.site.siteName, site.site.customer].filter((name) => name !== undefined).join(' - ')}
+              </Text>
+            )}
             <Text variant="titleMedium" style={styles.summary} testID="siteSummary">
               {siteSummary(site.jobs)}
             </Text>
@@ -242,6 +285,12 @@ export function SitePage() {
             onPress: () => void site.shareSiteReportTapped(screen),
           },
           {
+            title: siteTexts.namesEntry,
+            icon: 'office-building-outline',
+            testID: 'siteNamesMenuItem',
+            onPress: () => site.namesEntryTapped(screen),
+          },
+          {
             title: siteTexts.technicianEntry,
             icon: 'account-edit-outline',
             testID: 'technicianMenuItem',
@@ -257,6 +306,7 @@ export function SitePage() {
 const styles = StyleSheet.create({
   body: { flex: 3 },
   summary: { paddingHorizontal: 16, paddingVertical: 8 },
+  names: { paddingHorizontal: 16, paddingTop: 8 },
   listContent: { paddingBottom: 88 },
   empty: { textAlign: 'center', padding: 24 },
   panel: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },

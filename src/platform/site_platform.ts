@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SitePlatform } from '../site/site_platform';
 import { pickPlanFile } from './plan_file_picker';
+import { platformSha256 } from './report_hash';
 import { platformShare, platformShareBytes } from './report_sharing';
 
 /** The phone's own: its plain store, its document picker (a file input on the web), its share sheet. */
@@ -11,5 +12,6 @@ export function appSitePlatform(): SitePlatform {
     pickFile: () => pickPlanFile(),
     share: platformShare(),
     shareBytes: platformShareBytes(),
+    sha256: platformSha256,
   };
 }

@@ -4,6 +4,7 @@ import { buildReport, surveyOf, type CommissioningReport } from '../report/commi
 import type { StoredReport } from '../report/report_archive';
 import type { ReportSharing } from '../report/report_sharing';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
+import { newReportId } from '../report/report_proof';
 import { gatewayAddressOf } from '../report/step_recorder';
 import { Observable } from '../services/observable';
 import type { ControllerRegistry } from '../services/registry';
@@ -17,6 +18,8 @@ import { VerificationProvider } from './verification_provider';
 export interface ReportFacilities extends ReportSharing {
   readonly appVersion: string;
   readonly now?: () => number;
+  /** Where a report id's random part comes from. */
+  readonly random?: () => number;
 }
 
 export const reportTexts = {
@@ -61,7 +64,6 @@ function connectedAddress(read: () => PhilioConnection): string | undefined {
 /** Builds commissioning reports from what the other controllers hold, shares them and keeps the last ones. */
 export class ReportsProvider extends Observable {
   private _reports: readonly StoredReport[] = [];
-  private _made = 0;
   private readonly _now: () => number;
 
   constructor(private readonly _facilities: ReportFacilities) {
@@ -94,8 +96,10 @@ export class ReportsProvider extends Observable {
     const polledAt = survey.lastPolledAt;
     const runs = registry.lookup(IntermissionProvider).stepRecorder.runs;
     const verification = registry.lookup(VerificationProvider);
+    const now = this._now();
     return buildReport({
-      now: this._now(),
+      id: newReportId(now, this._facilities.random),
+      now,
       appVersion: this._facilities.appVersion,
       runs,
       checks: verification.settingChecks,
@@ -111,8 +115,7 @@ export class ReportsProvider extends Observable {
   shareReportPressed(screen: Screen): Promise<void> {
     const report = this.buildReport(screen);
     const stored: StoredReport = {
-      // Two reports can share a millisecond (a frozen clock, a quick second tap).
-      id: `${report.createdAt}-${(this._made += 1)}`,
+      id: report.id,
       createdAt: report.createdAt,
       gatewayAddress: report.gatewayAddress ?? null,
       headline: settingsSummary(report) ?? reportTexts.noRunHeadline,

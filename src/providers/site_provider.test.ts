@@ -1,9 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { SharedBytes, SharedFile } from '../services/share';
 import { TestScreen } from '../services/testing/test_screen';
 import { siteStoreKeys } from '../site/site_store';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import type { PickedPlanFile } from '../site/site_platform';
 import { SiteProvider, siteTexts, type SiteFacilities } from './site_provider';
+import { nodeSha256 } from '../testing/node_sha256';
 
 const plan = [
   'label;ip;subnet;gateway;station;notes',
@@ -39,15 +46,22 @@ function phone(storage: MemoryBackend = memoryBackend()): Phone {
         shared.push(file);
         return 'shared';
       },
+      sha256: nodeSha256,
       appVersion: '1.2.3',
       now: () => Date.UTC(2026, 11, 20, 9),
+      utcOffset: () => 60,
+      random: () => 0.5,
     },
   };
 }
 
-/** Answers the open dialog with the action of that label. */
+/** Answers the open dialog with the action of that label, once a dialog offers it (a PDF takes a moment). */
 async function answer(screen: TestScreen, label: string): Promise<void> {
   await Promise.resolve();
+  for (let tries = 0; tries < 400; tries += 1) {
+    if (screen.dialogs.at(-1)?.spec.actions.some((entry) => entry.label === label) === true) break;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   const dialog = screen.dialogs.at(-1);
   if (dialog === undefined) throw new Error('no dialog open');
   const action = dialog.spec.actions.find((entry) => entry.label === label);
@@ -293,6 +307,7 @@ describe('SiteProvider: the site report and the technician', () => {
       await again.load();
       const sharing = again.shareSiteReportTapped(screen);
       await answer(screen, label);
+      if (label === siteTexts.pdf) await answer(screen, siteTexts.later);
       await sharing;
       expect(restarted.shared).toHaveLength(1);
       const [file] = restarted.shared;
@@ -301,3 +316,92 @@ describe('SiteProvider: the site report and the technician', () => {
     },
   );
 });
+
+describe('SiteProvider: the handover', () => {
+  it('keeps the site and customer names with the plan across a restart, and writes them in the JSON', async () => {
+    const device = phone();
+    const { site, screen } = await importedSite(device);
+    site.namesEntryTapped(screen);
+    site.siteNameController.text = ' Harbour Tower ';
+    site.customerController.text = 'Acme Facilities Ltd';
+    await site.saveNamesTapped(screen);
+    expect(screen.snackBars.at(-1)).toBe(siteTexts.namesSaved);
+
+    const again = new SiteProvider(phone(device.storage).facilities);
+    await again.load();
+    expect(again.site).toMatchObject({ siteName: 'Harbour Tower', customer: 'Acme Facilities Ltd' });
+    const json = JSON.parse(again.siteReportFile('json').content) as Record<string, unknown>;
+    expect(json).toMatchObject({
+      siteName: 'Harbour Tower',
+      customer: 'Acme Facilities Ltd',
+      formatVersion: 4,
+    });
+  });
+
+  it('asks for a plan before the names', async () => {
+    const site = new SiteProvider(phone().facilities);
+    const screen = new TestScreen();
+    await site.load();
+    site.namesEntryTapped(screen);
+    expect(site.editingNames).toBe(false);
+    expect(screen.snackBars.at(-1)).toBe(siteTexts.noSite);
+  });
+
+  it('shares the PDF, then on SHARE JSON the JSON file whose id and SHA-256 the PDF prints', async () => {
+    const device = phone();
+    const { site, screen } = await importedSite(device);
+    const sharing = site.shareSiteReportTapped(screen);
+    await answer(screen, siteTexts.pdf);
+    await answer(screen, siteTexts.shareJson);
+    await sharing;
+    const [pdf, json] = device.shared.slice(-2);
+    if (pdf === undefined || !('bytes' in pdf) || json === undefined || 'bytes' in json)
+      throw new Error('expected a PDF, then a JSON file');
+    expect(json.name).toBe('vemu-site-20261220-090000.json');
+    const { id } = JSON.parse(json.content) as { id: string };
+    expect(id).toBe('20261220-090000-8000');
+    const text = pdfText(pdf.bytes);
+    expect(text).toContain(`Report ${id}`);
+    expect(text).toContain(
+      `SHA-256 of ${json.name}: ${createHash('sha256').update(json.content).digest('hex')}`,
+    );
+  });
+
+  it('leaves the JSON unshared on LATER', async () => {
+    const device = phone();
+    const { site, screen } = await importedSite(device);
+    const sharing = site.shareSiteReportTapped(screen);
+    await answer(screen, siteTexts.pdf);
+    await answer(screen, siteTexts.later);
+    await sharing;
+    expect(device.shared.map((file) => file.mimeType)).toEqual(['application/pdf']);
+  });
+
+  it('refuses a file too large to be a plan without reading it', async () => {
+    const device = phone();
+    const site = new SiteProvider(device.facilities);
+    const screen = new TestScreen();
+    await site.load();
+    device.picks.push({ kind: 'tooLarge' });
+    const importing = site.importFileTapped(screen);
+    await Promise.resolve();
+    expect(screen.dialogs.at(-1)?.spec).toMatchObject({
+      title: siteTexts.notImportedTitle,
+      content: 'The plan is larger than 1 MB; split it into plans of at most 1,000 gateways.',
+    });
+    await answer(screen, siteTexts.ok);
+    await importing;
+    expect(site.review).toBeUndefined();
+  });
+});
+
+function pdfText(bytes: Uint8Array): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vemu-site-pdf-'));
+  try {
+    const file = join(folder, 'site.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -3,12 +3,20 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SharedBytes, SharedFile } from '../services/share';
 import { TextFieldModel } from '../services/text_field_model';
-import { commissioningReportPdf } from '../report/report_pdf';
+import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
+import { commissioningReportPdf, type HandoverNames } from '../report/report_pdf';
+import { fileStamp, newReportId, proofOf, type ReportProof } from '../report/report_proof';
 import { planAddressRules } from '../site/plan_address_rules';
 import { importPlan, importTexts, rejectionText, type PlanRow } from '../site/plan_import';
 import { newJob, nextJob, nextJobToDo, type JobEvent, type SiteJob } from '../site/site_jobs';
 import type { AddressRules } from '../site/site_plan';
-import { siteReportCsv, siteReportJson, siteReportText, type Site } from '../site/site_report';
+import {
+  siteReportCsv,
+  siteReportJson,
+  siteReportText,
+  type Site,
+  type SiteReportSources,
+} from '../site/site_report';
 import { siteReportPdf } from '../site/site_report_pdf';
 import type { SitePlatform } from '../site/site_platform';
 import { SiteStore } from '../site/site_store';
@@ -21,6 +29,9 @@ export interface SiteFacilities extends SitePlatform {
   readonly rules?: AddressRules;
   /** The technician moved on from a gateway: a Wi-Fi joined for it is let go. */
   readonly gatewayEnded?: () => Promise<void>;
+  readonly utcOffset?: UtcOffset;
+  /** Where a report id's random part comes from. */
+  readonly random?: () => number;
 }
 
 export const siteTexts = {
@@ -59,6 +70,15 @@ export const siteTexts = {
   unavailable: 'Sharing is not available on this device.',
   failed: 'The report could not be shared.',
   technicianSaved: 'Technician name saved',
+  namesEntry: 'Site and customer',
+  siteNameLabel: 'Site name',
+  customerLabel: 'Customer',
+  namesSaved: 'Site and customer saved',
+  shareJson: 'SHARE JSON',
+  later: 'LATER',
+  jsonTooTitle: 'Share the JSON file too',
+  jsonTooContent: (id: string, name: string) =>
+    `The PDF names report ${id} and prints the SHA-256 of ${name}. Share that file with it: the customer can then check that the two belong together.`,
   lastReportTitle: (label: string) => `Last report: ${label}`,
   sharePdf: 'SHARE PDF',
   jobLine: (job: SiteJob) => `Gateway: ${job.planned.label}, planned ${job.planned.ip}`,
@@ -74,11 +94,16 @@ export interface PlanReview {
   readonly rejected: readonly string[];
 }
 
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
-}
+const stamp = fileStamp;
 
 type SiteForm = 'text' | 'json' | 'csv' | 'pdf';
+
+/** A PDF with the JSON file it proves. */
+export interface Handover {
+  readonly proof: ReportProof;
+  readonly json: SharedFile;
+  readonly pdf: SharedBytes;
+}
 
 /**
  * The site being worked through: its plan and jobs, the job picked, the import under review and
@@ -87,6 +112,8 @@ type SiteForm = 'text' | 'json' | 'csv' | 'pdf';
 export class SiteProvider extends Observable {
   readonly pasteController = new TextFieldModel();
   readonly technicianController = new TextFieldModel();
+  readonly siteNameController = new TextFieldModel();
+  readonly customerController = new TextFieldModel();
   private readonly _store: SiteStore;
   private readonly _now: () => number;
   private readonly _rules: AddressRules;
@@ -96,6 +123,7 @@ export class SiteProvider extends Observable {
   private _review: PlanReview | undefined;
   private _pasting = false;
   private _editingTechnician = false;
+  private _editingNames = false;
   private _technician: string | undefined;
   private _watcher: SiteRunWatcher | undefined;
 
@@ -132,6 +160,18 @@ export class SiteProvider extends Observable {
 
   get technician(): string | undefined {
     return this._technician;
+  }
+
+  get editingNames(): boolean {
+    return this._editingNames;
+  }
+
+  private get _utcOffset(): UtcOffset {
+    return this._facilities.utcOffset ?? phoneUtcOffset;
+  }
+
+  private _newId(): string {
+    return newReportId(this._now(), this._facilities.random);
   }
 
   /** Starts following the configuration screen and the run for the job picked; once is enough. */
@@ -303,27 +343,108 @@ export class SiteProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** The site's and the customer's names, printed on every report of the plan. */
+  namesEntryTapped(screen: Screen): void {
+    if (this._site === undefined) {
+      screen.showSnackBar(siteTexts.noSite);
+      return;
+    }
+    this.siteNameController.text = this._site.siteName ?? '';
+    this.customerController.text = this._site.customer ?? '';
+    this._editingNames = true;
+    this.notifyListeners();
+  }
+
+  async saveNamesTapped(screen: Screen): Promise<void> {
+    const site = this._site;
+    if (site === undefined) return;
+    const named = (text: string) => (text.trim() === '' ? undefined : text.trim());
+    const { siteName: _name, customer: _customer, ...rest } = site;
+    const siteName = named(this.siteNameController.text);
+    const customer = named(this.customerController.text);
+    this._site = {
+      ...rest,
+      ...(siteName === undefined ? {} : { siteName }),
+      ...(customer === undefined ? {} : { customer }),
+    };
+    this._editingNames = false;
+    this.notifyListeners();
+    await this._keep();
+    screen.showSnackBar(siteTexts.namesSaved);
+  }
+
+  cancelNamesTapped(): void {
+    this._editingNames = false;
+    this.notifyListeners();
+  }
+
+  private get _names(): HandoverNames {
+    return { siteName: this._site?.siteName, customer: this._site?.customer };
+  }
+
   /** A job's last commissioning report, with the way to share it as a PDF. */
   async jobReportTapped(screen: Screen, job: SiteJob): Promise<void> {
     const report = job.lastRun?.report;
     if (report === undefined) return;
-    let pdf = false;
+    let chosen: 'json' | 'pdf' | undefined;
     await screen.showDialog({
       title: siteTexts.lastReportTitle(job.planned.label),
       content: report.text,
       scrollable: true,
       actions: [
         { label: siteTexts.ok, mode: 'outlined', closes: true },
-        { label: siteTexts.sharePdf, mode: 'contained', closes: true, onPress: () => (pdf = true) },
+        { label: siteTexts.shareJson, mode: 'contained', closes: true, onPress: () => (chosen = 'json') },
+        { label: siteTexts.sharePdf, mode: 'contained', closes: true, onPress: () => (chosen = 'pdf') },
       ],
     });
-    if (!pdf) return;
-    const bytes = await commissioningReportPdf(report.digest, this._technician);
-    await this._share(screen, {
-      name: `vemu-report-${stamp(report.digest.createdAt)}.pdf`,
-      mimeType: 'application/pdf',
-      bytes,
+    if (chosen === undefined) return;
+    const files = await this.jobReportFiles(job);
+    if (files === undefined) return;
+    if (chosen === 'json') {
+      await this._share(screen, files.json);
+      return;
+    }
+    await this._shareWithJson(screen, files);
+  }
+
+  /** A job's last report as the PDF to sign and the JSON whose hash that PDF prints. */
+  async jobReportFiles(job: SiteJob): Promise<Handover | undefined> {
+    const report = job.lastRun?.report;
+    if (report === undefined) return undefined;
+    const { digest } = report;
+    const base = `vemu-report-${stamp(digest.createdAt)}`;
+    const json: SharedFile = { name: `${base}.json`, mimeType: 'application/json', content: report.json };
+    const proof = await proofOf(digest.id ?? base, json.name, json.content, this._facilities.sha256);
+    const bytes = await commissioningReportPdf({
+      digest,
+      label: job.planned.label,
+      planned: {
+        ip: job.planned.ip,
+        subnet: job.planned.subnet,
+        gateway: job.planned.gateway,
+        niagara4Ip: job.planned.station,
+      },
+      technician: this._technician,
+      names: this._names,
+      proof,
+      utcOffset: this._utcOffset,
     });
+    return { proof, json, pdf: { name: `${base}.pdf`, mimeType: 'application/pdf', bytes } };
+  }
+
+  /** The PDF first, then its JSON on the technician's word: one share sheet at a time. */
+  private async _shareWithJson(screen: Screen, files: Handover): Promise<void> {
+    await this._share(screen, files.pdf);
+    let json = false;
+    await screen.showDialog({
+      title: siteTexts.jsonTooTitle,
+      content: siteTexts.jsonTooContent(files.proof.reportId, files.json.name),
+      actions: [
+        { label: siteTexts.later, mode: 'outlined', closes: true },
+        { label: siteTexts.shareJson, mode: 'contained', closes: true, onPress: () => (json = true) },
+      ],
+    });
+    if (json) await this._share(screen, files.json);
   }
 
   async shareSiteReportTapped(screen: Screen): Promise<void> {
@@ -348,19 +469,25 @@ export class SiteProvider extends Observable {
       ],
     });
     if (chosen === undefined) return;
-    await this._share(screen, await this.siteReportFile(chosen));
+    if (chosen === 'pdf') await this._shareWithJson(screen, await this.siteHandover());
+    else await this._share(screen, this.siteReportFile(chosen));
   }
 
-  /** The site report as of now, in one of its four forms. */
-  async siteReportFile(form: SiteForm): Promise<SharedFile | SharedBytes> {
+  private _siteSources(): SiteReportSources {
     const now = this._now();
-    const sources = {
+    return {
+      id: this._newId(),
       site: this._site ?? { importedAt: now, jobs: [] },
       now,
       appVersion: this._facilities.appVersion,
       technician: this._technician,
     };
-    const name = `vemu-site-${stamp(now)}`;
+  }
+
+  /** The site report as of now, as text, JSON or CSV. */
+  siteReportFile(form: 'text' | 'json' | 'csv'): SharedFile {
+    const sources = this._siteSources();
+    const name = `vemu-site-${stamp(sources.now)}`;
     switch (form) {
       case 'text':
         return { name: `${name}.txt`, mimeType: 'text/plain', content: siteReportText(sources) };
@@ -368,9 +495,21 @@ export class SiteProvider extends Observable {
         return { name: `${name}.json`, mimeType: 'application/json', content: siteReportJson(sources) };
       case 'csv':
         return { name: `${name}.csv`, mimeType: 'text/csv', content: siteReportCsv(sources) };
-      case 'pdf':
-        return { name: `${name}.pdf`, mimeType: 'application/pdf', bytes: await siteReportPdf(sources) };
     }
+  }
+
+  /** The PDF to sign and, made in the same moment, the JSON whose id and hash it prints. */
+  async siteHandover(): Promise<Handover> {
+    const sources = this._siteSources();
+    const name = `vemu-site-${stamp(sources.now)}`;
+    const json: SharedFile = {
+      name: `${name}.json`,
+      mimeType: 'application/json',
+      content: siteReportJson(sources),
+    };
+    const proof = await proofOf(sources.id, json.name, json.content, this._facilities.sha256);
+    const bytes = await siteReportPdf({ ...sources, proof, utcOffset: this._utcOffset });
+    return { proof, json, pdf: { name: `${name}.pdf`, mimeType: 'application/pdf', bytes } };
   }
 
   private async _share(screen: Screen, file: SharedFile | SharedBytes): Promise<void> {

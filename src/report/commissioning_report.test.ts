@@ -1,5 +1,5 @@
-import { buildReport, type ReportSources } from './commissioning_report';
-import type { RunRecord } from './step_recorder';
+import { buildReport, passwordStates, type PasswordStates, type ReportSources } from './commissioning_report';
+import type { RunRecord, StepRecord } from './step_recorder';
 
 const run = (gatewayAddress: string): RunRecord => ({
   kind: 'configuration',
@@ -11,6 +11,7 @@ const run = (gatewayAddress: string): RunRecord => ({
 });
 
 const sources = (overrides: Partial<ReportSources>): ReportSources => ({
+  id: '19700101-000000-0001',
   now: 0,
   appVersion: '1.0.0',
   runs: [],
@@ -37,5 +38,54 @@ describe('buildReport: the gateway address used', () => {
     ['none before any connect', {}, undefined],
   ])('%s', (_case, given, address) => {
     expect(buildReport(sources(given)).gatewayAddress).toBe(address);
+  });
+});
+
+describe('passwordStates: what became of each password, never its value', () => {
+  const step = (name: StepRecord['name'], ended: boolean, code = 200): StepRecord => ({
+    name,
+    label: name,
+    startedAt: 0,
+    endedAt: ended ? 1 : undefined,
+    calls: [{ command: 'set', code }],
+  });
+  const runOf = (kind: RunRecord['kind'], steps: StepRecord[], completed = true): RunRecord => ({
+    ...run('10.10.10.254'),
+    kind,
+    steps,
+    completed,
+  });
+
+  it.each<[string, RunRecord[], PasswordStates]>([
+    ['no run', [], { admin: 'notChanged', wifi: 'notChanged' }],
+    [
+      'the Wi-Fi password read back, the admin password answered with after the restart',
+      [
+        runOf('wifi', [step('wifiPassword', true)]),
+        runOf('configuration', [
+          step('adminPassword', true),
+          step('reboot', true),
+          step('gatewayCheck', true),
+        ]),
+      ],
+      { admin: 'proven', wifi: 'proven' },
+    ],
+    [
+      'the admin password sent but the run stopped in the restart after it',
+      [runOf('configuration', [step('adminPassword', true), step('reboot', false)], false)],
+      { admin: 'changed', wifi: 'notChanged' },
+    ],
+    [
+      'a change the gateway refused',
+      [runOf('configuration', [step('adminPassword', true, 500), step('reboot', true)])],
+      { admin: 'notConfirmed', wifi: 'notChanged' },
+    ],
+    [
+      'a Wi-Fi change cut off',
+      [runOf('wifi', [step('wifiPassword', false)], false)],
+      { admin: 'notChanged', wifi: 'notConfirmed' },
+    ],
+  ])('%s', (_case, runs, states) => {
+    expect(passwordStates(runs)).toEqual(states);
   });
 });

@@ -1,7 +1,7 @@
 import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 import { settingNames, type CheckOutcome, type SettingCheck, type SettingName } from './settings_check';
-import type { RunRecord } from './step_recorder';
+import { stepOutcome, type RunRecord } from './step_recorder';
 import type { SurveyVerdictRecord } from './verdict_report';
 
 /** One device as the report lists it. */
@@ -32,8 +32,21 @@ export interface SettingLine {
   readonly match: SettingMatch;
 }
 
+/**
+ * What became of a password in the last commissioning, never the password: 'proven' when the
+ * gateway showed it holds the new one (read back, or answered with it after its restart).
+ */
+export type PasswordState = 'proven' | 'changed' | 'notConfirmed' | 'notChanged';
+
+export interface PasswordStates {
+  readonly admin: PasswordState;
+  readonly wifi: PasswordState;
+}
+
 /** Everything a report holds. It never holds a password: nothing that goes into it carries one. */
 export interface CommissioningReport {
+  /** Printed on the PDF and written in the JSON, so that the two can be matched. */
+  readonly id: string;
   /** Milliseconds since the epoch. */
   readonly createdAt: number;
   readonly appVersion: string;
@@ -46,6 +59,7 @@ export interface CommissioningReport {
 }
 
 export interface ReportSources {
+  readonly id: string;
   readonly now: number;
   readonly appVersion: string;
   readonly runs: readonly RunRecord[];
@@ -105,8 +119,28 @@ function settingLines(
   });
 }
 
+function passwordState(runs: readonly RunRecord[], step: 'adminPassword' | 'wifiPassword'): PasswordState {
+  for (const run of [...runs].reverse()) {
+    const at = run.steps.findIndex((entry) => entry.name === step);
+    const change = run.steps[at];
+    if (change === undefined) continue;
+    if (stepOutcome(change) !== 'done') return 'notConfirmed';
+    // The Wi-Fi step ends only on a read-back of the new password; the admin password is
+    // proven when the run went on to its end, which it reaches only once the gateway answered
+    // with the new one after its restart.
+    if (step === 'wifiPassword') return 'proven';
+    return run.completed ? 'proven' : 'changed';
+  }
+  return 'notChanged';
+}
+
+export function passwordStates(runs: readonly RunRecord[]): PasswordStates {
+  return { admin: passwordState(runs, 'adminPassword'), wifi: passwordState(runs, 'wifiPassword') };
+}
+
 export function buildReport(sources: ReportSources): CommissioningReport {
   return {
+    id: sources.id,
     createdAt: sources.now,
     appVersion: sources.appVersion,
     gatewayAddress: sources.finalAddress ?? sources.runs.at(-1)?.gatewayAddress ?? sources.connectedAddress,

@@ -7,6 +7,9 @@ import type { SettingMatch } from './commissioning_report';
 
 const margin = 48;
 const lineGap = 4;
+// Room at the foot of every page for its number, the report id and the hash.
+const footerHeight = 34;
+const footerSize = 7.5;
 
 // A4 in points.
 const pageSize: [number, number] = [595.28, 841.89];
@@ -77,10 +80,16 @@ export class PdfWriter {
     ).join('');
   }
 
-  private _room(height: number): void {
-    if (this._y - height >= margin) return;
+  private get _bottom(): number {
+    return margin + footerHeight;
+  }
+
+  /** True when it had to start a new page. */
+  private _room(height: number): boolean {
+    if (this._y - height >= this._bottom) return false;
     this._page = this._document.addPage(pageSize);
     this._y = this._page.getHeight() - margin;
+    return true;
   }
 
   private _wrap(text: string, font: PDFFont, size: number, width: number): string[] {
@@ -99,7 +108,9 @@ export class PdfWriter {
     return lines;
   }
 
+  /** A heading never stands alone at the foot of a page: a few lines of what follows go with it. */
   heading(text: string, size = 16): void {
+    this._room(size * 2 + 3 * (10 + lineGap));
     this.space(size / 2);
     this.text(text, { size, bold: true });
     this.space(2);
@@ -130,22 +141,33 @@ export class PdfWriter {
     this._y -= points;
   }
 
-  /** A table whose rows may carry a mark: a tick, a cross or a question mark drawn before them. */
+  /**
+   * A table whose rows may carry a mark: a tick, a cross or a question mark drawn before them.
+   * The header goes on a page only with a row under it, and again at the top of each page the
+   * table runs on to; a table without rows draws nothing.
+   */
   table(
     columns: readonly PdfColumn[],
     rows: readonly { cells: readonly string[]; mark?: SettingMatch }[],
     size = 9,
   ): void {
+    if (rows.length === 0) return;
     const markWidth = 16;
     const widths = columns.map((column) => column.share * (this._width - markWidth));
-    const drawRow = (cells: readonly string[], font: PDFFont, mark: SettingMatch | undefined) => {
+    const layout = (cells: readonly string[], font: PDFFont) => {
       const wrapped = cells.map((cell, index) => this._wrap(cell, font, size, (widths[index] ?? 0) - 4));
       const height = Math.max(...wrapped.map((lines) => lines.length)) * (size + lineGap) + lineGap;
-      this._room(height);
+      return { wrapped, height };
+    };
+    const header = layout(
+      columns.map((column) => column.title),
+      this._bold,
+    );
+    const drawRow = (row: ReturnType<typeof layout>, font: PDFFont, mark: SettingMatch | undefined) => {
       const top = this._y;
       if (mark !== undefined) this._mark(mark, margin, top - size);
       let x = margin + markWidth;
-      wrapped.forEach((lines, index) => {
+      row.wrapped.forEach((lines, index) => {
         lines.forEach((line, at) => {
           this._page.drawText(line, {
             x,
@@ -157,7 +179,7 @@ export class PdfWriter {
         });
         x += widths[index] ?? 0;
       });
-      this._y = top - height;
+      this._y = top - row.height;
       this._page.drawLine({
         start: { x: margin, y: this._y + lineGap / 2 },
         end: { x: margin + this._width, y: this._y + lineGap / 2 },
@@ -165,12 +187,15 @@ export class PdfWriter {
         color: colours.rule,
       });
     };
-    drawRow(
-      columns.map((column) => column.title),
-      this._bold,
-      undefined,
-    );
-    for (const row of rows) drawRow(row.cells, this._regular, row.mark);
+    rows.forEach((row, index) => {
+      const body = layout(row.cells, this._regular);
+      const newPage = this._room(index === 0 ? header.height + body.height : body.height);
+      if (index === 0 || newPage) {
+        this._room(header.height + body.height);
+        drawRow(header, this._bold, undefined);
+      }
+      drawRow(body, this._regular, row.mark);
+    });
   }
 
   private _mark(mark: SettingMatch, x: number, y: number): void {
@@ -191,35 +216,80 @@ export class PdfWriter {
     }
   }
 
-  /** The line the technician signs, with the name from the app's settings when one is set. */
-  signature(technician: string | undefined): void {
-    this.space(24);
-    this._room(40);
-    const label = 'Technician: ';
+  /** A block to fill in and sign by hand for each party: name (printed when known), date, signature. */
+  signatures(parties: readonly { readonly role: string; readonly name: string | undefined }[]): void {
     const size = 10;
-    this._y -= size;
-    this._page.drawText(label, { x: margin, y: this._y, size, font: this._bold, color: colours.text });
-    const start = margin + this._bold.widthOfTextAtSize(label, size);
-    if (technician !== undefined && technician !== '') {
-      this._page.drawText(this._writableText(technician), {
-        x: start,
-        y: this._y,
-        size,
-        font: this._regular,
-        color: colours.text,
-      });
+    const lineHeight = 26;
+    const blockHeight = size + 3 * lineHeight + 8;
+    this.space(16);
+    this._room(blockHeight * parties.length);
+    for (const party of parties) {
+      this._y -= size;
+      this._page.drawText(party.role, { x: margin, y: this._y, size, font: this._bold, color: colours.text });
+      for (const [label, filled] of [
+        ['Name', party.name],
+        ['Date', undefined],
+        ['Signature', undefined],
+      ] as const) {
+        this._y -= lineHeight;
+        const text = `${label}:`;
+        this._page.drawText(text, { x: margin, y: this._y, size, font: this._regular, color: colours.text });
+        const start = margin + 70;
+        if (filled !== undefined && filled !== '') {
+          this._page.drawText(this._writableText(filled), {
+            x: start + 2,
+            y: this._y + 1,
+            size,
+            font: this._regular,
+            color: colours.text,
+          });
+        }
+        this._page.drawLine({
+          start: { x: start, y: this._y - 3 },
+          end: { x: start + 260, y: this._y - 3 },
+          thickness: 0.7,
+          color: colours.text,
+        });
+      }
+      this._y -= 14;
     }
-    this._page.drawLine({
-      start: { x: start, y: this._y - 3 },
-      end: { x: start + 220, y: this._y - 3 },
-      thickness: 0.7,
-      color: colours.text,
-    });
-    this._y -= 24;
-    this.text('Signature: ______________________________', { size });
   }
 
-  save(): Promise<Uint8Array> {
+  /** Every page's foot: its lines on the left, "Page 2 of 5" on the right. */
+  private _footers(lines: readonly string[]): void {
+    const pages = this._document.getPages();
+    pages.forEach((page, index) => {
+      const number = `Page ${index + 1} of ${pages.length}`;
+      const numberWidth = this._regular.widthOfTextAtSize(number, footerSize);
+      const top = margin + footerHeight - footerSize - 6;
+      page.drawLine({
+        start: { x: margin, y: top + footerSize + 3 },
+        end: { x: page.getWidth() - margin, y: top + footerSize + 3 },
+        thickness: 0.5,
+        color: colours.rule,
+      });
+      page.drawText(number, {
+        x: page.getWidth() - margin - numberWidth,
+        y: top,
+        size: footerSize,
+        font: this._bold,
+        color: colours.text,
+      });
+      lines.forEach((line, at) => {
+        page.drawText(this._writableText(line), {
+          x: margin,
+          y: top - at * (footerSize + 3),
+          size: footerSize,
+          font: this._regular,
+          color: colours.muted,
+        });
+      });
+    });
+  }
+
+  /** The file, every page with its foot. */
+  save(footer: readonly string[]): Promise<Uint8Array> {
+    this._footers(footer);
     return this._document.save();
   }
 }

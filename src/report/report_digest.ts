@@ -1,11 +1,13 @@
 import {
+  passwordStates,
   signalClasses,
   signalClassLabel,
   type CommissioningReport,
   type DeviceSurvey,
+  type PasswordStates,
   type SettingMatch,
 } from './commissioning_report';
-import { reportDuration, reportTime, runTitles, settingsSummary } from './report_formats';
+import { plainRunTitles, reportDuration, reportTime, settingsSummary } from './report_formats';
 import { digestVerdict, type DigestVerdict } from './verdict_report';
 import { settingLabels, type SettingName } from './settings_check';
 import { stepOutcome } from './step_recorder';
@@ -37,6 +39,8 @@ export interface DigestSurvey {
  * summary show, and what a job keeps on the phone across restarts.
  */
 export interface ReportDigest {
+  /** Absent from digests kept before reports had ids. */
+  readonly id?: string;
   readonly createdAt: number;
   readonly appVersion: string;
   readonly gatewayAddress: string | null;
@@ -46,6 +50,11 @@ export interface ReportDigest {
   readonly survey: DigestSurvey | null;
   /** The survey's verdict; absent in what an earlier version of the app kept. */
   readonly verdict?: DigestVerdict | null;
+  /** Absent from digests kept before reports named them. */
+  readonly passwords?: PasswordStates;
+  /** The gateway's own name and MAC, when the report holds them. */
+  readonly gatewayName?: string;
+  readonly mac?: string;
 }
 
 function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
@@ -62,6 +71,7 @@ function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
 
 export function digestReport(report: CommissioningReport): ReportDigest {
   return {
+    id: report.id,
     createdAt: report.createdAt,
     appVersion: report.appVersion,
     gatewayAddress: report.gatewayAddress ?? null,
@@ -77,7 +87,7 @@ export function digestReport(report: CommissioningReport): ReportDigest {
       run.steps.map((step): DigestStep => {
         const outcome = stepOutcome(step);
         return {
-          run: runTitles[run.kind],
+          run: plainRunTitles[run.kind],
           label: step.label,
           duration: step.endedAt === undefined ? null : reportDuration(step.endedAt - step.startedAt),
           outcome: outcome === 'unfinished' ? 'did not finish' : outcome,
@@ -86,5 +96,6 @@ export function digestReport(report: CommissioningReport): ReportDigest {
     ),
     survey: surveyDigest(report.survey),
     verdict: digestVerdict(report.verdict, reportTime),
+    passwords: passwordStates(report.runs),
   };
 }

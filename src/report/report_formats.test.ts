@@ -1,6 +1,6 @@
 import { RssiState } from '../connection/models/rssi_state';
 import { surveyOf, type CommissioningReport, type ReportDevice } from './commissioning_report';
-import { deviceCsv, inLine, reportJson, reportText } from './report_formats';
+import { deviceCsv, inLine, localReportTime, reportJson, reportText } from './report_formats';
 
 function device(name: string, rssi = -50n): ReportDevice {
   return { uid: 2n, name, serial: 1000002n, rssi, signalClass: RssiState.excellent };
@@ -51,6 +51,7 @@ describe('the text report', () => {
 
   function report(overrides: Partial<CommissioningReport>): CommissioningReport {
     return {
+      id: '19700101-000000-0001',
       createdAt: 0,
       appVersion: '1.0.0',
       gatewayAddress: '10.10.10.254',
@@ -135,6 +136,7 @@ describe('bidirectional controls', () => {
   it.each(controls)('drops U+%s from a device name in the text, JSON and CSV forms', (control) => {
     const name = `Hall${control}gnp.exe`;
     const report: CommissioningReport = {
+      id: '19700101-000000-0001',
       createdAt: 0,
       appVersion: '1.0.0',
       gatewayAddress: '10.10.10.254',
@@ -146,5 +148,27 @@ describe('bidirectional controls', () => {
       expect(form).toContain('Hallgnp.exe');
       expect(form).not.toContain(control);
     }
+  });
+});
+
+describe('localReportTime', () => {
+  const at = Date.UTC(2026, 11, 20, 12, 3, 4);
+  it.each<[string, number, string]>([
+    ['UTC', 0, '2026-12-20 12:03 UTC+00:00'],
+    ['an hour east', 60, '2026-12-20 13:03 UTC+01:00'],
+    ['five hours west', -300, '2026-12-20 07:03 UTC-05:00'],
+    ['five and a half east', 330, '2026-12-20 17:33 UTC+05:30'],
+    ['Nepal', 345, '2026-12-20 17:48 UTC+05:45'],
+    ['across midnight, Kiribati', 840, '2026-12-21 02:03 UTC+14:00'],
+    ['half an hour west, Newfoundland-like', -210, '2026-12-20 08:33 UTC-03:30'],
+  ])('writes %s', (_case, offset, text) => {
+    expect(localReportTime(at, () => offset)).toBe(text);
+  });
+
+  it('asks for the offset at the moment written, so summer and winter differ', () => {
+    const zone = (ms: number) =>
+      new Date(ms).getUTCMonth() >= 3 && new Date(ms).getUTCMonth() < 10 ? 120 : 60;
+    expect(localReportTime(Date.UTC(2026, 6, 1, 10), zone)).toBe('2026-07-01 12:00 UTC+02:00');
+    expect(localReportTime(Date.UTC(2026, 11, 1, 10), zone)).toBe('2026-12-01 11:00 UTC+01:00');
   });
 });

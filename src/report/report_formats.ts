@@ -12,9 +12,11 @@ import {
 } from './step_recorder';
 import {
   signalClasses,
+  passwordStates,
   signalClassLabel,
   type CommissioningReport,
   type DeviceSurvey,
+  type PasswordState,
   type SettingLine,
 } from './commissioning_report';
 import { surveyLine, verdictJson, verdictLines } from './verdict_report';
@@ -22,11 +24,26 @@ import { surveyLine, verdictJson, verdictLines } from './verdict_report';
 export const reportTitle = 'Vemu Gateway commissioning report';
 
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
-export const commissioningFormatVersion = 3;
+export const commissioningFormatVersion = 4;
 
 /** "2026-12-20 12:03:04 UTC": one clock for every phone that reads the report. */
 export function reportTime(ms: number): string {
   return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+}
+
+/** Minutes east of UTC at a moment, as the phone's zone has it then. */
+export type UtcOffset = (ms: number) => number;
+
+export const phoneUtcOffset: UtcOffset = (ms) => -new Date(ms).getTimezoneOffset();
+
+/** "2026-12-20 13:03 UTC+01:00": the time on the wall where the work was done, and how it stands to UTC. */
+export function localReportTime(ms: number, offset: UtcOffset): string {
+  const minutes = Math.round(offset(ms));
+  const wall = new Date(ms + minutes * 60_000).toISOString().slice(0, 16).replace('T', ' ');
+  const sign = minutes < 0 ? '-' : '+';
+  const hours = String(Math.floor(Math.abs(minutes) / 60)).padStart(2, '0');
+  const rest = String(Math.abs(minutes) % 60).padStart(2, '0');
+  return `${wall} UTC${sign}${hours}:${rest}`;
 }
 
 /** "4 s", "1 min 2 s". */
@@ -46,6 +63,20 @@ export const matchWords: Readonly<Record<SettingLine['match'], string>> = {
 export const runTitles: Readonly<Record<RunRecord['kind'], string>> = {
   wifi: 'Wi-Fi run',
   configuration: 'Configuration run',
+};
+
+/** What each run was for, in a customer's words. */
+export const plainRunTitles: Readonly<Record<RunRecord['kind'], string>> = {
+  wifi: 'Wi-Fi password',
+  configuration: 'Settings',
+};
+
+/** What became of a password, in words; never the password itself. */
+export const passwordStateWords: Readonly<Record<PasswordState, string>> = {
+  proven: 'changed, and the gateway proved it holds the new one',
+  changed: 'changed, not yet proven',
+  notConfirmed: 'change sent, not confirmed by the gateway',
+  notChanged: 'not changed by this commissioning',
 };
 
 /** The summary line of the verification, when the settings were read back. */
@@ -132,6 +163,7 @@ export function reportText(report: CommissioningReport): string {
   const summary = settingsSummary(report);
   const lines: string[] = [
     reportTitle,
+    `Report: ${report.id}`,
     `Date: ${reportTime(report.createdAt)}`,
     `App version: ${inLine(report.appVersion)}`,
     `Gateway: ${inLine(report.gatewayAddress ?? 'not connected')}`,
@@ -142,6 +174,8 @@ export function reportText(report: CommissioningReport): string {
         `  ${settingLabels[line.name]}: ${inLine(line.entered ?? 'not sent')} / ${inLine(line.readBack ?? '-')} - ${matchWords[line.match]}`,
     ),
     ...(summary === undefined ? [] : [summary]),
+    `Admin password: ${passwordStateWords[passwordStates(report.runs).admin]}`,
+    `Wi-Fi password: ${passwordStateWords[passwordStates(report.runs).wifi]}`,
     '',
     'Steps',
   ];
@@ -170,6 +204,7 @@ export function reportJson(report: CommissioningReport): string {
   const document = {
     report: 'vemu-gateway-commissioning',
     formatVersion: commissioningFormatVersion,
+    id: report.id,
     createdAt: isoTime(report.createdAt),
     appVersion: report.appVersion,
     gatewayAddress: report.gatewayAddress ?? null,
@@ -181,6 +216,7 @@ export function reportJson(report: CommissioningReport): string {
       match: line.match,
     })),
     summary: settingsSummary(report) ?? null,
+    passwords: passwordStates(report.runs),
     runs: report.runs.map((run) => ({
       kind: run.kind,
       gatewayAddress: run.gatewayAddress,

@@ -1,41 +1,90 @@
 import type { ReportDigest } from './report_digest';
-import { matchWords, reportTime } from './report_formats';
+import { localReportTime, matchWords, passwordStateWords, type UtcOffset } from './report_formats';
+import { proofLines, type ReportProof } from './report_proof';
+import type { EnteredSettings } from './settings_check';
 import { PdfWriter } from './pdf_writer';
 import { writeVerdict } from './verdict_report';
 
 export const commissioningPdfTitle = 'Vemu Gateway commissioning report';
 
-const settingColumns = [
-  { title: 'Setting', share: 0.22 },
-  { title: 'Entered', share: 0.26 },
-  { title: 'Read back', share: 0.26 },
-  { title: 'Check', share: 0.26 },
-] as const;
+/** Where the work was done and for whom, as set on the Site screen. */
+export interface HandoverNames {
+  readonly siteName: string | undefined;
+  readonly customer: string | undefined;
+}
+
+export const noHandoverNames: HandoverNames = { siteName: undefined, customer: undefined };
 
 const stepColumns = [
-  { title: 'Run', share: 0.25 },
-  { title: 'Step', share: 0.4 },
+  { title: 'Part', share: 0.22 },
+  { title: 'Step', share: 0.43 },
   { title: 'Time', share: 0.15 },
   { title: 'Outcome', share: 0.2 },
 ] as const;
 
-/** One report's settings table with its marks, its steps and its survey summary. */
-export function writeReportBody(writer: PdfWriter, digest: ReportDigest): void {
-  writer.text(`Gateway: ${digest.gatewayAddress ?? 'not connected'}`);
-  writer.text(`Date: ${reportTime(digest.createdAt)}`, { muted: true });
+export function writeHandoverNames(writer: PdfWriter, names: HandoverNames): void {
+  if (names.siteName !== undefined) writer.text(`Site: ${names.siteName}`, { bold: true, size: 11 });
+  if (names.customer !== undefined) writer.text(`Customer: ${names.customer}`, { bold: true, size: 11 });
+}
+
+/** The gateway by its name and MAC where the report has them, and the address it was reached at. */
+export function writeGatewayIdentity(
+  writer: PdfWriter,
+  digest: ReportDigest,
+  label: string | undefined,
+): void {
+  const name = digest.gatewayName ?? label;
+  if (name !== undefined) writer.text(`Gateway: ${name}`, { bold: true });
+  if (digest.mac !== undefined) writer.text(`MAC: ${digest.mac}`);
+  writer.text(`Reached at: ${digest.gatewayAddress ?? 'not connected'}`);
+}
+
+/**
+ * One commissioning: what was sent against what the gateway gave back (with the plan beside it
+ * for a site's gateway), the passwords' fate, the steps and the survey.
+ */
+export function writeReportBody(
+  writer: PdfWriter,
+  digest: ReportDigest,
+  utcOffset: UtcOffset,
+  planned?: EnteredSettings,
+): void {
+  writer.text(`Commissioned: ${localReportTime(digest.createdAt, utcOffset)}`, { muted: true });
   writer.space(6);
-  writer.text('Settings', { bold: true, size: 11 });
+  writer.text(planned === undefined ? 'Settings: sent and read back' : 'Settings: planned and read back', {
+    bold: true,
+    size: 11,
+  });
+  const columns = [
+    { title: 'Setting', share: 0.2 },
+    ...(planned === undefined ? [] : [{ title: 'Planned', share: 0.2 }]),
+    { title: 'Sent', share: planned === undefined ? 0.27 : 0.2 },
+    { title: 'Read back', share: planned === undefined ? 0.27 : 0.2 },
+    { title: 'Check', share: planned === undefined ? 0.26 : 0.2 },
+  ];
   writer.table(
-    settingColumns,
+    columns,
     digest.settings.map((line) => ({
-      cells: [line.label, line.entered ?? 'not sent', line.readBack ?? '-', matchWords[line.match]],
+      cells: [
+        line.label,
+        ...(planned === undefined ? [] : [planned[line.name]]),
+        line.entered ?? 'not sent',
+        line.readBack ?? '-',
+        matchWords[line.match],
+      ],
       mark: line.match,
     })),
   );
   if (digest.summary !== null) writer.text(digest.summary, { bold: true });
+  if (digest.passwords !== undefined) {
+    writer.space(6);
+    writer.text('Passwords (never their values)', { bold: true, size: 11 });
+    writer.text(`Admin password: ${passwordStateWords[digest.passwords.admin]}`);
+    writer.text(`Wi-Fi password: ${passwordStateWords[digest.passwords.wifi]}`);
+  }
   writer.space(6);
   writer.text('Steps', { bold: true, size: 11 });
-  if (digest.steps.length === 0) writer.text('No configuration run since the app started', { muted: true });
+  if (digest.steps.length === 0) writer.text('No settings were sent to this gateway.', { muted: true });
   else
     writer.table(
       stepColumns,
@@ -43,23 +92,48 @@ export function writeReportBody(writer: PdfWriter, digest: ReportDigest): void {
     );
   writer.space(6);
   writer.text('Device survey', { bold: true, size: 11 });
-  if (digest.survey === null) writer.text('No survey since the app started', { muted: true });
+  if (digest.survey === null) writer.text('No device survey was made for this report.', { muted: true });
   else {
-    writer.text(`Devices: ${digest.survey.deviceCount}, polled ${reportTime(digest.survey.polledAt)}`);
-    if (digest.survey.classes !== '') writer.text(digest.survey.classes);
+    writer.text(
+      `Devices: ${digest.survey.deviceCount}, listed ${localReportTime(digest.survey.polledAt, utcOffset)}`,
+    );
+    if (digest.survey.classes !== '') writer.text(`Signal: ${digest.survey.classes}`);
   }
   writeVerdict(writer, digest.verdict);
 }
 
-/** The commissioning report as a PDF, the same bytes on a phone and in a browser. */
-export async function commissioningReportPdf(
-  digest: ReportDigest,
+/** The two who sign a handover: the technician, and someone for the customer. */
+export function handoverSignatures(
+  writer: PdfWriter,
   technician: string | undefined,
-): Promise<Uint8Array> {
+  names: HandoverNames,
+): void {
+  writer.signatures([
+    { role: 'Technician', name: technician },
+    { role: names.customer === undefined ? 'Customer' : `Customer: ${names.customer}`, name: undefined },
+  ]);
+}
+
+export interface CommissioningPdfSources {
+  readonly digest: ReportDigest;
+  /** The plan's label, when the gateway was a site's job. */
+  readonly label: string | undefined;
+  readonly planned: EnteredSettings | undefined;
+  readonly technician: string | undefined;
+  readonly names: HandoverNames;
+  readonly proof: ReportProof;
+  readonly utcOffset: UtcOffset;
+}
+
+/** The commissioning report as a PDF, the same bytes on a phone and in a browser. */
+export async function commissioningReportPdf(sources: CommissioningPdfSources): Promise<Uint8Array> {
+  const { digest, utcOffset } = sources;
   const writer = await PdfWriter.create(commissioningPdfTitle, digest.createdAt);
   writer.heading(commissioningPdfTitle, 16);
+  writeHandoverNames(writer, sources.names);
+  writeGatewayIdentity(writer, digest, sources.label);
   writer.text(`App version: ${digest.appVersion}`, { muted: true });
-  writeReportBody(writer, digest);
-  writer.signature(technician);
-  return writer.save();
+  writeReportBody(writer, digest, utcOffset, sources.planned);
+  handoverSignatures(writer, sources.technician, sources.names);
+  return writer.save(proofLines(sources.proof));
 }

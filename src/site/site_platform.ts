@@ -1,4 +1,5 @@
 import type { ShareBytesFacility, ShareFacility } from '../services/share';
+import type { TextHash } from '../report/report_proof';
 import type { SiteBackend } from './site_store';
 
 /** A plan file as the phone's picker hands it over. */
@@ -15,6 +16,8 @@ export interface SitePlatform {
   readonly pickFile: () => Promise<PickedPlanFile>;
   readonly share: ShareFacility;
   readonly shareBytes: ShareBytesFacility;
+  /** SHA-256 of a JSON file, printed on the PDF made with it. */
+  readonly sha256: TextHash;
 }
 
 /** A site kept in memory, without a picker or sharing: for an environment built without the phone. */
@@ -30,5 +33,6 @@ export function memorySitePlatform(): SitePlatform {
     pickFile: async () => ({ kind: 'failed' }),
     share: async () => 'unavailable',
     shareBytes: async () => 'unavailable',
+    sha256: async () => undefined,
   };
 }

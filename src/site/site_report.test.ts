@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parse } from 'lossless-json';
 
-import { commissioningReportPdf } from '../report/report_pdf';
+import { commissioningReportPdf, noHandoverNames } from '../report/report_pdf';
+import { proofOf } from '../report/report_proof';
+import { nodeSha256 } from '../testing/node_sha256';
 import { planAddressRules } from './plan_address_rules';
 import { importPlan } from './plan_import';
 import { newJob, nextJob, type SiteJob } from './site_jobs';
@@ -58,6 +60,7 @@ function siteOf(): Site {
 }
 
 const sources = (technician: string | undefined): SiteReportSources => ({
+  id: '20261220-120000-7F00',
   site: siteOf(),
   now: Date.UTC(2026, 11, 20, 12),
   appVersion: '1.0.0',
@@ -148,7 +151,7 @@ describe('the JSON forms at version 3', () => {
       jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
     };
     const report = document.jobs[0]?.report;
-    expect([document.formatVersion, report?.formatVersion]).toEqual([3, 3]);
+    expect([document.formatVersion, report?.formatVersion]).toEqual([4, 4]);
     expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['networkSettings', 'reboot'],
     ]);
@@ -168,13 +171,43 @@ describe('siteReportCsv', () => {
   });
 });
 
-// Read back by poppler's pdftotext, a reader that shares no code with the writer.
-function pdfText(bytes: Uint8Array): string {
+// Read back by poppler's tools, which share no code with the writer.
+function withPdf<T>(bytes: Uint8Array, read: (file: string, folder: string) => T): T {
   const folder = mkdtempSync(join(tmpdir(), 'vemu-pdf-'));
   try {
     const file = join(folder, 'report.pdf');
     writeFileSync(file, bytes);
-    return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+    return read(file, folder);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const pdftotext = (file: string, ...options: string[]) =>
+  execFileSync('pdftotext', [...options, '-raw', file, '-'], { encoding: 'utf8' });
+
+function pdfText(bytes: Uint8Array): string {
+  return withPdf(bytes, (file) => pdftotext(file));
+}
+
+/** Each page's text, as poppler reads it page by page. */
+function pdfPages(bytes: Uint8Array): string[] {
+  return withPdf(bytes, (file) => {
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const count = Number(/Pages:\s+(\d+)/.exec(info)?.[1] ?? 0);
+    return Array.from({ length: count }, (_, at) =>
+      pdftotext(file, '-f', String(at + 1), '-l', String(at + 1)),
+    );
+  });
+}
+
+/** The SHA-256 that coreutils' sha256sum gives the file as shared. */
+function sha256sumOf(content: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vemu-json-'));
+  try {
+    const file = join(folder, 'report.json');
+    writeFileSync(file, content, 'utf8');
+    return execFileSync('sha256sum', [file], { encoding: 'utf8' }).split(' ')[0] ?? '';
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -182,52 +215,209 @@ function pdfText(bytes: Uint8Array): string {
 
 const words = (text: string) => text.replace(/\s+/g, ' ');
 
-describe('PDF reports', () => {
-  it('writes the commissioning report: heading, every setting and its mark, steps, survey, signature', async () => {
-    const digest = jobReport(commissioningReport(roof, '192.168.1.99')).digest;
-    const text = words(pdfText(await commissioningReportPdf(digest, 'Ana Tech')));
+// Two hours ahead of UTC, as in Athens in winter.
+const athens = () => 120;
+
+const names = { siteName: 'Harbour Tower', customer: 'Acme Facilities Ltd' };
+
+async function commissioningPdf(technician: string | undefined) {
+  const report = jobReport(commissioningReport(roof, '192.168.1.99'));
+  const proof = await proofOf(
+    report.digest.id ?? '',
+    'vemu-report-20261220-090342.json',
+    report.json,
+    nodeSha256,
+  );
+  const bytes = await commissioningReportPdf({
+    digest: report.digest,
+    label: 'Roof',
+    planned: undefined,
+    technician,
+    names,
+    proof,
+    utcOffset: athens,
+  });
+  return { report, bytes };
+}
+
+async function sitePdf(site: Site, technician: string | undefined) {
+  const base = { ...sources(technician), site };
+  const json = siteReportJson(base);
+  const proof = await proofOf(base.id, 'vemu-site-20261220-120000.json', json, nodeSha256);
+  return { json, bytes: await siteReportPdf({ ...base, proof, utcOffset: athens }) };
+}
+
+const namedSite = (): Site => ({ ...siteOf(), ...names });
+
+describe('the commissioning PDF', () => {
+  it('names the site, the customer and the gateway, and lists sent against read back', async () => {
+    const text = words(pdfText((await commissioningPdf('Ana Tech')).bytes));
     for (const expected of [
       'Vemu Gateway commissioning report',
+      'Site: Harbour Tower',
+      'Customer: Acme Facilities Ltd',
+      'Gateway: Roof',
+      'Reached at: 192.168.1.51',
+      'Commissioned: 2026-12-20 11:03 UTC+02:00',
+      'Setting Sent Read back Check',
       'IP 192.168.1.51 192.168.1.99 DIFFERS',
       'Subnet 255.255.255.0 255.255.255.0 confirmed',
       'Gateway 192.168.1.1 192.168.1.1 confirmed',
       'Niagara 4 IP 192.168.1.10 192.168.1.10 confirmed',
       '1 of 4 differ',
-      'Configuration run Addresses 4 s done',
-      'Configuration run Restart 1 min 0 s done',
-      'Devices: 2, polled 2026-12-20 09:03:20 UTC',
-      'Excellent 1, Poor 1',
-      'Technician: Ana Tech',
+      'Admin password: not changed by this commissioning',
+      'Wi-Fi password: not changed by this commissioning',
+      'Settings Addresses 4 s done',
+      'Settings Restart 1 min 0 s done',
+      'Devices: 2, listed 2026-12-20 11:03 UTC+02:00',
+      'Signal: Excellent 1, Poor 1',
+      'Technician Name: Ana Tech Date: Signature:',
+      'Customer: Acme Facilities Ltd Name: Date: Signature:',
     ]) {
       expect(text).toContain(expected);
     }
   });
 
-  it('writes the site report: the plan with states, each gateway, the signature line', async () => {
-    const text = words(pdfText(await siteReportPdf(sources(undefined))));
+  it('prints the report id of its JSON and the SHA-256 of that file on every page', async () => {
+    const { report, bytes } = await commissioningPdf(undefined);
+    const id = (parse(report.json) as { id: string }).id;
+    expect(id).toBe('20261220-090342-4C2A');
+    const pages = pdfPages(bytes).map(words);
+    expect(pages.length).toBeGreaterThan(0);
+    pages.forEach((page, at) => {
+      expect(page).toContain(`Page ${at + 1} of ${pages.length}`);
+      expect(page).toContain(`Report ${id}`);
+      expect(page).toContain(`SHA-256 of vemu-report-20261220-090342.json: ${sha256sumOf(report.json)}`);
+    });
+  });
+
+  it('says plainly when nothing was sent and no survey was made', async () => {
+    const report = jobReport({ ...commissioningReport(roof), runs: [], survey: undefined });
+    const proof = await proofOf('X-1', 'x.json', report.json, nodeSha256);
+    const bytes = await commissioningReportPdf({
+      digest: report.digest,
+      label: undefined,
+      planned: undefined,
+      technician: undefined,
+      names: noHandoverNames,
+      proof,
+      utcOffset: athens,
+    });
+    const text = words(pdfText(bytes));
+    expect(text).toContain('No settings were sent to this gateway.');
+    expect(text).toContain('No device survey was made for this report.');
+    expect(text).not.toMatch(/Part Step Time Outcome|Wi-Fi run|since the app started/);
+  });
+});
+
+describe('the site PDF', () => {
+  it('names the site and customer, each gateway planned against read back, and two signatures', async () => {
+    const text = words(pdfText((await sitePdf(namedSite(), undefined)).bytes));
     for (const expected of [
       'Vemu Gateway site report',
+      'Site: Harbour Tower',
+      'Customer: Acme Facilities Ltd',
+      'Date: 2026-12-20 14:00 UTC+02:00',
       '4 gateways: 1 verified, 1 differs, 1 interrupted, 1 to do',
-      'Boiler room 192.168.1.50 verified 2026-12-20 09:04:00 UTC',
-      'Lobby 192.168.1.52 interrupted',
+      'Gateway MAC Planned IP Read back IP State Last run',
+      'Boiler room not read 192.168.1.50 192.168.1.50 verified 2026-12-20 11:04 UTC+02:00',
+      'Lobby not read 192.168.1.52 - interrupted',
       '1. Boiler room - verified',
+      'Gateway: Boiler room',
       'Notes: behind the door',
+      'Setting Planned Sent Read back Check',
       'All 4 settings confirmed',
       '2. Roof - differs',
-      'Edited before the run: IP 192.168.1.61 (planned 192.168.1.51)',
-      'IP 192.168.1.61 192.168.1.99 DIFFERS',
+      'Changed from the plan before the run: IP 192.168.1.61 (planned 192.168.1.51)',
+      'IP 192.168.1.51 192.168.1.61 192.168.1.99 DIFFERS',
       'Set before the run ended: IP, subnet and gateway',
       '4. =HYPERLINK("x") - to do',
-      'Technician:',
+      'Not commissioned yet.',
+      'Technician Name: Date: Signature:',
+      'Customer: Acme Facilities Ltd Name: Date: Signature:',
     ]) {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('Ana Tech');
   });
 
+  // Enough gateways for several pages, so that page breaks fall inside tables and sections.
+  const bigSite = (count: number): Site => {
+    const jobs = Array.from({ length: count }, (_, at) => {
+      const gateway = planned(`Gateway ${at + 1}`, `192.168.1.${at + 20}`);
+      const started = nextJob(newJob(`job-${at + 1}`, gateway), {
+        kind: 'runStarted',
+        at: Date.UTC(2026, 11, 20, 9, at),
+        sent: sent(gateway),
+      });
+      return nextJob(started, {
+        kind: 'verified',
+        at: Date.UTC(2026, 11, 20, 9, at, 30),
+        outcomes: ['match', 'match', 'match', 'match'],
+        report: jobReport(commissioningReport(gateway)),
+      });
+    });
+    return { importedAt: Date.UTC(2026, 11, 20, 8), jobs, ...names };
+  };
+
+  it.each([3, 7, 12])(
+    'with %i gateways numbers every page and prints the id and the hash of its JSON on each',
+    async (count) => {
+      const { json, bytes } = await sitePdf(bigSite(count), 'Ana Tech');
+      const pages = pdfPages(bytes).map(words);
+      const hash = sha256sumOf(json);
+      expect((parse(json) as { id: string }).id).toBe('20261220-120000-7F00');
+      pages.forEach((page, at) => {
+        expect(page).toContain(`Page ${at + 1} of ${pages.length}`);
+        expect(page).toContain('Report 20261220-120000-7F00');
+        expect(page).toContain(`SHA-256 of vemu-site-20261220-120000.json: ${hash}`);
+      });
+    },
+  );
+
+  const headers = [
+    'Gateway MAC Planned IP Read back IP State Last run',
+    'Setting Planned Sent Read back Check',
+    'Part Step Time Outcome',
+  ];
+
+  it.each([5, 9, 12, 17])(
+    'with %i gateways leaves no table header or heading at the foot of a page',
+    async (count) => {
+      const pages = pdfPages((await sitePdf(bigSite(count), 'Ana Tech')).bytes);
+      expect(pages.length).toBeGreaterThan(1);
+      for (const page of pages) {
+        const lines = page.split('\n').filter((line) => line.trim() !== '');
+        // The three lines of the foot come last; what stands above them must not be a header.
+        const lastBody = lines[lines.length - 4] ?? '';
+        expect(headers).not.toContain(lastBody.trim());
+        expect(lastBody).not.toMatch(/^\d+\. Gateway \d+ - verified$/);
+      }
+    },
+  );
+
+  it('renders every page to an image', async () => {
+    const { bytes } = await sitePdf(bigSite(6), 'Ana Tech');
+    const count = pdfPages(bytes).length;
+    // VEMU_PDF_IMAGES names a folder to keep the pictures in, to look at them.
+    const kept = process.env.VEMU_PDF_IMAGES;
+    withPdf(bytes, (file, folder) => {
+      const out = kept ?? folder;
+      execFileSync('pdftoppm', ['-png', '-r', '60', file, join(out, 'site')]);
+      const images = readdirSync(out).filter((name) => /^site-\d+\.png$/.test(name));
+      expect(images).toHaveLength(count);
+    });
+  });
+
   it('writes a character Helvetica lacks as a question mark instead of failing', async () => {
     const site = { importedAt: 0, jobs: [newJob('job-1', planned('锅炉房 Boiler', '10.0.0.2'))] };
-    const text = words(pdfText(await siteReportPdf({ ...sources('Ana Tech'), site })));
+    const text = words(pdfText((await sitePdf(site, 'Ana Tech')).bytes));
     expect(text).toContain('1. ??? Boiler - to do');
+  });
+
+  it('drops invisible and direction characters instead of printing question marks', async () => {
+    const site = { importedAt: 0, jobs: [newJob('job-1', planned('Boi\u200Bler\u202E room', '10.0.0.2'))] };
+    const text = words(pdfText((await sitePdf(site, 'Ana Tech')).bytes));
+    expect(text).toContain('1. Boiler room - to do');
   });
 });

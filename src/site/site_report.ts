@@ -16,7 +16,7 @@ import { jobVerdict, siteVerdictSummary } from './site_verdicts';
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 3;
+export const siteFormatVersion = 4;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -24,9 +24,14 @@ export interface Site {
   /** When the plan was imported, milliseconds since the epoch. */
   readonly importedAt: number;
   readonly jobs: readonly SiteJob[];
+  /** Where and for whom, as set on the Site screen; undefined until set. */
+  readonly siteName?: string;
+  readonly customer?: string;
 }
 
 export interface SiteReportSources {
+  /** Written in the JSON and printed on the PDF made with it. */
+  readonly id: string;
   readonly site: Site;
   readonly now: number;
   readonly appVersion: string;
@@ -124,9 +129,12 @@ function jobLines(job: SiteJob, index: number): string[] {
 export const technicianBlank = '____________________';
 
 /** The form for a message or an email. */
-export function siteReportText({ site, now, appVersion, technician }: SiteReportSources): string {
+export function siteReportText({ id, site, now, appVersion, technician }: SiteReportSources): string {
   const lines = [
     siteReportTitle,
+    ...(site.siteName === undefined ? [] : [`Site: ${oneLine(site.siteName)}`]),
+    ...(site.customer === undefined ? [] : [`Customer: ${oneLine(site.customer)}`]),
+    `Report: ${id}`,
     `Date: ${reportTime(now)}`,
     `App version: ${appVersion}`,
     `Plan imported: ${reportTime(site.importedAt)}`,
@@ -151,10 +159,13 @@ function planEntry(planned: PlannedGateway): Record<string, string> {
  * The form for a maintenance system: the plan (importable again), every job's state and its last
  * commissioning report as that report's own JSON, so 64-bit serials stay exact.
  */
-export function siteReportJson({ site, now, appVersion, technician }: SiteReportSources): string {
+export function siteReportJson({ id, site, now, appVersion, technician }: SiteReportSources): string {
   const document = {
     report: siteReportKind,
     formatVersion: siteFormatVersion,
+    id,
+    siteName: site.siteName === undefined ? null : withoutBidiControls(site.siteName),
+    customer: site.customer === undefined ? null : withoutBidiControls(site.customer),
     createdAt: isoTime(now),
     appVersion,
     technician: technician === undefined || technician === '' ? null : withoutBidiControls(technician),

@@ -44,13 +44,24 @@ function isJob(value: unknown): value is SiteJob {
 
 function readStoredSite(text: string): StoredSite | undefined {
   try {
-    const parsed = JSON.parse(text) as { importedAt?: unknown; jobs?: unknown; currentJobId?: unknown };
+    const parsed = JSON.parse(text) as {
+      importedAt?: unknown;
+      jobs?: unknown;
+      currentJobId?: unknown;
+      siteName?: unknown;
+      customer?: unknown;
+    };
     if (!isTime(parsed.importedAt) || !Array.isArray(parsed.jobs) || !parsed.jobs.every(isJob))
       return undefined;
     const jobs = parsed.jobs as SiteJob[];
     const current = isString(parsed.currentJobId) ? parsed.currentJobId : undefined;
     return {
-      site: { importedAt: parsed.importedAt, jobs },
+      site: {
+        importedAt: parsed.importedAt,
+        jobs,
+        ...(isString(parsed.siteName) ? { siteName: parsed.siteName } : {}),
+        ...(isString(parsed.customer) ? { customer: parsed.customer } : {}),
+      },
       currentJobId: jobs.some((job) => job.id === current) ? current : undefined,
     };
   } catch {
@@ -81,6 +92,8 @@ export class SiteStore {
     const text = JSON.stringify({
       importedAt: stored.site.importedAt,
       jobs: stored.site.jobs,
+      siteName: stored.site.siteName,
+      customer: stored.site.customer,
       currentJobId: stored.currentJobId ?? null,
     });
     return this._queue(() => this._backend.setItem(siteStoreKeys.site, text));

@@ -65,6 +65,7 @@ export function commissioningReport(gateway: PlannedGateway, readBackIp = gatewa
   });
   const survey = surveyOf(startedAt + 200000, []);
   return {
+    id: '20261220-090342-4C2A',
     createdAt: startedAt + 222000,
     appVersion: '1.0.0',
     gatewayAddress: gateway.ip,
