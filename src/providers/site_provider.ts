@@ -359,11 +359,11 @@ export class SiteProvider extends Observable {
     const site = this._site;
     if (site === undefined) return;
     const named = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    const { siteName: _name, customer: _customer, ...rest } = site;
     const siteName = named(this.siteNameController.text);
     const customer = named(this.customerController.text);
     this._site = {
-      ...rest,
+      importedAt: site.importedAt,
+      jobs: site.jobs,
       ...(siteName === undefined ? {} : { siteName }),
       ...(customer === undefined ? {} : { customer }),
     };
