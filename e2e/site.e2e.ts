@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +35,17 @@ function pdfText(bytes: Buffer): string {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The PDF names the JSON file's report id and prints the SHA-256 of the file as downloaded, on every page. */
+function assertProves(pdf: string, json: { name: string; bytes: Buffer }): void {
+  const { id } = JSON.parse(json.bytes.toString('utf8')) as { id: string };
+  const hash = createHash('sha256').update(json.bytes).digest('hex');
+  const pages = Number(/Page 1 of (\d+)/.exec(pdf)?.[1] ?? 0);
+  assert.ok(pages > 0, `page numbers in ${pdf}`);
+  for (let page = 1; page <= pages; page += 1) assert.ok(pdf.includes(`Page ${page} of ${pages}`));
+  assert.equal(pdf.split(`Report ${id}`).length - 1, pages, 'the report id on every page');
+  assert.equal(pdf.split(`SHA-256 of ${json.name}: ${hash}`).length - 1, pages, 'the hash on every page');
 }
 
 /** From the home screen with a job picked: CONNECT to a simulator, the plan in the fields, SAVE, the verification. */
@@ -84,6 +96,12 @@ describe('a site on the web build', () => {
       );
       await site.root.getByRole('button', { name: 'IMPORT 3 GATEWAYS' }).tap();
       await expectEventually(() => site.jobs.count(), 3, 'the jobs');
+      await site.nameSite('Harbour Tower', 'Acme Facilities Ltd');
+      await expectEventually(
+        () => site.root.getByTestId('siteNames').innerText(),
+        'Harbour Tower - Acme Facilities Ltd',
+        'the site and customer on the Site screen',
+      );
 
       await site.jobs.nth(0).tap();
       await expectEventually(
@@ -133,17 +151,40 @@ describe('a site on the web build', () => {
       await after.menu('shareSiteReportMenuItem');
       const pdf = await siteDownload(page, 'PDF');
       assert.equal(pdf.bytes.subarray(0, 5).toString(), '%PDF-');
+      const json = await siteDownload(page, 'SHARE JSON');
       const text = pdfText(pdf.bytes);
       for (const expected of [
         'Vemu Gateway site report',
+        'Site: Harbour Tower',
+        'Customer: Acme Facilities Ltd',
         '1. Boiler room - verified',
         '2. Roof - differs',
-        'Niagara 4 IP 192.168.1.10 192.168.1.20 DIFFERS',
+        'Niagara 4 IP 192.168.1.10 192.168.1.10 192.168.1.20 DIFFERS',
         '3. Lobby - to do',
+        'Customer: Acme Facilities Ltd Name: Date: Signature:',
       ]) {
         assert.ok(text.includes(expected), `${expected} in ${text}`);
       }
+      assertProves(text, json);
       assert.ok(!text.includes(commissionedPassword), 'no password in the PDF');
+
+      // The first gateway's own commissioning report, from its row.
+      await after.root.getByTestId('siteJobReport.0').tap();
+      const jobPdf = await siteDownload(page, 'SHARE PDF');
+      const jobJson = await siteDownload(page, 'SHARE JSON');
+      const jobText = pdfText(jobPdf.bytes);
+      for (const expected of [
+        'Vemu Gateway commissioning report',
+        'Site: Harbour Tower',
+        'Gateway: Boiler room',
+        'IP 192.168.1.50 192.168.1.50 192.168.1.50 confirmed',
+        'Admin password: not changed by this commissioning',
+        'Page 1 of 1',
+      ]) {
+        assert.ok(jobText.includes(expected), `${expected} in ${jobText}`);
+      }
+      assertProves(jobText, jobJson);
+      assert.ok(!jobText.includes(commissionedPassword), 'no password in the commissioning PDF');
     } finally {
       await roof.close();
     }

@@ -35,6 +35,14 @@ export class SiteScreen {
     await this.root.getByTestId(entryTestId).tap();
   }
 
+  /** "Site and customer" in the menu: both names typed and saved. */
+  async nameSite(siteName: string, customer: string): Promise<void> {
+    await this.menu('siteNamesMenuItem');
+    await this.root.getByTestId('siteNameField').fill(siteName);
+    await this.root.getByTestId('customerField').fill(customer);
+    await this.root.getByTestId('saveNamesButton').tap();
+  }
+
   /** "Import from file", answered in the browser's file chooser. */
   async importFile(name: string, text: string): Promise<void> {
     const [chooser] = await Promise.all([
@@ -48,7 +56,7 @@ export class SiteScreen {
 /** Taps a form in the open "Share site report" dialog and reads the download back as bytes. */
 export async function siteDownload(
   page: Page,
-  form: 'TEXT' | 'JSON' | 'CSV' | 'PDF',
+  form: 'TEXT' | 'JSON' | 'CSV' | 'PDF' | 'SHARE PDF' | 'SHARE JSON',
 ): Promise<{ name: string; bytes: Buffer }> {
   const [download] = await Promise.all([
     page.waitForEvent('download'),

@@ -32,10 +32,11 @@ interface PlainTextFieldProps {
   label: string;
   testID: string;
   multiline?: boolean;
+  secure?: boolean;
 }
 
 const PlainTextField = memo(function PlainTextField(props: PlainTextFieldProps) {
-  const { model, label, testID, multiline = false } = props;
+  const { model, label, testID, multiline = false, secure = false } = props;
   useObservable(model);
   return (
     <TextInput
@@ -45,8 +46,9 @@ const PlainTextField = memo(function PlainTextField(props: PlainTextFieldProps) 
       value={model.text}
       onChangeText={(text) => typeInto(model, text)}
       multiline={multiline}
+      secureTextEntry={secure}
       numberOfLines={multiline ? 6 : 1}
-      autoCapitalize={multiline ? 'none' : 'words'}
+      autoCapitalize={multiline || secure ? 'none' : 'words'}
       autoCorrect={false}
       style={multiline ? styles.pasteField : undefined}
     />
@@ -160,6 +162,53 @@ function TechnicianPanel() {
   );
 }
 
+function PlanPasswordPanel() {
+  const site = useController(SiteProvider);
+  const screen = useScreen();
+  if (!site.editingPlanPassword) return null;
+  return (
+    <View style={styles.panel}>
+      <PlainTextField
+        model={site.planPasswordController}
+        label={siteTexts.planPasswordLabel}
+        testID="planPasswordField"
+        secure
+      />
+      <PlainTextField
+        model={site.planPasswordAgainController}
+        label={siteTexts.planPasswordAgainLabel}
+        testID="planPasswordAgainField"
+        secure
+      />
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          contentStyle={touchTarget.buttonContent}
+          onPress={() => site.cancelPlanPasswordTapped()}
+        >
+          {siteTexts.cancel}
+        </Button>
+        <Button
+          mode="outlined"
+          contentStyle={touchTarget.buttonContent}
+          testID="clearPlanPasswordButton"
+          onPress={() => void site.clearPlanPasswordTapped(screen)}
+        >
+          {siteTexts.clear}
+        </Button>
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.buttonContent}
+          testID="savePlanPasswordButton"
+          onPress={() => void site.savePlanPasswordTapped(screen)}
+        >
+          {siteTexts.save}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 function NamesPanel() {
   const site = useController(SiteProvider);
   const screen = useScreen();
@@ -211,6 +260,7 @@ export function SitePage() {
         <PastePanel />
         <TechnicianPanel />
         <NamesPanel />
+        <PlanPasswordPanel />
         {site.site === undefined ? (
           site.review === undefined &&
           !site.pasting && (
@@ -228,6 +278,11 @@ export function SitePage() {
             <Text variant="titleMedium" style={styles.summary} testID="siteSummary">
               {siteSummary(site.jobs)}
             </Text>
+            {site.holdsPlanPassword ? (
+              <Text style={styles.names} testID="planPasswordHeld">
+                {siteTexts.planPasswordHeld}
+              </Text>
+            ) : null}
             <FlatList
               data={site.jobs}
               keyExtractor={(job) => job.id}
@@ -289,6 +344,12 @@ export function SitePage() {
             icon: 'office-building-outline',
             testID: 'siteNamesMenuItem',
             onPress: () => site.namesEntryTapped(screen),
+          },
+          {
+            title: siteTexts.planPasswordEntry,
+            icon: 'form-textbox-password',
+            testID: 'planPasswordMenuItem',
+            onPress: () => site.planPasswordEntryTapped(screen),
           },
           {
             title: siteTexts.technicianEntry,

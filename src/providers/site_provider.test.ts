@@ -23,20 +23,23 @@ const plan = [
 
 interface Phone {
   storage: MemoryBackend;
+  secure: MemoryBackend;
   picks: PickedPlanFile[];
   shared: (SharedFile | SharedBytes)[];
   facilities: SiteFacilities;
 }
 
-function phone(storage: MemoryBackend = memoryBackend()): Phone {
+function phone(storage: MemoryBackend = memoryBackend(), secure: MemoryBackend = memoryBackend()): Phone {
   const picks: PickedPlanFile[] = [];
   const shared: (SharedFile | SharedBytes)[] = [];
   return {
     storage,
+    secure,
     picks,
     shared,
     facilities: {
       storage,
+      secure,
       pickFile: async () => picks.shift() ?? { kind: 'cancelled' },
       share: async (file) => {
         shared.push(file);

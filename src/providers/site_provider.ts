@@ -19,6 +19,7 @@ import {
 } from '../site/site_report';
 import { siteReportPdf } from '../site/site_report_pdf';
 import type { SitePlatform } from '../site/site_platform';
+import { PlanPasswordStore } from '../site/plan_password_store';
 import { SiteStore } from '../site/site_store';
 import type { ControllerRegistry } from '../services/registry';
 import { SiteRunWatcher } from './site_run_watcher';
@@ -70,6 +71,16 @@ export const siteTexts = {
   unavailable: 'Sharing is not available on this device.',
   failed: 'The report could not be shared.',
   technicianSaved: 'Technician name saved',
+  planPasswordEntry: 'Admin password for the plan',
+  planPasswordLabel: 'New admin password for every gateway',
+  planPasswordAgainLabel: 'Re-enter the new admin password',
+  planPasswordSaved: 'Each gateway of the plan gets this admin password after CONNECT',
+  planPasswordCleared: 'The plan holds no admin password',
+  planPasswordMismatch: 'The two passwords do not match.',
+  planPasswordEmpty: 'Enter the new admin password twice, or CLEAR.',
+  planPasswordNotKept: 'The phone could not keep the password: enter it on each gateway.',
+  planPasswordHeld: 'Admin password for the plan: kept on this phone',
+  clear: 'CLEAR',
   namesEntry: 'Site and customer',
   siteNameLabel: 'Site name',
   customerLabel: 'Customer',
@@ -113,6 +124,8 @@ export class SiteProvider extends Observable {
   readonly pasteController = new TextFieldModel();
   readonly technicianController = new TextFieldModel();
   readonly siteNameController = new TextFieldModel();
+  readonly planPasswordController = new TextFieldModel();
+  readonly planPasswordAgainController = new TextFieldModel();
   readonly customerController = new TextFieldModel();
   private readonly _store: SiteStore;
   private readonly _now: () => number;
@@ -124,12 +137,16 @@ export class SiteProvider extends Observable {
   private _pasting = false;
   private _editingTechnician = false;
   private _editingNames = false;
+  private _editingPlanPassword = false;
+  private readonly _planPasswords: PlanPasswordStore;
+  private _planPassword: string | undefined;
   private _technician: string | undefined;
   private _watcher: SiteRunWatcher | undefined;
 
   constructor(private readonly _facilities: SiteFacilities) {
     super();
     this._store = new SiteStore(_facilities.storage);
+    this._planPasswords = new PlanPasswordStore(_facilities.secure);
     this._now = _facilities.now ?? (() => Date.now());
     this._rules = _facilities.rules ?? planAddressRules;
   }
@@ -166,6 +183,70 @@ export class SiteProvider extends Observable {
     return this._editingNames;
   }
 
+  get editingPlanPassword(): boolean {
+    return this._editingPlanPassword;
+  }
+
+  /** Whether the plan holds an admin password; the screens never see the password itself. */
+  get holdsPlanPassword(): boolean {
+    return this._planPassword !== undefined;
+  }
+
+  /** For the configuration screen of the plan's jobs, after its reads: never kept anywhere else. */
+  get planAdminPassword(): string | undefined {
+    return this._site === undefined ? undefined : this._planPassword;
+  }
+
+  planPasswordEntryTapped(screen: Screen): void {
+    if (this._site === undefined) {
+      screen.showSnackBar(siteTexts.noSite);
+      return;
+    }
+    this.planPasswordController.clear();
+    this.planPasswordAgainController.clear();
+    this._editingPlanPassword = true;
+    this.notifyListeners();
+  }
+
+  /** Entered twice; the same rules as the configuration screen's two fields, then kept in the credential storage. */
+  async savePlanPasswordTapped(screen: Screen): Promise<void> {
+    const password = this.planPasswordController.text;
+    if (password === '') {
+      screen.showSnackBar(siteTexts.planPasswordEmpty);
+      return;
+    }
+    if (password !== this.planPasswordAgainController.text) {
+      screen.showSnackBar(siteTexts.planPasswordMismatch);
+      return;
+    }
+    const kept = await this._planPasswords.write(password);
+    this._planPassword = kept ? password : undefined;
+    this._closePlanPassword();
+    screen.showSnackBar(kept ? siteTexts.planPasswordSaved : siteTexts.planPasswordNotKept);
+  }
+
+  async clearPlanPasswordTapped(screen: Screen): Promise<void> {
+    await this._endPlanPassword();
+    this._closePlanPassword();
+    screen.showSnackBar(siteTexts.planPasswordCleared);
+  }
+
+  cancelPlanPasswordTapped(): void {
+    this._closePlanPassword();
+  }
+
+  private _closePlanPassword(): void {
+    this.planPasswordController.clear();
+    this.planPasswordAgainController.clear();
+    this._editingPlanPassword = false;
+    this.notifyListeners();
+  }
+
+  private async _endPlanPassword(): Promise<void> {
+    this._planPassword = undefined;
+    await this._planPasswords.clear();
+  }
+
   private get _utcOffset(): UtcOffset {
     return this._facilities.utcOffset ?? phoneUtcOffset;
   }
@@ -185,8 +266,15 @@ export class SiteProvider extends Observable {
    */
   load(): Promise<void> {
     this._loading ??= (async () => {
-      const [stored, technician] = await Promise.all([this._store.read(), this._store.readTechnician()]);
+      const [stored, technician, password] = await Promise.all([
+        this._store.read(),
+        this._store.readTechnician(),
+        this._planPasswords.read(),
+      ]);
       this._technician = technician;
+      // A password outlives its plan only if the plan store was lost: then it goes too.
+      if (stored === undefined && password !== undefined) void this._planPasswords.clear();
+      else this._planPassword = password;
       if (stored !== undefined) {
         const at = this._now();
         this._site = {
@@ -265,6 +353,8 @@ export class SiteProvider extends Observable {
         ],
       });
       if (!replace || this._review !== review) return;
+      // The old plan ends here, and its admin password with it.
+      await this._endPlanPassword();
     }
     this._site = {
       importedAt: this._now(),

@@ -12,7 +12,7 @@ import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { memorySitePlatform } from '../site/site_platform';
-import { SiteProvider } from './site_provider';
+import { SiteProvider, siteTexts } from './site_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
@@ -70,9 +70,9 @@ interface App {
   site: SiteProvider;
 }
 
-function startApp(storage: MemoryBackend): App {
+function startApp(storage: MemoryBackend, secure: MemoryBackend = memoryBackend()): App {
   const environment = testEnvironment(loopbackFetch, {
-    site: { ...memorySitePlatform(), storage },
+    site: { ...memorySitePlatform(), storage, secure },
   });
   const registry = createControllerRegistry(environment);
   const site = registry.lookup(SiteProvider);
@@ -263,5 +263,89 @@ describe('a site worked through against three gateways over HTTP', () => {
     });
     expect(site.jobs[1]?.lastRun).toBeUndefined();
     expect(kept()?.digest.verdict?.outcome).toBe('notReady');
+  }, 120_000);
+
+  it("fills every job with the plan's admin password after the reads, editable, and keeps it out of the plan, the jobs and the reports", async () => {
+    const planPassword = 'Plan-Admin-2027';
+    const storage = memoryBackend();
+    const secure = memoryBackend();
+    const app = startApp(storage, secure);
+    const { site, screen } = app;
+    const [first, second] = gateways as [RunningGateway, RunningGateway];
+    site.pastePlanTapped();
+    site.pasteController.text = plan;
+    await site.readPastedTapped(screen);
+    await site.acceptReviewTapped(screen);
+
+    // Entered twice; a mismatch is refused and keeps nothing.
+    site.planPasswordEntryTapped(screen);
+    site.planPasswordController.text = planPassword;
+    site.planPasswordAgainController.text = `${planPassword}x`;
+    await site.savePlanPasswordTapped(screen);
+    expect(screen.snackBars.at(-1)).toBe(siteTexts.planPasswordMismatch);
+    expect(site.holdsPlanPassword).toBe(false);
+    site.planPasswordAgainController.text = planPassword;
+    await site.savePlanPasswordTapped(screen);
+    expect(site.holdsPlanPassword).toBe(true);
+    expect(site.planPasswordController.text).toBe('');
+
+    const configuration = app.registry.lookup(ConfigurationProvider);
+    const passwordFields = () => [
+      configuration.adminPasswordController.text,
+      configuration.reEnterAdminPasswordController.text,
+    ];
+
+    // Boiler room: the reads empty both fields, then the plan fills them; SAVE sends it.
+    await site.jobTapped(screen, site.jobs[0]!);
+    await connect(app, first);
+    expect(passwordFields()).toEqual([planPassword, planPassword]);
+    await save(app);
+    await verify(app, 0);
+    expect(first.sim.settings.adminPassword).toBe(planPassword);
+
+    // Roof, after a restart of the app: the password is still the plan's, and stays editable.
+    const restarted = startApp(storage, secure);
+    await restarted.site.load();
+    expect(restarted.site.holdsPlanPassword).toBe(true);
+    await restarted.site.jobTapped(restarted.screen, restarted.site.jobs[1]!);
+    await connect(restarted, second);
+    const again = restarted.registry.lookup(ConfigurationProvider);
+    expect([again.adminPasswordController.text, again.reEnterAdminPasswordController.text]).toEqual([
+      planPassword,
+      planPassword,
+    ]);
+    again.adminPasswordController.text = 'Roof-Only-2027';
+    again.reEnterAdminPasswordController.text = 'Roof-Only-2027';
+    await save(restarted);
+    await verify(restarted, 0);
+    expect(second.sim.settings.adminPassword).toBe('Roof-Only-2027');
+
+    // Nowhere but the credential storage: not the plan, its jobs, their reports or the site report.
+    const site2 = restarted.site;
+    for (const kept of [
+      storage.data.get(siteStoreKeys.site) ?? '',
+      site2.siteReportFile('json').content,
+      site2.siteReportFile('text').content,
+      site2.siteReportFile('csv').content,
+    ]) {
+      expect(kept).not.toContain(planPassword);
+    }
+    expect([...storage.data.values()].join()).not.toContain(planPassword);
+    expect([...secure.data.values()]).toContain(planPassword);
+
+    // A new plan ends the old one, and its password with it.
+    site2.pastePlanTapped();
+    site2.pasteController.text = plan;
+    await site2.readPastedTapped(restarted.screen);
+    const replacing = site2.acceptReviewTapped(restarted.screen);
+    await Promise.resolve();
+    restarted.screen.dialogs
+      .at(-1)
+      ?.spec.actions.find((action) => action.label === siteTexts.replace)
+      ?.onPress?.();
+    restarted.screen.dialogs.at(-1)?.close();
+    await replacing;
+    expect(site2.holdsPlanPassword).toBe(false);
+    expect([...secure.data.values()]).not.toContain(planPassword);
   }, 120_000);
 });

@@ -36,12 +36,15 @@ export function jobReportOf(report: CommissioningReport): JobReport {
 /** The side of the site that the other controllers' work moves on. */
 export interface WatchedSite {
   readonly currentJob: SiteJob | undefined;
+  /** The new admin password for every gateway of the plan, when it holds one. */
+  readonly planAdminPassword: string | undefined;
   jobEvent(event: JobEvent): Promise<void>;
 }
 
 /**
  * Follows the configuration screen and the run for the job picked: fills the screen's fields
- * from the plan once the gateway's present settings are read, and turns the run's record and the
+ * from the plan (and the plan's admin password, entered once for all its gateways) once the
+ * gateway's present settings are read, when the screen has just emptied the password fields, and turns the run's record and the
  * verification's reading into the job's events. The run itself knows nothing of the site.
  */
 export class SiteRunWatcher {
@@ -84,6 +87,11 @@ export class SiteRunWatcher {
     configuration.subnetController.text = job.planned.subnet;
     configuration.gatewayController.text = job.planned.gateway;
     configuration.niagara4IpController.text = job.planned.station;
+    const password = this._site.planAdminPassword;
+    if (password !== undefined) {
+      configuration.adminPasswordController.text = password;
+      configuration.reEnterAdminPasswordController.text = password;
+    }
   }
 
   private _sent(): PlannedAddresses {

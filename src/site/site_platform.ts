@@ -1,5 +1,6 @@
 import type { ShareBytesFacility, ShareFacility } from '../services/share';
 import type { TextHash } from '../report/report_proof';
+import type { TextBackend } from '../services/settings_store';
 import type { SiteBackend } from './site_store';
 
 /** A plan file as the phone's picker hands it over. */
@@ -13,6 +14,8 @@ export type PickedPlanFile =
 /** What the site takes from the phone: its plain store, a file picker and sharing. */
 export interface SitePlatform {
   readonly storage: SiteBackend;
+  /** The credential storage, for the plan's admin password. */
+  readonly secure: TextBackend;
   readonly pickFile: () => Promise<PickedPlanFile>;
   readonly share: ShareFacility;
   readonly shareBytes: ShareBytesFacility;
@@ -23,11 +26,18 @@ export interface SitePlatform {
 /** A site kept in memory, without a picker or sharing: for an environment built without the phone. */
 export function memorySitePlatform(): SitePlatform {
   const kept = new Map<string, string>();
+  const secrets = new Map<string, string>();
   return {
     storage: {
       getItem: async (key) => kept.get(key),
       setItem: async (key, value) => {
         kept.set(key, value);
+      },
+    },
+    secure: {
+      getItem: async (key) => secrets.get(key),
+      setItem: async (key, value) => {
+        secrets.set(key, value);
       },
     },
     pickFile: async () => ({ kind: 'failed' }),
