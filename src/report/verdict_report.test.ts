@@ -12,8 +12,21 @@ import { HealthHistory } from '../survey/health_history';
 import { buildReport, type CommissioningReport } from './commissioning_report';
 import { digestReport } from './report_digest';
 import { deviceCsv, reportJson, reportText } from './report_formats';
-import { commissioningReportPdf } from './report_pdf';
+import { commissioningReportPdf, noHandoverNames } from './report_pdf';
+import type { ReportDigest } from './report_digest';
 import { verdictRecordOf } from './verdict_report';
+
+/** The PDF of one gateway's report, outside a site. */
+const pdfOf = (digest: ReportDigest, technician: string | undefined) =>
+  commissioningReportPdf({
+    digest,
+    label: undefined,
+    planned: undefined,
+    technician,
+    names: noHandoverNames,
+    proof: { reportId: digest.id ?? '', jsonFileName: 'report.json', sha256: undefined },
+    utcOffset: () => 0,
+  });
 
 const startedAt = Date.UTC(2026, 11, 20, 9, 0, 0);
 const authorization = `Basic ${Buffer.from('admin:530217').toString('base64')}`;
@@ -45,6 +58,7 @@ function surveyedReport(trouble: DeviceTrouble, polls: number): CommissioningRep
   }
   const polledAt = history.lastPollAt ?? startedAt;
   return buildReport({
+    id: '20261220-090600-0001',
     now: polledAt + 1000,
     appVersion: '1.0.0',
     runs: [],
@@ -130,7 +144,7 @@ describe('the verdict in the commissioning report', () => {
     ],
     ['a survey cut short', { drift: [4] }, 30, ['Verdict after 5 min of survey: 2 min 35 s left']],
   ])('writes the verdict of %s into the PDF', async (_, trouble, polls, lines) => {
-    const text = pdfText(await commissioningReportPdf(digestReport(surveyedReport(trouble, polls)), 'Ana'));
+    const text = pdfText(await pdfOf(digestReport(surveyedReport(trouble, polls)), 'Ana'));
     expect(text).toContain('Survey verdict');
     for (const line of lines) expect(text).toContain(line);
     expect(text).toContain(`${polls} polls, score rule 1`);
@@ -138,9 +152,7 @@ describe('the verdict in the commissioning report', () => {
 
   it('says so in the PDF and the text when no survey ran', async () => {
     const bare = { ...report, survey: undefined, verdict: undefined };
-    expect(pdfText(await commissioningReportPdf(digestReport(bare), undefined))).toMatch(
-      /Survey verdict\s+Not surveyed/,
-    );
+    expect(pdfText(await pdfOf(digestReport(bare), undefined))).toMatch(/Survey verdict\s+Not surveyed/);
     expect(reportText(bare)).not.toContain('Verdict:');
   });
 });

@@ -64,6 +64,7 @@ const twelve = [
 ];
 
 const sources = (jobs: SiteJob[]): SiteReportSources => ({
+  id: '20261220-100000-0001',
   site: { importedAt: at, jobs },
   now: at + 3_600_000,
   appVersion: '1.0.0',
@@ -141,7 +142,13 @@ describe('the verdicts of a site', () => {
   });
 
   it('writes the summary and the failing device into the PDF', async () => {
-    const text = pdfText(await siteReportPdf(sources(twelve)));
+    const text = pdfText(
+      await siteReportPdf({
+        ...sources(twelve),
+        proof: { reportId: '20261220-100000-0001', jsonFileName: 'site.json', sha256: undefined },
+        utcOffset: () => 0,
+      }),
+    );
     expect(text).toContain('12 gateways: 9 ready, 1 check, 1 not ready, 1 not surveyed');
     expect(text).toContain('(7) - Garage Siren: 0/10 - offline; missing or offline in 37 of 61 polls');
     expect(text).toContain('(4) - Hall Dimmer: 5/10 - signal -78 dBm');
