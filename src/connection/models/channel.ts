@@ -7,10 +7,10 @@ import {
   integerField,
   JsonReadError,
   pairSeparator,
-  readInteger,
+  integerOf,
   readOptional,
-  readText,
   textField,
+  textOf,
 } from './json_reader';
 
 // The gas pair sits between these two runs of fields. The order of the text
@@ -98,29 +98,29 @@ export class Channel implements ChannelFields {
 
   // Field by field, as a device is, for the same reason (see Device).
   private constructor(json: JsonObject) {
-    this.dimOnValue = readInteger(json, 'Dim_ON_Value');
-    this.basicValue = readInteger(json, 'basicvalue');
-    this.chid = readInteger(json, 'chid');
-    this.ctrlType = readInteger(json, 'ctrltype');
-    this.funcType = readInteger(json, 'functype');
+    this.dimOnValue = integerOf(json.Dim_ON_Value, json, 'Dim_ON_Value');
+    this.basicValue = integerOf(json.basicvalue, json, 'basicvalue');
+    this.chid = integerOf(json.chid, json, 'chid');
+    this.ctrlType = integerOf(json.ctrltype, json, 'ctrltype');
+    this.funcType = integerOf(json.functype, json, 'functype');
     this.gas = readGas(json);
-    this.generic = readInteger(json, 'generic');
-    this.lastBeatTime = readText(json, 'lastbeattime');
-    this.lastBeatTimeUtc = readInteger(json, 'lastbeattime_utc');
-    this.lowBattNotify = readInteger(json, 'lowbattnotify');
-    this.mainScene = readInteger(json, 'mainscene');
-    this.multiChannelAssociation = readInteger(json, 'mutichannelassociation');
-    this.name = readText(json, 'name');
-    this.responseTime = readInteger(json, 'response_time');
-    this.security = readInteger(json, 'security');
-    this.sensorState = readInteger(json, 'sensorstate');
-    this.sensorUnit = readInteger(json, 'sensorunit');
-    this.sensorValue = readInteger(json, 'sensorvalue');
-    this.specific = readInteger(json, 'specific');
-    this.statusFlag = readInteger(json, 'status_flag');
-    this.switchAll = readInteger(json, 'switch_all');
-    this.tamperNotify = readInteger(json, 'tampernotify');
-    this.type = readInteger(json, 'type');
+    this.generic = integerOf(json.generic, json, 'generic');
+    this.lastBeatTime = textOf(json.lastbeattime, json, 'lastbeattime');
+    this.lastBeatTimeUtc = integerOf(json.lastbeattime_utc, json, 'lastbeattime_utc');
+    this.lowBattNotify = integerOf(json.lowbattnotify, json, 'lowbattnotify');
+    this.mainScene = integerOf(json.mainscene, json, 'mainscene');
+    this.multiChannelAssociation = integerOf(json.mutichannelassociation, json, 'mutichannelassociation');
+    this.name = textOf(json.name, json, 'name');
+    this.responseTime = integerOf(json.response_time, json, 'response_time');
+    this.security = integerOf(json.security, json, 'security');
+    this.sensorState = integerOf(json.sensorstate, json, 'sensorstate');
+    this.sensorUnit = integerOf(json.sensorunit, json, 'sensorunit');
+    this.sensorValue = integerOf(json.sensorvalue, json, 'sensorvalue');
+    this.specific = integerOf(json.specific, json, 'specific');
+    this.statusFlag = integerOf(json.status_flag, json, 'status_flag');
+    this.switchAll = integerOf(json.switch_all, json, 'switch_all');
+    this.tamperNotify = integerOf(json.tampernotify, json, 'tampernotify');
+    this.type = integerOf(json.type, json, 'type');
   }
 
   static fromJson(json: unknown): Channel {

@@ -12,9 +12,9 @@ import {
   JsonReadError,
   pairSeparator,
   readArray,
-  readInteger,
-  readText,
+  integerOf,
   textField,
+  textOf,
 } from './json_reader';
 import type { RssiState } from './rssi_state';
 import { rssiColor, rssiState, rssiText } from './rssi_state';
@@ -81,24 +81,24 @@ export class Device implements DeviceFields {
   // on every poll, and on the phone's engine a store by name is several times
   // cheaper than one by a computed key.
   private constructor(json: JsonObject) {
-    this.applicationSubversion = readInteger(json, 'Application_Subversion');
-    this.applicationVersion = readInteger(json, 'Application_Version');
-    this.manufactureID = readInteger(json, 'Manufacture ID');
-    this.productID = readInteger(json, 'Product ID');
-    this.productType = readInteger(json, 'Product type');
-    this.protocolSubversion = readInteger(json, 'Protocol_Subversion');
-    this.protocolVersion = readInteger(json, 'Protocol_Version');
-    this.battery = readInteger(json, 'battery');
-    this.code = readText(json, 'code');
-    this.homeId = readText(json, 'home_id');
-    this.lastTamperTime = readText(json, 'lasttampertime');
-    this.lastTamperTimeUtc = readInteger(json, 'lasttampertime_utc');
-    this.map = readText(json, 'map');
-    this.oemMark = readInteger(json, 'oem_mark');
-    this.rssi = readInteger(json, 'rssi');
-    this.sendMailStatus = readInteger(json, 'sendmailstatus');
-    this.serial = readInteger(json, 'serial');
-    this.uid = readInteger(json, 'uid');
+    this.applicationSubversion = integerOf(json.Application_Subversion, json, 'Application_Subversion');
+    this.applicationVersion = integerOf(json.Application_Version, json, 'Application_Version');
+    this.manufactureID = integerOf(json['Manufacture ID'], json, 'Manufacture ID');
+    this.productID = integerOf(json['Product ID'], json, 'Product ID');
+    this.productType = integerOf(json['Product type'], json, 'Product type');
+    this.protocolSubversion = integerOf(json.Protocol_Subversion, json, 'Protocol_Subversion');
+    this.protocolVersion = integerOf(json.Protocol_Version, json, 'Protocol_Version');
+    this.battery = integerOf(json.battery, json, 'battery');
+    this.code = textOf(json.code, json, 'code');
+    this.homeId = textOf(json.home_id, json, 'home_id');
+    this.lastTamperTime = textOf(json.lasttampertime, json, 'lasttampertime');
+    this.lastTamperTimeUtc = integerOf(json.lasttampertime_utc, json, 'lasttampertime_utc');
+    this.map = textOf(json.map, json, 'map');
+    this.oemMark = integerOf(json.oem_mark, json, 'oem_mark');
+    this.rssi = integerOf(json.rssi, json, 'rssi');
+    this.sendMailStatus = integerOf(json.sendmailstatus, json, 'sendmailstatus');
+    this.serial = integerOf(json.serial, json, 'serial');
+    this.uid = integerOf(json.uid, json, 'uid');
     this.channel = readFirstChannel(json);
   }
 

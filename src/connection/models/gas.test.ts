@@ -1,3 +1,4 @@
+import { IntegralFraction } from '../philio_api/exact_json';
 import { Gas } from './gas';
 import { JsonReadError } from './json_reader';
 
@@ -31,7 +32,9 @@ describe('Gas', () => {
 
   it('fromMap reads an already decoded object', () => {
     expect(Gas.fromMap({ cubicmeter: 7n }).cubicMeter).toBe(7n);
-    expect(() => Gas.fromMap({ cubicmeter: 7 })).toThrow(JsonReadError);
+    expect(Gas.fromMap({ cubicmeter: 7 }).cubicMeter).toBe(7n);
+    expect(() => Gas.fromMap({ cubicmeter: new IntegralFraction(7) })).toThrow(JsonReadError);
+    expect(() => Gas.fromMap({ cubicmeter: 7.5 })).toThrow(JsonReadError);
   });
 
   it('writes its map, compact JSON and text form', () => {

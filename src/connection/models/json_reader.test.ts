@@ -1,3 +1,4 @@
+import { IntegralFraction } from '../philio_api/exact_json';
 import {
   fieldPairs,
   integerField,
@@ -18,6 +19,25 @@ describe('json_reader', () => {
   it.each([-(2n ** 63n), 2n ** 63n - 1n])('readInteger takes the bound %s', (value) => {
     expect(readInteger({ n: value }, 'n')).toBe(value);
   });
+
+  it.each([
+    [0, 0n],
+    [-1024, -1024n],
+    [1025, 1025n],
+    [-0, 0n],
+    [Number.MAX_SAFE_INTEGER, 9007199254740991n],
+  ])('readInteger takes the plain number %s, an integer as the decoder gives it', (value, expected) => {
+    expect(readInteger({ n: value }, 'n')).toBe(expected);
+  });
+
+  it.each([21.5, new IntegralFraction(21), Infinity, 2 ** 53])(
+    'readInteger rejects %s, a number written with a fraction or exponent',
+    (value) => {
+      expect(() => readInteger({ n: value }, 'n')).toThrow(
+        '"n" must be an integer, got a number with a fraction or exponent',
+      );
+    },
+  );
 
   it.each([-(2n ** 63n) - 1n, 2n ** 63n])('readInteger rejects %s', (value) => {
     expect(() => readInteger({ n: value }, 'n')).toThrow('"n" does not fit in 64 bits');

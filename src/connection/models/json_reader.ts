@@ -1,3 +1,5 @@
+import { IntegralFraction } from '../philio_api/exact_json';
+
 /** The gateway's JSON does not have the shape a record needs; the message names the key. */
 export class JsonReadError extends Error {
   constructor(message: string) {
@@ -15,12 +17,18 @@ export function isJsonObject(value: unknown): value is JsonObject {
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
+// Most integers of a device list are small; sharing their bigints saves
+// creating thousands of equal ones on every poll.
+const smallLimit = 1024;
+const smallIntegers = Array.from({ length: 2 * smallLimit + 1 }, (_, index) => BigInt(index - smallLimit));
+
 export function isInt64(value: unknown): value is bigint {
   return typeof value === 'bigint' && value >= int64Min && value <= int64Max;
 }
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
+  if (value instanceof IntegralFraction) return 'a number with a fraction or exponent';
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'bigint':
@@ -61,18 +69,39 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** A 64-bit integer written without fraction or exponent. */
+/**
+ * A 64-bit integer written without fraction or exponent, from a value as decodeGatewayJson gives
+ * it: an integral plain number, or a bigint past 2^53.
+ */
 export function readInteger(json: JsonObject, key: string): bigint {
-  const value = json[key];
+  return integerOf(json[key], json, key);
+}
+
+/**
+ * readInteger for a value already read from `json[key]`: the records read their members by
+ * name, which the phone's engine does faster than by a key held in a variable.
+ */
+export function integerOf(value: unknown, json: JsonObject, key: string): bigint {
   // Read for every field of every device on each poll: the common case first.
-  if (typeof value === 'bigint' && value >= int64Min && value <= int64Max) return value;
+  if (typeof value === 'number') {
+    if ((value | 0) === value && value >= -smallLimit && value <= smallLimit) {
+      return smallIntegers[value + smallLimit] as bigint;
+    }
+    if (Number.isSafeInteger(value)) return BigInt(value);
+  } else if (typeof value === 'bigint' && value >= int64Min && value <= int64Max) {
+    return value;
+  }
   const own = member(json, key);
   if (typeof own === 'bigint') throw new JsonReadError(`"${key}" does not fit in 64 bits`);
   throw mismatch(key, 'an integer', own);
 }
 
 export function readText(json: JsonObject, key: string): string {
-  const value = json[key];
+  return textOf(json[key], json, key);
+}
+
+/** readText for a value already read from `json[key]` (see integerOf). */
+export function textOf(value: unknown, json: JsonObject, key: string): string {
   if (typeof value === 'string') return value;
   throw mismatch(key, 'a string', member(json, key));
 }

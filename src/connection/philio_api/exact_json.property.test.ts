@@ -2,12 +2,22 @@ import * as fc from 'fast-check';
 import { isInteger, parse } from 'lossless-json';
 
 import { fuzzRuns, fuzzTimeoutMs } from '../../testing/fuzz_runs';
-import { decodeGatewayJson, readPath } from './exact_json';
+import { decodeGatewayJson, IntegralFraction, readPath } from './exact_json';
+
+// The decoder's numbers, made from the digits as written.
+function numberOf(digits: string): unknown {
+  if (isInteger(digits)) {
+    const value = Number(digits);
+    return Number.isSafeInteger(value) ? value : BigInt(digits);
+  }
+  const value = Number.parseFloat(digits);
+  return Number.isFinite(value) && Number.isInteger(value) ? new IntegralFraction(value) : value;
+}
 
 // The reference: lossless-json set up as the decoder promises to behave.
 function referenceDecode(text: string): unknown {
   return parse(text, null, {
-    parseNumber: (digits: string) => (isInteger(digits) ? BigInt(digits) : Number.parseFloat(digits)),
+    parseNumber: numberOf,
     onDuplicateKey: ({ newValue }) => newValue,
   });
 }

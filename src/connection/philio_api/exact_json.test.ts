@@ -1,32 +1,46 @@
-import { decodeGatewayJson, encodeCompactJson, maxIntegerDigits, maxNesting, readPath } from './exact_json';
+import {
+  decodeGatewayJson,
+  encodeCompactJson,
+  IntegralFraction,
+  maxIntegerDigits,
+  maxNesting,
+  readPath,
+} from './exact_json';
+
+const fraction = (value: number) => new IntegralFraction(value);
 
 describe('decodeGatewayJson', () => {
   it.each([
-    ['0', 0n],
-    ['-65', -65n],
+    ['0', 0],
+    ['-65', -65],
+    ['9007199254740991', 9007199254740991],
     ['9007199254740993', 9007199254740993n],
     ['-9223372036854775808', -(2n ** 63n)],
     ['123456789012345678901234567890', 123456789012345678901234567890n],
-  ])('reads the integer %s exactly, as a bigint', (text, expected) => {
-    expect(decodeGatewayJson(text)).toBe(expected);
-  });
+  ])(
+    'reads the integer %s exactly: a plain number while a double holds it, past that a bigint',
+    (text, expected) => {
+      expect(decodeGatewayJson(text)).toBe(expected);
+    },
+  );
 
   it.each([
-    ['-65.0', -65],
-    ['1.0', 1],
-    ['1e2', 100],
+    ['-65.0', fraction(-65)],
+    ['1.0', fraction(1)],
+    ['1e2', fraction(100)],
+    ['-0.0', fraction(-0)],
+    ['9007199254740993.0', fraction(9007199254740992)],
     ['-2.5E-1', -0.25],
-  ])('reads %s as a plain number, so it is told from an integer', (text, expected) => {
-    const value = decodeGatewayJson(text);
-    expect(typeof value).toBe('number');
-    expect(value).toBe(expected);
+    ['1e400', Infinity],
+  ])('reads %s so that it is told from an integer', (text, expected) => {
+    expect(decodeGatewayJson(text)).toStrictEqual(expected);
   });
 
   it('keeps integers exact inside objects and arrays', () => {
     expect(decodeGatewayJson('{"serial":9007199254740993,"list":[1,2.5,"3"],"ok":true,"none":null}')).toEqual(
       {
         serial: 9007199254740993n,
-        list: [1n, 2.5, '3'],
+        list: [1, 2.5, '3'],
         ok: true,
         none: null,
       },
@@ -34,16 +48,18 @@ describe('decodeGatewayJson', () => {
   });
 
   it.each([
-    ['[1.0,2]', [1, 2n]],
-    ['{"a":1e2,"b":3}', { a: 100, b: 3n }],
-    ['[2.5,-7,0]', [2.5, -7n, 0n]],
-    ['{"name":"v1.2","uid":2}', { name: 'v1.2', uid: 2n }],
-    ['{"name":"3e","uid":[4]}', { name: '3e', uid: [4n] }],
-    ['[9007199254740993,1]', [9007199254740993n, 1n]],
-    ['[9007199254740992,-9007199254740991]', [9007199254740992n, -9007199254740991n]],
+    ['[1.0,2]', [fraction(1), 2]],
+    ['{"a":1e2,"b":3}', { a: fraction(100), b: 3 }],
+    ['[2.5,-7,0]', [2.5, -7, 0]],
+    ['{"name":"v1.2","uid":2}', { name: 'v1.2', uid: 2 }],
+    ['{"name":"3e","uid":[4]}', { name: '3e', uid: [4] }],
+    ['[9007199254740993,1]', [9007199254740993n, 1]],
+    ['[9007199254740992,-9007199254740991]', [9007199254740992n, -9007199254740991]],
     ['[123456789012345678901234567890]', [123456789012345678901234567890n]],
-    ['[-0,1e400]', [0n, Infinity]],
-    ['{"a":{"b":[{"c":1025}]},"d":-1025}', { a: { b: [{ c: 1025n }] }, d: -1025n }],
+    ['[-0,1e400]', [-0, Infinity]],
+    ['{"a":{"b":[{"c":1.0}]},"d":-1025}', { a: { b: [{ c: fraction(1) }] }, d: -1025 }],
+    ['{"a":[1,{"b":2E0}],"a":[3]}', { a: [3] }],
+    ['{"a":1.0,"b":{"a":2}}', { a: fraction(1), b: { a: 2 } }],
   ])('reads %s by how each number was written, whatever else the text holds', (text, expected) => {
     expect(decodeGatewayJson(text)).toStrictEqual(expected);
   });
@@ -51,13 +67,15 @@ describe('decodeGatewayJson', () => {
   it('keeps a "__proto__" key as a member, not as the prototype', () => {
     const value = decodeGatewayJson('{"__proto__":7,"a":{"__proto__":[1]}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(7n);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(7);
     const inner = value.a as Record<string, unknown>;
-    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual([1n]);
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual([1]);
   });
 
   it('lets the last of repeated keys win', () => {
-    expect(decodeGatewayJson('{"a":1,"a":2}')).toEqual({ a: 2n });
+    expect(decodeGatewayJson('{"a":1,"a":2}')).toEqual({ a: 2 });
+    expect(decodeGatewayJson('{"a":1.0,"a":2}')).toStrictEqual({ a: 2 });
+    expect(decodeGatewayJson('{"a":2,"a":1.0}')).toStrictEqual({ a: fraction(1) });
   });
 
   it.each(['', 'not json', '{', '{"a":1,}', '[1 2]', '01', '.5', "{'a':1}", '{"a":1} x'])(
@@ -113,7 +131,7 @@ describe('the native read', () => {
       home_id: '1E4F',
       sensorvalue: 21.5,
       serial: '12345678901234567890',
-      uid: 2n,
+      uid: 2,
     });
   });
 });

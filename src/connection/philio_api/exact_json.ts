@@ -1,15 +1,19 @@
 import { stringify } from 'lossless-json';
 
-import { findExactNumbers, type PathStep } from './exact_spans';
+import { findExactNumbers, fractionValue, type IntegralFraction, type PathStep } from './exact_spans';
 import { fractionsKeepTheirKind } from './number_marks';
+
+export { IntegralFraction } from './exact_spans';
 
 // A reader of our own rather than lossless-json's parse, which took several
 // times as long as JSON.parse on a full device list polled every 5 s. It keeps
-// what JSON.parse loses: integers become bigint and every other number a plain
-// number, so a reader can tell 1 from 1.0 and a 64-bit serial keeps all of its
-// digits. Otherwise it reads exactly what JSON.parse reads. JSON.parse does
-// the reading (see readNatively); the scanner below reads only the texts it
-// refuses.
+// what JSON.parse loses, in the form the records read cheapest: an integer is
+// a plain number while a double holds it exactly and a bigint past 2^53, a
+// number written with a fraction or an exponent is a plain number unless its
+// value is integral (1.0, 1e2), which comes as an IntegralFraction. So a reader
+// can tell 1 from 1.0 and a 64-bit serial keeps all of its digits. Otherwise it
+// reads exactly what JSON.parse reads. JSON.parse does the reading (see
+// readNatively); the scanner below reads only the texts it refuses.
 
 const quote = 0x22;
 const backslash = 0x5c;
@@ -40,11 +44,6 @@ export const maxIntegerDigits = 1000;
 
 /** A device list nests a few levels; this many fails the text before the stack runs out. */
 export const maxNesting = 512;
-
-// Most integers of a device list are small; sharing their bigints saves
-// creating thousands of equal ones on every poll.
-const smallLimit = 1024;
-const smallIntegers = Array.from({ length: 2 * smallLimit + 1 }, (_, index) => BigInt(index - smallLimit));
 
 const escapes: Readonly<Record<number, string>> = {
   [quote]: '"',
@@ -304,7 +303,7 @@ class Scanner {
     }
   }
 
-  private number(): bigint | number {
+  private number(): bigint | number | IntegralFraction {
     const text = this.text;
     const start = this.pos;
     let end = start;
@@ -340,16 +339,13 @@ class Scanner {
       end = this.digits(end);
     }
     this.pos = end;
-    if (!integer) return Number(text.slice(start, end));
+    if (!integer) return fractionValue(Number(text.slice(start, end)));
     const digitCount = digitsEnd - start - (negative ? 1 : 0);
     if (digitCount > maxIntegerDigits) throw tooLong(start);
-    if (digitCount <= exactDigits) {
-      const signed = negative ? -magnitude : magnitude;
-      return signed >= -smallLimit && signed <= smallLimit
-        ? (smallIntegers[signed + smallLimit] as bigint)
-        : BigInt(signed);
-    }
-    return BigInt(text.slice(start, end));
+    if (digitCount <= exactDigits) return negative ? -magnitude : magnitude;
+    const digits = text.slice(start, end);
+    const value = Number(digits);
+    return Number.isSafeInteger(value) ? value : BigInt(digits);
   }
 
   // One or more digits from `from`; returns the index after the last.
@@ -381,10 +377,9 @@ class Scanner {
 // and whether an integral value was written as an integer (1) or not (1.0,
 // 1e2). The first shows in its result, the second only in the text, which is
 // searched for numbers written with a fraction or an exponent. When neither
-// turns up, JSON.parse's result with its integers made bigints is the answer;
-// otherwise one pass over the text finds those numbers and where they sit, and
-// they are put right in that result. The scanner reads only what JSON.parse
-// refuses, for a message that says where.
+// turns up, JSON.parse's result is the answer as it is; otherwise one pass over
+// the text finds those numbers and where they sit, and they are put right in
+// that result.
 
 // Long digit runs, looked for only when JSON.parse met an integer too large
 // for a double. A run outside strings follows one of these characters.
@@ -447,19 +442,6 @@ function refuseLongIntegers(text: string, key: string | undefined): void {
   }
 }
 
-// A number from JSON.parse as the reader gives it; undefined past 2^53, where
-// a double no longer vouches for the digits, and for a value too large for a
-// double.
-function exactNumber(value: number): bigint | number | undefined {
-  if ((value | 0) === value && value >= -smallLimit && value <= smallLimit) {
-    return smallIntegers[value + smallLimit] as bigint;
-  }
-  if (Number.isSafeInteger(value)) return BigInt(value);
-  if (Number.isFinite(value) && !Number.isInteger(value)) return value;
-  if (!Number.isFinite(value)) tooLarge.seen = true;
-  return undefined;
-}
-
 // Set when JSON.parse gave a number too large for a double, an integer of hundreds of digits,
 // with the key it was found under.
 const tooLarge: { seen: boolean; key: string | undefined } = { seen: false, key: undefined };
@@ -470,9 +452,17 @@ const walked = { values: 0 };
 // A device list spends under 20 characters on each value; with many more, some strings are long.
 const charactersPerShortValue = 32;
 
-// Turns the integers of a JSON.parse result into bigints in place; returns how many numbers it
-// left as they were because a double could not vouch for them.
-function makeIntegers(container: object, depth: number): number {
+// Whether a number of JSON.parse's may stand for other digits than its own: past 2^53, or
+// not finite. Every fraction lies well inside.
+function unheldNumber(value: number): boolean {
+  if (value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER) return false;
+  if (!Number.isFinite(value)) tooLarge.seen = true;
+  return true;
+}
+
+// How many numbers of a JSON.parse result a double cannot vouch for. Nothing is written: the
+// records take plain numbers, and only these few are put right.
+function countUnheld(container: object, depth: number): number {
   if (depth > maxNesting) throw tooDeep();
   let unheld = 0;
   if (Array.isArray(container)) {
@@ -480,16 +470,12 @@ function makeIntegers(container: object, depth: number): number {
     for (let index = 0; index < container.length; index++) {
       const element: unknown = container[index];
       if (typeof element === 'number') {
-        // The common case in line: on the phone's engine a call costs more than the test.
-        if ((element | 0) === element && element >= -smallLimit && element <= smallLimit) {
-          container[index] = smallIntegers[element + smallLimit];
-          continue;
+        // The test in line first: on the phone's engine a call costs more than the test.
+        if (element > Number.MAX_SAFE_INTEGER || element < -Number.MAX_SAFE_INTEGER) {
+          if (unheldNumber(element)) unheld++;
         }
-        const number = exactNumber(element);
-        if (number === undefined) unheld++;
-        else container[index] = number;
       } else if (typeof element === 'object' && element !== null) {
-        unheld += makeIntegers(element, depth + 1);
+        unheld += countUnheld(element, depth + 1);
       }
     }
     return unheld;
@@ -502,20 +488,12 @@ function makeIntegers(container: object, depth: number): number {
     members++;
     const member = object[key];
     if (typeof member === 'number') {
-      if ((member | 0) === member && member >= -smallLimit && member <= smallLimit) {
-        object[key] = smallIntegers[member + smallLimit];
-        continue;
-      }
-      const number = exactNumber(member);
-      if (number === undefined) {
+      if ((member > Number.MAX_SAFE_INTEGER || member < -Number.MAX_SAFE_INTEGER) && unheldNumber(member)) {
         unheld++;
         if (tooLarge.seen) tooLarge.key = key;
-      } else {
-        // Also right for an own "__proto__": the member is set, not the prototype.
-        object[key] = number;
       }
     } else if (typeof member === 'object' && member !== null) {
-      unheld += makeIntegers(member, depth + 1);
+      unheld += countUnheld(member, depth + 1);
     }
   }
   walked.values += members;
@@ -543,6 +521,7 @@ function putRight(text: string, value: unknown, unheld: number): unknown {
           : undefined;
     }
     if (typeof holder !== 'object' || holder === null) return needsScanner;
+    // Also right for an own "__proto__": the member is set, not the prototype.
     (holder as Record<PathStep, unknown>)[path[path.length - 1] as PathStep] = found.value;
   }
   return placed === unheld ? result : needsScanner;
@@ -570,11 +549,9 @@ function readNatively(text: string): unknown {
   walked.values = 0;
   let unheld = 0;
   if (typeof value === 'number') {
-    const number = exactNumber(value);
-    if (number === undefined) unheld = 1;
-    else value = number;
+    if (unheldNumber(value)) unheld = 1;
   } else if (typeof value === 'object' && value !== null) {
-    unheld = makeIntegers(value, 1);
+    unheld = countUnheld(value, 1);
   }
   if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
   const longStrings = text.length > charactersPerShortValue * Math.max(1, walked.values);
@@ -593,7 +570,10 @@ export function readPath(text: string): ReadPath {
   }
 }
 
-/** Decodes JSON text as the gateway writes it; throws a SyntaxError on invalid JSON. */
+/**
+ * Decodes JSON text as the gateway writes it, numbers as told above; throws a SyntaxError on
+ * invalid JSON.
+ */
 export function decodeGatewayJson(text: string): unknown {
   const value = readNatively(text);
   return value === needsScanner ? new Scanner(text).document() : value;

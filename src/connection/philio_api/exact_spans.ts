@@ -29,10 +29,20 @@ function isDigit(code: number): boolean {
 
 export type PathStep = string | number;
 
+/** A number written with a fraction or an exponent whose value is integral, such as 1.0 or 1e2. */
+export class IntegralFraction {
+  constructor(readonly value: number) {}
+}
+
+/** What the reader gives for a number written with a fraction or an exponent. */
+export function fractionValue(value: number): number | IntegralFraction {
+  return Number.isFinite(value) && Number.isInteger(value) ? new IntegralFraction(value) : value;
+}
+
 /** A number as the reader must give it, and where it sits in JSON.parse's result. */
 export interface ExactNumber {
   readonly path: readonly PathStep[];
-  readonly value: bigint | number;
+  readonly value: bigint | number | IntegralFraction;
   /** Whether JSON.parse's double of it could not be made exact: past 2^53, or not finite. */
   readonly unheld: boolean;
   /** False once a later member of the same name has replaced it, as JSON.parse does. */
@@ -164,11 +174,11 @@ class Pass {
     }
     const value = Number(text.slice(start, end));
     if (!Number.isFinite(value)) this.record(value, true);
-    else if (Number.isInteger(value)) this.record(value, !Number.isSafeInteger(value));
+    else if (Number.isInteger(value)) this.record(new IntegralFraction(value), !Number.isSafeInteger(value));
     return end;
   }
 
-  private record(value: bigint | number, unheld: boolean): void {
+  private record(value: bigint | number | IntegralFraction, unheld: boolean): void {
     const path: PathStep[] = [];
     const found: ExactNumber = { path, value, unheld, live: true };
     for (const frame of this.stack) {

@@ -1,4 +1,4 @@
-import { decodeGatewayJson, readPath, type ReadPath } from './exact_json';
+import { decodeGatewayJson, IntegralFraction, readPath, type ReadPath } from './exact_json';
 import { textCheckMeter } from './number_marks';
 
 // Texts whose length grows with `size`, each of a shape that once made a check walk the same
@@ -56,8 +56,10 @@ describe('the checks over the text', () => {
   it('still reads what such texts hold', () => {
     const payload = repeat('1.1.', 50_000);
     expect(decodeGatewayJson(inName(payload))).toStrictEqual({
-      device: [{ uid: 1n, name: payload, rssi: -65n }],
+      device: [{ uid: 1, name: payload, rssi: -65 }],
     });
-    expect(decodeGatewayJson(`[${repeat('2.0,', 4_000)}2.0]`)).toStrictEqual(Array(1_001).fill(2));
+    expect(decodeGatewayJson(`[${repeat('2.0,', 4_000)}2.0]`)).toStrictEqual(
+      Array(1_001).fill(new IntegralFraction(2)),
+    );
   });
 });
