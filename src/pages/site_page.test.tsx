@@ -78,4 +78,38 @@ describe('SitePage', () => {
       'Gateway: Lobby, planned 192.168.1.52',
     );
   });
+
+  it("names the site and the customer, and takes the plan's admin password twice without showing it", async () => {
+    const app = await renderApp();
+    await openSite();
+    await pastePlan(plan);
+    fireEvent.press(page('sitePage').getByText('IMPORT 2 GATEWAYS'));
+    await advance(50);
+    const site = page('sitePage');
+
+    fireEvent.press(site.getByTestId('overflowMenuButton'));
+    fireEvent.press(site.getByTestId('siteNamesMenuItem'));
+    await advance(50);
+    fireEvent.changeText(site.getByTestId('siteNameField'), 'Harbour Tower');
+    fireEvent.changeText(site.getByTestId('customerField'), 'Acme Facilities Ltd');
+    fireEvent.press(site.getByTestId('saveNamesButton'));
+    await advance(50);
+    expect(site.getByTestId('siteNames')).toHaveTextContent('Harbour Tower - Acme Facilities Ltd');
+
+    fireEvent.press(site.getByTestId('overflowMenuButton'));
+    fireEvent.press(site.getByTestId('planPasswordMenuItem'));
+    await advance(50);
+    for (const id of ['planPasswordField', 'planPasswordAgainField'])
+      expect(site.getByTestId(id).props.secureTextEntry).toBe(true);
+    fireEvent.changeText(site.getByTestId('planPasswordField'), 'Plan-Admin-2027');
+    fireEvent.changeText(site.getByTestId('planPasswordAgainField'), 'Plan-Admin-2027');
+    fireEvent.press(site.getByTestId('savePlanPasswordButton'));
+    await advance(50);
+    expect(site.queryByTestId('planPasswordField')).toBeNull();
+    expect(site.getByTestId('planPasswordHeld')).toHaveTextContent(
+      'Admin password for the plan: kept on this phone',
+    );
+    expect(app.registry.lookup(SiteProvider).planAdminPassword).toBe('Plan-Admin-2027');
+    expect(screen.queryByText('Plan-Admin-2027')).toBeNull();
+  });
 });
