@@ -579,6 +579,7 @@ describe('parseFaults', () => {
       { reply: { status: 302, location: '/network.cgi?getip' } },
       { reply: { status: 302, location: '/network.cgi?getip' } },
     ],
+    [{ padBodyTo: 70_000 }, { padBodyTo: 70_000 }],
   ])('accepts %j', (value, faults) => {
     expect(parseFaults(value)).toEqual({ faults });
   });
@@ -593,6 +594,9 @@ describe('parseFaults', () => {
     [{ reply: { status: 302, location: 302 } }],
     [{ failCommands: 'commit' }],
     [{ loseReplyTo: ['set p2p'] }],
+    [{ padBodyTo: -1 }],
+    [{ padBodyTo: 1.5 }],
+    [{ padBodyTo: '70000' }],
   ])('refuses %j', (value) => {
     expect(parseFaults(value)).toHaveProperty('error');
   });
