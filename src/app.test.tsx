@@ -13,7 +13,7 @@ import { VerificationProvider } from './providers/verification_provider';
 import type { Observable } from './services/observable';
 import type { ControllerType } from './services/registry';
 import { SettingsStore } from './services/settings_store';
-import { noWifiBinding } from './services/wifi_binding';
+import { anyGateway, joinMessage, noWifiBinding } from './services/wifi_binding';
 import {
   endAppTest,
   openConfiguration,
@@ -127,6 +127,26 @@ describe("the phone's Wi-Fi binding over the app's life", () => {
     const before = wifi.events.length;
     activities.forEach(appActivity);
     expect(wifi.kinds.slice(before)).toEqual(expected);
+  });
+
+  it("the home screen's JOIN outlasts the approval dialog's background, and its network is kept", async () => {
+    const { wifi } = await renderApp();
+    wifi.joinMs = 5000;
+    fireEvent.press(page('homePage').getByTestId('wifiInformationButton'));
+    await advance(100);
+    fireEvent.press(screen.getByText('JOIN'));
+    await advance(100);
+    // Android's approval dialog is another activity: the app is in the background meanwhile.
+    appActivity('background');
+    await advance(5000);
+    appActivity('active');
+    await advance(100);
+    expect(screen.getByText(joinMessage({ kind: 'joined' }, anyGateway))).toBeTruthy();
+    // Released once at start-up; after the join, only a check of the binding.
+    expect(wifi.kinds).toEqual(['release', 'join', 'bind']);
+    appActivity('background');
+    appActivity('active');
+    expect(wifi.kinds).toEqual(['release', 'join', 'bind', 'bind']);
   });
 
   it('on the home screen, coming back from the background binds nothing', async () => {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { brandColors } from '../common/theme';
+import { appThemeDark, brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { reportTexts } from '../providers/reports_provider';
 import { siteTexts } from '../providers/site_provider';
@@ -61,6 +61,11 @@ export function HomePage() {
             {home.demoGatewayNote !== undefined && (
               <Text variant="bodyMedium" testID="demoGatewayNote">
                 {home.demoGatewayNote}
+              </Text>
+            )}
+            {home.wifiLeftNote !== undefined && (
+              <Text variant="bodyMedium" style={styles.wifiLeft} testID="wifiLeft">
+                {home.wifiLeftNote}
               </Text>
             )}
             <SiteJobLine />
@@ -137,6 +142,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   upper: { flex: 1 },
+  wifiLeft: { color: appThemeDark.colors.error },
   logo: { flex: 1 },
   form: { flex: 3 },
   formContent: { paddingHorizontal: 16, paddingBottom: 16 },

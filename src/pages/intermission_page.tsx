@@ -193,6 +193,11 @@ export function IntermissionPage() {
           visible={intermission.statusTextVisibility}
           still={reducedMotion}
         />
+        {intermission.wifiLeftNote !== undefined && (
+          <Text variant="bodyMedium" style={[styles.detail, styles.wifiLeft]} testID="wifiLeft">
+            {intermission.wifiLeftNote}
+          </Text>
+        )}
         {/* Steady beneath the blinking line: what the wait has got, and how far the run is. */}
         {intermission.waitDetail !== '' && (
           <Text variant="bodySmall" style={styles.detail} testID="waitDetail">
@@ -317,6 +322,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   statusBox: { justifyContent: 'center' },
   status: { textAlign: 'center' },
+  wifiLeft: { color: appThemeDark.colors.error },
   detail: { textAlign: 'center', marginTop: 8, opacity: 0.8 },
   stop: { alignSelf: 'center', marginTop: 16 },
   instructions: { textAlign: 'center', marginTop: 24 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { anyGateway, joinMessage, wifiBindingTexts, type JoinOutcome } from '../services/wifi_binding';
 import { advance, useFakeClock } from '../testing/fake_clock';
@@ -32,20 +32,32 @@ describe("the phone's Wi-Fi binding, as the screens see it", () => {
     const requestsBefore = [...harness.wifi.kinds];
 
     // The gateway's access point goes away: the module unbinds, nothing answers.
-    harness.wifi.change('lost');
+    act(() => harness.wifi.change('lost'));
     harness.sim.setFaults({ hang: true });
     await advance(22_000);
-    expect(caption().props.children).toBe('Not updated for 25 s (no answer)');
+    expect(caption().props.children).toBe(
+      "Phone left the gateway's WiFi (PSCO3-…). Not updated for 25 s (no answer)",
+    );
     expect(styleOf(caption()).color).toBe(stale);
 
     // Back: the standing request binds it again by itself.
     harness.sim.setFaults({});
-    harness.wifi.change('bound');
+    act(() => harness.wifi.change('bound'));
     // The polls back off while the gateway is gone; the next one may be this far away.
     await advance(25_000);
     expect(caption().props.children).toMatch(/^Updated \d+ s ago$/);
     expect(styleOf(caption()).color).not.toBe(stale);
     expect(harness.wifi.kinds).toEqual(requestsBefore);
+  });
+
+  it('the home screen says while the Wi-Fi joined for the gateway is gone, and no more once it is back', async () => {
+    const harness = await renderApp();
+    const home = page('homePage');
+    expect(home.queryByTestId('wifiLeft')).toBeNull();
+    act(() => harness.wifi.change('lost'));
+    expect(home.getByTestId('wifiLeft').props.children).toBe("Phone left the gateway's WiFi (PSCO3-…)");
+    act(() => harness.wifi.change('bound'));
+    expect(home.queryByTestId('wifiLeft')).toBeNull();
   });
 
   const usual = 'Invalid gateway IP or password, please check you have inputted the values correctly.';

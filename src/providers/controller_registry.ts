@@ -26,7 +26,7 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
   return registry
     .register(HomeProvider, () => new HomeProvider(environment, sessions))
     .register(ConfigurationProvider, () => new ConfigurationProvider(clock, sessions, intermission))
-    .register(SurveyProvider, () => new SurveyProvider(now, sessions))
+    .register(SurveyProvider, () => new SurveyProvider(now, sessions, environment.wifiBinding))
     .register(IntermissionProvider, () => new IntermissionProvider(environment, links))
     .register(VerificationProvider, () => new VerificationProvider(sessions))
     .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }))

@@ -12,7 +12,7 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
-import { anyGateway, joinMessage, wifiBindingTexts, type WifiBinding } from '../services/wifi_binding';
+import { anyGateway, joinMessage, wifiBindingTexts, type HeldWifiBinding } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { ControllerEnvironment } from './environment';
 import type { GatewaySessions } from './gateway_session';
@@ -66,7 +66,7 @@ export class HomeProvider extends Observable {
   private _unbound = false;
 
   private readonly _settings: SettingsStore;
-  private readonly _wifi: WifiBinding;
+  private readonly _wifi: HeldWifiBinding;
   private readonly _localNetwork: LocalNetworkHint;
 
   constructor(
@@ -76,6 +76,7 @@ export class HomeProvider extends Observable {
     super();
     this._settings = _environment.settings;
     this._wifi = _environment.wifiBinding;
+    _environment.wifiBinding.onChange(() => this.notifyListeners());
     this._localNetwork = new LocalNetworkHint(_environment.asksForLocalNetwork);
   }
 
@@ -167,6 +168,11 @@ export class HomeProvider extends Observable {
   }
 
   /** From a CONNECT tap until its check has failed or "/config" opens, but not while a question waits. */
+  /** "Phone left the gateway's WiFi (…)" while the Wi-Fi joined or bound for it is gone. */
+  get wifiLeftNote(): string | undefined {
+    return this._wifi.leftNote;
+  }
+
   get connecting(): boolean {
     return this._connecting && !this._asking;
   }

@@ -5,7 +5,7 @@ import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SettingsStore } from '../services/settings_store';
-import { anyGateway, joinMessage, type WifiBinding } from '../services/wifi_binding';
+import { anyGateway, joinMessage, type HeldWifiBinding } from '../services/wifi_binding';
 import type { TextFieldModel } from '../services/text_field_model';
 import type { ControllerEnvironment } from './environment';
 import { passwordCandidates } from '../run/gateway_probe';
@@ -17,6 +17,7 @@ import { RunPlan, runSummary, type RunProgress } from '../run/run_plan';
 import {
   intermissionTexts,
   planSteps,
+  rebootSend,
   runSteps,
   sequenceWaits,
   settingsOf,
@@ -96,6 +97,7 @@ export class IntermissionProvider extends Observable {
   private _heldText = '';
   private _reconnectPanelHeld = false;
   private _waitingForPhone = false;
+  private _restarting = false;
   private _longWaitHint = '';
   private _run: Run | undefined;
   private _commissioning: Commissioning | undefined;
@@ -108,7 +110,7 @@ export class IntermissionProvider extends Observable {
   readonly stepRecorder: StepRecorder;
 
   private readonly _settings: SettingsStore;
-  private readonly _wifi: WifiBinding;
+  private readonly _wifi: HeldWifiBinding;
   private readonly _clock: RunClock;
 
   constructor(
@@ -118,6 +120,7 @@ export class IntermissionProvider extends Observable {
     super();
     this._settings = _environment.settings;
     this._wifi = _environment.wifiBinding;
+    _environment.wifiBinding.onChange(() => this.notifyListeners());
     this._clock = _environment.clock;
     this._unattended = new RunControl(this._clock);
     this.stepRecorder = new StepRecorder(() => this._clock.now());
@@ -218,6 +221,11 @@ export class IntermissionProvider extends Observable {
   }
 
   /** CONTINUE was tapped and the gateway has not answered on the phone's Wi-Fi yet. */
+  /** "Phone left the gateway's WiFi (…)", beside the status line; not while the gateway restarts. */
+  get wifiLeftNote(): string | undefined {
+    return this._restarting ? undefined : this._wifi.leftNote;
+  }
+
   get waitingForPhone(): boolean {
     return this._waitingForPhone;
   }
@@ -476,6 +484,13 @@ export class IntermissionProvider extends Observable {
         this.notifyListeners();
         return;
       case 'call':
+        // Losing the Wi-Fi while the gateway restarts is expected: from the reboot to the first
+        // probe after its wait (the binding tried again just before), it is not said.
+        if (event.command === rebootSend.command || (this._restarting && event.command === 'getGateway')) {
+          this._restarting = event.command === rebootSend.command;
+          this.notifyListeners();
+        }
+        return;
       case 'waitStarted':
       case 'waitEnded':
       case 'ended':

@@ -76,6 +76,35 @@ describe('a run on the phone', () => {
     await run;
   });
 
+  it.each<[string, boolean, string | undefined]>([
+    [
+      'still gone once the reboot wait is over is said beside the status line',
+      false,
+      "Phone left the gateway's WiFi (PSCO3-…)",
+    ],
+    ['back before the wait is over is never said', true, undefined],
+  ])('a Wi-Fi lost during a reboot wait and %s', async (_case, back, after) => {
+    const { h } = await savedRun();
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    // The first reboot goes out at 10 s; its check is due at 72 s.
+    await advance(s(20));
+    h.wifi.change('lost');
+    // Gone, a bind finds no Wi-Fi.
+    h.wifi.bindOutcome = { kind: 'timed-out' };
+    expect(h.intermission.wifiLeftNote).toBeUndefined();
+    await advance(s(30));
+    if (back) {
+      h.wifi.change('bound');
+      h.wifi.bindOutcome = { kind: 'bound', validated: false };
+    }
+    expect(h.intermission.wifiLeftNote).toBeUndefined();
+    await advance(s(22));
+    expect(h.intermission.wifiLeftNote).toBe(after);
+    h.intermission.stopRun();
+    await advance(s(1));
+    await run;
+  });
+
   it('keeps the screen on no longer than a run STOP ends', async () => {
     const { h, keepAwake } = await savedRun();
     const run = h.intermission.performGatewayConfiguration(h.screen);

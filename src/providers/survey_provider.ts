@@ -1,4 +1,5 @@
 import type { DeviceListRead, PhilioConnection } from '../connection/philio/philio_connection';
+import type { HeldWifiBinding } from '../services/wifi_binding';
 import type { Device } from '../connection/models/device';
 import { rssiColor, rssiText, type RssiState } from '../connection/models/rssi_state';
 import { DeviceResponse } from '../connection/philio_api/devices_response';
@@ -143,8 +144,10 @@ export class SurveyProvider extends Observable {
   constructor(
     private readonly _now: () => number = () => Date.now(),
     private readonly _sessions: GatewaySessions = new GatewaySessions(),
+    private readonly _wifi?: HeldWifiBinding,
   ) {
     super();
+    _wifi?.onChange(() => this.notifyListeners());
   }
 
   get philioConnection(): PhilioConnection {
@@ -271,8 +274,11 @@ export class SurveyProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** How current the list is; first, while it is so, that the phone has left the gateway's Wi-Fi. */
   freshnessCaption(): FreshnessCaption {
-    return freshnessCaption(freshnessOf(this.pollStatus.record, this._now()));
+    const caption = freshnessCaption(freshnessOf(this.pollStatus.record, this._now()));
+    const left = this._wifi?.leftNote;
+    return left === undefined ? caption : { text: `${left}. ${caption.text}`, warning: true };
   }
 
   /** "Last known values from 14:28:12" over rows that are no longer current; undefined while they are. */

@@ -145,6 +145,41 @@ describe('HeldWifiBinding', () => {
   });
 });
 
+describe("HeldWifiBinding's note while the Wi-Fi is gone", () => {
+  const left = (ssid: string) => `Phone left the gateway's WiFi (${ssid})`;
+  type Act = (wifi: HeldWifiBinding, binding: RecordingWifiBinding) => Promise<unknown>;
+  const nothing: Act = () => Promise.resolve();
+  const joinByName: Act = (wifi, binding) => {
+    binding.joinOutcome = { kind: 'joined', ssid: 'PSCO3-18:cc:23:00:ab:cd' };
+    return wifi.join({ ssid: 'PSCO3-18:cc:23:00:ab:cd' }, 'pw');
+  };
+
+  it.each<[string, Act, Act, string | undefined]>([
+    ['lost, with no join: the prefix stands for the name', nothing, nothing, left('PSCO3-…')],
+    ['lost after a join by name: the name joined', joinByName, nothing, left('PSCO3-18:cc:23:00:ab:cd')],
+    ['bound again', nothing, async (_wifi, binding) => binding.change('bound'), undefined],
+    ['a bind that binds', nothing, (wifi) => wifi.bind(), undefined],
+    [
+      'a bind that finds no Wi-Fi',
+      nothing,
+      (wifi, binding) => {
+        binding.bindOutcome = { kind: 'timed-out' };
+        return wifi.bind();
+      },
+      left('PSCO3-…'),
+    ],
+    ["the gateway's job ended", joinByName, (wifi) => wifi.endGateway(), undefined],
+  ])('%s', async (_case, before, after, note) => {
+    const binding = new RecordingWifiBinding();
+    const wifi = new HeldWifiBinding(binding);
+    await before(wifi, binding);
+    expect(wifi.leftNote).toBeUndefined();
+    binding.change('lost');
+    await after(wifi, binding);
+    expect(wifi.leftNote).toBe(note);
+  });
+});
+
 describe('gatewaySsid', () => {
   it.each([
     ['PSCO3-18:CC:23:00:AB:CD', 'PSCO3-18:cc:23:00:ab:cd'],

@@ -43,6 +43,8 @@ export const wifiBindingTexts = {
   wifiOff: 'WiFi is off. Turn it on, then JOIN again.',
   wrongNetwork: (ssid: string) =>
     `The phone is on ${ssid}, not the gateway's WiFi. Use WIFI to join it in the settings.`,
+  phoneLeft: (ssid: string | undefined) =>
+    `Phone left the gateway's WiFi (${ssid ?? `${gatewaySsidPrefix}…`})`,
   notConfirmed: `The phone showed no gateway's WiFi within 10 s of joining. Use WIFI to join it in the settings.`,
   joinRefused:
     "The gateway's WiFi was not joined: the request was declined or no such network was found. Use WIFI to join it in the settings.",
@@ -137,24 +139,42 @@ export class HeldWifiBinding implements WifiBinding {
   private _joinsPending = 0;
   private _held = false;
   private _endAfterJoin = false;
+  private _left = false;
+  private _joinedSsid: string | undefined;
 
-  constructor(private readonly _binding: WifiBinding) {}
+  constructor(private readonly _binding: WifiBinding) {
+    // First of the listeners: theirs read `leftNote` already changed.
+    _binding.onChange((change) => {
+      this._left = change === 'lost';
+    });
+  }
+
+  /** "Phone left the gateway's WiFi (…)" while the bound Wi-Fi is gone; undefined otherwise. */
+  get leftNote(): string | undefined {
+    return this._left ? wifiBindingTexts.phoneLeft(this._joinedSsid) : undefined;
+  }
 
   /** A joined network is kept, or a join waits: the frame's release does nothing. */
   get holding(): boolean {
     return this._held || this._joinsPending > 0;
   }
 
-  bind(): Promise<BindOutcome> {
-    return this._binding.bind();
+  async bind(): Promise<BindOutcome> {
+    const outcome = await this._binding.bind();
+    if (outcome.kind === 'bound') this._left = false;
+    return outcome;
   }
 
   release(): Promise<void> {
-    return this.holding ? Promise.resolve() : this._binding.release();
+    if (this.holding) return Promise.resolve();
+    this._left = false;
+    return this._binding.release();
   }
 
   endGateway(): Promise<void> {
     this._held = false;
+    this._left = false;
+    this._joinedSsid = undefined;
     if (this._joinsPending > 0) {
       this._endAfterJoin = true;
       return Promise.resolve();
@@ -177,6 +197,10 @@ export class HeldWifiBinding implements WifiBinding {
       return outcome;
     }
     this._held = outcome.kind === 'joined';
+    if (outcome.kind === 'joined') {
+      this._left = false;
+      this._joinedSsid = outcome.ssid;
+    }
     return outcome;
   }
 
