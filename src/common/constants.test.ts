@@ -9,11 +9,11 @@ describe('accessPointPassword', () => {
 
   it('takes the build environment into the app config', () => {
     const previous = process.env.VEMU_ACCESS_POINT_PASSWORD;
-    process.env.VEMU_ACCESS_POINT_PASSWORD = 'Site#Pass 42';
+    process.env.VEMU_ACCESS_POINT_PASSWORD = 'Site-Pass!42';
     try {
       const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-      expect(config.extra?.accessPointPassword).toBe('Site#Pass 42');
-      expect(readAccessPointPassword(config.extra)).toBe('Site#Pass 42');
+      expect(config.extra?.accessPointPassword).toBe('Site-Pass!42');
+      expect(readAccessPointPassword(config.extra)).toBe('Site-Pass!42');
     } finally {
       if (previous === undefined) delete process.env.VEMU_ACCESS_POINT_PASSWORD;
       else process.env.VEMU_ACCESS_POINT_PASSWORD = previous;
