@@ -141,12 +141,15 @@ describe('a site on the web build', () => {
       const csv = await siteDownload(page, 'CSV');
       assert.match(csv.name, /^vemu-site-\d{8}-\d{6}\.csv$/);
       const rows = csv.bytes.toString('utf8').split('\r\n');
-      assert.match(rows[1] ?? '', /^Boiler room,192\.168\.1\.50,192\.168\.1\.50,.*,yes,verified,\d{4}-/);
+      assert.match(
+        rows[1] ?? '',
+        /^Boiler room,192\.168\.1\.50,192\.168\.1\.50,.*,yes,verified,\d{4}-.*,not surveyed$/,
+      );
       assert.match(
         rows[2] ?? '',
         /^Roof,192\.168\.1\.51,192\.168\.1\.51,.*,192\.168\.1\.10,192\.168\.1\.20,no,differs,/,
       );
-      assert.match(rows[3] ?? '', /^Lobby,192\.168\.1\.52,,.*,,to do,$/);
+      assert.match(rows[3] ?? '', /^Lobby,192\.168\.1\.52,,.*,,to do,,not surveyed$/);
 
       await after.menu('shareSiteReportMenuItem');
       const pdf = await siteDownload(page, 'PDF');

@@ -151,7 +151,7 @@ describe('the JSON forms at version 3', () => {
       jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
     };
     const report = document.jobs[0]?.report;
-    expect([document.formatVersion, report?.formatVersion]).toEqual([4, 4]);
+    expect([document.formatVersion, report?.formatVersion]).toEqual([5, 4]);
     expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['networkSettings', 'reboot'],
     ]);
@@ -161,10 +161,10 @@ describe('the JSON forms at version 3', () => {
 describe('siteReportCsv', () => {
   it('writes one row per gateway: planned and read back, match, state and time', () => {
     expect(siteReportCsv(sources('Ana Tech')).split('\r\n')).toEqual([
-      'label,planned ip,read-back ip,planned subnet,read-back subnet,planned gateway,read-back gateway,planned niagara 4 ip,read-back niagara 4 ip,match,state,time of the run',
-      'Boiler room,192.168.1.50,192.168.1.50,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,yes,verified,2026-12-20 09:04:00 UTC',
-      'Roof,192.168.1.51,192.168.1.99,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,no,differs,2026-12-20 10:04:00 UTC',
-      'Lobby,192.168.1.52,,255.255.255.0,,192.168.1.1,,192.168.1.10,,,interrupted,2026-12-20 11:00:00 UTC',
+      'label,planned ip,read-back ip,planned subnet,read-back subnet,planned gateway,read-back gateway,planned niagara 4 ip,read-back niagara 4 ip,match,state,time of the run,z-wave verdict',
+      'Boiler room,192.168.1.50,192.168.1.50,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,yes,verified,2026-12-20 09:04:00 UTC,not surveyed',
+      'Roof,192.168.1.51,192.168.1.99,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,no,differs,2026-12-20 10:04:00 UTC,not surveyed',
+      'Lobby,192.168.1.52,,255.255.255.0,,192.168.1.1,,192.168.1.10,,,interrupted,2026-12-20 11:00:00 UTC,not surveyed',
       expect.stringMatching(/^"'?=HYPERLINK\(""x""\)",192\.168\.1\.53,,/),
       '',
     ]);

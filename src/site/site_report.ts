@@ -12,11 +12,11 @@ import {
   type SiteJob,
 } from './site_jobs';
 import { planColumns, type PlannedGateway } from './site_plan';
-import { jobVerdict, siteVerdictSummary } from './site_verdicts';
+import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdicts';
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 4;
+export const siteFormatVersion = 5;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -200,6 +200,7 @@ export const siteCsvHeader = [
   'match',
   'state',
   'time of the run',
+  'z-wave verdict',
 ] as const;
 
 /** "yes" when every setting read back as sent, "no" when one did not, empty when nothing was read back. */
@@ -229,6 +230,7 @@ export function siteReportCsv({ site }: SiteReportSources): string {
       matchCell(digest),
       jobStateLabels[job.state],
       run === undefined ? '' : reportTime(run.endedAt ?? run.startedAt),
+      siteVerdictWords[jobVerdict(job)],
     ];
   });
   return [[...siteCsvHeader], ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { DigestVerdict, VerdictOutcome } from '../report/verdict_report';
 import { newJob, nextJob, type SiteJob } from './site_jobs';
-import { siteReportJson, siteReportText, type SiteReportSources } from './site_report';
+import { siteReportCsv, siteReportJson, siteReportText, type SiteReportSources } from './site_report';
 import { siteReportPdf } from './site_report_pdf';
 import { jobVerdict, siteVerdictSummary } from './site_verdicts';
 import { commissioningReport, jobReport, planned } from './testing/site_fixtures';
@@ -131,13 +131,24 @@ describe('the verdicts of a site', () => {
       verdictSummary: string;
       jobs: { verdict: string }[];
     };
-    expect(document.formatVersion).toBe(4);
+    expect(document.formatVersion).toBe(5);
     expect(document.verdictSummary).toBe('12 gateways: 9 ready, 1 check, 1 not ready, 1 not surveyed');
     expect(document.jobs.map((entry) => entry.verdict).slice(8)).toEqual([
       'ready',
       'check',
       'notReady',
       'notSurveyed',
+    ]);
+  });
+
+  it('writes the verdict of each gateway into the CSV', () => {
+    const rows = siteReportCsv(sources(twelve)).split('\r\n');
+    expect(rows[0]?.split(',').at(-1)).toBe('z-wave verdict');
+    expect(rows.slice(9, 13).map((row) => row.split(',').at(-1))).toEqual([
+      'ready',
+      'check',
+      'not ready',
+      'not surveyed',
     ]);
   });
 
