@@ -2,12 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ReportSharing } from '../report/report_sharing';
 import { ReportArchive } from '../report/report_archive';
-import { platformShare } from './report_sharing';
+import { platformSha256 } from './report_hash';
+import { platformShare, platformShareBytes } from './report_sharing';
 
 /** The phone's own: its share sheet (a download on the web) and its plain store. */
 export function appReportSharing(): ReportSharing {
   return {
     share: platformShare(),
+    shareBytes: platformShareBytes(),
+    sha256: platformSha256,
     archive: new ReportArchive(AsyncStorage),
   };
 }

@@ -1,9 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { parse } from 'lossless-json';
 
 import { bigSerial, makeDevice } from '../../simulator/devices';
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
-import type { ShareOutcome, SharedFile } from '../services/share';
+import type { ShareOutcome, SharedBytes, SharedFile } from '../services/share';
+import { nodeSha256 } from '../testing/node_sha256';
 import { ReportArchive } from '../report/report_archive';
 import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
 import { memoryBackend } from '../testing/memory_backend';
@@ -14,6 +21,7 @@ type Faults = Parameters<ControllerHarness['sim']['setFaults']>[0];
 
 let h: ControllerHarness;
 let shared: SharedFile[];
+let sharedPdfs: SharedBytes[];
 let archiveStore: ReturnType<typeof memoryBackend<string>>;
 let shareOutcome: ShareOutcome;
 
@@ -25,7 +33,13 @@ function facilities(): ReportFacilities {
       return shareOutcome;
     },
     archive: new ReportArchive(archiveStore),
+    shareBytes: async (file) => {
+      sharedPdfs.push(file);
+      return shareOutcome;
+    },
+    sha256: nodeSha256,
     appVersion: '1.2.3',
+    utcOffset: () => 60,
   };
 }
 
@@ -36,6 +50,7 @@ function reports(): ReportsProvider {
 beforeEach(() => {
   useFakeClock(Date.parse('2026-12-20T09:00:00Z'));
   shared = [];
+  sharedPdfs = [];
   shareOutcome = 'shared';
 });
 
@@ -544,6 +559,58 @@ describe('passwords', () => {
         expect(output).not.toContain(secret);
       }
     }
+  });
+});
+
+function pdfText(bytes: Uint8Array): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vemu-report-pdf-'));
+  try {
+    const file = join(folder, 'report.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Taps the action of that label once a dialog offers it. */
+async function tapWhenOffered(label: string): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const dialog = h.screen.dialogs.at(-1);
+    const action = dialog?.spec.actions.find((entry) => entry.label === label);
+    if (dialog !== undefined && action !== undefined) {
+      action.onPress?.();
+      dialog.close();
+      return;
+    }
+    await advance(10);
+  }
+  throw new Error(`no ${label} offered`);
+}
+
+describe('the commissioning PDF from Share report', () => {
+  it("names the passwords' fate, never the password, and proves the JSON file shared after it", async () => {
+    const password = 'Qx7#admin!2026';
+    await commission({ adminPassword: password });
+    const sharing = reports().shareReportPressed(h.screen);
+    await tapWhenOffered(reportTexts.pdf);
+    await tapWhenOffered('SHARE JSON');
+    await sharing;
+    const [pdf] = sharedPdfs;
+    const json = shared.at(-1);
+    if (pdf === undefined || json === undefined) throw new Error('expected a PDF and its JSON');
+    expect(json.name).toMatch(/^vemu-report-\d{8}-\d{6}\.json$/);
+    expect(pdf.name).toBe(json.name.replace('.json', '.pdf'));
+    const text = pdfText(pdf.bytes);
+    const { id } = JSON.parse(json.content) as { id: string };
+    expect(text).toContain(`Report ${id}`);
+    expect(text).toContain(
+      `SHA-256 of ${json.name}: ${createHash('sha256').update(json.content).digest('hex')}`,
+    );
+    expect(text).toContain('Admin password: changed, and the gateway proved it holds the new one');
+    expect(text).toContain('Page 1 of 1');
+    expect(text).not.toContain(password);
+    expect(reports().reports[0]?.id).toBe(id);
   });
 });
 

@@ -4,7 +4,11 @@ import { buildReport, surveyOf, type CommissioningReport } from '../report/commi
 import type { StoredReport } from '../report/report_archive';
 import type { ReportSharing } from '../report/report_sharing';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
-import { newReportId } from '../report/report_proof';
+import { digestReport } from '../report/report_digest';
+import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
+import { commissioningReportPdf, noHandoverNames } from '../report/report_pdf';
+import { newReportId, proofOf } from '../report/report_proof';
+import { askToShareJson } from './handover_dialog';
 import { gatewayAddressOf } from '../report/step_recorder';
 import { Observable } from '../services/observable';
 import type { ControllerRegistry } from '../services/registry';
@@ -20,6 +24,7 @@ export interface ReportFacilities extends ReportSharing {
   readonly now?: () => number;
   /** Where a report id's random part comes from. */
   readonly random?: () => number;
+  readonly utcOffset?: UtcOffset;
 }
 
 export const reportTexts = {
@@ -27,9 +32,11 @@ export const reportTexts = {
   deviceTableEntry: 'Share device table',
   reportsEntry: 'Reports',
   chooseTitle: 'Share report',
-  chooseContent: 'As text, for a message or an email, or as a JSON file, for a maintenance system.',
+  chooseContent:
+    'As text, for a message or an email, as a JSON file, for a maintenance system, or as a PDF to print and sign.',
   text: 'TEXT',
   json: 'JSON',
+  pdf: 'PDF',
   cancel: 'CANCEL',
   close: 'OK',
   unavailable: 'Sharing is not available on this device.',
@@ -40,7 +47,7 @@ export const reportTexts = {
   noRunHeadline: 'No configuration run',
 } as const;
 
-type ReportForm = 'text' | 'json';
+type ReportForm = 'text' | 'json' | 'pdf';
 
 function stamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
@@ -121,6 +128,7 @@ export class ReportsProvider extends Observable {
       headline: settingsSummary(report) ?? reportTexts.noRunHeadline,
       text: reportText(report),
       json: reportJson(report),
+      digest: digestReport(report),
     };
     // Kept once a form is chosen, even if the share sheet then fails, so it can be shared again later.
     return this._chooseAndShare(screen, stored, async () => {
@@ -168,13 +176,52 @@ export class ReportsProvider extends Observable {
           { label: reportTexts.cancel, mode: 'outlined', closes: true },
           { label: reportTexts.json, mode: 'contained', onPress: choose('json'), closes: true },
           { label: reportTexts.text, mode: 'contained', onPress: choose('text'), closes: true },
+          ...(report.digest === undefined
+            ? []
+            : [{ label: reportTexts.pdf, mode: 'contained' as const, onPress: choose('pdf'), closes: true }]),
         ],
       })
       .then(async () => {
         if (chosen === undefined) return;
         await keep();
-        await this._share(screen, fileOf(report, chosen));
+        if (chosen === 'pdf') await this._sharePdf(screen, report);
+        else await this._share(screen, fileOf(report, chosen));
       });
+  }
+
+  /** The PDF to print and sign, then on the technician's word the JSON file whose id and hash it prints. */
+  private async _sharePdf(screen: Screen, report: StoredReport): Promise<void> {
+    const { digest } = report;
+    const shareBytes = this._facilities.shareBytes;
+    if (digest === undefined) return;
+    if (shareBytes === undefined) {
+      screen.showSnackBar(reportTexts.unavailable);
+      return;
+    }
+    const json = fileOf(report, 'json');
+    const proof = await proofOf(
+      report.id,
+      json.name,
+      json.content,
+      this._facilities.sha256 ?? (async () => undefined),
+    );
+    const bytes = await commissioningReportPdf({
+      digest,
+      label: undefined,
+      planned: undefined,
+      technician: undefined,
+      names: noHandoverNames,
+      proof,
+      utcOffset: this._facilities.utcOffset ?? phoneUtcOffset,
+    });
+    const outcome = await shareBytes({
+      name: json.name.replace(/\.json$/, '.pdf'),
+      mimeType: 'application/pdf',
+      bytes,
+    });
+    if (outcome === 'unavailable') screen.showSnackBar(reportTexts.unavailable);
+    if (outcome === 'failed') screen.showSnackBar(reportTexts.failed);
+    if (await askToShareJson(screen, proof)) await this._share(screen, json);
   }
 
   private async _share(screen: Screen, file: SharedFile): Promise<ShareOutcome> {

@@ -22,6 +22,7 @@ import type { SitePlatform } from '../site/site_platform';
 import { PlanPasswordStore } from '../site/plan_password_store';
 import { SiteStore } from '../site/site_store';
 import type { ControllerRegistry } from '../services/registry';
+import { askToShareJson, handoverTexts } from './handover_dialog';
 import { SiteRunWatcher } from './site_run_watcher';
 
 export interface SiteFacilities extends SitePlatform {
@@ -85,11 +86,8 @@ export const siteTexts = {
   siteNameLabel: 'Site name',
   customerLabel: 'Customer',
   namesSaved: 'Site and customer saved',
-  shareJson: 'SHARE JSON',
-  later: 'LATER',
-  jsonTooTitle: 'Share the JSON file too',
-  jsonTooContent: (id: string, name: string) =>
-    `The PDF names report ${id} and prints the SHA-256 of ${name}. Share that file with it: the customer can then check that the two belong together.`,
+  shareJson: handoverTexts.shareJson,
+  later: handoverTexts.later,
   lastReportTitle: (label: string) => `Last report: ${label}`,
   sharePdf: 'SHARE PDF',
   jobLine: (job: SiteJob) => `Gateway: ${job.planned.label}, planned ${job.planned.ip}`,
@@ -525,16 +523,7 @@ export class SiteProvider extends Observable {
   /** The PDF first, then its JSON on the technician's word: one share sheet at a time. */
   private async _shareWithJson(screen: Screen, files: Handover): Promise<void> {
     await this._share(screen, files.pdf);
-    let json = false;
-    await screen.showDialog({
-      title: siteTexts.jsonTooTitle,
-      content: siteTexts.jsonTooContent(files.proof.reportId, files.json.name),
-      actions: [
-        { label: siteTexts.later, mode: 'outlined', closes: true },
-        { label: siteTexts.shareJson, mode: 'contained', closes: true, onPress: () => (json = true) },
-      ],
-    });
-    if (json) await this._share(screen, files.json);
+    if (await askToShareJson(screen, files.proof)) await this._share(screen, files.json);
   }
 
   async shareSiteReportTapped(screen: Screen): Promise<void> {

@@ -1,3 +1,5 @@
+import type { ReportDigest } from './report_digest';
+
 /** A report as the phone keeps it: its two forms ready to share again, and what the list shows. */
 export interface StoredReport {
   readonly id: string;
@@ -8,6 +10,8 @@ export interface StoredReport {
   readonly headline: string;
   readonly text: string;
   readonly json: string;
+  /** What its PDF shows; absent from reports kept before reports had a PDF. */
+  readonly digest?: ReportDigest;
 }
 
 export interface ArchiveBackend {
