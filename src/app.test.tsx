@@ -17,6 +17,7 @@ import { anyGateway, joinMessage, noWifiBinding } from './services/wifi_binding'
 import {
   endAppTest,
   openConfiguration,
+  openIntermission,
   page,
   renderApp,
   styleOf,
@@ -147,6 +148,23 @@ describe("the phone's Wi-Fi binding over the app's life", () => {
     appActivity('background');
     appActivity('active');
     expect(wifi.kinds).toEqual(['release', 'join', 'bind', 'bind']);
+  });
+
+  it("the reconnect panel's JOIN outlasts the approval dialog's background, and the run goes on", async () => {
+    const harness = await openIntermission();
+    await advance(100_000);
+    const panel = page('intermissionPage');
+    expect(panel.getByTestId('reconnectInstructions')).toBeTruthy();
+    harness.wifi.joinMs = 5000;
+    const before = harness.wifi.events.length;
+    fireEvent.press(panel.getByText('JOIN'));
+    await advance(100);
+    appActivity('background');
+    await advance(5000);
+    appActivity('active');
+    await advance(5000);
+    expect(harness.wifi.kinds.slice(before)).toEqual(['join', 'bind', 'bind']);
+    expect(panel.getByText("Changing gateway's configuration...")).toBeTruthy();
   });
 
   it('on the home screen, coming back from the background binds nothing', async () => {
