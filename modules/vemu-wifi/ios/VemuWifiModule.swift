@@ -35,6 +35,10 @@ public class VemuWifiModule: Module {
       // background, as it does while the gateway restarts.
       configuration.joinOnce = false
       self.apply(configuration, timeoutMs: timeoutMs, promise: promise) {
+        // Another gateway joined by name: the last one's configuration goes with its job.
+        if let previous = self.joinedSsid, previous != ssid {
+          NEHotspotConfigurationManager.shared.removeConfiguration(forSSID: previous)
+        }
         self.joinedSsid = ssid
       }
     }
