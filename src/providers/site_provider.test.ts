@@ -341,6 +341,29 @@ describe('SiteProvider: the handover', () => {
     });
   });
 
+  it('brings the names back with a site JSON file imported as the plan, and a CSV plan brings none', async () => {
+    const device = phone();
+    const { site, screen } = await importedSite(device);
+    site.namesEntryTapped(screen);
+    site.siteNameController.text = 'Harbour Tower';
+    site.customerController.text = 'Acme Facilities Ltd';
+    await site.saveNamesTapped(screen);
+    const exported = site.siteReportFile('json').content;
+
+    const other = phone();
+    const fresh = new SiteProvider(other.facilities);
+    await fresh.load();
+    other.picks.push({ kind: 'picked', name: 'site.json', text: exported });
+    await fresh.importFileTapped(screen);
+    await fresh.acceptReviewTapped(screen);
+    expect(fresh.site).toMatchObject({ siteName: 'Harbour Tower', customer: 'Acme Facilities Ltd' });
+    expect(fresh.jobs).toHaveLength(3);
+
+    const third = await importedSite(phone());
+    expect(third.site.site?.siteName).toBeUndefined();
+    expect(third.site.site?.customer).toBeUndefined();
+  });
+
   it('asks for a plan before the names', async () => {
     const site = new SiteProvider(phone().facilities);
     const screen = new TestScreen();

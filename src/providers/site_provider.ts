@@ -7,7 +7,7 @@ import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
 import { commissioningReportPdf, type HandoverNames } from '../report/report_pdf';
 import { fileStamp, newReportId, proofOf, type ReportProof } from '../report/report_proof';
 import { planAddressRules } from '../site/plan_address_rules';
-import { importPlan, importTexts, rejectionText, type PlanRow } from '../site/plan_import';
+import { importPlan, importTexts, rejectionText, type PlanRow, type SiteNames } from '../site/plan_import';
 import { newJob, nextJob, nextJobToDo, type JobEvent, type SiteJob } from '../site/site_jobs';
 import type { AddressRules } from '../site/site_plan';
 import {
@@ -101,6 +101,8 @@ export interface PlanReview {
   readonly accepted: readonly PlanRow[];
   /** "line 7: Subnet: not a valid mask". */
   readonly rejected: readonly string[];
+  /** From a site JSON file: the names it was exported with. */
+  readonly names: SiteNames | undefined;
 }
 
 const stamp = fileStamp;
@@ -323,7 +325,12 @@ export class SiteProvider extends Observable {
       await this._showNotImported(screen, result.reason);
       return;
     }
-    this._review = { source, accepted: result.accepted, rejected: result.rejected.map(rejectionText) };
+    this._review = {
+      source,
+      accepted: result.accepted,
+      rejected: result.rejected.map(rejectionText),
+      names: result.names,
+    };
     this.notifyListeners();
   }
 
@@ -357,6 +364,7 @@ export class SiteProvider extends Observable {
     this._site = {
       importedAt: this._now(),
       jobs: review.accepted.map((row, index) => newJob(`job-${index + 1}`, row.gateway)),
+      ...review.names,
     };
     this._currentJobId = undefined;
     this._review = undefined;

@@ -26,11 +26,18 @@ export interface RejectedRow {
   readonly reason: string;
 }
 
+/** The site's and the customer's names, when a site JSON file brings them back. */
+export interface SiteNames {
+  readonly siteName?: string;
+  readonly customer?: string;
+}
+
 export type PlanImport =
   | {
       readonly kind: 'rows';
       readonly accepted: readonly PlanRow[];
       readonly rejected: readonly RejectedRow[];
+      readonly names?: SiteNames;
     }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
@@ -214,7 +221,12 @@ function readJsonPlan(text: string, rules: AddressRules): PlanImport {
   } catch {
     return { kind: 'unreadable', reason: importTexts.badJson };
   }
-  const site = document as { report?: unknown; plan?: unknown } | null;
+  const site = document as {
+    report?: unknown;
+    plan?: unknown;
+    siteName?: unknown;
+    customer?: unknown;
+  } | null;
   if (
     typeof site !== 'object' ||
     site === null ||
@@ -238,7 +250,19 @@ function readJsonPlan(text: string, rules: AddressRules): PlanImport {
     }
     return { place: { kind: 'entry', number: index + 1 } as const, values };
   });
-  return checkRows(rows, rules);
+  const checked = checkRows(rows, rules);
+  const named = (value: unknown) =>
+    typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  const siteName = named(site.siteName);
+  const customer = named(site.customer);
+  if (checked.kind !== 'rows' || (siteName === undefined && customer === undefined)) return checked;
+  return {
+    ...checked,
+    names: {
+      ...(siteName === undefined ? {} : { siteName }),
+      ...(customer === undefined ? {} : { customer }),
+    },
+  };
 }
 
 /** A plan from a file or pasted text: CSV with a header line, or the site JSON this app exports. */
