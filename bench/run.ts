@@ -19,6 +19,7 @@ interface Step {
 const steps: readonly Step[] = [
   { name: 'decode', args: ['--import', 'tsx', 'bench/decode.ts'] },
   { name: 'hermes', args: ['--import', 'tsx', 'bench/hermes.ts'] },
+  { name: 'agreement', args: ['--import', 'tsx', 'bench/agreement.ts'] },
   { name: 'render', args: [jest, '-c', jestConfig, '--runInBand', 'bench/render.bench.tsx'] },
   { name: 'survey', args: [jest, '-c', jestConfig, '--runInBand', 'bench/survey_view.bench.tsx'] },
   { name: 'health', args: [jest, '-c', jestConfig, '--runInBand', 'bench/health_score.bench.ts'] },

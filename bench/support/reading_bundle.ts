@@ -51,9 +51,9 @@ const noUi: Plugin = {
   },
 };
 
-async function bundle(engine: Engine): Promise<string> {
+async function bundle(engine: Engine, entry: string): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(projectRoot, 'bench', 'support', 'reading_entry.ts')],
+    entryPoints: [path.join(projectRoot, 'bench', 'support', entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -91,30 +91,38 @@ function run(command: string, args: readonly string[]): string {
   return result.stdout;
 }
 
-/** Builds the suite for `engine`, runs it there and returns what it measured. */
-export async function measureReadingOn(
-  engine: Engine,
-  rounds: Omit<ReadingPlan, 'now'>,
-): Promise<ReadingTimes> {
+/**
+ * Builds the script `entry` (in bench/support) for `engine`, with `globals` (script text) set
+ * before it, runs it there and returns the last line it printed.
+ */
+export async function runOn(engine: Engine, name: string, entry: string, globals: string): Promise<string> {
   const workDir = path.join(projectRoot, '.cache', 'bench', engine);
   mkdirSync(workDir, { recursive: true });
-  const source = path.join(workDir, 'reading.js');
-  // The texts go in as literals after Babel, which need not read megabytes of them.
+  const source = path.join(workDir, `${name}.js`);
   // Hermes 0.12 has no Intl; the survey list module makes a collator when it loads, which the
   // poll's keepUnchanged never uses.
   const intl =
     engine === 'hermes'
       ? "if (typeof Intl === 'undefined') var Intl = { Collator: function () { return { compare: function (a, b) { return a < b ? -1 : a > b ? 1 : 0; } }; } };\n"
       : '';
-  const globals = `${intl}var benchDeviceTexts = ${JSON.stringify(deviceTexts())};\nvar benchRounds = ${JSON.stringify(rounds)};\n`;
-  writeFileSync(source, globals + (await bundle(engine)));
+  writeFileSync(source, intl + globals + (await bundle(engine, entry)));
   let output: string;
   if (engine === 'hermes') {
-    const bytecode = path.join(workDir, 'reading.hbc');
+    const bytecode = path.join(workDir, `${name}.hbc`);
     run(hermesTool('hermesc'), ['-O', '-emit-binary', '-out', bytecode, source]);
     output = run(hermesTool('hermes'), [bytecode]);
   } else {
     output = run(process.execPath, [source]);
   }
-  return JSON.parse(output.trim().split('\n').pop() ?? '') as ReadingTimes;
+  return output.trim().split('\n').pop() ?? '';
+}
+
+/** Builds the suite for `engine`, runs it there and returns what it measured. */
+export async function measureReadingOn(
+  engine: Engine,
+  rounds: Omit<ReadingPlan, 'now'>,
+): Promise<ReadingTimes> {
+  // The texts go in as literals after Babel, which need not read megabytes of them.
+  const globals = `var benchDeviceTexts = ${JSON.stringify(deviceTexts())};\nvar benchRounds = ${JSON.stringify(rounds)};\n`;
+  return JSON.parse(await runOn(engine, 'reading', 'reading_entry.ts', globals)) as ReadingTimes;
 }

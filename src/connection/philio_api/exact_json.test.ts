@@ -136,6 +136,32 @@ describe('the native read', () => {
   });
 });
 
+describe('numbers only a lenient JSON.parse takes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The Hermes VM's JSON.parse reads these as numbers; JSON does not allow them.
+  it.each([
+    ['[1.]', [1]],
+    ['{"a":2,"b":1.e5}', { a: 2, b: 100000 }],
+    ['[7, -01 ]', [7, -1]],
+    ['{"a":-.5e1}', { a: -5 }],
+    ['[-.5,21.0]', [-0.5, 21]],
+    ['[21.0,-01]', [21, -1]],
+    ['{"t":"2026-01-05","v":-05}', { t: '2026-01-05', v: -5 }],
+  ])('refuses %s as JSON.parse of every engine should', (text, lenient) => {
+    jest.spyOn(JSON, 'parse').mockReturnValueOnce(lenient);
+    expect(() => decodeGatewayJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['{"a":"1.","b":2}', { a: '1.', b: 2 }],
+    ['{"a":"x:-01,","b":2}', { a: 'x:-01,', b: 2 }],
+    ['{"a":"x:1.e5,","b":2}', { a: 'x:1.e5,', b: 2 }],
+  ])('still reads %s, where they stand inside strings', (text, expected) => {
+    expect(decodeGatewayJson(text)).toStrictEqual(expected);
+  });
+});
+
 describe('what the reader refuses', () => {
   const digits = (count: number) => '7'.repeat(count);
   const list = (integer: string) =>

@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 
 import { findExactNumbers, fractionValue, type IntegralFraction, type PathStep } from './exact_spans';
-import { fractionsKeepTheirKind } from './number_marks';
+import { checkWrittenNumbers } from './number_marks';
 
 export { IntegralFraction } from './exact_spans';
 
@@ -42,8 +42,11 @@ const exactDigits = 15;
  */
 export const maxIntegerDigits = 1000;
 
-/** A device list nests a few levels; this many fails the text before the stack runs out. */
-export const maxNesting = 512;
+/**
+ * A device list nests a few levels; this many fails the text before the stack runs out, and
+ * before the Hermes VM's JSON.parse gives up (at 510 levels).
+ */
+export const maxNesting = 500;
 
 const escapes: Readonly<Record<number, string>> = {
   [quote]: '"',
@@ -505,7 +508,9 @@ function countUnheld(container: object, depth: number): number {
 function putRight(text: string, value: unknown, unheld: number): unknown {
   let result = value;
   let placed = 0;
-  for (const found of findExactNumbers(text, maxIntegerDigits, tooLong)) {
+  const numbers = findExactNumbers(text, maxIntegerDigits, tooLong);
+  if (numbers === undefined) return needsScanner;
+  for (const found of numbers) {
     if (!found.live) continue;
     if (found.unheld) placed++;
     const { path } = found;
@@ -555,7 +560,9 @@ function readNatively(text: string): unknown {
   }
   if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
   const longStrings = text.length > charactersPerShortValue * Math.max(1, walked.values);
-  if (unheld === 0 && fractionsKeepTheirKind(text, longStrings)) return value;
+  const written = checkWrittenNumbers(text, longStrings);
+  if (written === 'malformed') return needsScanner;
+  if (unheld === 0 && written === 'sound') return value;
   lastPath = 'exact';
   return putRight(text, value, unheld);
 }

@@ -83,6 +83,8 @@ class Pass {
   private readonly stack: Frame[] = [];
   private visited = 0;
   readonly found: ExactNumber[] = [];
+  /** Whether a number is written as JSON does not allow, which a lenient JSON.parse took. */
+  malformed = false;
 
   constructor(
     private readonly text: string,
@@ -150,10 +152,13 @@ class Pass {
     const first = end;
     while (isDigit(text.charCodeAt(end))) end++;
     const digits = end - first;
+    // "-01", "-.5" and "1.", which the Hermes VM's JSON.parse takes.
+    if (digits === 0 || (digits > 1 && text.charCodeAt(first) === zero)) this.malformed = true;
     let integer = true;
     if (text.charCodeAt(end) === dot) {
       integer = false;
       end++;
+      if (!isDigit(text.charCodeAt(end))) this.malformed = true;
       while (isDigit(text.charCodeAt(end))) end++;
     }
     let code = text.charCodeAt(end);
@@ -162,6 +167,7 @@ class Pass {
       end++;
       code = text.charCodeAt(end);
       if (code === plus || code === minus) end++;
+      if (!isDigit(text.charCodeAt(end))) this.malformed = true;
       while (isDigit(text.charCodeAt(end))) end++;
     }
     this.visited += end - start;
@@ -197,15 +203,16 @@ class Pass {
 
 /**
  * The numbers of `text`, which JSON.parse has read, that its result does not hold as the reader
- * must give them, in the order of the text; throws `tooLong` for an integer of more than
- * `maxDigits` digits before any BigInt is made of it.
+ * must give them, in the order of the text; undefined when a number is written as JSON does
+ * not allow. Throws `tooLong` for an integer of more than `maxDigits` digits before any BigInt
+ * is made of it.
  */
 export function findExactNumbers(
   text: string,
   maxDigits: number,
   tooLong: (at: number) => Error,
-): ExactNumber[] {
+): ExactNumber[] | undefined {
   const pass = new Pass(text, tooLong, maxDigits);
   pass.run();
-  return pass.found;
+  return pass.malformed ? undefined : pass.found;
 }

@@ -52,37 +52,83 @@ function skipBlanks(text: string, at: number): number {
   return matchEnd(blanks, text, at);
 }
 
+export type WrittenNumbers = 'sound' | 'integral' | 'malformed';
+
 const inString = -1;
 const integral = -2;
+const malformed = -3;
+
+const lowerE = 0x65;
+const upperE = 0x45;
+
+// Whether the run of number characters from `start` to `end` has the neighbours a number has
+// outside strings, counting what it looks at.
+function placedAsNumber(text: string, start: number, end: number): boolean {
+  const after = skipBlanks(text, end);
+  if (after < text.length) {
+    const code = text.charCodeAt(after);
+    if (code !== comma && code !== closeBrace && code !== closeBracket) return false;
+  }
+  let before = start - 1;
+  while (before >= 0 && isWhitespace(text.charCodeAt(before))) before--;
+  textCheckMeter.characters += start - 1 - before;
+  if (before < 0) return true;
+  const code = text.charCodeAt(before);
+  return code === colon || code === comma || code === openBracket;
+}
 
 /**
  * Settles the mark ('.', 'e' or 'E') at `at`, which has a digit before it: `inString` when
  * its neighbours place it inside a string, `integral` for a number with an integral value,
- * otherwise the index after a number whose value has a fraction. A string that looks like a
- * number to its neighbours (":1.0,") counts as one: that costs an exact read, never a wrong
- * value.
+ * `malformed` for "1." or "1.e5", which the Hermes VM's JSON.parse takes and only the scanner
+ * refuses, otherwise the index after a number whose value has a fraction. A string that looks
+ * like a number to its neighbours (":1.0,") counts as one: that costs an exact read, never a
+ * wrong value.
  */
 function settle(text: string, at: number): number {
-  const end = matchEnd(text.charCodeAt(at) === dot ? afterDot : afterE, text, at);
-  if (end < 0 || isNumberCharacter(text.charCodeAt(end))) return inString;
-  const after = skipBlanks(text, end);
-  if (after < text.length) {
-    const code = text.charCodeAt(after);
-    if (code !== comma && code !== closeBrace && code !== closeBracket) return inString;
+  const isDot = text.charCodeAt(at) === dot;
+  let end = matchEnd(isDot ? afterDot : afterE, text, at);
+  const wellFormed = end >= 0;
+  if (!wellFormed) {
+    if (!isDot) return inString;
+    end = at + 1;
+    const code = text.charCodeAt(end);
+    if (code === lowerE || code === upperE) end = matchEnd(afterE, text, end);
+    if (end < 0) return inString;
   }
+  if (isNumberCharacter(text.charCodeAt(end))) return inString;
   // Only digits, a '.' before an exponent and a sign come before the mark in a number.
   let start = at;
   while (start > 0 && isNumberCharacter(text.charCodeAt(start - 1))) start--;
   textCheckMeter.characters += at - start;
-  let before = start - 1;
-  while (before >= 0 && isWhitespace(text.charCodeAt(before))) before--;
-  textCheckMeter.characters += start - 1 - before;
-  if (before >= 0) {
-    const code = text.charCodeAt(before);
-    if (code !== colon && code !== comma && code !== openBracket) return inString;
-  }
+  if (!placedAsNumber(text, start, end)) return inString;
+  if (!wellFormed) return malformed;
   const value = Number(text.slice(start, end));
   return Number.isFinite(value) && Number.isInteger(value) ? integral : end;
+}
+
+const numberRun = /[-+.0-9eE]*/y;
+
+// Whether the text holds "-01", which the Hermes VM's JSON.parse reads as -1.
+function holdsZeroBeforeDigits(text: string): boolean {
+  let visited = 0;
+  let from = 0;
+  let found = false;
+  for (;;) {
+    const at = text.indexOf('-0', from);
+    visited += (at < 0 ? text.length : at + 2) - from;
+    if (at < 0) break;
+    from = at + 2;
+    if (!isDigit(text.charCodeAt(at + 2))) continue;
+    const end = matchEnd(numberRun, text, at + 2);
+    from = end;
+    if (placedAsNumber(text, at, end)) {
+      found = true;
+      break;
+    }
+  }
+  textCheckMeter.characters += visited;
+  return found;
 }
 
 // Whether the 'e' at `at`, with no digit before it, may end a true or a false outside strings.
@@ -95,13 +141,13 @@ function mayEndKeyword(text: string, at: number): boolean {
   return code === comma || code === closeBrace || code === closeBracket;
 }
 
-// Whether no number found by `mark` has an integral value: '.', 'E' or 'e' alone, or a digit and
-// 'e'. The mark's last character is the one settled.
-function markedNumbersHaveFractions(text: string, mark: string): boolean {
+// What the numbers found by `mark` are: '.', 'E' or 'e' alone, or a digit and 'e'. The mark's
+// last character is the one settled.
+function markedNumbers(text: string, mark: string): WrittenNumbers {
   const last = mark.length - 1;
   let visited = 0;
   let from = 0;
-  let keepKind = true;
+  let outcome: WrittenNumbers = 'sound';
   for (;;) {
     const found = text.indexOf(mark, from);
     if (found < 0) {
@@ -111,10 +157,14 @@ function markedNumbersHaveFractions(text: string, mark: string): boolean {
     const at = found + last;
     visited += at + 1 - from;
     let next = inString;
-    if (at > 0 && isDigit(text.charCodeAt(at - 1))) next = settle(text, at);
+    const before = text.charCodeAt(at - 1);
+    if (isDigit(before)) next = settle(text, at);
     else if (mark === 'e' && mayEndKeyword(text, at)) next = at + 1;
-    if (next === integral) {
-      keepKind = false;
+    // "-.5", which the Hermes VM's JSON.parse takes.
+    else if (mark === '.' && before === minus && placedAsNumber(text, at - 1, matchEnd(numberRun, text, at)))
+      next = malformed;
+    if (next === integral || next === malformed) {
+      outcome = next === integral ? 'integral' : 'malformed';
       break;
     }
     if (next === inString) {
@@ -130,7 +180,7 @@ function markedNumbersHaveFractions(text: string, mark: string): boolean {
     from = next;
   }
   textCheckMeter.characters += visited;
-  return keepKind;
+  return outcome;
 }
 
 // Looking for 'e' stops at every key that holds one, thousands in a device list; looking for a
@@ -140,11 +190,16 @@ const marksInLongStrings = ['.', 'E', 'e'];
 const marksInShortStrings = ['.', 'E', ...Array.from({ length: 10 }, (_, digit) => `${digit}e`)];
 
 /**
- * Whether every number that JSON.parse read from `text` written with a fraction or an exponent
- * has a fraction in its value. `longStrings`: whether the text may hold long strings.
+ * How the numbers that JSON.parse read from `text` were written: 'sound' when every number
+ * written with a fraction or an exponent has a fraction in its value, 'integral' when one has
+ * an integral value, 'malformed' when one is written as JSON does not allow, which only the
+ * Hermes VM's JSON.parse takes. `longStrings`: whether the text may hold long strings.
  */
-export function fractionsKeepTheirKind(text: string, longStrings: boolean): boolean {
+export function checkWrittenNumbers(text: string, longStrings: boolean): WrittenNumbers {
   const marks = longStrings ? marksInLongStrings : marksInShortStrings;
-  for (const mark of marks) if (!markedNumbersHaveFractions(text, mark)) return false;
-  return true;
+  for (const mark of marks) {
+    const outcome = markedNumbers(text, mark);
+    if (outcome !== 'sound') return outcome;
+  }
+  return holdsZeroBeforeDigits(text) ? 'malformed' : 'sound';
 }
