@@ -1,9 +1,9 @@
 import { connectTimeoutMs, type PhilioConnection } from '../connection/philio/philio_connection';
 import type { GatewayOutcome } from '../connection/philio/gateway_http_client';
+import { replyTooLargeText } from '../common/gateway_texts';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 
-/** What every screen says of a reply longer than the app reads. */
-export const replyTooLargeText = "The gateway's reply was too large";
+export { replyTooLargeText } from '../common/gateway_texts';
 
 /** What one connect probe found out; a failure keeps why, so the screen can say it. */
 export type CheckResult =

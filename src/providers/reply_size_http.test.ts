@@ -12,6 +12,7 @@ import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { SurveyProvider } from './survey_provider';
+import { VerificationProvider } from './verification_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
@@ -38,10 +39,12 @@ function phone() {
   home.adminPasswordText = factoryAdminPassword;
   const configuration = registry.lookup(ConfigurationProvider);
   const survey = registry.lookup(SurveyProvider);
+  const verification = registry.lookup(VerificationProvider);
   const link = environment.connections.open(factoryAdminPassword, gateway.url);
   configuration.philioConnection = link;
   survey.philioConnection = link;
-  return { screen, configuration, survey };
+  verification.philioConnection = link;
+  return { screen, configuration, survey, verification };
 }
 
 describe('replies too large to read, over HTTP', () => {
@@ -58,6 +61,24 @@ describe('replies too large to read, over HTTP', () => {
     expect(c.ipResultIcon.state).toBe(NetworkResultState.error);
     expect(c.configurationVerification(screen)).toBe(false);
     expect(screen.snackBars).toEqual(['Invalid IP address.']);
+  });
+
+  it('are marked on the verification screen with why they could not be read', async () => {
+    const { screen, verification } = phone();
+    verification.compareWith({
+      ip: '10.10.10.254',
+      subnet: '255.255.255.0',
+      gateway: '10.10.10.1',
+      niagara4Ip: '192.168.1.10',
+    });
+    gateway.sim.setFaults({ padBodyTo: 1024 * 1024 });
+    await verification.getConfigurationDetails(screen);
+    expect(verification.checkSummary).toBe('4 of 4 could not be read');
+    expect(verification.markCaptionOf('ip')).toBe("The gateway's reply was too large");
+    gateway.sim.setFaults({ failCommands: ['getip'] });
+    await verification.getConfigurationDetails(screen);
+    expect(verification.markCaptionOf('ip')).toBe('could not be read');
+    expect(verification.markCaptionOf('subnet')).toBeUndefined();
   });
 
   it('leave the survey as it was, and say why', async () => {

@@ -23,6 +23,13 @@ describe('checkSetting', () => {
       'unread',
       'could not be read',
     ],
+    [
+      'a reply too large to read',
+      '192.168.1.50',
+      PhilioResponse.failed({ kind: 'tooLarge' }),
+      'unread',
+      "The gateway's reply was too large",
+    ],
     ['a rejected read', '192.168.1.50', new PhilioResponse(401, ''), 'unread', 'could not be read'],
     ['an empty entry and a rejected read', '', new PhilioResponse(404, ''), 'unread', 'could not be read'],
   ])('%s', (_case, entered, response, outcome, caption) => {

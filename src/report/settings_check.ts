@@ -1,4 +1,5 @@
 import { ipv4 } from '../common/constants';
+import { replyTooLargeText } from '../common/gateway_texts';
 import type { PhilioResponse } from '../connection/models/philio_response';
 import { philioCommands } from '../connection/philio/commands';
 
@@ -34,6 +35,8 @@ export interface SettingCheck {
   /** The gateway's text as the verification shows it: empty or a failure text when it could not be read. */
   readonly readBack: string;
   readonly outcome: CheckOutcome;
+  /** An unread value whose reply was longer than the app reads. */
+  readonly tooLarge?: true;
 }
 
 // The configuration screen takes leading zeros ("010" is ten) while the gateway writes plain
@@ -48,7 +51,8 @@ function sameSetting(entered: string, readBack: string): boolean {
 
 export function checkSetting(name: SettingName, entered: string, response: PhilioResponse): SettingCheck {
   if (response.code !== 200 || response.text === readCommands[name].failureText) {
-    return { name, entered, readBack: response.text, outcome: 'unread' };
+    const tooLarge = response.failure?.kind === 'tooLarge' ? { tooLarge: true as const } : {};
+    return { name, entered, readBack: response.text, outcome: 'unread', ...tooLarge };
   }
   const outcome = sameSetting(entered, response.text) ? 'match' : 'differs';
   return { name, entered, readBack: response.text, outcome };
@@ -78,6 +82,6 @@ export function checkCaption(check: SettingCheck): string | undefined {
     case 'differs':
       return `entered: ${check.entered}`;
     case 'unread':
-      return 'could not be read';
+      return check.tooLarge === true ? replyTooLargeText : 'could not be read';
   }
 }
