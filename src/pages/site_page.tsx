@@ -352,6 +352,12 @@ export function SitePage() {
             onPress: () => site.planPasswordEntryTapped(screen),
           },
           {
+            title: siteTexts.endPlanEntry,
+            icon: 'archive-check-outline',
+            testID: 'endPlanMenuItem',
+            onPress: () => void site.endPlanTapped(screen),
+          },
+          {
             title: siteTexts.technicianEntry,
             icon: 'account-edit-outline',
             testID: 'technicianMenuItem',

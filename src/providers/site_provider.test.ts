@@ -431,3 +431,53 @@ function pdfText(bytes: Uint8Array): string {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+describe('SiteProvider: ending the plan', () => {
+  it.each([
+    ['with removeItem', true],
+    ['over a store without removeItem', false],
+  ])(
+    'removes the plan, its jobs and its admin password %s, and a restart finds none',
+    async (_case, removes) => {
+      const storage = memoryBackend();
+      const secure = memoryBackend();
+      const store = removes
+        ? {
+            ...storage,
+            removeItem: async (key: string) => {
+              storage.data.delete(key);
+            },
+          }
+        : storage;
+      const base = phone(storage, secure);
+      const device = { ...base, facilities: { ...base.facilities, storage: store } };
+      const { site, screen } = await importedSite(device);
+      site.planPasswordEntryTapped(screen);
+      site.planPasswordController.text = 'Plan-Admin-2027';
+      site.planPasswordAgainController.text = 'Plan-Admin-2027';
+      await site.savePlanPasswordTapped(screen);
+      expect([...secure.data.values()]).toContain('Plan-Admin-2027');
+
+      const ending = site.endPlanTapped(screen);
+      await answer(screen, siteTexts.endPlan);
+      await ending;
+      expect(site.site).toBeUndefined();
+      expect(site.holdsPlanPassword).toBe(false);
+      expect([...secure.data.values()]).not.toContain('Plan-Admin-2027');
+      expect(screen.snackBars.at(-1)).toBe(siteTexts.planEnded);
+
+      const again = new SiteProvider(phone(storage, secure).facilities);
+      await again.load();
+      expect(again.site).toBeUndefined();
+      expect(again.planAdminPassword).toBeUndefined();
+    },
+  );
+
+  it('keeps everything on CANCEL', async () => {
+    const { site, screen } = await importedSite();
+    const ending = site.endPlanTapped(screen);
+    await answer(screen, siteTexts.cancel);
+    await ending;
+    expect(site.jobs).toHaveLength(3);
+  });
+});

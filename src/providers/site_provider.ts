@@ -82,6 +82,12 @@ export const siteTexts = {
   planPasswordNotKept: 'The phone could not keep the password: enter it on each gateway.',
   planPasswordHeld: 'Admin password for the plan: kept on this phone',
   clear: 'CLEAR',
+  endPlanEntry: 'End the plan',
+  endPlanTitle: 'End the site plan?',
+  endPlanContent: (count: number) =>
+    `The plan of ${count} ${count === 1 ? 'gateway' : 'gateways'}, the state of each job and the plan's admin password are removed from this phone. Share the site report first if it is still needed.`,
+  endPlan: 'END PLAN',
+  planEnded: 'The site plan has ended',
   namesEntry: 'Site and customer',
   siteNameLabel: 'Site name',
   customerLabel: 'Customer',
@@ -373,6 +379,33 @@ export class SiteProvider extends Observable {
     this.notifyListeners();
     await this._keep();
     screen.showSnackBar(siteTexts.imported(review.accepted.length));
+  }
+
+  /** The work on the site is over: the plan, its jobs and its admin password leave the phone. */
+  async endPlanTapped(screen: Screen): Promise<void> {
+    const site = this._site;
+    if (site === undefined) {
+      screen.showSnackBar(siteTexts.noSite);
+      return;
+    }
+    let end = false;
+    await screen.showDialog({
+      title: siteTexts.endPlanTitle,
+      content: siteTexts.endPlanContent(site.jobs.length),
+      actions: [
+        { label: siteTexts.cancel, mode: 'outlined', closes: true },
+        { label: siteTexts.endPlan, mode: 'contained', closes: true, onPress: () => (end = true) },
+      ],
+    });
+    if (!end || this._site !== site) return;
+    this._watcher?.jobPicked();
+    this._site = undefined;
+    this._currentJobId = undefined;
+    this._editingNames = false;
+    this._editingPlanPassword = false;
+    this.notifyListeners();
+    await Promise.all([this._endPlanPassword(), this._store.clear()]);
+    screen.showSnackBar(siteTexts.planEnded);
   }
 
   /** The job goes to the home screen, where CONNECT and SAVE work on it. */

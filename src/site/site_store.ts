@@ -99,6 +99,14 @@ export class SiteStore {
     return this._queue(() => this._backend.setItem(siteStoreKeys.site, text));
   }
 
+  /** The plan ended: nothing of it stays; an empty text reads as no site. */
+  clear(): Promise<void> {
+    const remove = this._backend.removeItem?.bind(this._backend);
+    return this._queue(() =>
+      remove === undefined ? this._backend.setItem(siteStoreKeys.site, '') : remove(siteStoreKeys.site),
+    );
+  }
+
   async readTechnician(): Promise<string | undefined> {
     try {
       const text = await this._backend.getItem(siteStoreKeys.technician);
