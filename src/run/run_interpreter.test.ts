@@ -40,10 +40,12 @@ interface Case {
   shape: PlanShape;
   faults?: Faults;
   adminPassword?: string;
+  /** Acts on the simulator as the run goes: a fault for one call only. */
+  onEvent?: (event: RunEvent, sim: GatewaySimulator) => void;
 }
 
 /** A run over a fake context: the simulator core behind the connection, the fake clock, events kept. */
-function runContext({ scenario = 'commissioned', shape, faults = {}, adminPassword = '' }: Case) {
+function runContext({ scenario = 'commissioned', shape, faults = {}, adminPassword = '', onEvent }: Case) {
   const sim = new GatewaySimulator({ scenario, faults });
   const connections = connectionFactory(simulatorFetch(sim));
   const password = scenarios[scenario].adminPassword;
@@ -68,6 +70,7 @@ function runContext({ scenario = 'commissioned', shape, faults = {}, adminPasswo
       onEvent: (event) => {
         if (event.type === 'reconnect') reconnecting = event.needed;
         events.push(event);
+        onEvent?.(event, sim);
       },
     },
     reconnecting: () => reconnecting,
@@ -151,6 +154,17 @@ describe('RunInterpreter events', () => {
       { scenario: 'factory', shape: { wifi: true, adminPassword: false } },
       ['step WiFi password', 'step Restart'],
       'ended paused',
+    ],
+    [
+      // Only a default gateway the gateway acknowledged can tell it from another one later.
+      'a default gateway the gateway refused, which the checks do not look for',
+      {
+        scenario: 'factory',
+        shape: { wifi: false, adminPassword: false },
+        faults: { failCommands: ['setgateway'] },
+      },
+      ['step Addresses', 'step Restart', 'step Station address', 'step Restart', 'step Read back'],
+      'ended done',
     ],
     [
       'a commit that is never answered',
@@ -260,6 +274,28 @@ describe('RunInterpreter events', () => {
       type: 'detail',
       text: `WiFi password read back: ${what} · round 1`,
     });
+  });
+
+  it.each<[string, number | 'lost', 'set' | 'maybeSet' | 'notSet']>([
+    ['answered 200, then proven by a probe with it', 200, 'set'],
+    ['refused with HTTP 404', 404, 'notSet'],
+    ['whose reply was lost, then found by a probe with it', 'lost', 'set'],
+  ])('counts a new admin password %s as the table says at the end', async (_name, answer, outcome) => {
+    const { interpreter } = runContext({
+      shape: { wifi: false, adminPassword: true },
+      adminPassword: 'n3w-pass',
+      onEvent: (event, sim) => {
+        // The fault holds for setp2ppwd alone: set as its step starts, cleared once it was answered.
+        if (event.type === 'status' && event.text === t.changingAdminPassword) {
+          sim.setFaults(
+            answer === 'lost' ? { loseReplyTo: ['setp2ppwd'] } : answer === 200 ? {} : { status: 404 },
+          );
+        }
+        if (event.type === 'call' && event.command === 'setUserPassword') sim.setFaults({});
+      },
+    });
+    expect(await runFor(interpreter, 30 * 60 * 1000)).toBe('done');
+    expect(interpreter.state.outcomes.get('adminPassword')).toBe(outcome);
   });
 
   it('tells every call of a step with its answer, in order', async () => {

@@ -259,19 +259,16 @@ export class RunInterpreter {
     const values = this._ctx.values();
     recorder.enter(step.enters(values));
     const judged: PhilioResponse[] = [];
-    const proven: GatewaySend[] = [];
+    const proven = new Set<'ip' | 'defaultGateway'>();
     for (const send of step.sends) {
       const reply = await this._sendInStep(step, send, values, judged);
-      if (send.proves !== undefined)
-        proven.push(...(reply.code === 200 || send.proves === 'ip' ? [send] : []));
+      const proves = send.proves;
+      if (proves !== undefined && (!proves.onlyIfAnswered || reply.code === 200)) proven.add(proves.what);
       await this._sleep(send.thenSeconds);
     }
     if (this.state.outcomes.get(step.sets) === 'notSet') return;
-    for (const send of proven) {
-      if (send.proves === 'ip') this.state.addressSet = values.ip;
-      // Only a default gateway the gateway acknowledged tells this gateway from another.
-      else this.state.gatewaySet = values.gateway;
-    }
+    if (proven.has('ip')) this.state.addressSet = values.ip;
+    if (proven.has('defaultGateway')) this.state.gatewaySet = values.gateway;
   }
 
   /** Resolves true when there was no new password, so no restart follows either. */

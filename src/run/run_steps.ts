@@ -56,10 +56,10 @@ export interface GatewaySend {
   /** Without an answer (silence, or HTTP 500 and above) it is sent once more; a second failure ends the run. */
   readonly endsRunUnanswered?: true;
   /**
-   * What the gateway holds once its step is committed, which later checks tell it by: the IP
-   * whatever the reply (LOOK THERE looks for it), the default gateway only when it answered 200.
+   * What the gateway holds once its step is committed, which later checks tell it by; some only
+   * when the call itself was answered 200.
    */
-  readonly proves?: 'ip' | 'defaultGateway';
+  readonly proves?: { readonly what: 'ip' | 'defaultGateway'; readonly onlyIfAnswered: boolean };
   /** The Wi-Fi round's read-back: its text must be the access-point password. */
   readonly readsBack?: true;
 }
@@ -149,7 +149,8 @@ const addressSends: readonly GatewaySend[] = [
     command: 'setStaticIp',
     send: (connection, values) => connection.setStaticIp(values.ip),
     thenSeconds: pause,
-    proves: 'ip',
+    // LOOK THERE looks for the IP whatever its reply: the gateway may have taken it all the same.
+    proves: { what: 'ip', onlyIfAnswered: false },
   },
   {
     command: 'setNetmask',
@@ -160,7 +161,8 @@ const addressSends: readonly GatewaySend[] = [
     command: 'setGateway',
     send: (connection, values) => connection.setGateway(values.gateway),
     thenSeconds: pause,
-    proves: 'defaultGateway',
+    // Only a default gateway the gateway acknowledged tells this gateway from another.
+    proves: { what: 'defaultGateway', onlyIfAnswered: true },
   },
   commitOf('commit', (connection) => connection.commit()),
 ];
