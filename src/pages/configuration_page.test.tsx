@@ -255,6 +255,13 @@ describe('ConfigurationPage', () => {
       'No router: the gateway reaches only its own subnet',
       null,
     ],
+    [
+      'the IP typed after the gateway, the same',
+      { GatewayTextField: '192.168.1.50', IpTextField: '192.168.1.50' },
+      'GatewayTextField',
+      'No router: the gateway reaches only its own subnet',
+      null,
+    ],
     ['a router', { GatewayTextField: '10.10.10.2' }, 'GatewayTextField', null, null],
     [
       'a password a gateway may keep otherwise',

@@ -124,6 +124,7 @@ function _buildConfigurationPage(
           caption={configuration.gatewayText}
           validate={(text) => home.validateIp(text)}
           note={(text) => gatewayNote(configuration.ipController.text, text)}
+          noteFollows={configuration.ipController}
           resultIcon={configuration.gatewayResultIcon}
         />,
       )}

@@ -29,6 +29,8 @@ export interface ModelTextFieldProps {
   validate?: (text: string) => string | undefined;
   /** A remark on the field's present text that is no error, or undefined for none; asked at every keystroke. */
   note?: (text: string) => string | undefined;
+  /** Another field whose text the note also reads: the field redraws when that one changes. */
+  noteFollows?: TextFieldModel;
   resultIcon?: CustomNetworkResultIcon;
   /** Shown greyed and read-only, and out of reach of the focus. */
   disabled?: boolean;
@@ -65,12 +67,14 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
     caption,
     validate,
     note,
+    noteFollows,
     resultIcon,
     disabled = false,
     borderColor,
     inputRef,
   } = props;
   useObservable(model);
+  useObservable(noteFollows ?? noIcon);
   // The indicator's own notifications, which its controller does not always repeat.
   useObservable(resultIcon ?? noIcon);
   const [focused, setFocused] = useState(false);
