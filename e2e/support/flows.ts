@@ -48,14 +48,17 @@ export function configurationRunCommands(settings: AppliedSettings): string[] {
     `setgateway=${settings.gateway}`,
     'commit',
     'reboot',
+    // Every probe after the network step is followed by a read of the IP this run set.
     'getgateway',
+    'getip',
     `setsocketaddr=${settings.niagara4Ip}`,
     'socketcommit',
     'reboot',
     'getgateway',
+    'getip',
     ...(settings.adminPassword === ''
       ? []
-      : [`setp2ppwd=${settings.adminPassword}`, 'p2paccountcommit', 'reboot', 'getgateway']),
+      : [`setp2ppwd=${settings.adminPassword}`, 'p2paccountcommit', 'reboot', 'getgateway', 'getip']),
     'getip',
     'getnetmask',
     'getgateway',

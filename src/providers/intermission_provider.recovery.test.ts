@@ -115,7 +115,7 @@ describe('a run that changed the admin password finds the gateway again', () => 
     await savedConfiguration({}, { faults: { failCommands: ['p2paccountcommit'] } });
     const opened = await runToVerification(s(400));
 
-    expect(rows().slice(11)).toEqual([
+    expect(rows().slice(networkAndSocketRows().length)).toEqual([
       [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
       [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 500],
       [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 500],
@@ -146,12 +146,13 @@ describe('a run that changed the admin password finds the gateway again', () => 
     const opened = await runToVerification();
 
     // The lost reply costs the client's 10 s time-out.
-    expect(rows().slice(11)).toEqual([
+    expect(rows().slice(networkAndSocketRows().length)).toEqual([
       [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
       [at('p2paccountcommit') + lostReply, 'p2paccountcommit', commissioned, 200],
       [at('reboot', 3) + lostReply, 'reboot', commissioned, 200],
       [at('getgateway', 3) + lostReply, 'getgateway', commissioned, 401],
       [at('getgateway', 3) + lostReply, 'getgateway', fresh, 200],
+      [at('getgateway', 3) + lostReply, 'getip', fresh, 200],
     ]);
     expect(opened).toBe(s(opensAt.withPassword + lostReply));
     expect(h.sim.settings.adminPassword).toBe(newPassword);
@@ -167,7 +168,7 @@ describe('a run that changed the admin password finds the gateway again', () => 
 
     const refused = at('getgateway', 3);
     const again = refused + rebootToProbe;
-    expect(rows().slice(11)).toEqual([
+    expect(rows().slice(networkAndSocketRows().length)).toEqual([
       [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
       [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 200],
       [at('reboot', 3), 'reboot', fresh, 401],
@@ -176,6 +177,7 @@ describe('a run that changed the admin password finds the gateway again', () => 
       [refused, 'reboot', commissioned, 200],
       [again, 'getgateway', commissioned, 401],
       [again, 'getgateway', fresh, 200],
+      [again, 'getip', fresh, 200],
     ]);
     expect(
       statuses
@@ -284,9 +286,10 @@ describe('a gateway that moves to its new address after the network step', () =>
     await run;
 
     const elsewhere = hosts().filter(([, , host]) => host !== '10.10.10.254');
-    expect(elsewhere.slice(0, 3)).toEqual([
+    expect(elsewhere.slice(0, 4)).toEqual([
       [260, 'getip', '192.168.1.60'],
       [261, 'getgateway', '192.168.1.60'],
+      [261, 'getip', '192.168.1.60'],
       [263, 'setsocketaddr', '192.168.1.60'],
     ]);
     expect(

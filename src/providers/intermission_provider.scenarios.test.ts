@@ -210,6 +210,75 @@ describe('another gateway answering at the same address', () => {
   });
 });
 
+/** The phone's own gateway A and, on another network, `neighbour` at the same 10.10.10.254. */
+function besideA(neighbour: SimDevice): (a: GatewaySimulator) => SimDevice {
+  return (a) => {
+    site = new SimulatedSite(
+      {
+        'PSCO3-A': { '10.10.10.254': { name: 'A', device: a } },
+        NEIGHBOUR: { '10.10.10.254': { name: 'N', device: neighbour } },
+      },
+      'PSCO3-A',
+    );
+    return site;
+  };
+}
+
+describe('a neighbour that passes the default-gateway check', () => {
+  const commands = (device: string) =>
+    siteRows()
+      .filter(([, name]) => name === device)
+      .map(([, , command]) => command);
+
+  it('with the same admin password and default gateway after the network step: its IP tells it apart and nothing more is sent', async () => {
+    const neighbour = new GatewaySimulator({ scenario: 'commissioned' });
+    await saved('commissioned', { ip: '192.168.1.60' }, { network: besideA(neighbour) });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    // The first restart goes out at 10 s; the phone falls onto the neighbour's access point.
+    await advance(s(30));
+    site?.join('NEIGHBOUR');
+    await advance(s(300));
+
+    expect(commands('N')).toEqual(['getgateway', 'getip']);
+    expect(h.intermission.heldText).toBe(
+      `The gateway answering does not hold what this run set: its IP reads 192.168.1.50, not 192.168.1.60. ${runTexts.causes}`,
+    );
+    expect(neighbour.settings).toEqual(scenarios.commissioned);
+    expect(storedPassword()).toBe(earlier);
+    h.intermission.stopRun();
+  });
+
+  it('a setgateway answered HTTP 500 and not kept: the default gateway is still checked, and the run holds', async () => {
+    await saved('commissioned', { ip: '192.168.1.60' }, { faults: { failCommands: ['setgateway'] } });
+    // The run reads the entries as it goes: the gateway it keeps differs from the one planned.
+    h.configuration.gatewayController.text = '192.168.1.254';
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(300));
+
+    expect(h.intermission.heldText).toBe(
+      `The gateway answering does not hold what this run set: its default gateway reads 192.168.1.1, not 192.168.1.254. ${runTexts.causes}`,
+    );
+    expect(h.requests().map((request) => request.command)).not.toContain('setsocketaddr');
+    h.intermission.stopRun();
+  });
+
+  it('a lost setgateway reply, then a web page at the address: the checks stay on and it gets no setting or password', async () => {
+    const page = new WebPageDevice();
+    await saved('commissioned', {}, { network: besideA(page), faults: { loseReplyTo: ['setgateway'] } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(40));
+    site?.join('NEIGHBOUR');
+    await advance(s(300));
+
+    expect(commands('N')).toEqual(['getgateway']);
+    expect(h.intermission.heldText).toMatch(/^The gateway answering does not hold what this run set: /);
+    expect(siteRows().map(([, , command]) => command)).not.toContain('setp2ppwd');
+    expect(storedPassword()).toBe(earlier);
+    expect(h.sim.settings.adminPassword).toBe(earlier);
+    h.intermission.stopRun();
+  });
+});
+
 describe('credentials only where the technician sent them', () => {
   /** The gateway goes silent after the network step; at the IP the run set sits a printer's web page. */
   function printerAtTheNewAddress() {
@@ -300,6 +369,7 @@ describe('a commit unanswered or answered HTTP 500 is a failure', () => {
         'commit',
         'reboot',
         'getgateway',
+        'getip',
         'setsocketaddr',
         'socketcommit',
         'socketcommit',
@@ -361,7 +431,8 @@ describe('STOP says what the gateway took', () => {
     await saved('commissioned');
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(at('getgateway', 3) + 1));
-    expect(h.requests().at(-1)).toMatchObject({ command: 'getgateway', credentials: fresh, status: 200 });
+    const probes = h.requests().filter((request) => request.command === 'getgateway');
+    expect(probes.at(-1)).toMatchObject({ credentials: fresh, status: 200 });
     expect(h.intermission.stopRun()).toBe('Addresses, station address and admin password set');
   });
 
@@ -393,7 +464,9 @@ describe('one run, start to finish', () => {
     expect(await untilVerification()).toBe(s(planSeconds(withoutPassword)));
     await advance(s(60));
     expect(h.navigations().filter((n) => n.route === '/verification')).toHaveLength(1);
-    expect(h.requests().map((request) => request.command)).not.toContain('getip');
+    // The new run's own reads of the IP after its probes, and no reading of the verification.
+    const planned = plannedCalls(withoutPassword).filter((call) => call.command === 'getip');
+    expect(h.requests().filter((request) => request.command === 'getip')).toHaveLength(planned.length);
     expect(h.sim.settings.socketAddress).toBe('192.168.1.99');
   });
 

@@ -74,10 +74,12 @@ function networkAndSocketRows(t0: number, credentials = commissioned) {
     [t0 + 8, 'commit', undefined, credentials],
     [t0 + 10, 'reboot', undefined, credentials],
     [t0 + 72, 'getgateway', undefined, credentials],
+    [t0 + 72, 'getip', undefined, credentials],
     [t0 + 74, 'setsocketaddr', '192.168.1.10', credentials],
     [t0 + 76, 'socketcommit', undefined, credentials],
     [t0 + 78, 'reboot', undefined, credentials],
     [t0 + 140, 'getgateway', undefined, credentials],
+    [t0 + 140, 'getip', undefined, credentials],
   ];
 }
 
@@ -88,6 +90,7 @@ function adminPasswordRows(t0: number, before = commissioned, after = `admin:${n
     [t0 + 147, 'p2paccountcommit', undefined, before],
     [t0 + 152, 'reboot', undefined, after],
     [t0 + 214, 'getgateway', undefined, after],
+    [t0 + 214, 'getip', undefined, after],
   ];
 }
 
@@ -230,6 +233,7 @@ describe('the configuration run', () => {
       ).toEqual([
         [152, 'reboot', probedWith],
         [214, 'getgateway', probedWith],
+        [214, 'getip', probedWith],
       ]);
       expect(h.intermission.statusText).toBe(t.complete);
       expect(h.navigations()).toHaveLength(1);

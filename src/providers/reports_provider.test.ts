@@ -171,21 +171,20 @@ describe('the commissioning report over a table of runs', () => {
       ['Devices: no survey since the app started'],
     ],
     [
-      // setstaticip goes out at 2 s and setgateway at 6 s of the run.
-      'two settings refused, so they differ and their step failed',
+      // setsocketaddr goes out at 74 s. A refused address would hold the run: the gateway
+      // answering would not read back what this run set.
+      'the station address refused, so it differs and its step failed',
       {
         faultsAt: [
-          [1, { status: 500 }],
-          [3, {}],
-          [5, { status: 500 }],
-          [7, {}],
+          [73, { status: 500 }],
+          [75, {}],
         ],
       },
       false,
-      '2 of 4 differ',
-      ['differs', 'match', 'differs', 'match'],
-      ['failed', 'done', 'done', 'done', 'done'],
-      ['  1. Addresses - 10 s - failed (setStaticIp: answered HTTP 500, setGateway: answered HTTP 500)'],
+      '1 of 4 differ',
+      ['match', 'match', 'match', 'differs'],
+      ['done', 'done', 'failed', 'done', 'done'],
+      ['  3. Station address - 4 s - failed (setSocketAddress: answered HTTP 500)'],
     ],
     [
       // socketcommit goes out at 76 s; the address stays staged and is never applied.
@@ -273,6 +272,8 @@ describe('the commissioning report over a table of runs', () => {
       { command: 'reboot', code: 200, failure: null, httpStatus: 200 },
       { command: 'getGateway', code: -1, failure: 'noAnswer', httpStatus: null },
       { command: 'getGateway', code: 200, failure: null, httpStatus: 200 },
+      // The answering gateway's IP, read back: the one this run set.
+      { command: 'getIp', code: 200, failure: null, httpStatus: 200 },
     ]);
     expect(check.durationMs).toBe(71_000);
     expect(check.outcome).toBe('done');

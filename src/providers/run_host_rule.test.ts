@@ -79,7 +79,7 @@ describe('a run at a gateway address typed with leading zeros, over HTTP', () =>
 
     const commands = meant.sim.log.map((entry) => entry.command);
     expect(commands.filter((command) => command === 'reboot')).toHaveLength(3);
-    expect(commands.slice(-3)).toEqual(['p2paccountcommit', 'reboot', 'getgateway']);
+    expect(commands.slice(-4)).toEqual(['p2paccountcommit', 'reboot', 'getgateway', 'getip']);
     expect(meant.sim.log.every((entry) => entry.headers.host === `127.0.0.10:${meant.port}`)).toBe(true);
     expect(octal.sim.log).toEqual([]);
     expect(meant.sim.settings).toMatchObject({

@@ -162,22 +162,21 @@ describe('VerificationProvider after a configuration run', () => {
       'All 4 settings confirmed',
     ],
     [
-      // setstaticip goes out at 2 s and setgateway at 6 s of the run.
-      'the address and the gateway refused',
+      // setsocketaddr goes out at 74 s of the run. A refused address would hold the run instead:
+      // the gateway answering would not read back the IP and gateway this run set.
+      'the station address refused',
       [
-        [1, { status: 500 }],
-        [3, {}],
-        [5, { status: 500 }],
-        [7, {}],
+        [73, { status: 500 }],
+        [75, {}],
       ],
       {},
       [
-        ['error', 'entered: 192.168.1.77'],
         ['ok', undefined],
-        ['error', 'entered: 192.168.1.254'],
         ['ok', undefined],
+        ['ok', undefined],
+        ['error', 'entered: 192.168.1.30'],
       ],
-      '2 of 4 differ',
+      '1 of 4 differ',
     ],
     [
       'nothing read back',

@@ -156,15 +156,15 @@ describe('RunInterpreter events', () => {
       'ended paused',
     ],
     [
-      // Only a default gateway the gateway acknowledged can tell it from another one later.
-      'a default gateway the gateway refused, which the checks do not look for',
+      // A refused reply does not switch the check off: the gateway kept its old default gateway.
+      'a default gateway the gateway refused and did not keep: the run holds after the restart',
       {
         scenario: 'factory',
         shape: { wifi: false, adminPassword: false },
         faults: { failCommands: ['setgateway'] },
       },
-      ['step Addresses', 'step Restart', 'step Station address', 'step Restart', 'step Read back'],
-      'ended done',
+      ['step Addresses', 'step Restart'],
+      'held',
     ],
     [
       'a commit that is never answered',

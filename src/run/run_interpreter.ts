@@ -373,6 +373,7 @@ export class RunInterpreter {
         this._proveNewPassword();
         const mismatch =
           this._gatewayMismatch(outcome.reply) ??
+          (await this._ipMismatch()) ??
           (rejoin !== undefined ? await this._wifiMismatch() : undefined);
         if (mismatch !== undefined) {
           await this._hold(mismatch);
@@ -474,6 +475,17 @@ export class RunInterpreter {
     const expected = this.state.gatewaySet;
     if (expected === undefined || sameAddress(reply.text, expected)) return undefined;
     return `The gateway answering does not hold what this run set: its default gateway reads ${reply.text}, not ${expected}. ${runTexts.causes}`;
+  }
+
+  /** The planned IP is unique on the site; a default gateway is shared by every gateway of its subnet. */
+  private async _ipMismatch(): Promise<string | undefined> {
+    const expected = this.state.addressSet;
+    if (expected === undefined) return undefined;
+    const reply = await this._call('getIp', this._connection.getIp());
+    if (reply.code === 200 && sameAddress(reply.text, expected)) return undefined;
+    const saw =
+      reply.code === 200 ? `its IP reads ${reply.text}, not ${expected}` : 'its IP could not be read';
+    return `The gateway answering does not hold what this run set: ${saw}. ${runTexts.causes}`;
   }
 
   private async _wifiMismatch(): Promise<string | undefined> {

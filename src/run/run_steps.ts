@@ -161,8 +161,9 @@ const addressSends: readonly GatewaySend[] = [
     command: 'setGateway',
     send: (connection, values) => connection.setGateway(values.gateway),
     thenSeconds: pause,
-    // Only a default gateway the gateway acknowledged tells this gateway from another.
-    proves: { what: 'defaultGateway', onlyIfAnswered: true },
+    // A lost or refused reply may still have been taken: the check stays on either way, or a
+    // device that answers anything would pass it.
+    proves: { what: 'defaultGateway', onlyIfAnswered: false },
   },
   commitOf('commit', (connection) => connection.commit()),
 ];

@@ -31,9 +31,12 @@ export function plannedCalls(steps: readonly RunStep[], wifiInstalled = false): 
     calls.push({ at, command: wireWord(call.command) });
     at += call.thenSeconds;
   };
+  let addressesSent = false;
   const probe = (alsoWifi: boolean) => {
     at += sequenceWaits.step;
     calls.push({ at, command: wireWord('getGateway') });
+    // Once the addresses went out, every answered probe is followed by a read of the IP.
+    if (addressesSent) calls.push({ at, command: wireWord('getIp') });
     if (alsoWifi) calls.push({ at, command: wireWord('getApModePassword') });
     at += sequenceWaits.step;
   };
@@ -45,6 +48,7 @@ export function plannedCalls(steps: readonly RunStep[], wifiInstalled = false): 
         break;
       case 'settings':
         step.sends.forEach(send);
+        if (step.sets === 'addresses') addressesSent = true;
         break;
       case 'adminPassword':
         send(step.setPassword);
