@@ -12,7 +12,8 @@ import { testEnvironment } from '../testing/test_environment';
 import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
-import { IntermissionProvider } from './intermission_provider';
+import { IntermissionProvider, stopTexts } from './intermission_provider';
+import { VerificationProvider } from './verification_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
@@ -80,6 +81,8 @@ async function runWith(faults: Faults) {
     verified: screen.routesOpened.includes('/verification'),
     stored: secure.data.get(settingsKeys.adminPassword),
     mark: await settings.readAdminPasswordChange(),
+    detail: intermission.waitDetail,
+    verifiedWith: screen.registry.lookup(VerificationProvider).philioConnection._password,
   };
 }
 
@@ -133,5 +136,14 @@ describe('the run’s rules over HTTP', () => {
     expect(run.stored).toBe(newPassword);
     expect(run.mark).toMatchObject({ previous: earlier, next: newPassword });
     expect(gateway.sim.settings.adminPassword).toBe(earlier);
+  }, 20_000);
+
+  it('proves the new password by a probe: a gateway that answered the commit but kept the old one is read with the old one, and the screen says so', async () => {
+    const run = await runWith({ ignoreCommands: ['p2paccountcommit'] });
+    expect(run.verified).toBe(true);
+    expect(gateway.sim.settings.adminPassword).toBe(earlier);
+    expect(run.stored).toBe(earlier);
+    expect(run.verifiedWith).toBe(earlier);
+    expect(run.detail).toBe(stopTexts.previousPasswordKept);
   }, 20_000);
 });
