@@ -265,6 +265,65 @@ describe('a site worked through against three gateways over HTTP', () => {
     expect(kept()?.digest.verdict?.outcome).toBe('notReady');
   }, 120_000);
 
+  it("after a restart keeps the verdict of a survey of the picked job's gateway with its report, under a new id", async () => {
+    const storage = memoryBackend();
+    const app = startApp(storage);
+    const [first, second] = gateways as [RunningGateway, RunningGateway];
+    app.site.pastePlanTapped();
+    app.site.pasteController.text = plan;
+    await app.site.readPastedTapped(app.screen);
+    await app.site.acceptReviewTapped(app.screen);
+    await app.site.jobTapped(app.screen, app.site.jobs[0]!);
+    await connect(app, first);
+    await save(app);
+    await verify(app, 0);
+    const before = app.site.jobs[0]?.lastRun?.report;
+    expect(before?.digest.verdict).toBeNull();
+
+    // The app is killed; the next start has the job picked but none of its run.
+    const restarted = startApp(storage);
+    await restarted.site.load();
+    expect(restarted.site.currentJob?.id).toBe(app.site.jobs[0]?.id);
+
+    // A survey of another gateway leaves the job's report alone.
+    await connect(restarted, second);
+    second.sim.setFaults({ deviceTrouble: { offline: [3] } });
+    await surveyFor(restarted, 300_000, false);
+    expect(restarted.registry.lookup(SurveyProvider).verdict.kind).toBe('notReady');
+    expect(restarted.site.jobs[0]?.lastRun?.report).toEqual(before);
+
+    // Its own gateway, with a device gone offline.
+    first.sim.setFaults({ deviceTrouble: { offline: [2] } });
+    await connect(restarted, first);
+    await surveyFor(restarted, 300_000, false);
+    const again = startApp(storage);
+    await again.site.load();
+    const after = again.site.jobs[0]?.lastRun?.report;
+    expect(after?.digest).toMatchObject({
+      summary: 'All 4 settings confirmed',
+      steps: before?.digest.steps,
+      verdict: {
+        outcome: 'notReady',
+        devices: expect.arrayContaining([expect.stringMatching(/^\(2\) - Front Door: 0\/10 - offline/)]),
+      },
+    });
+    const json = JSON.parse(after?.json ?? '{}') as Record<string, unknown>;
+    const keptJson = JSON.parse(before?.json ?? '{}') as Record<string, unknown>;
+    expect(json).toMatchObject({
+      id: after?.digest.id,
+      runs: keptJson.runs,
+      settings: keptJson.settings,
+      surveyVerdict: { verdict: 'notReady' },
+    });
+    expect(after?.digest.id).not.toBe(before?.digest.id);
+    expect(after?.text).toContain(`Report: ${after?.digest.id}\n`);
+    expect(after?.text).toMatch(/Verdict: Not ready: \d devices? to look at/);
+    expect(after?.text.split('\nDevices: ')[0]?.replace(/^(Report|Date): .*$/gm, '')).toBe(
+      before?.text.split('\nDevices: ')[0]?.replace(/^(Report|Date): .*$/gm, ''),
+    );
+    expect(again.site.jobs[0]?.state).toBe('verified');
+  }, 120_000);
+
   it("fills every job with the plan's admin password after the reads, editable, and keeps it out of the plan, the jobs and the reports", async () => {
     const planPassword = 'Plan-Admin-2027';
     const storage = memoryBackend();

@@ -1,9 +1,10 @@
 import type { CommissioningReport } from '../report/commissioning_report';
 import { digestReport } from '../report/report_digest';
 import { reportJson, reportText } from '../report/report_formats';
-import { stepOutcome, type RunRecord, type StepName } from '../report/step_recorder';
+import { gatewayAddressOf, stepOutcome, type RunRecord, type StepName } from '../report/step_recorder';
 import type { ControllerRegistry } from '../services/registry';
 import type { JobEvent, JobReport, RunSetting, SiteJob } from '../site/site_jobs';
+import { jobReportWithSurvey } from '../site/job_report_survey';
 import type { PlannedAddresses } from '../site/site_plan';
 import { ConfigurationProvider } from './configuration_provider';
 import { IntermissionProvider } from './intermission_provider';
@@ -134,28 +135,43 @@ export class SiteRunWatcher {
 
   /**
    * A survey after the job's run: its verdict goes into the run's report when it changes and when
-   * the survey ends. A survey too short for a verdict does not replace one already kept.
+   * the survey ends. A survey too short for a verdict does not replace one already kept. While the
+   * app holds the run, the report is built afresh; once it does not (after a restart, or after
+   * another job's run), the kept report is extended, for a survey of the job's own gateway only.
    */
   private _surveyChanged(): void {
     const job = this._site.currentJob;
     const run = job?.lastRun;
     const commissioning = this._runs()[0]?.startedAt;
     if (job === undefined || run === undefined || job.state === 'inProgress') return;
-    // Only the run this app still holds can be reported again, and only for the job it was for.
-    if (commissioning === undefined || commissioning !== run.startedAt || commissioning === this._ignoredRun)
-      return;
+    const held =
+      commissioning !== undefined && commissioning === run.startedAt && commissioning !== this._ignoredRun;
+    const kept = run.report;
+    if (!held && (kept === undefined || !this._surveysGatewayOf(job, kept))) return;
     const survey = this._registry.lookup(SurveyProvider);
     const record = survey.verdictRecord();
     if (record === undefined) return;
     const outcome = verdictOutcome(record.verdict);
-    const kept = run.report?.digest.verdict?.outcome;
-    if (outcome === 'tooShort' && kept !== undefined && kept !== 'tooShort') return;
+    const keptOutcome = kept?.digest.verdict?.outcome;
+    if (outcome === 'tooShort' && keptOutcome !== undefined && keptOutcome !== 'tooShort') return;
     const scores = [...record.scores].map(([uid, score]) => `${uid}:${score ?? ''}`).join();
-    const key = `${commissioning}|${survey.surveysEnded}|${outcome}|${scores}`;
+    const key = `${run.startedAt}|${held}|${survey.surveysEnded}|${outcome}|${scores}`;
     if (key === this._keptVerdict) return;
     this._keptVerdict = key;
-    const report = jobReportOf(this._registry.lookup(ReportsProvider).buildReportOf(this._registry));
-    void this._site.jobEvent({ kind: 'surveyed', report });
+    const fresh = this._registry.lookup(ReportsProvider).buildReportOf(this._registry);
+    const report = held ? jobReportOf(fresh) : kept && jobReportWithSurvey(kept, fresh);
+    if (report !== undefined) void this._site.jobEvent({ kind: 'surveyed', report });
+  }
+
+  /** The survey polls the address the job's report names, or the one the plan gave it. */
+  private _surveysGatewayOf(job: SiteJob, kept: JobReport): boolean {
+    let polled: string;
+    try {
+      polled = gatewayAddressOf(this._registry.lookup(SurveyProvider).philioConnection._fullUrl);
+    } catch {
+      return false;
+    }
+    return polled === kept.digest.gatewayAddress || polled === job.planned.ip;
   }
 
   private _verificationChanged(): void {

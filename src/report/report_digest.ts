@@ -57,7 +57,7 @@ export interface ReportDigest {
   readonly mac?: string;
 }
 
-function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
+export function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
   if (survey === undefined) return null;
   return {
     polledAt: survey.polledAt,

@@ -186,16 +186,21 @@ export function reportText(report: CommissioningReport): string {
     );
     lines.push(...run.steps.map(stepLine));
   }
-  lines.push('');
-  if (report.survey === undefined) lines.push('Devices: no survey since the app started');
-  else lines.push(...surveyLines(report.survey));
-  if (report.verdict !== undefined) {
-    lines.push('', surveyLine(report.verdict, reportTime), ...verdictLines(report.verdict).map(inLine));
-  }
+  lines.push('', ...surveyPartLines(report));
   return `${lines.join('\n')}\n`;
 }
 
-function isoTime(ms: number): string {
+/** The text's last part, from its "Devices:" line on: the survey and its verdict. */
+export function surveyPartLines(report: Pick<CommissioningReport, 'survey' | 'verdict'>): string[] {
+  const lines =
+    report.survey === undefined ? ['Devices: no survey since the app started'] : surveyLines(report.survey);
+  if (report.verdict !== undefined) {
+    lines.push('', surveyLine(report.verdict, reportTime), ...verdictLines(report.verdict).map(inLine));
+  }
+  return lines;
+}
+
+export function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
 
@@ -236,6 +241,14 @@ export function reportJson(report: CommissioningReport): string {
         })),
       })),
     })),
+    ...surveyPartJson(report),
+  };
+  return `${stringify(document, undefined, 2) ?? ''}\n`;
+}
+
+/** The JSON's `survey` and `surveyVerdict`. */
+export function surveyPartJson(report: Pick<CommissioningReport, 'survey' | 'verdict'>) {
+  return {
     survey:
       report.survey === undefined
         ? null
@@ -254,7 +267,6 @@ export function reportJson(report: CommissioningReport): string {
           },
     surveyVerdict: verdictJson(report.verdict, isoTime),
   };
-  return `${stringify(document, undefined, 2) ?? ''}\n`;
 }
 
 // RFC 4180: a field with a comma, a quote or a line break is quoted, its quotes doubled.
