@@ -10,9 +10,15 @@ import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
-import type { SettingsStore } from '../services/settings_store';
+import type { SettingsStore, WifiPasswordMark } from '../services/settings_store';
 import { TextFieldModel } from '../services/text_field_model';
-import { anyGateway, joinMessage, wifiBindingTexts, type HeldWifiBinding } from '../services/wifi_binding';
+import {
+  anyGateway,
+  joinMessage,
+  wifiBindingTexts,
+  type HeldWifiBinding,
+  type JoinOutcome,
+} from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { ControllerEnvironment } from './environment';
 import type { GatewaySessions } from './gateway_session';
@@ -35,6 +41,8 @@ export const homeTexts = {
   wifiSettingsOnlyOnPhone: 'Opening the WiFi settings is only possible on a phone.',
   demoGateway: (address: string) => `Demo: the gateway simulator at ${address}`,
   wifiPasswordInstalled: (password: string) => `\n\nWiFi password installed by this app: ${password}`,
+  wifiPasswordMayBeInForce: (password: string) =>
+    `\n\nThe last WiFi change of this app may be in force, unconfirmed: ${password}. JOIN tries it, then the factory one.`,
   /** The failure message with the line that says why under it. */
   connectionFailedBecause: (cause: string) =>
     `Invalid gateway IP or password, please check you have inputted the values correctly.\n${cause}`,
@@ -44,6 +52,16 @@ export const homeTexts = {
       ? 'The saved gateway IP and admin password could not be read, so the factory values are shown. Nothing saved was changed.'
       : `The saved ${unreadable[0] === settingsKeys.gatewayIp ? 'gateway IP' : 'admin password'} could not be read, so the factory value is shown. Nothing saved was changed.`,
 } as const;
+
+/** A join that may have failed on the password: worth trying the other one. */
+function wrongPasswordLikely(outcome: JoinOutcome): boolean {
+  return (
+    outcome.kind === 'refused' ||
+    outcome.kind === 'timed-out' ||
+    outcome.kind === 'failed' ||
+    outcome.kind === 'not-confirmed'
+  );
+}
 
 /** Delay before "/config" opens after a successful check. */
 export const openConfigDelayMs = 45;
@@ -57,7 +75,7 @@ export class HomeProvider extends Observable {
   private _philioConnection: PhilioConnection | undefined;
   private _defaultIpEnabled = true;
   private _defaultPasswordEnabled = true;
-  private _wifiPasswordInstalled = false;
+  private _wifiPasswordMark: WifiPasswordMark = 'none';
   /** From a CONNECT tap until its check has failed or "/config" has opened; a second tap is ignored. */
   private _connecting = false;
   /** While the home screen asks whether to try the last run's passwords. */
@@ -134,7 +152,7 @@ export class HomeProvider extends Observable {
     const passwordRead = await store.readStoredSetting(settingsKeys.adminPassword);
     const ip = ipRead.kind === 'text' ? ipRead.text : factoryGatewayIp;
     const password = passwordRead.kind === 'text' ? passwordRead.text : factoryAdminPassword;
-    this._wifiPasswordInstalled = await store.readWifiPasswordInstalled();
+    this._wifiPasswordMark = await store.readWifiPasswordMark();
     this.defaultIpEnabled = ip === factoryGatewayIp;
     this.defaultPasswordEnabled = password === factoryAdminPassword;
     this.gatewayIpText = ip;
@@ -236,22 +254,45 @@ export class HomeProvider extends Observable {
    * dialog, without a trip to the settings; WIFI stays for when that fails. Says how it went.
    */
   async joinWifiTapped(screen: Screen): Promise<void> {
-    screen.showSnackBar(joinMessage(await this._wifi.join(anyGateway, factoryWifiPassword), anyGateway));
+    let outcome = await this._wifi.join(anyGateway, this._joinPasswords()[0] ?? factoryWifiPassword);
+    // A Wi-Fi change may have been cut off before its read-back: either password may be in force.
+    for (const password of this._joinPasswords().slice(1)) {
+      if (!wrongPasswordLikely(outcome)) break;
+      outcome = await this._wifi.join(anyGateway, password);
+    }
+    screen.showSnackBar(joinMessage(outcome, anyGateway));
+  }
+
+  /** The passwords JOIN tries, in turn. */
+  private _joinPasswords(): readonly string[] {
+    return this._wifiPasswordMark === 'none'
+      ? [factoryWifiPassword]
+      : [this._environment.accessPointPassword, factoryWifiPassword];
   }
 
   /** Completes when the dialog has been closed. */
   displayPhilioWifiInformation(screen: Screen): Promise<void> {
     return screen.showDialog({
       title: homeTexts.wifiDialogTitle,
-      content: this._wifiPasswordInstalled
-        ? homeTexts.wifiDialogText + homeTexts.wifiPasswordInstalled(this._environment.accessPointPassword)
-        : homeTexts.wifiDialogText,
+      content: homeTexts.wifiDialogText + this._wifiPasswordNote(),
       actions: [
         { label: 'WIFI', mode: 'outlined', closes: false, onPress: () => this.displayWifiSettings(screen) },
         { label: 'JOIN', mode: 'outlined', closes: true, onPress: () => void this.joinWifiTapped(screen) },
         { label: 'OK', mode: 'contained', closes: true },
       ],
     });
+  }
+
+  private _wifiPasswordNote(): string {
+    const password = this._environment.accessPointPassword;
+    switch (this._wifiPasswordMark) {
+      case 'installed':
+        return homeTexts.wifiPasswordInstalled(password);
+      case 'sent':
+        return homeTexts.wifiPasswordMayBeInForce(password);
+      case 'none':
+        return '';
+    }
   }
 
   private _setConnecting(value: boolean): void {

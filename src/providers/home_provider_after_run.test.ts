@@ -1,6 +1,7 @@
-import { factoryAdminPassword, settingsKeys } from '../common/constants';
+import { factoryAdminPassword, factoryWifiPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { runMarkKeys, SettingsStore } from '../services/settings_store';
+import type { JoinOutcome } from '../services/wifi_binding';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { intermissionTexts } from './intermission_provider';
@@ -375,7 +376,9 @@ describe("the home screen's Wi-Fi dialog after a Wi-Fi run", () => {
     expect(JSON.stringify([...h.secureSettings.data])).not.toContain(accessPointPassword);
   });
 
-  it('gives it only once a read-back matched after the phone lost the access point at the commit', async () => {
+  const mayBeInForce = homeTexts.wifiDialogText + homeTexts.wifiPasswordMayBeInForce(accessPointPassword);
+
+  it('says the new password may be in force from the commit on, and that it is installed once a read-back matched', async () => {
     await saved('factory');
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(1));
@@ -385,7 +388,7 @@ describe("the home screen's Wi-Fi dialog after a Wi-Fi run", () => {
     // The run still shows the technician the password it sent.
     expect(h.intermission.reconnectPanelShown).toBe(true);
     expect(h.intermission.accessPointPassword).toBe(accessPointPassword);
-    expect(await dialogText()).toBe(homeTexts.wifiDialogText);
+    expect(await dialogText()).toBe(mayBeInForce);
 
     h.sim.setFaults({});
     await advance(s(120));
@@ -394,15 +397,40 @@ describe("the home screen's Wi-Fi dialog after a Wi-Fi run", () => {
   });
 
   it.each([
-    ['no read-back is answered', { hang: true }],
-    ['every read-back gives another password', { reply: { status: 200, body: 'other' } }],
-  ] as const)('gives the factory password alone while %s', async (_name, faults) => {
+    ['no read-back is answered', { hang: true }, mayBeInForce],
+    [
+      'every read-back gives another password',
+      { reply: { status: 200, body: 'other' } },
+      homeTexts.wifiDialogText,
+    ],
+  ] as const)('while %s: %j', async (_name, faults, text) => {
     await saved('factory');
     void h.intermission.performGatewayConfiguration(h.screen);
     await advance(s(1));
     h.sim.setFaults(faults);
     await advance(s(300));
     expect(h.intermission.statusText).toBe(intermissionTexts.changingWifiPassword);
-    expect(await dialogText()).toBe(homeTexts.wifiDialogText);
+    expect(await dialogText()).toBe(text);
   });
+
+  it.each<[string, JoinOutcome, string[]]>([
+    ['the new password taken', { kind: 'joined' }, [accessPointPassword]],
+    ['the new password refused', { kind: 'refused' }, [accessPointPassword, factoryWifiPassword]],
+  ])(
+    'killed after the commit, before its read-back: JOIN tries the new password, then the factory one (%s)',
+    async (_name, first, tried) => {
+      await saved('factory');
+      void h.intermission.performGatewayConfiguration(h.screen);
+      // wificommit goes out at 5 s and is answered; the read-back would follow 5 s later.
+      await advance(s(7));
+      expect(h.sim.settings.apPassword).toBe(accessPointPassword);
+      h.intermission.stopRun();
+      expect(await dialogText()).toBe(mayBeInForce);
+
+      h.wifi.joinOutcome = first;
+      const joins = h.wifi.joins.length;
+      await h.home.joinWifiTapped(h.screen);
+      expect(h.wifi.joins.slice(joins).map((join) => join.password)).toEqual(tried);
+    },
+  );
 });

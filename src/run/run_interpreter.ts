@@ -218,7 +218,12 @@ export class RunInterpreter {
     for (let round = 1; ; round += 1) {
       let readBack: PhilioResponse | undefined;
       for (const send of step.round) {
-        if (send.maySet === true) this._setOutcome(step.sets, 'maybeSet');
+        if (send.maySet === true) {
+          this._setOutcome(step.sets, 'maybeSet');
+          // Kept before the access point can restart with it: a kill before the read-back must
+          // not leave the home screen offering the factory password alone.
+          await this._guard(settings.noteWifiPasswordSent());
+        }
         const reply = await this._send(send);
         if (send.readsBack === true) {
           readBack = reply;
@@ -229,7 +234,10 @@ export class RunInterpreter {
         await this._sleep(send.thenSeconds);
       }
       if (readBack?.text === expected) break;
-      if (readBack?.code === 200) this._setOutcome(step.sets, 'notSet');
+      if (readBack?.code === 200) {
+        this._setOutcome(step.sets, 'notSet');
+        void settings.clearWifiPasswordSent();
+      }
       this._emit({
         type: 'detail',
         text: `WiFi password read back: ${readBackWords(readBack)} · round ${round}`,

@@ -131,4 +131,31 @@ describe('the marks a configuration run leaves', () => {
     expect([...plain.data.entries()]).toEqual([[runMarkKeys.wifiPasswordInstalled, 'true']]);
     expect([...secure.data.keys()]).toEqual([]);
   });
+
+  it.each<[string, (store: SettingsStore) => Promise<void>, string]>([
+    ['nothing noted', async () => undefined, 'none'],
+    ['sent, before its read-back', (store) => store.noteWifiPasswordSent(), 'sent'],
+    [
+      'sent, then read back as another',
+      async (store) => {
+        await store.noteWifiPasswordSent();
+        await store.clearWifiPasswordSent();
+      },
+      'none',
+    ],
+    [
+      'sent, then read back as installed',
+      async (store) => {
+        await store.noteWifiPasswordSent();
+        await store.noteWifiPasswordInstalled();
+      },
+      'installed',
+    ],
+  ])('reads the Wi-Fi mark after %s as %s, across a restart', async (_name, note, mark) => {
+    const plain = memoryBackend();
+    const secure = memoryBackend();
+    await note(storeOver(plain, secure));
+    expect(await storeOver(plain, secure).readWifiPasswordMark()).toBe(mark);
+    expect([...secure.data.keys()]).toEqual([]);
+  });
 });

@@ -15,7 +15,7 @@ export interface SettingsBackends {
 export const runMarkKeys = {
   /** The admin passwords on either side of the last change a run sent; secret. */
   adminPasswordChange: 'vemu_for_n4_admin_password_change',
-  /** Set once a run has sent the access-point password to a gateway; holds no password. */
+  /** "true" once a read-back gave the access-point password, "sent" from its commit on; holds no password. */
   wifiPasswordInstalled: 'vemu_for_n4_wifi_password_installed',
 } as const;
 
@@ -29,6 +29,8 @@ const backingOf: Record<StoredKey, keyof SettingsBackends> = {
   [runMarkKeys.adminPasswordChange]: 'secure',
   [runMarkKeys.wifiPasswordInstalled]: 'plain',
 };
+
+export type WifiPasswordMark = 'none' | 'sent' | 'installed';
 
 /** A read that tells "nothing stored" from "the storage failed". */
 export type StoredText = { kind: 'text'; text: string } | { kind: 'absent' } | { kind: 'unreadable' };
@@ -112,9 +114,26 @@ export class SettingsStore {
     await this._write(runMarkKeys.wifiPasswordInstalled, 'true');
   }
 
+  /** Before the commit: from then on the access point may use the new password, read back or not. */
+  async noteWifiPasswordSent(): Promise<void> {
+    await this._write(runMarkKeys.wifiPasswordInstalled, 'sent');
+  }
+
+  /** A read-back gave another password: the access point kept the one it had. */
+  async clearWifiPasswordSent(): Promise<void> {
+    await this._write(runMarkKeys.wifiPasswordInstalled, '');
+  }
+
   async readWifiPasswordInstalled(): Promise<boolean> {
+    return (await this.readWifiPasswordMark()) === 'installed';
+  }
+
+  /** What the last Wi-Fi run left: nothing, a password that may be in force, or one read back. */
+  async readWifiPasswordMark(): Promise<WifiPasswordMark> {
     const stored = await this._read(runMarkKeys.wifiPasswordInstalled);
-    return stored.kind === 'text' && stored.text === 'true';
+    if (stored.kind !== 'text') return 'none';
+    if (stored.text === 'true') return 'installed';
+    return stored.text === 'sent' ? 'sent' : 'none';
   }
 
   private async _read(key: StoredKey): Promise<StoredText> {
