@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     fullNetwork: { rounds: 60, callsPerRound: 10, warmUp: 100 },
     thousand: { rounds: 30, callsPerRound: 3, warmUp: 10 },
     tenThousand: { rounds: 15, callsPerRound: 1, warmUp: 3 },
-    hostile: { rounds: 15, callsPerRound: 3, warmUp: 3 },
+    hostile: { rounds: 21, callsPerRound: 3, warmUp: 3 },
     leastRoundMs: 0,
   });
 

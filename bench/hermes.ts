@@ -9,7 +9,7 @@ async function main(): Promise<void> {
     fullNetwork: { rounds: 15, callsPerRound: 10, warmUp: 10 },
     thousand: { rounds: 7, callsPerRound: 2, warmUp: 2 },
     tenThousand: { rounds: 5, callsPerRound: 1, warmUp: 1 },
-    hostile: { rounds: 7, callsPerRound: 2, warmUp: 1 },
+    hostile: { rounds: 9, callsPerRound: 2, warmUp: 1 },
     leastRoundMs: 25,
   });
   writeFigures(

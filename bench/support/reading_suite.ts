@@ -129,10 +129,30 @@ function readAgainstJsonParse(plan: ReadingPlan, text: string, devices: number, 
   return pair(plan, reader(text, devices), jsonParse(text), rounds);
 }
 
+// A doubling series: every size and its JSON.parse timed in the same rounds, so that a busy
+// stretch of the machine weighs on all of them alike and the ratio of one size to the next holds.
+function series(
+  plan: ReadingPlan,
+  texts: readonly string[],
+  ours: (text: string) => () => unknown,
+): TimedPair[] {
+  const subjects: Record<string, () => unknown> = {};
+  texts.forEach((text, index) => {
+    subjects[`ours${index}`] = ours(text);
+    subjects[`baseline${index}`] = jsonParse(text);
+  });
+  const rounds = plan.hostile;
+  const first = texts[0] ?? '';
+  const callsPerRound = Math.max(rounds.callsPerRound, callsFilling(plan, jsonParse(first)));
+  const times = timings(subjects, { ...rounds, rounds: rounds.rounds * 2, callsPerRound, now: plan.now });
+  return texts.map((_, index) => ({
+    ours: times[`ours${index}`] ?? missing,
+    baseline: times[`baseline${index}`] ?? missing,
+  }));
+}
+
 function hostileTimes(texts: DeviceTexts, plan: ReadingPlan) {
   const heavy = plan.hostile;
-  const refusing = (text: string, reason: RegExp) =>
-    pair(plan, refuser(text, reason), jsonParse(text), heavy);
   return {
     stringFields: byShape((shape) =>
       fieldSizes.map((size) =>
@@ -140,15 +160,21 @@ function hostileTimes(texts: DeviceTexts, plan: ReadingPlan) {
       ),
     ),
     stringSeries: byShape((shape) =>
-      stringSeries.map((size) =>
-        readAgainstJsonParse(plan, withStringField(texts.oneDevice, shape, size), 1, heavy),
+      series(
+        plan,
+        stringSeries.map((size) => withStringField(texts.oneDevice, shape, size)),
+        (text) => reader(text, 1),
       ),
     ),
-    digitSeries: digitSeries.map((digits) =>
-      refusing(withLongSerial(texts.oneDevice, digits), /more than 1000 digits/),
+    digitSeries: series(
+      plan,
+      digitSeries.map((digits) => withLongSerial(texts.oneDevice, digits)),
+      (text) => refuser(text, /more than 1000 digits/),
     ),
-    nestingSeries: nestingSeries.map((depth) =>
-      refusing(withDeepMember(texts.oneDevice, depth), /Nested deeper than/),
+    nestingSeries: series(
+      plan,
+      nestingSeries.map((depth) => withDeepMember(texts.oneDevice, depth)),
+      (text) => refuser(text, /Nested deeper than/),
     ),
     deepNestingByJsonParse: jsonParseOfDeepNesting(texts.withDeepNesting),
   };
