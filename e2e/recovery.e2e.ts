@@ -178,7 +178,8 @@ describe('the way out', () => {
     await configuration.save();
     const intermission = new IntermissionScreen(page);
     await intermission.statusLine.waitFor();
-    assert.equal(await intermission.stopButton.isVisible(), true);
+    // The app's clock stands still here; a loaded machine may only draw the bar a frame later.
+    await intermission.stopButton.waitFor({ state: 'visible', timeout: 5000 });
     assert.equal(await intermission.planTotal.innerText(), 'About 3:42 in all');
     assert.deepEqual(await intermission.plan(), [
       'Addresses: under way',
