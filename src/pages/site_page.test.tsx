@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SiteProvider } from '../providers/site_provider';
+import type { DigestVerdict, VerdictOutcome } from '../report/verdict_report';
+import { commissioningReport, jobReport, planned } from '../site/testing/site_fixtures';
 import { advance, useFakeClock } from '../testing/fake_clock';
 import { endAppTest, page, renderApp, stackScreens } from './testing/app_harness';
 
@@ -111,5 +113,62 @@ describe('SitePage', () => {
     );
     expect(app.registry.lookup(SiteProvider).planAdminPassword).toBe('Plan-Admin-2027');
     expect(screen.queryByText('Plan-Admin-2027')).toBeNull();
+  });
+});
+
+describe("SitePage: each job's Z-Wave verdict", () => {
+  beforeEach(() => {
+    useFakeClock(Date.UTC(2026, 11, 20, 9));
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  const verdictOf = (outcome: VerdictOutcome): DigestVerdict => ({
+    outcome,
+    headline: outcome,
+    survey: 'Survey: started 2026-12-20 09:10:00 UTC, 5 min 0 s, 61 polls, score rule 1',
+    devices: [],
+  });
+
+  it.each<[string, VerdictOutcome | undefined, string]>([
+    ['ready', 'ready', 'Z-Wave: ready'],
+    ['to check', 'check', 'Z-Wave: check'],
+    ['not ready', 'notReady', 'Z-Wave: not ready'],
+    ['without devices', 'noDevices', 'Z-Wave: no devices'],
+    ['surveyed too briefly', 'tooShort', 'Z-Wave: not surveyed'],
+    ['never surveyed', undefined, 'Z-Wave: not surveyed'],
+  ])('says in words on the row of a job %s', async (_, outcome, words) => {
+    const app = await renderApp();
+    await openSite();
+    await pastePlan(plan);
+    fireEvent.press(page('sitePage').getByText('IMPORT 2 GATEWAYS'));
+    await advance(50);
+    expect(page('sitePage').getByTestId('siteJob.0')).toHaveTextContent(/Z-Wave: not surveyed/);
+    fireEvent.press(page('sitePage').getByTestId('siteJob.0'));
+    await advance(500);
+
+    const site = app.registry.lookup(SiteProvider);
+    const report = jobReport(commissioningReport(planned('Boiler room', '192.168.1.50')));
+    const at = Date.UTC(2026, 11, 20, 9, 5);
+    const sent = {
+      ip: '192.168.1.50',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      station: '192.168.1.10',
+    };
+    const verdict = outcome === undefined ? null : verdictOf(outcome);
+    await act(async () => {
+      await site.jobEvent({ kind: 'runStarted', at, sent });
+      await site.jobEvent({ kind: 'verified', at, outcomes: ['match', 'match', 'match', 'match'], report });
+      await site.jobEvent({ kind: 'surveyed', report: { ...report, digest: { ...report.digest, verdict } } });
+    });
+    await openSite();
+
+    const row = page('sitePage').getByTestId('siteJob.0');
+    expect(row).toHaveTextContent(new RegExp(`192\\.168\\.1\\.50 - verified - [^\\n]* ${words}\\W*$`));
+    // The other job's row keeps its own.
+    expect(page('sitePage').getByTestId('siteJob.1')).toHaveTextContent(/to do Z-Wave: not surveyed\W*$/);
   });
 });

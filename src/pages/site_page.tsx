@@ -10,6 +10,7 @@ import { reportTime } from '../report/report_formats';
 import type { TextFieldModel } from '../services/text_field_model';
 import { jobStateLabels, type SiteJob } from '../site/site_jobs';
 import { siteSummary } from '../site/site_report';
+import { jobVerdictLine } from '../site/site_verdicts';
 import { routes } from '../services/navigation';
 import { HomeButton } from '../widgets/home_button';
 import { OverflowMenu } from '../widgets/overflow_menu';
@@ -58,7 +59,7 @@ const PlainTextField = memo(function PlainTextField(props: PlainTextFieldProps) 
 function jobDescription(job: SiteJob): string {
   const run = job.lastRun;
   const when = run === undefined ? '' : ` - ${reportTime(run.endedAt ?? run.startedAt)}`;
-  return `${job.planned.ip} - ${jobStateLabels[job.state]}${when}`;
+  return `${job.planned.ip} - ${jobStateLabels[job.state]}${when}\n${jobVerdictLine(job)}`;
 }
 
 function Review() {

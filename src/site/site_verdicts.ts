@@ -19,6 +19,11 @@ export function jobVerdict(job: SiteJob): SiteVerdict {
   return outcome === undefined || outcome === 'tooShort' ? 'notSurveyed' : outcome;
 }
 
+/** A job's row on its Z-Wave network, in words: "Z-Wave: not ready". */
+export function jobVerdictLine(job: SiteJob): string {
+  return `Z-Wave: ${siteVerdictWords[jobVerdict(job)]}`;
+}
+
 /** "12 gateways: 9 ready, 1 check, 1 not ready, 1 not surveyed". */
 export function siteVerdictSummary(jobs: readonly SiteJob[]): string {
   const counts = new Map<SiteVerdict, number>();
