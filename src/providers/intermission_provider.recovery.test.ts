@@ -286,8 +286,11 @@ describe('a gateway that moves to its new address after the network step', () =>
     await run;
 
     const elsewhere = hosts().filter(([, , host]) => host !== '10.10.10.254');
-    expect(elsewhere.slice(0, 4)).toEqual([
+    // The whole addressing read back as planned before anything is sent there.
+    expect(elsewhere.slice(0, 6)).toEqual([
       [260, 'getip', '192.168.1.60'],
+      [260, 'getnetmask', '192.168.1.60'],
+      [260, 'getgateway', '192.168.1.60'],
       [261, 'getgateway', '192.168.1.60'],
       [261, 'getip', '192.168.1.60'],
       [263, 'setsocketaddr', '192.168.1.60'],

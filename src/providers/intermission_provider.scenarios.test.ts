@@ -329,6 +329,46 @@ describe('credentials only where the technician sent them', () => {
     h.intermission.stopRun();
   });
 
+  it('another gateway already at the planned IP is read, told apart by its addressing, and sent nothing', async () => {
+    const other = new GatewaySimulator({ scenario: 'commissioned' });
+    const network = (gateway: GatewaySimulator) => {
+      site = new SimulatedSite(
+        {
+          'PSCO3-A': {
+            '10.10.10.254': { name: 'gateway', device: gateway },
+            '192.168.1.50': { name: 'other', device: other },
+          },
+        },
+        'PSCO3-A',
+      );
+      return site;
+    };
+    await saved('commissioned', {}, { network, faults: { rebootNeverReturns: true } as Faults });
+    // The run reads the entries as it goes: this gateway's router differs from the other's.
+    h.configuration.gatewayController.text = '192.168.1.254';
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(30 * 60));
+    expect(other.log).toEqual([]);
+
+    const looking = h.intermission.lookThereButtonPressed(h.screen);
+    expect(h.screen.dialogs.at(-1)?.spec.content).toBe(
+      'The app then asks 192.168.1.50 once for its IP, subnet mask and default gateway, with the current admin password, ' +
+        'and goes on there only if they read 192.168.1.50, 255.255.255.0 and 192.168.1.254. ' +
+        'There it then sends: the station address 192.168.1.10, the new admin password.',
+    );
+    pressDialogAction(lookThereTexts.lookThere);
+    await looking;
+    expect(other.log.map((entry) => entry.command)).toEqual(['getip', 'getnetmask', 'getgateway']);
+    expect(h.screen.snackBars).toEqual([
+      'The device at 192.168.1.50 reads subnet 255.255.255.0 and gateway 192.168.1.1, not the planned 255.255.255.0 and 192.168.1.254: it is not this gateway.',
+    ]);
+    await advance(s(10 * 60));
+    expect(other.log).toHaveLength(3);
+    expect(other.settings).toEqual(scenarios.commissioned);
+    expect(storedAddress()).toBe('10.10.10.254');
+    h.intermission.stopRun();
+  });
+
   it('a gateway address typed with leading zeros reaches 10.10.10.254 through the run, its probes and its rebuilt connection', async () => {
     const gatewayOnly = (gateway: GatewaySimulator) => {
       site = new SimulatedSite(

@@ -43,8 +43,9 @@ export const lookThereTexts = {
   lookThere: 'LOOK THERE',
   cancel: 'CANCEL',
   confirmTitle: (address: string) => `Look for the gateway at ${address}?`,
-  confirmContent: (address: string) =>
-    `The app then asks ${address} once for its IP, with the current admin password, and goes on there only if it reports ${address}.`,
+  confirmContent: (address: string, subnet: string, gateway: string, rest: readonly string[]) =>
+    `The app then asks ${address} once for its IP, subnet mask and default gateway, with the current admin password, and goes on there only if they read ${address}, ${subnet} and ${gateway}.` +
+    (rest.length === 0 ? '' : ` There it then sends: ${rest.join(', ')}.`),
 } as const;
 
 /** What the run reads from the configuration screen's controller while it runs. */
@@ -353,7 +354,7 @@ export class IntermissionProvider extends Observable {
     if (this.stopConfirmed(screen)) screen.navigation.pop();
   }
 
-  /** LOOK THERE: asks first; then one read of the IP at the address the run set, adopted only if it matches. */
+  /** LOOK THERE: asks first, saying all it will send; then the address the run set, adopted only if it reads back as planned. */
   async lookThereButtonPressed(screen: Screen): Promise<void> {
     const offer = this._lookThere;
     const run = this._run;
@@ -361,7 +362,12 @@ export class IntermissionProvider extends Observable {
     let confirmed = false;
     await screen.showDialog({
       title: lookThereTexts.confirmTitle(offer.address),
-      content: lookThereTexts.confirmContent(offer.address),
+      content: lookThereTexts.confirmContent(
+        offer.address,
+        this.configurationProvider.subnetController.text,
+        this.configurationProvider.gatewayController.text,
+        this._stillToSend(run),
+      ),
       actions: [
         { label: lookThereTexts.cancel, mode: 'outlined', closes: true },
         {
@@ -595,6 +601,21 @@ export class IntermissionProvider extends Observable {
     run.control.later(sequenceWaits.navigation * 1000, () => {
       if (this._navigation === run.control) this._navigation = undefined;
       void screen.navigation.pushAndWait(routes.verification);
+    });
+  }
+
+  /** What the run has still to send, in the words of its checklist. */
+  private _stillToSend(run: Run): string[] {
+    const { plan, state } = run.commissioning;
+    const values = this.configurationProvider;
+    return plan.steps.slice(state.next).flatMap((step) => {
+      if (step.kind === 'settings' && step.sets === 'stationAddress') {
+        return [`the station address ${values.niagara4IpController.text}`];
+      }
+      if (step.kind === 'adminPassword' && values.adminPasswordController.text !== '') {
+        return ['the new admin password'];
+      }
+      return [];
     });
   }
 

@@ -460,6 +460,16 @@ export class RunInterpreter {
     if (!sameAddress(reply.text, expected)) {
       return `The device at ${address} does not report ${expected} as its IP: it is not this gateway.`;
     }
+    // A device at the planned IP may be another one: its whole addressing must be the planned one.
+    const { subnet, gateway } = this._ctx.values();
+    const mask = await this._call('getNetmask', there.getNetmask());
+    const router = await this._call('getGateway', there.getGateway());
+    const plannedMask = mask.code === 200 && sameAddress(mask.text, subnet);
+    const plannedRouter = router.code === 200 && sameAddress(router.text, this.state.gatewaySet ?? gateway);
+    if (!plannedMask || !plannedRouter) {
+      const read = (response: PhilioResponse) => (response.code === 200 ? response.text : 'unreadable');
+      return `The device at ${address} reads subnet ${read(mask)} and gateway ${read(router)}, not the planned ${subnet} and ${this.state.gatewaySet ?? gateway}: it is not this gateway.`;
+    }
     void this._ctx.settings.writeSetting(settingsKeys.gatewayIp, address);
     this._ctx.connection.set(there);
     this._emit({ type: 'lookThere', offer: undefined });
