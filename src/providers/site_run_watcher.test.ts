@@ -1,3 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { startGatewayServer, type RunningGateway } from '../../simulator/server';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { routes } from '../services/navigation';
@@ -6,6 +12,7 @@ import { TestScreen } from '../services/testing/test_screen';
 import { siteStoreKeys } from '../site/site_store';
 import { silenceConsoleLog, useFakeClock } from '../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
+import { nodeSha256 } from '../testing/node_sha256';
 import { testEnvironment } from '../testing/test_environment';
 import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
@@ -72,7 +79,7 @@ interface App {
 
 function startApp(storage: MemoryBackend, secure: MemoryBackend = memoryBackend()): App {
   const environment = testEnvironment(loopbackFetch, {
-    site: { ...memorySitePlatform(), storage, secure },
+    site: { ...memorySitePlatform(), storage, secure, sha256: nodeSha256 },
   });
   const registry = createControllerRegistry(environment);
   const site = registry.lookup(SiteProvider);
@@ -116,6 +123,17 @@ async function verify(app: App, before: number): Promise<void> {
   await pump(2000);
   await reading;
   await pump(100);
+}
+
+function pdfText(bytes: Uint8Array): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vemu-job-pdf-'));
+  try {
+    const file = join(folder, 'job.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 function fields(app: App): string[] {
@@ -322,6 +340,48 @@ describe('a site worked through against three gateways over HTTP', () => {
       before?.text.split('\nDevices: ')[0]?.replace(/^(Report|Date): .*$/gm, ''),
     );
     expect(again.site.jobs[0]?.state).toBe('verified');
+
+    // The job's PDF prints the new id and the SHA-256 of the extended JSON, and the verdict.
+    const files = await again.site.jobReportFiles(again.site.jobs[0]!);
+    expect(files?.proof).toMatchObject({
+      reportId: after?.digest.id,
+      sha256: createHash('sha256')
+        .update(after?.json ?? '')
+        .digest('hex'),
+    });
+    const printed = pdfText(files?.pdf.bytes ?? new Uint8Array());
+    expect(printed).toContain(`Report ${after?.digest.id ?? ''}`);
+    expect(printed).toMatch(/Not ready: \d devices? to look at/);
+    expect(printed).not.toContain(before?.digest.id ?? '');
+  }, 120_000);
+
+  it("keeps the verdict with a job picked again after another job's run, and leaves that job's report alone", async () => {
+    const app = startApp(memoryBackend());
+    const { site, screen } = app;
+    const [first, second] = gateways as [RunningGateway, RunningGateway];
+    site.pastePlanTapped();
+    site.pasteController.text = plan;
+    await site.readPastedTapped(screen);
+    await site.acceptReviewTapped(screen);
+    await site.jobTapped(screen, site.jobs[0]!);
+    await connect(app, first);
+    await save(app);
+    await verify(app, 0);
+    await site.nextGatewayTapped(screen);
+    await connect(app, second);
+    await save(app);
+    await verify(app, 1);
+    const roof = site.jobs[1]?.lastRun?.report;
+
+    await site.jobTapped(screen, site.jobs[0]!);
+    first.sim.setFaults({ deviceTrouble: { offline: [2] } });
+    await connect(app, first);
+    await surveyFor(app, 300_000, false);
+    expect(site.jobs[0]?.lastRun?.report?.digest).toMatchObject({
+      summary: 'All 4 settings confirmed',
+      verdict: { outcome: 'notReady' },
+    });
+    expect(site.jobs[1]?.lastRun?.report).toBe(roof);
   }, 120_000);
 
   it("fills every job with the plan's admin password after the reads, editable, and keeps it out of the plan, the jobs and the reports", async () => {
