@@ -4,7 +4,7 @@ import { reportJson, reportText } from '../report/report_formats';
 import { gatewayAddressOf, stepOutcome, type RunRecord, type StepName } from '../report/step_recorder';
 import type { ControllerRegistry } from '../services/registry';
 import type { JobEvent, JobReport, RunSetting, SiteJob } from '../site/site_jobs';
-import { jobReportWithSurvey } from '../site/job_report_survey';
+import { isJobGateway, jobReportWithSurvey } from '../site/job_report_survey';
 import type { PlannedAddresses } from '../site/site_plan';
 import { ConfigurationProvider } from './configuration_provider';
 import { IntermissionProvider } from './intermission_provider';
@@ -163,15 +163,13 @@ export class SiteRunWatcher {
     if (report !== undefined) void this._site.jobEvent({ kind: 'surveyed', report });
   }
 
-  /** The survey polls the address the job's report names, or the one the plan gave it. */
   private _surveysGatewayOf(job: SiteJob, kept: JobReport): boolean {
-    let polled: string;
     try {
-      polled = gatewayAddressOf(this._registry.lookup(SurveyProvider).philioConnection._fullUrl);
+      const polled = gatewayAddressOf(this._registry.lookup(SurveyProvider).philioConnection._fullUrl);
+      return isJobGateway(polled, job.planned, kept);
     } catch {
       return false;
     }
-    return polled === kept.digest.gatewayAddress || polled === job.planned.ip;
   }
 
   private _verificationChanged(): void {

@@ -3,7 +3,7 @@ import { parse } from 'lossless-json';
 import { RssiState } from '../connection/models/rssi_state';
 import { surveyOf, type CommissioningReport } from '../report/commissioning_report';
 import type { SurveyVerdictRecord } from '../report/verdict_report';
-import { jobReportWithSurvey } from './job_report_survey';
+import { isJobGateway, jobReportWithSurvey } from './job_report_survey';
 import type { JobReport } from './site_jobs';
 import { commissioningReport, jobReport, planned } from './testing/site_fixtures';
 
@@ -88,5 +88,21 @@ describe('a kept report extended with a survey of its gateway', () => {
     ['whose JSON is damaged', (kept) => ({ ...kept, json: kept.json.slice(0, 40) })],
   ])('leaves a report %s as it is', (_, damage) => {
     expect(jobReportWithSurvey(damage(jobReport(original)), freshReport(notReady))).toBeUndefined();
+  });
+});
+
+describe("the job's gateway", () => {
+  const boiler = planned('Boiler room', '192.168.1.50');
+  const keptAt = (address: string | undefined) =>
+    jobReport({ ...commissioningReport(boiler), gatewayAddress: address });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ['its planned IP', '192.168.1.50', '10.10.10.254', true],
+    ['the address its report names', '192.168.7.7', '192.168.7.7', true],
+    ['the factory address, even where its report names it', '10.10.10.254', '10.10.10.254', false],
+    ['another address', '192.168.1.51', '192.168.1.50', false],
+    ['any address, when its report names none', '192.168.1.51', undefined, false],
+  ])('is %s', (_, polled, reported, expected) => {
+    expect(isJobGateway(polled, boiler, keptAt(reported))).toBe(expected);
   });
 });

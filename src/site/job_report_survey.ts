@@ -1,5 +1,6 @@
 import { parse, stringify } from 'lossless-json';
 
+import { factoryGatewayIp } from '../common/constants';
 import type { CommissioningReport } from '../report/commissioning_report';
 import { digestVerdict } from '../report/verdict_report';
 import { surveyDigest } from '../report/report_digest';
@@ -11,6 +12,16 @@ import {
   surveyPartLines,
 } from '../report/report_formats';
 import type { JobReport } from './site_jobs';
+import type { PlannedGateway } from './site_plan';
+
+/**
+ * Whether an address is the job's gateway: the one the plan gave it (unique on the site), or the
+ * one its report names; never the factory address, which every gateway not yet commissioned answers at.
+ */
+export function isJobGateway(polled: string, planned: PlannedGateway, kept: JobReport): boolean {
+  if (polled === planned.ip) return true;
+  return polled !== factoryGatewayIp && polled === kept.digest.gatewayAddress;
+}
 
 /**
  * A job's kept report with the survey of now in place of the one it held, for when the app no
