@@ -69,8 +69,16 @@ describe('connecting to a gateway', () => {
         reEnterAdminPassword: '',
       },
     );
-    for (const name of ['ip', 'subnet', 'gateway', 'niagara4Ip', 'adminPassword'] as const) {
+    for (const name of ['ip', 'subnet', 'gateway', 'niagara4Ip'] as const) {
       assert.deepEqual(await configuration.indicator(name), indicators.ok, `the ${name} indicator`);
+    }
+    // No verdict beside a new password not typed yet.
+    for (const field of ['PasswordTextField', 'ReEnterTextField']) {
+      assert.equal(
+        await configuration.root.getByTestId(`${field}.resultIcon`).count(),
+        0,
+        `no mark in ${field}`,
+      );
     }
     await session.screenshot('configuration');
 

@@ -6,13 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appThemeDark, navigationThemeDark } from './common/theme';
-import { ConfigurationPage } from './pages/configuration_page';
 import { HomePage } from './pages/home_page';
-import { IntermissionPage } from './pages/intermission_page';
-import { SurveyPage } from './pages/survey_page';
-import { ReportsPage } from './pages/reports_page';
-import { SitePage } from './pages/site_page';
-import { VerificationPage } from './pages/verification_page';
 import { createControllerRegistry } from './providers/controller_registry';
 import { routes } from './services/navigation';
 import type { ControllerRegistry } from './services/registry';
@@ -23,7 +17,8 @@ import {
   type AppStack,
   type AppRouteParams,
 } from './frame/react_navigation_adapter';
-import { UiHostProvider } from './frame/ui_host';
+import { LineBandChart, UiHostProvider } from './frame/ui_host';
+import { lazyPage } from './frame/lazy_page';
 import { KeyboardProvider } from './widgets/keyboard_aware';
 import { paperSettings } from './widgets/decorative_icon';
 import { RegistryProvider } from './frame/use_controller';
@@ -35,6 +30,33 @@ export const appTitle = 'Vemu Smart IoT';
 export const appLocale = { languageCode: 'en', countryCode: 'US', languageTag: 'en-US' } as const;
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
+
+// Not part of the first screen: each is fetched once the first screen is up (below).
+const ConfigurationPage = lazyPage(() =>
+  import('./pages/configuration_page').then((page) => page.ConfigurationPage),
+);
+const IntermissionPage = lazyPage(() =>
+  import('./pages/intermission_page').then((page) => page.IntermissionPage),
+);
+const VerificationPage = lazyPage(() =>
+  import('./pages/verification_page').then((page) => page.VerificationPage),
+);
+const SurveyPage = lazyPage(() => import('./pages/survey_page').then((page) => page.SurveyPage));
+const ReportsPage = lazyPage(() => import('./pages/reports_page').then((page) => page.ReportsPage));
+const SitePage = lazyPage(() => import('./pages/site_page').then((page) => page.SitePage));
+
+const laterPages = [ConfigurationPage, SurveyPage, IntermissionPage, VerificationPage, ReportsPage, SitePage];
+
+/**
+ * The later screens are fetched as soon as the first one is up: on the web they are chunks the
+ * phone must fetch from where the app came from, a server it may no longer reach once it has
+ * joined a gateway's own Wi-Fi. A phone's bundle holds them already.
+ */
+function usePreloadedPages(): void {
+  useEffect(() => {
+    for (const later of [...laterPages, LineBandChart]) later.preload();
+  }, []);
+}
 
 const documentTitle = { enabled: true, formatter: () => appTitle };
 
@@ -77,6 +99,7 @@ export function VemuForNiagara4App({ environment, registry, stack, overlay }: Ve
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
   const wifiPolicy = useWifiBindingPolicy(environment);
   useDocumentLocale();
+  usePreloadedPages();
   const showRoute = () => {
     const route = container.current?.getCurrentRoute()?.name;
     if (route !== undefined) wifiPolicy.routeShown(route);

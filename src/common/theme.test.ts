@@ -46,6 +46,13 @@ describe('contrast of what the brand leaves open', () => {
     expect(contrastRatio(appThemeDark.app.outlinedButton.label, color)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each(grounds)(
+    'titles and icons straight on the background read at 4.5:1 or more on %s',
+    (_ground, color) => {
+      expect(contrastRatio(appThemeDark.app.onDark, color)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
   it.each(grounds)('outlined button borders stand out at 3:1 or more on %s', (_ground, color) => {
     expect(contrastRatio(appThemeDark.app.outlinedButton.outline, color)).toBeGreaterThanOrEqual(3);
   });

@@ -6,6 +6,11 @@ export const brandColors = {
   deepPurple: '#673AB7',
   deepPurpleAccent: '#7C4DFF',
   lightPurple: '#B39DDB',
+  /**
+   * The brand's purple in a light tone (purple 200), for text and icons on the dark background:
+   * the purple itself reads at under 3:1 there and stays for filled surfaces and field borders.
+   */
+  purpleOnDark: '#CE93D8',
   redAccent: '#FF5252',
   white: '#FFFFFF',
   /** Something on screen may be out of date. */
@@ -27,6 +32,8 @@ export const bottomBarHeight = 72;
 export interface AppThemeExtras {
   primaryLight: string;
   icon: string;
+  /** Titles, icons and button labels drawn straight on the dark background. */
+  onDark: string;
   /**
    * Outlined buttons, whose look the brand leaves open: the purple primary is too dark to read
    * on a dark dialog, so their label and outline take the light purple instead.
@@ -64,7 +71,8 @@ export function _buildOskvarDarkTheme(base: MD3Theme = MD3DarkTheme): AppTheme {
     app: {
       primaryLight: brandColors.deepPurple,
       icon: brandColors.white,
-      outlinedButton: { label: brandColors.lightPurple, outline: brandColors.lightPurple },
+      onDark: brandColors.purpleOnDark,
+      outlinedButton: { label: brandColors.purpleOnDark, outline: brandColors.purpleOnDark },
       textField: {
         label: brandColors.white,
         helper: brandColors.lightPurple,

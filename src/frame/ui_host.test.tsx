@@ -130,6 +130,26 @@ describe('UiHostProvider', () => {
   });
 
   it.each([
+    ['one action', [{ label: 'OK', mode: 'contained', closes: true }]],
+    [
+      'a question',
+      [
+        { label: 'CANCEL', mode: 'outlined', closes: true },
+        { label: 'STOP', mode: 'contained', closes: true },
+      ],
+    ],
+  ] as const)('tells a screen reader a modal dialog is open, named by its title: %s', (_name, actions) => {
+    const host = renderHost();
+    trackClose(host, { title: 'Stop the run?', content: 'text', actions });
+    const body = screen.getByTestId('dialogBody');
+    expect(body.props.role).toBe('dialog');
+    expect(body.props['aria-modal']).toBe(true);
+    const title = screen.getByText('Stop the run?');
+    expect(typeof body.props['aria-labelledby']).toBe('string');
+    expect(title.props.nativeID).toBe(body.props['aria-labelledby']);
+  });
+
+  it.each([
     [true, 0],
     [false, undefined],
   ])(

@@ -1,9 +1,17 @@
-import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useId,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { appThemeDark, bottomBarHeight, brandColors } from '../common/theme';
-import { LineBandChart } from '../widgets/line_band_chart';
+import { lazyComponent } from './lazy_page';
 import {
   ProgressOverlayModel,
   ProgressOverlayView,
@@ -112,6 +120,11 @@ export const messageBarMs = 4000;
 
 const snackBarTheme = { colors: { inverseSurface: brandColors.purple, inverseOnSurface: brandColors.white } };
 
+/** Only a device's details draw a chart: its code loads with the survey, not with the first screen. */
+export const LineBandChart = lazyComponent(() =>
+  import('../widgets/line_band_chart').then((chart) => chart.LineBandChart),
+);
+
 function LiveChart({ source }: { source: LiveDialogChart }) {
   const chart = useSyncExternalStore(source.subscribe, source.read, source.read);
   return <LineBandChart chart={chart} testID="dialogChart" />;
@@ -134,6 +147,7 @@ function DialogFacts({ facts }: { facts: readonly DialogFact[] }) {
 
 function SpecDialog({ dialog }: { dialog: OpenDialog }) {
   const { request, close } = dialog;
+  const titleId = `dialogTitle${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const content = (
     <>
       {request.lead !== undefined && (
@@ -148,39 +162,42 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
   );
   return (
     <Dialog visible onDismiss={close} testID="dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
-      {request.scrollable === true ? (
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          {/* Focusable, so a keyboard can scroll what does not fit. */}
-          <ScrollView
-            contentContainerStyle={styles.scrollContent}
-            tabIndex={0}
-            accessibilityLabel={request.title}
-            testID="dialogScroll"
-          >
-            {content}
-          </ScrollView>
-        </Dialog.ScrollArea>
-      ) : (
-        <Dialog.Content>{content}</Dialog.Content>
-      )}
-      <Dialog.Actions>
-        {request.actions.map((action) => (
-          <Button
-            key={action.label}
-            mode={action.mode}
-            style={[styles.action, action.mode === 'outlined' && styles.outlined]}
-            textColor={action.mode === 'outlined' ? outlinedButton.label : undefined}
-            contentStyle={touchTarget.buttonContent}
-            onPress={() => {
-              action.onPress?.();
-              if (action.closes) close();
-            }}
-          >
-            {action.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
+      {/* Paper's modal is no dialog to a screen reader: this says one is open, and which. */}
+      <View role="dialog" aria-modal aria-labelledby={titleId} testID="dialogBody">
+        <Dialog.Title nativeID={titleId}>{request.title}</Dialog.Title>
+        {request.scrollable === true ? (
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            {/* Focusable, so a keyboard can scroll what does not fit. */}
+            <ScrollView
+              contentContainerStyle={styles.scrollContent}
+              tabIndex={0}
+              accessibilityLabel={request.title}
+              testID="dialogScroll"
+            >
+              {content}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : (
+          <Dialog.Content>{content}</Dialog.Content>
+        )}
+        <Dialog.Actions style={styles.actions}>
+          {request.actions.map((action) => (
+            <Button
+              key={action.label}
+              mode={action.mode}
+              style={[styles.action, action.mode === 'outlined' && styles.outlined]}
+              textColor={action.mode === 'outlined' ? outlinedButton.label : undefined}
+              contentStyle={touchTarget.buttonContent}
+              onPress={() => {
+                action.onPress?.();
+                if (action.closes) close();
+              }}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
@@ -193,6 +210,8 @@ const styles = StyleSheet.create({
   snackBar: { backgroundColor: brandColors.purple },
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },
+  // Five choices do not fit a phone's width in one row: the rest wrap below, still in reach.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { marginLeft: 8, paddingHorizontal: 8 },
   lead: { paddingBottom: 8 },
   facts: { paddingBottom: 12, gap: 2 },

@@ -93,8 +93,13 @@ describe('ConfigurationPage', () => {
       expect(configuration().getByTestId(field).props.value).toBe(value);
       expect(indicatorOf(configuration(), field)).toEqual(indicators.ok);
     }
-    expect(indicatorOf(configuration(), 'PasswordTextField')).toEqual(indicators.ok);
-    expect(indicatorOf(configuration(), 'ReEnterTextField')).toEqual(indicators.ok);
+    // No verdict beside a new password not yet typed; once typed, it is not tried yet.
+    for (const field of passwordFields) {
+      expect(configuration().queryByTestId(`${field}.resultIcon`)).toBeNull();
+    }
+    type('PasswordTextField', 'n3w#pass');
+    expect(indicatorOf(configuration(), 'PasswordTextField')).toEqual(indicators.unknown);
+    expect(configuration().queryByTestId('ReEnterTextField.resultIcon')).toBeNull();
     expect(configuration().queryByTestId('ReEnterTextField.caption')).toBeNull();
   });
 
@@ -142,26 +147,74 @@ describe('ConfigurationPage', () => {
     expect(configuration().queryByTestId('IpTextField.error')).toBeNull();
   });
 
-  it.each<[string, Record<string, string>, string, string]>([
-    ['an empty IP', { IpTextField: '' }, 'Invalid IP address.', '255.255.255.0'],
-    ['a bad gateway', { GatewayTextField: '1.2.3' }, 'Invalid Gateway IP address.', '255.255.255.0'],
+  // Each row: what is typed, the message, the field it lands under, the default subnet, and the
+  // typing that puts the field right (which may be in another field).
+  it.each<[string, Record<string, string>, string, string, string, Record<string, string>]>([
+    [
+      'an empty IP',
+      { IpTextField: '' },
+      'Invalid IP address.',
+      'IpTextField',
+      '255.255.255.0',
+      {
+        IpTextField: '192.168.1.50',
+      },
+    ],
+    [
+      'an empty gateway',
+      { GatewayTextField: '' },
+      'Invalid Gateway IP address.',
+      'GatewayTextField',
+      '255.255.255.0',
+      {
+        GatewayTextField: '10.10.10.1',
+      },
+    ],
     [
       'a password mismatch, after the subnet default',
       { SubnetTextField: '', PasswordTextField: 'a', ReEnterTextField: 'b' },
       'Admin password and re-enter admin password do not match.',
+      'ReEnterTextField',
       '255.255.255.0',
+      { PasswordTextField: 'b' },
     ],
-    ['the factory password kept', {}, 'Please change your password from the default.', '255.255.255.0'],
-  ])('shows the first failing rule on SAVE: %s', async (_name, typed, message, subnet) => {
-    const { sim } = await openConfiguration();
-    const requests = sim.log.length;
-    for (const [field, text] of Object.entries(typed)) type(field, text);
+    [
+      'the factory password kept',
+      {},
+      'Please change your password from the default.',
+      'PasswordTextField',
+      '255.255.255.0',
+      { PasswordTextField: 'n3w#pass' },
+    ],
+  ])(
+    'shows the first failing rule on SAVE, in the bar and under its field: %s',
+    async (_name, typed, message, field, subnet, fix) => {
+      const { sim } = await openConfiguration();
+      const requests = sim.log.length;
+      for (const [name, text] of Object.entries(typed)) type(name, text);
+      tapSave();
+      expect(screen.getByTestId('snackBar')).toHaveTextContent(message);
+      expect(configuration().getByTestId(`${field}.error`)).toHaveTextContent(message, { exact: true });
+      expect(configuration().getByTestId('SubnetTextField').props.value).toBe(subnet);
+      await advance(5000);
+      // Past the bar's time, the error stays under the field for as long as it is wrong.
+      expect(configuration().getByTestId(`${field}.error`)).toHaveTextContent(message, { exact: true });
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+      expect(sim.log).toHaveLength(requests);
+      for (const [name, text] of Object.entries(fix)) type(name, text);
+      expect(configuration().queryByTestId(`${field}.error`)).toBeNull();
+    },
+  );
+
+  it('puts a refused addressing under the field at fault, a subnet included', async () => {
+    await openConfiguration();
+    type('SubnetTextField', '255.0.255.0');
     tapSave();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(configuration().getByTestId('SubnetTextField').props.value).toBe(subnet);
-    await advance(500);
-    expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
-    expect(sim.log).toHaveLength(requests);
+    expect(configuration().getByTestId('SubnetTextField.error')).toHaveTextContent(
+      'Subnet: not a valid mask',
+    );
+    type('SubnetTextField', '255.255.0.0');
+    expect(configuration().queryByTestId('SubnetTextField.error')).toBeNull();
   });
 
   // Each row: how the field's read went, what was typed into it after, and what the field then shows.
@@ -393,7 +446,7 @@ describe('ConfigurationPage', () => {
     expect(stackScreens()).toEqual(['homePage', 'surveyPage']);
   });
 
-  it('ignores SAVE while the present settings are still being read, the overlay staying up', async () => {
+  it('refuses SAVE while the present settings are still being read, saying so, the overlay staying up', async () => {
     const { sim } = await renderApp();
     fireEvent.press(page('homePage').getByText('CONNECT'));
     while (screen.queryByTestId('configurationPage') === null) await advance(5);
@@ -402,7 +455,7 @@ describe('ConfigurationPage', () => {
     type('PasswordTextField', 'n3w#pass');
     type('ReEnterTextField', 'n3w#pass');
     tapSave();
-    expect(screen.queryByTestId('snackBar')).toBeNull();
+    expect(screen.getByTestId('snackBar')).toHaveTextContent("Reading the gateway's settings…");
     expect(screen.getByTestId('progressOverlay')).toBeTruthy();
     await advance(1000);
     expect(stackScreens()).toEqual(['homePage', 'configurationPage']);

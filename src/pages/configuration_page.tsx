@@ -97,7 +97,7 @@ function _buildConfigurationPage(
           testID="IpTextField"
           kind="address"
           caption={configuration.currentIpText}
-          validate={(text) => home.validateIp(text)}
+          validate={(text) => home.validateIp(text) ?? configuration.fieldError('ip')}
           resultIcon={configuration.ipResultIcon}
         />,
       )}
@@ -110,6 +110,7 @@ function _buildConfigurationPage(
           testID="SubnetTextField"
           kind="address"
           caption={configuration.subnetText}
+          validate={() => configuration.fieldError('subnet')}
           resultIcon={configuration.subnetResultIcon}
         />,
       )}
@@ -122,7 +123,7 @@ function _buildConfigurationPage(
           testID="GatewayTextField"
           kind="address"
           caption={configuration.gatewayText}
-          validate={(text) => home.validateIp(text)}
+          validate={(text) => home.validateIp(text) ?? configuration.fieldError('gateway')}
           note={(text) => gatewayNote(configuration.ipController.text, text)}
           noteFollows={configuration.ipController}
           resultIcon={configuration.gatewayResultIcon}
@@ -137,7 +138,7 @@ function _buildConfigurationPage(
           testID="Niagara4IPTextField"
           kind="address"
           caption={configuration.niagara4IpText}
-          validate={(text) => home.validateIp(text)}
+          validate={(text) => home.validateIp(text) ?? configuration.fieldError('niagara4Ip')}
           resultIcon={configuration.niagara4IpResultIcon}
         />,
       )}
@@ -150,9 +151,10 @@ function _buildConfigurationPage(
           testID="PasswordTextField"
           kind="password"
           caption={configuration.adminPasswordText}
-          validate={adminPasswordProblem}
+          validate={(text) => adminPasswordProblem(text) ?? configuration.fieldError('adminPassword')}
           note={adminPasswordNote}
           resultIcon={configuration.adminPasswordResultIcon}
+          iconWhenEmpty={false}
           borderColor={passwordBorder}
         />,
       )}
@@ -164,7 +166,9 @@ function _buildConfigurationPage(
           label={configurationPageTexts.reEnterAdminPasswordLabel}
           testID="ReEnterTextField"
           kind="password"
+          validate={() => configuration.fieldError('reEnterAdminPassword')}
           resultIcon={configuration.adminPasswordResultIcon}
+          iconWhenEmpty={false}
           borderColor={passwordBorder}
         />,
       )}
@@ -190,7 +194,7 @@ export function ConfigurationPage() {
   });
 
   const save = async () => {
-    if (configuration.readingDetails) return;
+    if (configuration.saveRefusedWhileReading(screen)) return;
     if (configuration.configurationVerification(screen)) {
       await configuration.saveButtonPressed(screen);
       return;
@@ -202,7 +206,7 @@ export function ConfigurationPage() {
 
   return (
     <ScreenFrame testID="configurationPage">
-      <PageHeader title={configurationPageTexts.title} color={brandColors.purple} />
+      <PageHeader title={configurationPageTexts.title} color={brandColors.purpleOnDark} />
       {/* The share sits on a wrapper: a ScrollView's own flex-grow wins over a flex share on the web. */}
       <View style={styles.list}>
         <KeyboardAwareScrollView
@@ -245,12 +249,11 @@ export function ConfigurationPage() {
   );
 }
 
-const menuButtonClearance = menuButtonSize + 16;
-
 const styles = StyleSheet.create({
-  list: { flex: 3 },
-  // The menu button floats over the list's lower right corner: the last field scrolls clear of it.
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: menuButtonClearance },
+  // The list ends above the menu button, which floats over the bar's corner: it never lies over a
+  // field's controls, however the list is scrolled.
+  list: { flex: 3, marginBottom: menuButtonSize },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   button: { width: '65%' },
   note: { marginTop: 12 },
 });

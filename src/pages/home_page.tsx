@@ -50,7 +50,7 @@ export function HomePage() {
               <View style={styles.info}>
                 <IconButton
                   icon="information"
-                  iconColor={brandColors.purple}
+                  iconColor={brandColors.purpleOnDark}
                   testID="wifiInformationButton"
                   accessibilityLabel="WiFi information"
                   style={touchTarget.iconButton}

@@ -150,6 +150,8 @@ describe('IntermissionPage', () => {
     let accept: (taken: boolean) => void = () => undefined;
     setClipboard.mockImplementation(() => new Promise((resolve) => (accept = resolve)));
     fireEvent.press(intermission().getByText(accessPointPassword));
+    // The clipboard's module loads at the first copy.
+    await act(async () => undefined);
     expect(setClipboard).toHaveBeenCalledWith(accessPointPassword);
     await advance(100);
     expect(screen.queryByText('WiFi password copied to clipboard.')).toBeNull();

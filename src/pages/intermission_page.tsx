@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
@@ -11,6 +11,7 @@ import { useLeaveGuard } from '../frame/use_leave_guard';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
+import { OutlinedButton } from '../widgets/outlined_button';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
 
@@ -246,62 +247,58 @@ export function IntermissionPage() {
             <Text variant="bodyMedium" style={styles.detail} testID="lookThereText">
               {intermission.lookThere.text}
             </Text>
-            <Button
-              mode="outlined"
+            <OutlinedButton
               style={styles.stop}
               testID="lookThereButton"
               contentStyle={touchTarget.buttonContent}
               onPress={() => void intermission.lookThereButtonPressed(screen)}
             >
               {lookThereTexts.lookThere}
-            </Button>
+            </OutlinedButton>
           </>
         )}
         {intermission.stopOffered && (
-          <Button
-            mode="outlined"
+          <OutlinedButton
             style={styles.stop}
             testID="stopButton"
             contentStyle={touchTarget.buttonContent}
             onPress={() => void intermission.stopButtonPressed(screen)}
           >
             {stopTexts.stop}
-          </Button>
+          </OutlinedButton>
         )}
         {intermission.reconnectPanelShown && (
           <>
             <Text variant="titleMedium" style={styles.instructions} testID="reconnectInstructions">
               {intermissionPageTexts.reconnectInstructions}
             </Text>
-            <Button
-              mode="outlined"
+            <OutlinedButton
               style={styles.password}
               testID="wifiPasswordButton"
               contentStyle={touchTarget.buttonContent}
+              labelStyle={styles.passwordLabel}
               onPress={() => void copyPassword()}
             >
               {intermission.accessPointPassword}
-            </Button>
+            </OutlinedButton>
             <Text variant="bodySmall" style={styles.detail} testID="networkNamePattern">
               {intermissionPageTexts.networkName}
             </Text>
             <View style={styles.buttonRow}>
-              <Button
-                mode="outlined"
+              <OutlinedButton
                 testID="wifiSettingsButton"
                 contentStyle={touchTarget.buttonContent}
                 onPress={() => screen.registry.lookup(HomeProvider).displayWifiSettings(screen)}
               >
                 {intermissionPageTexts.wifi}
-              </Button>
-              <Button
-                mode="outlined"
+              </OutlinedButton>
+              <OutlinedButton
                 testID="joinButton"
                 contentStyle={touchTarget.buttonContent}
                 onPress={() => void intermission.joinButtonPressed(screen)}
               >
                 {intermissionPageTexts.join}
-              </Button>
+              </OutlinedButton>
               <Button
                 mode="contained"
                 testID="continueButton"
@@ -327,6 +324,12 @@ const styles = StyleSheet.create({
   stop: { alignSelf: 'center', marginTop: 16 },
   instructions: { textAlign: 'center', marginTop: 24 },
   password: { alignSelf: 'center', marginTop: 24 },
+  // Copied by eye as often as by the clipboard: large, and no 0 to take for an O.
+  passwordLabel: {
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    fontSize: 22,
+    lineHeight: 28,
+  },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
   checklist: { marginTop: 12, alignSelf: 'center', minWidth: 220 },
   total: { textAlign: 'center', marginBottom: 4 },

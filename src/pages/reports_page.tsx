@@ -5,7 +5,7 @@ import { useAfterFirstFrame } from '../frame/use_after_first_frame';
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { ReportsProvider, reportTexts } from '../providers/reports_provider';
-import { reportTime } from '../report/report_formats';
+import { reportTime } from '../report/report_time';
 import { routes } from '../services/navigation';
 import { PageHeader } from '../widgets/page_header';
 import { HomeButton } from '../widgets/home_button';

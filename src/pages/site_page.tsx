@@ -2,18 +2,19 @@ import { memo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
 
+import { appThemeDark } from '../common/theme';
 import { useController, useObservable } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { useSite } from './use_site';
 import { SiteProvider, siteTexts } from '../providers/site_provider';
-import { reportTime } from '../report/report_formats';
+import { reportTime } from '../report/report_time';
 import type { TextFieldModel } from '../services/text_field_model';
-import { jobStateLabels, type SiteJob } from '../site/site_jobs';
-import { siteSummary } from '../site/site_report';
+import { jobStateLabels, siteSummary, type SiteJob } from '../site/site_jobs';
 import { jobVerdictLine } from '../site/site_verdicts';
 import { routes } from '../services/navigation';
 import { HomeButton } from '../widgets/home_button';
 import { OverflowMenu } from '../widgets/overflow_menu';
+import { OutlinedButton } from '../widgets/outlined_button';
 import { PageHeader } from '../widgets/page_header';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
@@ -42,7 +43,12 @@ const PlainTextField = memo(function PlainTextField(props: PlainTextFieldProps) 
   return (
     <TextInput
       mode="outlined"
-      label={label}
+      // Paper colours a focused label like the focused border, too dark to read on this theme.
+      label={<Text style={styles.fieldLabel}>{label}</Text>}
+      // Paper's floating label is drawn beside the input, not tied to it.
+      accessibilityLabel={label}
+      outlineColor={textField.border}
+      activeOutlineColor={textField.focusedBorder}
       testID={testID}
       value={model.text}
       onChangeText={(text) => typeInto(model, text)}
@@ -80,14 +86,13 @@ function Review() {
         ))}
       </ScrollView>
       <View style={styles.actions}>
-        <Button
-          mode="outlined"
+        <OutlinedButton
           contentStyle={touchTarget.buttonContent}
           testID="cancelImportButton"
           onPress={() => site.cancelTapped()}
         >
           {siteTexts.cancel}
-        </Button>
+        </OutlinedButton>
         <Button
           mode="contained"
           contentStyle={touchTarget.buttonContent}
@@ -115,9 +120,9 @@ function PastePanel() {
         multiline
       />
       <View style={styles.actions}>
-        <Button mode="outlined" contentStyle={touchTarget.buttonContent} onPress={() => site.cancelTapped()}>
+        <OutlinedButton contentStyle={touchTarget.buttonContent} onPress={() => site.cancelTapped()}>
           {siteTexts.cancel}
-        </Button>
+        </OutlinedButton>
         <Button
           mode="contained"
           contentStyle={touchTarget.buttonContent}
@@ -143,13 +148,12 @@ function TechnicianPanel() {
         testID="technicianField"
       />
       <View style={styles.actions}>
-        <Button
-          mode="outlined"
+        <OutlinedButton
           contentStyle={touchTarget.buttonContent}
           onPress={() => site.cancelTechnicianTapped()}
         >
           {siteTexts.cancel}
-        </Button>
+        </OutlinedButton>
         <Button
           mode="contained"
           contentStyle={touchTarget.buttonContent}
@@ -290,31 +294,32 @@ export function SitePage() {
               ItemSeparatorComponent={RowDivider}
               contentContainerStyle={styles.listContent}
               renderItem={({ item, index }) => (
-                <List.Item
-                  testID={`siteJob.${index}`}
-                  accessibilityRole="button"
-                  style={touchTarget.listRow}
-                  title={item.planned.label}
-                  description={jobDescription(item)}
-                  left={(props) => (
-                    <List.Icon
-                      {...props}
-                      icon={item.id === current?.id ? 'radiobox-marked' : 'radiobox-blank'}
+                // The report button beside the row, not inside it: one control never holds another.
+                <View style={styles.jobRow}>
+                  <List.Item
+                    testID={`siteJob.${index}`}
+                    accessibilityRole="button"
+                    style={[touchTarget.listRow, styles.jobItem]}
+                    title={item.planned.label}
+                    description={jobDescription(item)}
+                    left={(props) => (
+                      <List.Icon
+                        {...props}
+                        icon={item.id === current?.id ? 'radiobox-marked' : 'radiobox-blank'}
+                      />
+                    )}
+                    onPress={() => void site.jobTapped(screen, item)}
+                  />
+                  {item.lastRun?.report !== undefined && (
+                    <IconButton
+                      icon="file-document-outline"
+                      testID={`siteJobReport.${index}`}
+                      accessibilityLabel={siteTexts.lastReportTitle(item.planned.label)}
+                      style={touchTarget.iconButton}
+                      onPress={() => void site.jobReportTapped(screen, item)}
                     />
                   )}
-                  right={() =>
-                    item.lastRun?.report === undefined ? null : (
-                      <IconButton
-                        icon="file-document-outline"
-                        testID={`siteJobReport.${index}`}
-                        accessibilityLabel={siteTexts.lastReportTitle(item.planned.label)}
-                        style={touchTarget.iconButton}
-                        onPress={() => void site.jobReportTapped(screen, item)}
-                      />
-                    )
-                  }
-                  onPress={() => void site.jobTapped(screen, item)}
-                />
+                </View>
               )}
             />
           </>
@@ -371,8 +376,13 @@ export function SitePage() {
   );
 }
 
+const textField = appThemeDark.app.textField;
+
 const styles = StyleSheet.create({
+  fieldLabel: { color: textField.label },
   body: { flex: 3 },
+  jobRow: { flexDirection: 'row', alignItems: 'center' },
+  jobItem: { flex: 1 },
   summary: { paddingHorizontal: 16, paddingVertical: 8 },
   names: { paddingHorizontal: 16, paddingTop: 8 },
   listContent: { paddingBottom: 88 },

@@ -94,7 +94,7 @@ export function VerificationPage() {
 
   return (
     <ScreenFrame testID="verificationPage">
-      <PageHeader title={verificationPageTexts.title} color={brandColors.purple} />
+      <PageHeader title={verificationPageTexts.title} color={brandColors.purpleOnDark} />
       <View style={styles.list}>
         <ScrollView contentContainerStyle={styles.listContent}>
           {verification.checkSummary !== undefined && (

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform } from 'react-native';
 
 import { startWifiSettingsActivity } from './wifi_settings_activity';
@@ -15,9 +14,10 @@ export function openWifiSettings(os: typeof Platform.OS = Platform.OS): boolean 
   return true;
 }
 
-/** Resolves true once the clipboard holds the text. */
+/** Resolves true once the clipboard holds the text. Loaded at the first copy, not at start. */
 export async function copyToClipboard(text: string): Promise<boolean> {
   try {
+    const Clipboard = await import('expo-clipboard');
     return await Clipboard.setStringAsync(text);
   } catch {
     return false;

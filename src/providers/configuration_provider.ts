@@ -42,6 +42,7 @@ export const configurationTexts = {
     `The gateway did not say which WiFi password it uses. If it still has the factory one, the run first installs ${password} and asks you to reconnect.`,
   changeWifi: 'CHANGE IT',
   keepWifi: 'LEAVE IT',
+  stillReading: "Reading the gateway's settings…",
 } as const;
 
 /** The rule for a new admin password, in words, or undefined when the text keeps it (empty means no change). */
@@ -122,6 +123,8 @@ export class ConfigurationProvider extends Observable {
   private _defaultAdminPasswordUsed = true;
   private _readsRunning = 0;
   private _fieldToFix: ConfigurationField | undefined;
+  /** The fields the last SAVE refused, each with its error for as long as its rule still fails. */
+  private readonly _refusals = new Map<ConfigurationField, () => string | undefined>();
   /** While the reads write the fields: their own writes are no edit. */
   private _filling = false;
 
@@ -145,8 +148,15 @@ export class ConfigurationProvider extends Observable {
         if (!this._filling && icon.state !== NetworkResultState.unknown) {
           icon.state = NetworkResultState.unknown;
         }
+        // A rule may span fields: an edit in one may right or wrong another.
+        if (this._refusals.size > 0) this.notifyListeners();
       });
     }
+  }
+
+  /** The error to show under a field the last SAVE refused, while the field is still wrong. */
+  fieldError(field: ConfigurationField): string | undefined {
+    return this._refusals.get(field)?.();
   }
 
   /** The field the last failed check is about, for the screen to bring into view. */
@@ -351,35 +361,68 @@ export class ConfigurationProvider extends Observable {
   configurationVerification(screen: Screen): boolean {
     const isAddress = (text: string) => text !== '' && validateIp(text) === undefined;
     this._fieldToFix = undefined;
-    const fail = (field: ConfigurationField, message: string) => {
+    this._refusals.clear();
+    const fail = (field: ConfigurationField, message: string, errorNow: () => string | undefined) => {
       this._fieldToFix = field;
+      this._refusals.set(field, errorNow);
+      this.notifyListeners();
       this.displaySnackBar(screen, message);
       return false;
     };
-    if (!isAddress(this.ipController.text)) return fail('ip', configurationTexts.invalidIp);
-    if (!isAddress(this.gatewayController.text)) return fail('gateway', configurationTexts.invalidGatewayIp);
-    if (!isAddress(this.niagara4IpController.text)) {
-      return fail('niagara4Ip', configurationTexts.invalidNiagara4Ip);
-    }
+    const addressRule = (field: ConfigurationField, model: TextFieldModel, message: string) =>
+      isAddress(model.text)
+        ? undefined
+        : fail(field, message, () => (isAddress(model.text) ? undefined : message));
+    const addresses =
+      addressRule('ip', this.ipController, configurationTexts.invalidIp) ??
+      addressRule('gateway', this.gatewayController, configurationTexts.invalidGatewayIp) ??
+      addressRule('niagara4Ip', this.niagara4IpController, configurationTexts.invalidNiagara4Ip);
+    if (addresses !== undefined) return addresses;
     // Stays in the field even when a later rule fails.
     if (this.subnetController.text === '') this.subnetController.text = defaultSubnet;
     // Addressing the gateway could never work with would leave it unreachable after its restart.
-    const addressing = checkStaticAddressing({
-      ip: this.ipController.text,
-      subnet: this.subnetController.text,
-      gateway: this.gatewayController.text,
-      station: this.niagara4IpController.text,
-    });
-    if (addressing !== undefined) return fail(addressing.field, addressingMessage(addressing));
-    const passwordProblem = adminPasswordProblem(this.adminPasswordController.text);
-    if (passwordProblem !== undefined) return fail('adminPassword', passwordProblem);
-    if (this.adminPasswordController.text !== this.reEnterAdminPasswordController.text) {
-      return fail('reEnterAdminPassword', configurationTexts.passwordsDoNotMatch);
+    const addressingNow = () =>
+      checkStaticAddressing({
+        ip: this.ipController.text,
+        subnet: this.subnetController.text,
+        gateway: this.gatewayController.text,
+        station: this.niagara4IpController.text,
+      });
+    const addressing = addressingNow();
+    if (addressing !== undefined) {
+      return fail(addressing.field, addressingMessage(addressing), () => {
+        const now = addressingNow();
+        return now?.field === addressing.field ? addressingMessage(now) : undefined;
+      });
     }
-    if (this.defaultAdminPasswordUsed && this.adminPasswordController.text === '') {
-      return fail('adminPassword', configurationTexts.passwordStillDefault);
+    const passwordProblem = () => adminPasswordProblem(this.adminPasswordController.text);
+    const problem = passwordProblem();
+    if (problem !== undefined) return fail('adminPassword', problem, passwordProblem);
+    const mismatch = () =>
+      this.adminPasswordController.text !== this.reEnterAdminPasswordController.text
+        ? configurationTexts.passwordsDoNotMatch
+        : undefined;
+    if (mismatch() !== undefined) {
+      return fail('reEnterAdminPassword', configurationTexts.passwordsDoNotMatch, mismatch);
+    }
+    const stillDefault = () =>
+      this.defaultAdminPasswordUsed && this.adminPasswordController.text === ''
+        ? configurationTexts.passwordStillDefault
+        : undefined;
+    if (stillDefault() !== undefined) {
+      return fail('adminPassword', configurationTexts.passwordStillDefault, stillDefault);
     }
     this._canonicalizeAddresses();
+    return true;
+  }
+
+  /**
+   * SAVE while the present settings are still being read: the fields may still hold another
+   * gateway's values, so nothing is checked or sent, and the technician is told why.
+   */
+  saveRefusedWhileReading(screen: Screen): boolean {
+    if (!this.readingDetails) return false;
+    this.displaySnackBar(screen, configurationTexts.stillReading);
     return true;
   }
 

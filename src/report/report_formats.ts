@@ -1,4 +1,5 @@
-import { stringify } from 'lossless-json';
+import { encodeJson } from '../connection/philio_api/exact_json';
+import { reportTime } from './report_time';
 
 import { startsLikeFormula, withoutBidiControls } from './text_guards';
 import { checkSummary, settingLabels, type SettingCheck } from './settings_check';
@@ -26,10 +27,8 @@ export const reportTitle = 'Vemu Gateway commissioning report';
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
 export const commissioningFormatVersion = 4;
 
-/** "2026-12-20 12:03:04 UTC": one clock for every phone that reads the report. */
-export function reportTime(ms: number): string {
-  return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
-}
+// Read on the reports and Site screens too, which load without the writers.
+export { reportTime } from './report_time';
 
 /** Minutes east of UTC at a moment, as the phone's zone has it then. */
 export type UtcOffset = (ms: number) => number;
@@ -243,7 +242,7 @@ export function reportJson(report: CommissioningReport): string {
     })),
     ...surveyPartJson(report),
   };
-  return `${stringify(document, undefined, 2) ?? ''}\n`;
+  return `${encodeJson(document, 2)}\n`;
 }
 
 /** The JSON's `survey` and `surveyVerdict`. */

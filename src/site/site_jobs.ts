@@ -153,3 +153,29 @@ export function nextJobToDo(jobs: readonly SiteJob[], afterId: string | undefine
   const ordered = [...jobs.slice(start + 1), ...jobs.slice(0, start + 1)];
   return ordered.find((job) => job.state === 'toDo');
 }
+
+export function stateCounts(jobs: readonly SiteJob[]): Record<JobState, number> {
+  const counts = Object.fromEntries(jobStates.map((state) => [state, 0])) as Record<JobState, number>;
+  for (const job of jobs) counts[job.state] += 1;
+  return counts;
+}
+
+// Outcomes first: what the technician hands over, then what is left.
+const summaryOrder: readonly JobState[] = [
+  'verified',
+  'differs',
+  'failed',
+  'interrupted',
+  'inProgress',
+  'toDo',
+];
+
+/** "3 gateways: 1 verified, 1 failed, 1 to do". */
+export function siteSummary(jobs: readonly SiteJob[]): string {
+  const counts = stateCounts(jobs);
+  const parts = summaryOrder
+    .filter((state) => counts[state] > 0)
+    .map((state) => `${counts[state]} ${jobStateLabels[state]}`);
+  const total = jobs.length === 1 ? '1 gateway' : `${jobs.length} gateways`;
+  return parts.length === 0 ? total : `${total}: ${parts.join(', ')}`;
+}

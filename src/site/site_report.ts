@@ -1,16 +1,9 @@
-import { parse, stringify } from 'lossless-json';
+import { decodeGatewayJson, encodeJson } from '../connection/philio_api/exact_json';
 
 import type { ReportDigest } from '../report/report_digest';
 import { withoutBidiControls } from '../report/text_guards';
 import { csvField, matchWords, reportTime } from '../report/report_formats';
-import {
-  jobStateLabels,
-  jobStates,
-  runSettingLabels,
-  type JobState,
-  type PlanEdit,
-  type SiteJob,
-} from './site_jobs';
+import { jobStateLabels, runSettingLabels, siteSummary, type PlanEdit, type SiteJob } from './site_jobs';
 import { planColumns, type PlannedGateway } from './site_plan';
 import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdicts';
 
@@ -51,31 +44,8 @@ export function oneLine(text: string): string {
   return withoutBidiControls(text).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
 }
 
-export function stateCounts(jobs: readonly SiteJob[]): Record<JobState, number> {
-  const counts = Object.fromEntries(jobStates.map((state) => [state, 0])) as Record<JobState, number>;
-  for (const job of jobs) counts[job.state] += 1;
-  return counts;
-}
-
-// Outcomes first: what the technician hands over, then what is left.
-const summaryOrder: readonly JobState[] = [
-  'verified',
-  'differs',
-  'failed',
-  'interrupted',
-  'inProgress',
-  'toDo',
-];
-
-/** "3 gateways: 1 verified, 1 failed, 1 to do". */
-export function siteSummary(jobs: readonly SiteJob[]): string {
-  const counts = stateCounts(jobs);
-  const parts = summaryOrder
-    .filter((state) => counts[state] > 0)
-    .map((state) => `${counts[state]} ${jobStateLabels[state]}`);
-  const total = jobs.length === 1 ? '1 gateway' : `${jobs.length} gateways`;
-  return parts.length === 0 ? total : `${total}: ${parts.join(', ')}`;
-}
+// Read on the Site screen too, which loads without the report's writers.
+export { siteSummary, stateCounts } from './site_jobs';
 
 export function plannedLine(planned: PlannedGateway): string {
   return `IP ${planned.ip}, Subnet ${planned.subnet}, Gateway ${planned.gateway}, Niagara 4 IP ${planned.station}`;
@@ -181,10 +151,10 @@ export function siteReportJson({ id, site, now, appVersion, technician }: SiteRe
       endedAt: isoTime(job.lastRun?.endedAt),
       settingsSet: job.lastRun?.settingsSet ?? [],
       edits: job.lastRun?.edits ?? [],
-      report: job.lastRun?.report === undefined ? null : parse(job.lastRun.report.json),
+      report: job.lastRun?.report === undefined ? null : decodeGatewayJson(job.lastRun.report.json),
     })),
   };
-  return `${stringify(document, undefined, 2) ?? ''}\n`;
+  return `${encodeJson(document, 2)}\n`;
 }
 
 export const siteCsvHeader = [

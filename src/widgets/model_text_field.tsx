@@ -32,6 +32,8 @@ export interface ModelTextFieldProps {
   /** Another field whose text the note also reads: the field redraws when that one changes. */
   noteFollows?: TextFieldModel;
   resultIcon?: CustomNetworkResultIcon;
+  /** Whether the indicator shows while the field is empty: an empty new password has no verdict. */
+  iconWhenEmpty?: boolean;
   /** Shown greyed and read-only, and out of reach of the focus. */
   disabled?: boolean;
   /**
@@ -69,6 +71,7 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
     note,
     noteFollows,
     resultIcon,
+    iconWhenEmpty = true,
     disabled = false,
     borderColor,
     inputRef,
@@ -80,7 +83,7 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
   const [focused, setFocused] = useState(false);
   // Per drawing of the field: a password shown stays shown only until the screen is left.
   const [revealed, setRevealed] = useState(false);
-  const icon = resultIcon?.networkResultIcon;
+  const icon = iconWhenEmpty || model.text !== '' ? resultIcon?.networkResultIcon : undefined;
   const errorText = validate?.(model.text);
   const noteText = note?.(model.text);
   const labelColor = disabled

@@ -86,6 +86,9 @@ export class ProgressOverlayModel extends Observable implements ProgressOverlay 
   }
 }
 
+/** What a screen reader says of the ring: the app is at work, not stuck. */
+export const progressIndicatorLabel = 'Working…';
+
 export function ProgressOverlayView({ model }: { model: ProgressOverlayModel }) {
   useObservable(model);
   if (!model.visible) return null;
@@ -99,6 +102,8 @@ export function ProgressOverlayView({ model }: { model: ProgressOverlayModel }) 
       <View style={[styles.box, { backgroundColor: settings.boxColor, borderRadius: settings.boxRadius }]}>
         <ActivityIndicator
           testID="progressIndicator"
+          // A ring alone says nothing to a screen reader.
+          accessibilityLabel={progressIndicatorLabel}
           animating
           size={settings.indicatorSize}
           color={settings.indicatorColor}

@@ -1,6 +1,9 @@
+import { stringify } from 'lossless-json';
+
 import {
   decodeGatewayJson,
   encodeCompactJson,
+  encodeJson,
   IntegralFraction,
   maxIntegerDigits,
   maxNesting,
@@ -221,5 +224,44 @@ describe('encodeCompactJson', () => {
   it('round-trips through the decoder', () => {
     const value = { serial: -(2n ** 63n), name: 'Kitchen "Sensor"' };
     expect(decodeGatewayJson(encodeCompactJson(value))).toEqual(value);
+  });
+});
+
+describe('encodeJson', () => {
+  // Values as the reports hold them: JSON.stringify is the oracle where no bigint is in them.
+  const plain: [string, unknown][] = [
+    ['an empty object and array', { a: {}, b: [] }],
+    [
+      'nesting',
+      {
+        report: 'x',
+        steps: [
+          { name: 'IP', ok: true, at: null },
+          { name: 'Restart', took: 61.5 },
+        ],
+      },
+    ],
+    ['undefined and functions', { kept: 1, gone: undefined, call: () => 1, list: [undefined, () => 1] }],
+    ['non-finite numbers', [Number.NaN, Number.POSITIVE_INFINITY, -0]],
+    ['texts to escape', { 'quote"key': 'line\nbreak\ttab\u0001 "é"' }],
+    ['a Date, through toJSON', { when: new Date(Date.UTC(2026, 11, 31, 23, 50)) }],
+    ['a top-level text', 'alone'],
+  ];
+
+  it.each(plain)('writes %s as JSON.stringify does, compact and indented', (_case, value) => {
+    expect(encodeJson(value)).toBe(JSON.stringify(value));
+    expect(encodeJson(value, 2)).toBe(JSON.stringify(value, undefined, 2));
+  });
+
+  it.each([
+    ['a 64-bit serial', { serial: 18446744073709551615n, devices: [{ rssi: -65n }] }],
+    ['bigints among other numbers', { a: [1n, 1.5, -(2n ** 63n)], b: { c: 0n } }],
+  ])('writes %s as lossless-json does', (_case, value) => {
+    expect(encodeJson(value, 2)).toBe(stringify(value, undefined, 2));
+    expect(encodeJson(value)).toBe(stringify(value));
+  });
+
+  it('has no form for undefined alone', () => {
+    expect(() => encodeJson(undefined)).toThrow(TypeError);
   });
 });

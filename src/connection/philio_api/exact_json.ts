@@ -1,5 +1,3 @@
-import { stringify } from 'lossless-json';
-
 import { findExactNumbers, fractionValue, type IntegralFraction, type PathStep } from './exact_spans';
 import { checkWrittenNumbers } from './number_marks';
 
@@ -586,9 +584,57 @@ export function decodeGatewayJson(text: string): unknown {
   return value === needsScanner ? new Scanner(text).document() : value;
 }
 
-/** Compact JSON text of a value that may hold bigint integers. */
-export function encodeCompactJson(value: unknown): string {
-  const text = stringify(value);
+/**
+ * JSON text of a value that may hold bigint integers, written as JSON.stringify writes it
+ * (toJSON, undefined and functions left out of objects and null in arrays, non-finite numbers
+ * null), with the bigints digit for digit. `indent` spaces per level; none gives compact text.
+ */
+export function encodeJson(value: unknown, indent = 0): string {
+  const text = writeValue(value, indent > 0 ? ' '.repeat(indent) : '', '');
   if (text === undefined) throw new TypeError('value has no JSON form');
   return text;
+}
+
+/** Compact JSON text of a value that may hold bigint integers. */
+export function encodeCompactJson(value: unknown): string {
+  return encodeJson(value);
+}
+
+function hasToJson(value: object): value is { toJSON(): unknown } {
+  return typeof (value as { toJSON?: unknown }).toJSON === 'function';
+}
+
+/** One value's text, or undefined for what JSON has no form of (undefined, functions, symbols). */
+function writeValue(value: unknown, step: string, indent: string): string | undefined {
+  if (value !== null && typeof value === 'object' && hasToJson(value)) value = value.toJSON();
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return Number.isFinite(value) ? JSON.stringify(value) : 'null';
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return 'null';
+  const inner = indent + step;
+  const open = step === '' ? '' : `\n${inner}`;
+  const separator = step === '' ? ',' : `,\n${inner}`;
+  const close = step === '' ? '' : `\n${indent}`;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    const items = value.map((item: unknown) => writeValue(item, step, inner) ?? 'null');
+    return `[${open}${items.join(separator)}${close}]`;
+  }
+  const members: string[] = [];
+  for (const [key, member] of Object.entries(value)) {
+    const text = writeValue(member, step, inner);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${step === '' ? '' : ' '}${text}`);
+  }
+  if (members.length === 0) return '{}';
+  return `{${open}${members.join(separator)}${close}}`;
 }
