@@ -116,15 +116,9 @@ async function poll() {
   await h.survey.getDevices();
 }
 
-/** The report's writers load at the first report: a few turns of the queue before its dialog shows. */
-async function dialogShown(): Promise<void> {
-  for (let turn = 0; turn < 10 && h.screen.dialogs.length === 0; turn += 1) await Promise.resolve();
-}
-
 /** Taps "Share report", picks the form in the dialog and gives what went to the share sheet. */
 async function shareReport(form: 'TEXT' | 'JSON'): Promise<SharedFile> {
   const sharing = reports().shareReportPressed(h.screen);
-  await dialogShown();
   const dialog = h.screen.dialogs.at(-1);
   if (dialog === undefined) throw new Error('no dialog');
   dialog.spec.actions.find((action) => action.label === form)?.onPress?.();
@@ -508,7 +502,6 @@ describe('the reports kept on the phone', () => {
   it('shares nothing and keeps nothing when the choice is cancelled', async () => {
     h = harness();
     const sharing = reports().shareReportPressed(h.screen);
-    await dialogShown();
     h.screen.dialogs.at(-1)!.close();
     await sharing;
     expect(shared).toEqual([]);

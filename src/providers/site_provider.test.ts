@@ -142,8 +142,8 @@ describe('SiteProvider: importing a plan', () => {
     const screen = new TestScreen();
     device.picks.push(picked);
     const importing = site.importFileTapped(screen);
-    // The plan reader loads on first use: a few turns of the queue before any dialog can show.
-    for (let turn = 0; turn < 10 && screen.dialogs.length === 0; turn += 1) await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(screen.dialogs.map((dialog) => dialog.spec.title)).toEqual(dialogs);
     screen.dialogs.forEach((dialog) => dialog.close());
     await importing;

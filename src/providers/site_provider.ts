@@ -4,7 +4,7 @@ import type { Screen } from '../services/screen';
 import type { SharedBytes, SharedFile } from '../services/share';
 import { TextFieldModel } from '../services/text_field_model';
 import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
-import { commissioningReportPdf, type HandoverNames } from '../report/report_pdf';
+import type { HandoverNames } from '../report/report_pdf';
 import { fileStamp, newReportId, proofOf, type ReportProof } from '../report/report_proof';
 import { planAddressRules } from '../site/plan_address_rules';
 import { importPlan, importTexts, rejectionText, type PlanRow, type SiteNames } from '../site/plan_import';
@@ -17,7 +17,6 @@ import {
   type Site,
   type SiteReportSources,
 } from '../site/site_report';
-import { siteReportPdf } from '../site/site_report_pdf';
 import type { SitePlatform } from '../site/site_platform';
 import { PlanPasswordStore } from '../site/plan_password_store';
 import { SiteStore } from '../site/site_store';
@@ -544,6 +543,7 @@ export class SiteProvider extends Observable {
     const base = `vemu-report-${stamp(digest.createdAt)}`;
     const json: SharedFile = { name: `${base}.json`, mimeType: 'application/json', content: report.json };
     const proof = await proofOf(digest.id ?? base, json.name, json.content, this._facilities.sha256);
+    const { commissioningReportPdf } = await import('../report/pdf_writers');
     const bytes = await commissioningReportPdf({
       digest,
       label: job.planned.label,
@@ -628,6 +628,7 @@ export class SiteProvider extends Observable {
       content: siteReportJson(sources),
     };
     const proof = await proofOf(sources.id, json.name, json.content, this._facilities.sha256);
+    const { siteReportPdf } = await import('../report/pdf_writers');
     const bytes = await siteReportPdf({ ...sources, proof, utcOffset: this._utcOffset });
     return { proof, json, pdf: { name: `${name}.pdf`, mimeType: 'application/pdf', bytes } };
   }
