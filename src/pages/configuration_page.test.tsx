@@ -357,7 +357,8 @@ describe('ConfigurationPage', () => {
     expect(caption('IpTextField')).toHaveTextContent('Could not read from the gateway', { exact: true });
     const requests = sim.log.length;
     tapSave();
-    expect(screen.getByText('Invalid IP address.')).toBeTruthy();
+    expect(screen.getByTestId('snackBar')).toHaveTextContent('Invalid IP address.');
+    expect(configuration().getByTestId('IpTextField.error')).toHaveTextContent('Invalid IP address.');
     expect(sim.log).toHaveLength(requests);
   });
 
