@@ -6,7 +6,7 @@ import type { ReportSharing } from '../report/report_sharing';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
 import { digestReport } from '../report/report_digest';
 import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
-import { commissioningReportPdf, noHandoverNames } from '../report/report_pdf';
+import { noHandoverNames } from '../report/handover_names';
 import { newReportId, proofOf } from '../report/report_proof';
 import { askToShareJson } from './handover_dialog';
 import { gatewayAddressOf } from '../report/step_recorder';
@@ -205,6 +205,8 @@ export class ReportsProvider extends Observable {
       json.content,
       this._facilities.sha256 ?? (async () => undefined),
     );
+    // The PDF writers load with the first PDF, not with the first screen.
+    const { commissioningReportPdf } = await import('../report/pdf_writers');
     const bytes = await commissioningReportPdf({
       digest,
       label: undefined,

@@ -4,7 +4,7 @@ import type { Screen } from '../services/screen';
 import type { SharedBytes, SharedFile } from '../services/share';
 import { TextFieldModel } from '../services/text_field_model';
 import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
-import type { HandoverNames } from '../report/report_pdf';
+import type { HandoverNames } from '../report/handover_names';
 import { fileStamp, newReportId, proofOf, type ReportProof } from '../report/report_proof';
 import { planAddressRules } from '../site/plan_address_rules';
 import { importPlan, importTexts, rejectionText, type PlanRow, type SiteNames } from '../site/plan_import';

@@ -4,16 +4,12 @@ import { proofLines, type ReportProof } from './report_proof';
 import type { EnteredSettings } from './settings_check';
 import { PdfWriter } from './pdf_writer';
 import { writeVerdict } from './verdict_report';
+import type { HandoverNames } from './handover_names';
 
 export const commissioningPdfTitle = 'Vemu Gateway commissioning report';
 
-/** Where the work was done and for whom, as set on the Site screen. */
-export interface HandoverNames {
-  readonly siteName: string | undefined;
-  readonly customer: string | undefined;
-}
-
-export const noHandoverNames: HandoverNames = { siteName: undefined, customer: undefined };
+// Apart, so that the screens' code can name them without loading the PDF writers.
+export { noHandoverNames, type HandoverNames } from './handover_names';
 
 const stepColumns = [
   { title: 'Part', share: 0.22 },
