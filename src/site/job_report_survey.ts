@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { decodeGatewayJson, encodeJson } from '../connection/philio_api/exact_json';
 
 import { factoryGatewayIp } from '../common/constants';
 import type { CommissioningReport } from '../report/commissioning_report';
@@ -50,7 +50,7 @@ export function jobReportWithSurvey(kept: JobReport, fresh: CommissioningReport)
 function extendedJson(kept: string, fresh: CommissioningReport): string | undefined {
   let document: unknown;
   try {
-    document = parse(kept);
+    document = decodeGatewayJson(kept);
   } catch {
     return undefined;
   }
@@ -66,7 +66,7 @@ function extendedJson(kept: string, fresh: CommissioningReport): string | undefi
     createdAt: isoTime(fresh.createdAt),
     ...surveyPartJson(fresh),
   };
-  return `${stringify(extended, undefined, 2) ?? ''}\n`;
+  return `${encodeJson(extended, 2)}\n`;
 }
 
 const surveyStart = /^Devices: /;
