@@ -6,6 +6,7 @@ import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider, lookThereTexts, stopTexts } from '../providers/intermission_provider';
 import { planSeconds, progressText, stepTimeLeft, type RunProgress } from '../run/run_plan';
+import type { RunAction } from '../run/run_view';
 import { useClock } from '../frame/use_clock';
 import { useLeaveGuard } from '../frame/use_leave_guard';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -178,7 +179,9 @@ export function IntermissionPage() {
       return leave;
     },
   );
-  const progress = intermission.progress;
+  const view = intermission.view;
+  const progress = view.progress;
+  const offers = (action: RunAction) => view.actions.includes(action);
   const now = useClock(progress !== undefined);
   const reducedMotion = useReducedMotion();
 
@@ -189,20 +192,16 @@ export function IntermissionPage() {
   return (
     <ScreenFrame testID="intermissionPage">
       <View style={styles.column}>
-        <StatusLine
-          text={intermission.statusText}
-          visible={intermission.statusTextVisibility}
-          still={reducedMotion}
-        />
+        <StatusLine text={view.statusText} visible={view.statusTextVisibility} still={reducedMotion} />
         {intermission.wifiLeftNote !== undefined && (
           <Text variant="bodyMedium" style={[styles.detail, styles.wifiLeft]} testID="wifiLeft">
             {intermission.wifiLeftNote}
           </Text>
         )}
         {/* Steady beneath the blinking line: what the wait has got, and how far the run is. */}
-        {intermission.waitDetail !== '' && (
+        {view.waitDetail !== '' && (
           <Text variant="bodySmall" style={styles.detail} testID="waitDetail">
-            {intermission.waitDetail}
+            {view.waitDetail}
           </Text>
         )}
         {progress !== undefined && (
@@ -213,12 +212,12 @@ export function IntermissionPage() {
             <RunChecklist progress={progress} now={now} />
           </>
         )}
-        {intermission.longWaitHint !== '' && (
+        {view.longWaitHint !== '' && (
           <Text variant="bodyMedium" style={styles.detail} testID="longWaitHint">
-            {intermission.longWaitHint}
+            {view.longWaitHint}
           </Text>
         )}
-        {intermission.waitingForPhone && (
+        {view.waitingForPhone && (
           <View style={styles.waiting} testID="waitingForPhone">
             <ActivityIndicator size="small" accessibilityLabel={intermissionPageTexts.waitingForPhone} />
             <Text variant="bodyMedium" style={styles.waitingText}>
@@ -226,10 +225,10 @@ export function IntermissionPage() {
             </Text>
           </View>
         )}
-        {intermission.heldText !== '' && (
+        {offers('heldContinue') && (
           <>
             <Text variant="bodyMedium" style={styles.detail} testID="heldText">
-              {intermission.heldText}
+              {view.heldText}
             </Text>
             <Button
               mode="contained"
@@ -242,10 +241,10 @@ export function IntermissionPage() {
             </Button>
           </>
         )}
-        {intermission.lookThere !== undefined && (
+        {view.lookThere !== undefined && offers('lookThere') && (
           <>
             <Text variant="bodyMedium" style={styles.detail} testID="lookThereText">
-              {intermission.lookThere.text}
+              {view.lookThere.text}
             </Text>
             <OutlinedButton
               style={styles.stop}
@@ -257,7 +256,7 @@ export function IntermissionPage() {
             </OutlinedButton>
           </>
         )}
-        {intermission.stopOffered && (
+        {offers('stop') && (
           <OutlinedButton
             style={styles.stop}
             testID="stopButton"
@@ -267,7 +266,7 @@ export function IntermissionPage() {
             {stopTexts.stop}
           </OutlinedButton>
         )}
-        {intermission.reconnectPanelShown && (
+        {offers('continue') && (
           <>
             <Text variant="titleMedium" style={styles.instructions} testID="reconnectInstructions">
               {intermissionPageTexts.reconnectInstructions}

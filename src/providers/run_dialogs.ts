@@ -1,0 +1,78 @@
+import type { Screen } from '../services/screen';
+import { runTexts } from '../run/run_interpreter';
+
+/** The way out of a run, and what the run tells besides its status line. */
+export const stopTexts = {
+  stop: 'STOP',
+  confirmTitle: 'Stop the run?',
+  confirmContent:
+    'Nothing more is sent to the gateway. It keeps what has been set so far; you can save again later.',
+  keepRunning: 'KEEP RUNNING',
+  stoppedTitle: 'Run stopped',
+  ok: 'OK',
+  previousPasswordKept: runTexts.previousPasswordKept,
+} as const;
+
+export const lookThereTexts = {
+  lookThere: 'LOOK THERE',
+  cancel: 'CANCEL',
+  confirmTitle: (address: string) => `Look for the gateway at ${address}?`,
+  confirmContent: (address: string, subnet: string, gateway: string, rest: readonly string[]) =>
+    `The app then asks ${address} once for its IP, subnet mask and default gateway, with the current admin password, and goes on there only if they read ${address}, ${subnet} and ${gateway}.` +
+    (rest.length === 0 ? '' : ` There it then sends: ${rest.join(', ')}.`),
+} as const;
+
+/** A question with a way back and a way on; resolves true for the way on. */
+async function ask(
+  screen: Screen,
+  title: string,
+  content: string,
+  back: string,
+  on: string,
+): Promise<boolean> {
+  let confirmed = false;
+  await screen.showDialog({
+    title,
+    content,
+    actions: [
+      { label: back, mode: 'outlined', closes: true },
+      {
+        label: on,
+        mode: 'contained',
+        closes: true,
+        onPress: () => {
+          confirmed = true;
+        },
+      },
+    ],
+  });
+  return confirmed;
+}
+
+export function askToStop(screen: Screen): Promise<boolean> {
+  return ask(screen, stopTexts.confirmTitle, stopTexts.confirmContent, stopTexts.keepRunning, stopTexts.stop);
+}
+
+export function askToLookThere(
+  screen: Screen,
+  address: string,
+  subnet: string,
+  gateway: string,
+  rest: readonly string[],
+): Promise<boolean> {
+  return ask(
+    screen,
+    lookThereTexts.confirmTitle(address),
+    lookThereTexts.confirmContent(address, subnet, gateway, rest),
+    lookThereTexts.cancel,
+    lookThereTexts.lookThere,
+  );
+}
+
+export function showRunEnd(screen: Screen, content: string): void {
+  void screen.showDialog({
+    title: stopTexts.stoppedTitle,
+    content,
+    actions: [{ label: stopTexts.ok, mode: 'contained', closes: true }],
+  });
+}

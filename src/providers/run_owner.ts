@@ -1,0 +1,245 @@
+import type { PhilioConnection } from '../connection/philio/philio_connection';
+import type { StepRecorder } from '../report/step_recorder';
+import { routes } from '../services/navigation';
+import type { Screen } from '../services/screen';
+import { RunControl, RunStopped } from '../run/run_control';
+import { RunFailed, RunInterpreter, RunState, type RunContext } from '../run/run_interpreter';
+import { RunPlan } from '../run/run_plan';
+import { sequenceWaits, type RunValues } from '../run/run_steps';
+import type { RunViewEvent } from '../run/run_view';
+import type { ControllerEnvironment } from './environment';
+import { endSummary, newCommissioning, type Commissioning } from './run_commissioning';
+import type { TextFieldModel } from '../services/text_field_model';
+import type { GatewaySessions } from './gateway_session';
+import type { VerificationProvider } from './verification_provider';
+import { askToLookThere, showRunEnd } from './run_dialogs';
+import { stillToSend } from './run_commissioning';
+import { planSteps, runSteps } from '../run/run_steps';
+
+/** What the run reads from the configuration screen's controller while it runs. */
+export interface ConfigurationEntries {
+  readonly ipController: TextFieldModel;
+  readonly subnetController: TextFieldModel;
+  readonly gatewayController: TextFieldModel;
+  readonly niagara4IpController: TextFieldModel;
+  readonly adminPasswordController: TextFieldModel;
+  changeWifiPasswordEnabled: boolean;
+}
+
+/** The other controllers the run works with, found when first needed. */
+export interface IntermissionLinks {
+  readonly sessions: GatewaySessions;
+  readonly configuration: () => ConfigurationEntries;
+  readonly verification: () => VerificationProvider;
+}
+
+/** One start of the sequence, from the screen's first frame or from "CONTINUE". */
+export interface Run {
+  readonly control: RunControl;
+  readonly interpreter: RunInterpreter;
+  readonly commissioning: Commissioning;
+}
+
+export interface RunHost {
+  philioConnection: PhilioConnection;
+  readonly wifiPasswordChanged: boolean;
+  apply(event: RunViewEvent): void;
+}
+
+/** How the owner reaches the run view and the values on the configuration screen. */
+export interface RunOwnerLinks extends IntermissionLinks {
+  /** The facade: its run view takes the events, its connection is the run's. */
+  readonly host: RunHost;
+}
+
+/**
+ * Starts, stops and ends runs: one at a time, its interpreter's events into the run view, and
+ * the way to "/verification" at its end.
+ */
+export class RunOwner {
+  private _run: Run | undefined;
+  private _commissioning: Commissioning | undefined;
+  /** The last run's way to "/verification", until it opens; SAVE, STOP or a new run cancel it. */
+  private _navigation: RunControl | undefined;
+  /** For the sequence's steps called on their own, outside any run. */
+  readonly unattended: RunControl;
+
+  constructor(
+    private readonly _environment: ControllerEnvironment,
+    private readonly _links: RunOwnerLinks,
+    private readonly _recorder: StepRecorder,
+  ) {
+    this.unattended = new RunControl(_environment.clock);
+  }
+
+  get current(): Run | undefined {
+    return this._run;
+  }
+
+  /** The commissioning paused at the rejoin, if the last one was. */
+  get pausedAtRejoin(): Commissioning | undefined {
+    const last = this._commissioning;
+    return last?.state.pausedAtRejoin === true ? last : undefined;
+  }
+
+  private get _configuration(): ConfigurationEntries {
+    return this._links.configuration();
+  }
+
+  /** The run's interpreter, or one for a step called on its own. */
+  interpreter(): RunInterpreter {
+    if (this._run !== undefined) return this._run.interpreter;
+    const plan = RunPlan.of({ wifi: false, adminPassword: false });
+    return new RunInterpreter(plan, new RunState(), this._context(this.unattended.signal));
+  }
+
+  values(): RunValues {
+    const configuration = this._configuration;
+    return {
+      ip: configuration.ipController.text,
+      subnet: configuration.subnetController.text,
+      gateway: configuration.gatewayController.text,
+      niagara4Ip: configuration.niagara4IpController.text,
+      adminPassword: configuration.adminPasswordController.text,
+      accessPointPassword: this._environment.accessPointPassword,
+    };
+  }
+
+  newCommissioning(plan: RunPlan): Commissioning {
+    // What the verification shows until this run's reading would be another run's, maybe another gateway's.
+    this._links.verification().clear();
+    const url = this._links.host.philioConnection._fullUrl;
+    const commissioning = newCommissioning(plan, this._environment.settings, url);
+    this._commissioning = commissioning;
+    return commissioning;
+  }
+
+  async start(commissioning: Commissioning, screen: Screen, resumed: boolean): Promise<void> {
+    const control = new RunControl(this._environment.clock);
+    const interpreter = new RunInterpreter(
+      commissioning.plan,
+      commissioning.state,
+      this._context(control.signal),
+    );
+    const run: Run = { control, interpreter, commissioning };
+    this._run = run;
+    this._environment.runPresence.began();
+    this._links.host.apply({ type: 'runStarted' });
+    try {
+      const end = await interpreter.run(resumed);
+      if (end === 'done') this._handOver(screen, run);
+    } catch (error) {
+      if (error instanceof RunFailed) {
+        if (this._run === run) this._failed(screen, run, error);
+      } else if (!(error instanceof RunStopped)) {
+        throw error;
+      }
+    } finally {
+      if (this._run === run) {
+        this._run = undefined;
+        this._endRun(run);
+      }
+      if (this._run === undefined) this._environment.runPresence.ended();
+    }
+  }
+
+  /** Stops at once: nothing more is sent or navigated. Returns what the run had set, or undefined with no run. */
+  stop(): string | undefined {
+    this.cancelNavigation();
+    const run = this._run;
+    if (run === undefined) return undefined;
+    run.control.stop();
+    this._run = undefined;
+    return this._summaryAtEnd(run);
+  }
+
+  /** CONTINUE with no run going: the paused commissioning goes on, else a new one starts at the rejoin. */
+  resume(screen: Screen): Promise<void> {
+    const paused = this.pausedAtRejoin;
+    if (paused !== undefined) return this.start(paused, screen, true);
+    const adminPassword = this._configuration.adminPasswordController.text !== '';
+    const plan = new RunPlan([runSteps.rejoin, ...planSteps({ wifi: false, adminPassword })]);
+    return this.start(this.newCommissioning(plan), screen, true);
+  }
+
+  /** LOOK THERE, once the technician has read all it will send there. */
+  async lookThere(screen: Screen, address: string): Promise<void> {
+    const run = this._run;
+    if (run === undefined) return;
+    const values = this.values();
+    const rest = stillToSend(run.commissioning, values);
+    if (!(await askToLookThere(screen, address, values.subnet, values.gateway, rest))) return;
+    if (this._run !== run) return;
+    try {
+      const refusal = await run.interpreter.lookThere(address);
+      if (refusal !== undefined) screen.showSnackBar(refusal);
+    } catch (error) {
+      if (!(error instanceof RunStopped)) throw error;
+    }
+  }
+
+  cancelNavigation(): void {
+    const navigation = this._navigation;
+    this._navigation = undefined;
+    navigation?.stop();
+  }
+
+  private _context(signal: AbortSignal): RunContext {
+    const environment = this._environment;
+    return {
+      clock: environment.clock,
+      signal,
+      connections: environment.connections,
+      settings: environment.settings,
+      wifi: environment.wifiBinding,
+      recorder: this._recorder,
+      events: { onEvent: (event) => this._links.host.apply(event) },
+      reconnecting: () => this._links.host.wifiPasswordChanged,
+      values: () => this.values(),
+      connection: {
+        get: () => this._links.host.philioConnection,
+        set: (connection) => {
+          this._links.host.philioConnection = connection;
+        },
+      },
+    };
+  }
+
+  /** The connection goes to the verification controller; "/verification" opens 3 s later, unless cancelled. */
+  private _handOver(screen: Screen, run: Run): void {
+    const verification = this._links.verification();
+    verification.compareWith(this._recorder.enteredSettings);
+    verification.philioConnection = this._links.host.philioConnection;
+    this._navigation = run.control;
+    run.control.later(sequenceWaits.navigation * 1000, () => {
+      if (this._navigation === run.control) this._navigation = undefined;
+      void screen.navigation.pushAndWait(routes.verification);
+    });
+  }
+
+  private _failed(screen: Screen, run: Run, failure: RunFailed): void {
+    run.control.stop();
+    this._run = undefined;
+    const summary = this._summaryAtEnd(run);
+    this._links.host.apply({ type: 'detail', text: `${failure.reason} ${summary}` });
+    showRunEnd(screen, `${failure.reason}\n${summary}`);
+    screen.navigation.pop();
+  }
+
+  private _summaryAtEnd(run: Run): string {
+    const { summary, wifiStillToChange } = endSummary(
+      run.commissioning,
+      this._environment.accessPointPassword,
+    );
+    if (wifiStillToChange) this._configuration.changeWifiPasswordEnabled = true;
+    this._endRun(run);
+    this._links.host.apply({ type: 'reconnect', needed: false });
+    return summary;
+  }
+
+  private _endRun(run: Run): void {
+    // Paused at the rejoin, the plan stays on screen; otherwise the run is over.
+    const paused = !run.control.stopped && run.commissioning.state.pausedAtRejoin;
+    this._links.host.apply({ type: 'runEnded', paused });
+  }
+}
