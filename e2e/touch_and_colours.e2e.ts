@@ -133,6 +133,41 @@ describe('screens in the hand', () => {
     await expectFingerSized(page, 'configuration menu');
   });
 
+  it('at 360 × 800 the menu button lies over no field’s control, at the top of the list or scrolled to its end', async () => {
+    const session = await app.open({ width: 360, height: 800 });
+    const configuration = await connectToGateway(session);
+    const menu = await boxOf(configuration.root.getByTestId('menuButton'));
+    const controls = configuration.root.locator(
+      '[data-testid$="TextField"], [data-testid$=".visibilityToggle"], [data-testid$=".resultIcon"]',
+    );
+    const covered = async () => {
+      const hits: string[] = [];
+      for (const control of await controls.all()) {
+        // What shows of it: the list clips what lies past its ends.
+        const box = await control.evaluate((element): Box | null => {
+          const shown = element.getBoundingClientRect();
+          let [left, top, right, bottom] = [shown.left, shown.top, shown.right, shown.bottom];
+          for (let at = element.parentElement; at !== null; at = at.parentElement) {
+            const style = getComputedStyle(at);
+            if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+            const clip = at.getBoundingClientRect();
+            [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+            [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+          }
+          return right > left && bottom > top
+            ? { x: left, y: top, width: right - left, height: bottom - top }
+            : null;
+        });
+        if (box !== null && overlaps(box, menu)) hits.push((await control.getAttribute('data-testid')) ?? '');
+      }
+      return hits;
+    };
+    assert.deepEqual(await covered(), [], 'at the top of the list');
+    await configuration.field('reEnterAdminPassword').scrollIntoViewIfNeeded();
+    await configuration.root.getByTestId('ReEnterTextField.visibilityToggle').waitFor();
+    assert.deepEqual(await covered(), [], 'scrolled to the end');
+  });
+
   it('draws switches, buttons and borders in the colours of the theme', async () => {
     const session = await app.open();
     const { page } = session;
