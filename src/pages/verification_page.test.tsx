@@ -143,6 +143,13 @@ describe('VerificationPage', () => {
     await advance(1000);
     const v = verification();
     expect(v.getByTestId('checkSummary')).toHaveTextContent('All 4 settings confirmed');
+    // Both passwords beside the settings: this gateway had them changed, and they were proven.
+    expect(v.getByTestId('wifiPasswordState')).toHaveTextContent(
+      'WiFi password: changed, read back from the gateway',
+    );
+    expect(v.getByTestId('adminPasswordState')).toHaveTextContent(
+      'Admin password: changed, the gateway takes it',
+    );
     for (const field of fields) {
       expect(indicatorOf(v, field)).toEqual(indicators.ok);
       expect(v.queryByTestId(`${field}.caption`)).toBeNull();

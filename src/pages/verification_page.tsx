@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { brandColors } from '../common/theme';
 import { ConfigurationProvider } from '../providers/configuration_provider';
 import { ReportsProvider, reportTexts } from '../providers/reports_provider';
-import { VerificationProvider } from '../providers/verification_provider';
+import { passwordStateTexts, VerificationProvider } from '../providers/verification_provider';
 import type { SettingName } from '../report/settings_check';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -113,6 +113,16 @@ export function VerificationPage() {
               {verification.checkSummary}
             </Text>
           )}
+          {verification.checkSummary !== undefined && (
+            <>
+              <Text variant="bodyMedium" testID="wifiPasswordState" style={styles.passwordState}>
+                {passwordStateTexts.wifi[verification.wifiPasswordState]}
+              </Text>
+              <Text variant="bodyMedium" testID="adminPasswordState" style={styles.passwordState}>
+                {passwordStateTexts.admin[verification.adminPasswordState]}
+              </Text>
+            </>
+          )}
           {_buildConfigurationPage(verification)}
           <NextGatewayButton />
         </ScrollView>
@@ -149,5 +159,6 @@ const styles = StyleSheet.create({
   list: { flex: 3 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 },
   summary: { paddingVertical: 8 },
+  passwordState: { paddingBottom: 4 },
   // Bottom left: the round menu takes the bottom right.
 });

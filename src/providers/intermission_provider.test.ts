@@ -340,6 +340,22 @@ describe('the Wi-Fi run', () => {
   });
 });
 
+describe('the Wi-Fi password of a factory gateway', () => {
+  it('is changed once its run read it back: the verification shows it so', async () => {
+    await savedConfiguration({ gateway: 'factory' });
+    expect(h.verification.wifiPasswordState).toBe('factory');
+    const wifiRun = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(80));
+    await wifiRun;
+    const configurationRun = h.intermission.continueButtonPressed(h.screen);
+    await advance(s(300));
+    await configurationRun;
+    expect(h.navigations().map((n) => n.route)).toEqual(['/verification']);
+    expect(h.verification.wifiPasswordState).toBe('changed');
+    expect(h.sim.settings.apPassword).toBe(accessPointPassword);
+  });
+});
+
 describe('checkGateway', () => {
   async function sequenceAt(options: HarnessOptions) {
     await savedConfiguration({ password: '' }, options);

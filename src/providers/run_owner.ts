@@ -207,6 +207,8 @@ export class RunOwner {
 
   /** The connection goes to the verification controller; "/verification" opens 3 s later, unless cancelled. */
   private _handOver(screen: Screen, run: Run): void {
+    // The Wi-Fi run's read-back gave the access-point password: this gateway's is changed now.
+    if (run.commissioning.state.wifiInstalled) this._links.sessions.current.wifiPasswordRead('changed');
     const verification = this._links.verification();
     verification.compareWith(this._recorder.enteredSettings);
     verification.philioConnection = this._links.host.philioConnection;

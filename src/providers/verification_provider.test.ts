@@ -145,6 +145,19 @@ const marks = () =>
     h.verification.markCaptionOf(name),
   ]);
 
+describe('the passwords of a gateway connected with the factory admin password', () => {
+  it('are not proven: the admin one is still the factory one, the Wi-Fi one was never read', async () => {
+    const reading = h.verification.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    expect([h.verification.wifiPasswordState, h.verification.adminPasswordState]).toEqual([
+      'unproven',
+      'factory',
+    ]);
+    expect(h.verification.verified).toBe(false);
+  });
+});
+
 describe('VerificationProvider after a configuration run', () => {
   const entries = { ip: '192.168.1.77', gateway: '192.168.1.254' };
 
@@ -203,6 +216,19 @@ describe('VerificationProvider after a configuration run', () => {
     expect(marks()).toEqual(expectedMarks);
     expect(h.verification.checkSummary).toBe(summary);
   });
+
+  it.each<[string, Faults, [string, string], boolean]>([
+    ['read back with the password in force', {}, ['changed', 'changed'], true],
+    ['the reading refused', { status: 401 }, ['changed', 'unproven'], false],
+  ])(
+    '%s: the passwords beside the settings, and verified only with both proven',
+    async (_name, faults, states, verified) => {
+      await commissioned(entries);
+      await read(faults);
+      expect([h.verification.wifiPasswordState, h.verification.adminPasswordState]).toEqual(states);
+      expect(h.verification.verified).toBe(verified);
+    },
+  );
 
   it('shows no marks when reached without a configuration run', async () => {
     await read();

@@ -1,3 +1,4 @@
+import { factoryAdminPassword } from '../common/constants';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import {
   checkCaption,
@@ -13,6 +14,22 @@ import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { GatewaySessions } from './gateway_session';
+
+/** What is known of one of the gateway's passwords: changed and proven, still the factory one, or unproven. */
+export type PasswordState = 'changed' | 'factory' | 'unproven';
+
+export const passwordStateTexts = {
+  wifi: {
+    changed: 'WiFi password: changed, read back from the gateway',
+    factory: 'WiFi password: still the factory one',
+    unproven: 'WiFi password: not read back',
+  },
+  admin: {
+    changed: 'Admin password: changed, the gateway takes it',
+    factory: 'Admin password: still the factory one',
+    unproven: 'Admin password: not proven by a login',
+  },
+} as const;
 
 const markStates = {
   match: NetworkResultState.ok,
@@ -34,6 +51,9 @@ export class VerificationProvider extends Observable {
     gateway: new CustomNetworkResultIcon(),
     niagara4Ip: new CustomNetworkResultIcon(),
   };
+
+  /** The last reading was answered with the connection's password: that password is proven. */
+  private _loginProven = false;
 
   constructor(private readonly _sessions: GatewaySessions) {
     super();
@@ -72,7 +92,33 @@ export class VerificationProvider extends Observable {
       model.clear();
     }
     this._enteredSettings = undefined;
+    this._loginProven = false;
     this._showChecks(undefined);
+  }
+
+  /** The Wi-Fi password as this gateway's own read or the run's read-back left it. */
+  get wifiPasswordState(): PasswordState {
+    if (!this._sessions.connected) return 'unproven';
+    const read = this._sessions.current.wifiPassword;
+    return read === 'changed' || read === 'factory' ? read : 'unproven';
+  }
+
+  /** The admin password in force: proven only by a reading the gateway answered with it. */
+  get adminPasswordState(): PasswordState {
+    if (!this._sessions.connected) return 'unproven';
+    if (this.philioConnection._password === factoryAdminPassword) return 'factory';
+    return this._loginProven ? 'changed' : 'unproven';
+  }
+
+  /** All four settings read back as entered, and both passwords changed and proven. */
+  get verified(): boolean {
+    const checks = this._settingChecks;
+    return (
+      checks !== undefined &&
+      checks.every((check) => check.outcome === 'match') &&
+      this.wifiPasswordState === 'changed' &&
+      this.adminPasswordState === 'changed'
+    );
   }
 
   /** The last reading compared with what was entered, or undefined when there was nothing to compare. */
@@ -107,6 +153,7 @@ export class VerificationProvider extends Observable {
     this.subnetController.text = subnet.text;
     this.gatewayController.text = gateway.text;
     this.niagara4IpController.text = socketAddress.text;
+    this._loginProven = [ip, subnet, gateway, socketAddress].some((reply) => reply.code === 200);
     this._showChecks(
       this._enteredSettings === undefined
         ? undefined
