@@ -1,11 +1,17 @@
 import { memo, useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
 import { IntermissionProvider, lookThereTexts, stopTexts } from '../providers/intermission_provider';
-import { planSeconds, progressText, stepTimeLeft, type RunProgress } from '../run/run_plan';
+import {
+  minutesAndSeconds,
+  planSeconds,
+  progressText,
+  stepTimeLeft,
+  type RunProgress,
+} from '../run/run_plan';
 import type { RunAction } from '../run/run_view';
 import { useClock } from '../frame/use_clock';
 import { useLeaveGuard } from '../frame/use_leave_guard';
@@ -27,6 +33,7 @@ export const intermissionPageTexts = {
   waitingForPhone: "Waiting for your phone to join the gateway's WiFi…",
   networkName: 'Network: PSCO3-…',
   total: (minutes: string) => `About ${minutes} in all`,
+  waitingForGateway: (waited: string) => `Waiting for the gateway: ${waited}`,
 } as const;
 
 const stepStates = { done: 'done', now: 'under way', later: 'to come' } as const;
@@ -57,14 +64,17 @@ function minutesOf(seconds: number): string {
 const PlanRows = memo(function PlanRows({
   steps,
   current,
+  extraSeconds,
 }: {
   steps: RunProgress['steps'];
   current: number;
+  /** Time spent waiting for a silent gateway, added to the plan's own. */
+  extraSeconds: number;
 }) {
   return (
     <>
       <Text variant="labelLarge" style={styles.total} testID="planTotal">
-        {intermissionPageTexts.total(minutesOf(planSeconds(steps)))}
+        {intermissionPageTexts.total(minutesOf(planSeconds(steps) + extraSeconds))}
       </Text>
       {steps.map((step, index) => {
         const state = index < current ? 'done' : index === current ? 'now' : 'later';
@@ -93,11 +103,11 @@ const PlanRows = memo(function PlanRows({
 });
 
 /** The whole commissioning as a named checklist, ticked off as it goes, with the time of the step under way. */
-function RunChecklist({ progress, now }: { progress: RunProgress; now: number }) {
+function RunChecklist({ progress, now, waitedMs }: { progress: RunProgress; now: number; waitedMs: number }) {
   const timeLeft = stepTimeLeft(progress, now);
   return (
     <View style={styles.checklist} testID="runChecklist">
-      <PlanRows steps={progress.steps} current={progress.index} />
+      <PlanRows steps={progress.steps} current={progress.index} extraSeconds={Math.floor(waitedMs / 1000)} />
       {timeLeft !== undefined && (
         <View style={styles.stepTime}>
           <ProgressBar
@@ -182,22 +192,32 @@ export function IntermissionPage() {
   const view = intermission.view;
   const progress = view.progress;
   const offers = (action: RunAction) => view.actions.includes(action);
-  const now = useClock(progress !== undefined);
+  const now = useClock(progress !== undefined || view.silentSince !== undefined);
   const reducedMotion = useReducedMotion();
 
   const copyPassword = async () => {
     if (await screen.copyToClipboard(intermission.accessPointPassword)) intermission.displaySnackBar(screen);
   };
 
+  const waited = view.silentSince === undefined ? undefined : Math.max(0, now - view.silentSince);
+
   return (
     <ScreenFrame testID="intermissionPage">
-      <View style={styles.column}>
+      {/* The status line stays at the top, the actions in a bar at the bottom; between them scrolls. */}
+      <View style={styles.head}>
         <StatusLine text={view.statusText} visible={view.statusTextVisibility} still={reducedMotion} />
+        {waited !== undefined && (
+          <Text variant="titleMedium" style={styles.waited} testID="gatewayWaited">
+            {intermissionPageTexts.waitingForGateway(minutesAndSeconds(waited))}
+          </Text>
+        )}
         {intermission.wifiLeftNote !== undefined && (
           <Text variant="bodyMedium" style={[styles.detail, styles.wifiLeft]} testID="wifiLeft">
             {intermission.wifiLeftNote}
           </Text>
         )}
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         {/* Steady beneath the blinking line: what the wait has got, and how far the run is. */}
         {view.waitDetail !== '' && (
           <Text variant="bodySmall" style={styles.detail} testID="waitDetail">
@@ -209,7 +229,7 @@ export function IntermissionPage() {
             <Text variant="bodySmall" style={styles.detail} testID="runProgress">
               {progressText(progress, now)}
             </Text>
-            <RunChecklist progress={progress} now={now} />
+            <RunChecklist progress={progress} now={now} waitedMs={waited ?? 0} />
           </>
         )}
         {view.longWaitHint !== '' && (
@@ -226,45 +246,14 @@ export function IntermissionPage() {
           </View>
         )}
         {offers('heldContinue') && (
-          <>
-            <Text variant="bodyMedium" style={styles.detail} testID="heldText">
-              {view.heldText}
-            </Text>
-            <Button
-              mode="contained"
-              style={styles.stop}
-              testID="heldContinueButton"
-              contentStyle={touchTarget.buttonContent}
-              onPress={() => void intermission.continueButtonPressed(screen)}
-            >
-              {intermissionPageTexts.continue}
-            </Button>
-          </>
+          <Text variant="bodyMedium" style={styles.detail} testID="heldText">
+            {view.heldText}
+          </Text>
         )}
         {view.lookThere !== undefined && offers('lookThere') && (
-          <>
-            <Text variant="bodyMedium" style={styles.detail} testID="lookThereText">
-              {view.lookThere.text}
-            </Text>
-            <OutlinedButton
-              style={styles.stop}
-              testID="lookThereButton"
-              contentStyle={touchTarget.buttonContent}
-              onPress={() => void intermission.lookThereButtonPressed(screen)}
-            >
-              {lookThereTexts.lookThere}
-            </OutlinedButton>
-          </>
-        )}
-        {offers('stop') && (
-          <OutlinedButton
-            style={styles.stop}
-            testID="stopButton"
-            contentStyle={touchTarget.buttonContent}
-            onPress={() => void intermission.stopButtonPressed(screen)}
-          >
-            {stopTexts.stop}
-          </OutlinedButton>
+          <Text variant="bodyMedium" style={styles.detail} testID="lookThereText">
+            {view.lookThere.text}
+          </Text>
         )}
         {offers('continue') && (
           <>
@@ -283,7 +272,13 @@ export function IntermissionPage() {
             <Text variant="bodySmall" style={styles.detail} testID="networkNamePattern">
               {intermissionPageTexts.networkName}
             </Text>
-            <View style={styles.buttonRow}>
+          </>
+        )}
+      </ScrollView>
+      {view.actions.length > 0 && (
+        <View style={styles.bar} testID="runActions">
+          {offers('continue') && (
+            <View style={styles.barRow}>
               <OutlinedButton
                 testID="wifiSettingsButton"
                 contentStyle={touchTarget.buttonContent}
@@ -307,20 +302,59 @@ export function IntermissionPage() {
                 {intermissionPageTexts.continue}
               </Button>
             </View>
-          </>
-        )}
-      </View>
+          )}
+          <View style={styles.barRow}>
+            {offers('heldContinue') && (
+              <Button
+                mode="contained"
+                testID="heldContinueButton"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => void intermission.continueButtonPressed(screen)}
+              >
+                {intermissionPageTexts.continue}
+              </Button>
+            )}
+            {offers('lookThere') && (
+              <OutlinedButton
+                testID="lookThereButton"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => void intermission.lookThereButtonPressed(screen)}
+              >
+                {lookThereTexts.lookThere}
+              </OutlinedButton>
+            )}
+            {offers('stop') && (
+              <OutlinedButton
+                testID="stopButton"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => void intermission.stopButtonPressed(screen)}
+              >
+                {stopTexts.stop}
+              </OutlinedButton>
+            )}
+          </View>
+        </View>
+      )}
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  head: { paddingHorizontal: 16, paddingTop: 8 },
+  body: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 16 },
+  waited: { textAlign: 'center' },
+  bar: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: appThemeDark.colors.outlineVariant,
+  },
+  barRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginVertical: 4 },
   statusBox: { justifyContent: 'center' },
   status: { textAlign: 'center' },
   wifiLeft: { color: appThemeDark.colors.error },
   detail: { textAlign: 'center', marginTop: 8, opacity: 0.8 },
-  stop: { alignSelf: 'center', marginTop: 16 },
   instructions: { textAlign: 'center', marginTop: 24 },
   password: { alignSelf: 'center', marginTop: 24 },
   // Copied by eye as often as by the clipboard: large, and no 0 to take for an O.
@@ -329,7 +363,6 @@ const styles = StyleSheet.create({
     fontSize: 22,
     lineHeight: 28,
   },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
   checklist: { marginTop: 12, alignSelf: 'center', minWidth: 220 },
   total: { textAlign: 'center', marginBottom: 4 },
   planRow: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },

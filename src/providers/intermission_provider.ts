@@ -167,7 +167,7 @@ export class IntermissionProvider extends Observable {
 
   /** Stops after the user confirmed, and says what was done. Returns whether a run was stopped. */
   stopConfirmed(screen: Screen): boolean {
-    const summary = this.stopRun();
+    const summary = this.stopRun() ?? this._owner.givePausedUp();
     if (summary === undefined) return false;
     showRunEnd(screen, summary);
     return true;

@@ -178,6 +178,17 @@ export class RunOwner {
     }
   }
 
+  /** STOP while the commissioning waits for the rejoin: it is given up, and says what it had set. */
+  givePausedUp(): string | undefined {
+    const paused = this.pausedAtRejoin;
+    if (paused === undefined || this._run !== undefined) return undefined;
+    this._commissioning = undefined;
+    const { summary } = endSummary(paused, this._environment.accessPointPassword);
+    this._links.host.apply({ type: 'runEnded', paused: false });
+    this._links.host.apply({ type: 'reconnect', needed: false });
+    return summary;
+  }
+
   cancelNavigation(): void {
     const navigation = this._navigation;
     this._navigation = undefined;

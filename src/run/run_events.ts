@@ -48,7 +48,9 @@ export type RunEvent =
   | { readonly type: 'stopOffered' }
   /** LOOK THERE, or its withdrawal. */
   | { readonly type: 'lookThere'; readonly offer: LookThereOffer | undefined }
-  | { readonly type: 'ended'; readonly outcome: RunOutcome };
+  | { readonly type: 'ended'; readonly outcome: RunOutcome }
+  /** The gateway has not answered since `since` (clock ms); undefined once it answers. */
+  | { readonly type: 'silence'; readonly since: number | undefined };
 
 /** Where a run's events go. */
 export interface RunEvents {

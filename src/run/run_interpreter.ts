@@ -368,6 +368,7 @@ export class RunInterpreter {
       probes += 1;
       if (outcome.kind === 'answered') {
         silentSince = undefined;
+        this._emit({ type: 'silence', since: undefined });
         this._emit({ type: 'lookThere', offer: undefined });
         if (outcome.connection !== this._connection) {
           this._adoptPassword(outcome.connection);
@@ -394,6 +395,7 @@ export class RunInterpreter {
         return;
       }
       const now = clock.now();
+      this._emit({ type: 'silence', since: started });
       const count = probes === 1 ? '1 probe' : `${probes} probes`;
       this._emit({
         type: 'detail',

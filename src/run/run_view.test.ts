@@ -105,9 +105,29 @@ describe('reduceRunView', () => {
       { running: false, progress: undefined, longWaitHint: '', waitingForPhone: false, actions: [] },
     ],
     [
-      'paused at the rejoin, the plan stays',
+      'paused at the rejoin, the plan and STOP stay',
       [{ type: 'runStarted' }, { type: 'stepStarted', progress: step1 }, { type: 'runEnded', paused: true }],
-      { progress: step1, actions: [] },
+      { progress: step1, actions: ['stop'] },
+    ],
+    [
+      'paused at the rejoin, the reconnect panel keeps STOP beside its row',
+      [{ type: 'runStarted' }, { type: 'reconnect', needed: true }, { type: 'runEnded', paused: true }],
+      { actions: ['stop', 'wifi', 'join', 'continue'] },
+    ],
+    [
+      'a silent gateway is counted from the start of the wait',
+      [{ type: 'runStarted' }, { type: 'silence', since: 4000 }],
+      { silentSince: 4000 },
+    ],
+    [
+      'the count ends when the gateway answers',
+      [{ type: 'runStarted' }, { type: 'silence', since: 4000 }, { type: 'silence', since: undefined }],
+      { silentSince: undefined },
+    ],
+    [
+      'the count ends with the run',
+      [{ type: 'runStarted' }, { type: 'silence', since: 4000 }, { type: 'runEnded', paused: false }],
+      { silentSince: undefined },
     ],
     [
       'a new run clears what the last one left',

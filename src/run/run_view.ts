@@ -27,6 +27,8 @@ export interface RunView {
   readonly restarting: boolean;
   readonly longWaitHint: string;
   readonly outcome: RunOutcome | undefined;
+  /** Since when the gateway has not answered the run's probes (clock ms). */
+  readonly silentSince: number | undefined;
   readonly actions: readonly RunAction[];
 }
 
@@ -53,6 +55,7 @@ export const initialRunView: RunView = {
   restarting: false,
   longWaitHint: '',
   outcome: undefined,
+  silentSince: undefined,
   actions: [],
 };
 
@@ -93,13 +96,16 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
         longWaitHint: '',
         waitDetail: '',
         outcome: undefined,
+        silentSince: undefined,
         // STOP from the first second: the technician may have saved the wrong values.
         stopOffered: true,
       });
     case 'runEnded':
       return changed(view, {
         running: false,
-        stopOffered: false,
+        // Paused for the rejoin, the commissioning can still be given up.
+        stopOffered: event.paused,
+        silentSince: undefined,
         lookThere: undefined,
         heldText: '',
         reconnectPanelHeld: false,
@@ -140,6 +146,8 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
       return view;
     case 'ended':
       return changed(view, { outcome: event.outcome });
+    case 'silence':
+      return changed(view, { silentSince: event.since });
     case 'waitStarted':
     case 'waitEnded':
       return view;
