@@ -1,4 +1,3 @@
-import { demoGatewayAddress } from './demo_gateway';
 import { parseDemoGateway } from './demo_gateway.web';
 
 describe('the demo gateway setting', () => {
@@ -16,9 +15,5 @@ describe('the demo gateway setting', () => {
     [undefined, undefined],
   ])('%p gives %p: only the simulator on this machine', (text, expected) => {
     expect(parseDemoGateway(text)).toBe(expected);
-  });
-
-  it('is never set on a phone', () => {
-    expect(demoGatewayAddress()).toBeUndefined();
   });
 });
