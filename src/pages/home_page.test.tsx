@@ -324,3 +324,32 @@ describe('HomePage', () => {
     });
   });
 });
+
+describe('HomePage gateway name field', () => {
+  beforeEach(() => {
+    useFakeClock();
+  });
+
+  afterEach(async () => {
+    await endAppTest();
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['', undefined, true],
+    ['ab:cd', undefined, false],
+    [
+      '18:cc:23',
+      'Not a gateway name: give its MAC (18:cc:23:00:ab:cd), its last 4 digits (ab:cd) or its SSID (PSCO3-18:cc:23:00:ab:cd).',
+      false,
+    ],
+  ])('%j: error %j, the unnamed note shown: %s', async (typed, error, unnamed) => {
+    await renderApp();
+    const input = home().getByLabelText('Gateway name (MAC or its last 4 digits)');
+    fireEvent.changeText(input, typed);
+    const errorText = home().queryByTestId('GatewayNameTextField.error');
+    if (error === undefined) expect(errorText).toBeNull();
+    else expect(errorText).toHaveTextContent(error);
+    const note = home().queryByText("Without the gateway's name the app cannot tell it from its neighbours.");
+    expect(note !== null).toBe(unnamed);
+  });
+});

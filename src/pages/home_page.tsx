@@ -24,6 +24,7 @@ export const homePageTexts = {
   defaultIp: 'Default IP: ',
   adminPasswordLabel: 'Admin Password',
   defaultPassword: 'Default Password: ',
+  gatewayNameLabel: 'Gateway name (MAC or its last 4 digits)',
   connect: 'CONNECT',
   connecting: 'Connecting…',
 } as const;
@@ -69,6 +70,14 @@ export function HomePage() {
               </Text>
             )}
             <SiteJobLine />
+            <ModelTextField
+              model={home.gatewayNameController}
+              label={homePageTexts.gatewayNameLabel}
+              testID="GatewayNameTextField"
+              kind="name"
+              validate={(text) => home.gatewayNameError(text)}
+              note={(text) => home.gatewayNameNote(text)}
+            />
             <ModelTextField
               model={home.gatewayIpController}
               label={homePageTexts.gatewayIpLabel}

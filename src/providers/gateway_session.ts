@@ -1,3 +1,4 @@
+import type { GatewayName } from '../common/gateway_name';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 
 /**
@@ -24,6 +25,8 @@ export class GatewaySession {
     connection: PhilioConnection,
     /** Counts the CONNECTs of this app life, so a value kept from another gateway shows. */
     readonly number: number,
+    /** The name the technician gave at CONNECT; without it the gateway cannot be told from its neighbours. */
+    readonly name: GatewayName | undefined = undefined,
   ) {
     this._connection = connection;
   }
@@ -67,9 +70,9 @@ export class GatewaySessions {
   private _count = 0;
 
   /** A CONNECT that the gateway accepted. */
-  begin(connection: PhilioConnection): GatewaySession {
+  begin(connection: PhilioConnection, name?: GatewayName): GatewaySession {
     this._count += 1;
-    this._current = new GatewaySession(connection, this._count);
+    this._current = new GatewaySession(connection, this._count, name);
     return this._current;
   }
 

@@ -5,6 +5,7 @@ import {
   settingsKeys,
   type SettingsKey,
 } from '../common/constants';
+import { parseGatewayName, type GatewayName } from '../common/gateway_name';
 import { gatewayBaseUrl } from '../connection/philio/base_url';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
@@ -18,6 +19,7 @@ import {
   wifiBindingTexts,
   type HeldWifiBinding,
   type JoinOutcome,
+  type JoinTarget,
 } from '../services/wifi_binding';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { ControllerEnvironment } from './environment';
@@ -47,6 +49,7 @@ export const homeTexts = {
   connectionFailedBecause: (cause: string) =>
     `Invalid gateway IP or password, please check you have inputted the values correctly.\n${cause}`,
   ...recoveryTexts,
+  unnamed: "Without the gateway's name the app cannot tell it from its neighbours.",
   settingsUnreadable: (unreadable: readonly SettingsKey[]) =>
     unreadable.length > 1
       ? 'The saved gateway IP and admin password could not be read, so the factory values are shown. Nothing saved was changed.'
@@ -70,6 +73,8 @@ export const openConfigDelayMs = 45;
 export class HomeProvider extends Observable {
   readonly gatewayIpController = new TextFieldModel();
   readonly adminPasswordController = new TextFieldModel();
+  /** Optional: the gateway's MAC, its last four digits or its SSID. */
+  readonly gatewayNameController = new TextFieldModel();
   readonly gatewayIpResultIcon = new CustomNetworkResultIcon();
   readonly adminPasswordResultIcon = new CustomNetworkResultIcon();
   private _philioConnection: PhilioConnection | undefined;
@@ -195,8 +200,32 @@ export class HomeProvider extends Observable {
     return this._connecting && !this._asking;
   }
 
+  /** The refusal under the name field; nothing while it is blank or names a gateway. */
+  gatewayNameError(text: string): string | undefined {
+    if (text.trim() === '') return undefined;
+    const reading = parseGatewayName(text);
+    return reading.kind === 'refused' ? reading.reason : undefined;
+  }
+
+  /** Under a blank name field: what the app cannot tell without it. */
+  gatewayNameNote(text: string): string | undefined {
+    return text.trim() === '' ? homeTexts.unnamed : undefined;
+  }
+
+  /** The gateway the name field names; undefined when blank or unreadable. */
+  get gatewayName(): GatewayName | undefined {
+    const reading = parseGatewayName(this.gatewayNameController.text);
+    return reading.kind === 'name' ? reading.name : undefined;
+  }
+
   async connectButtonTapped(screen: Screen): Promise<void> {
     if (this._connecting) return;
+    // A name that cannot be read is no name: connecting would pin nothing the technician meant.
+    const nameError = this.gatewayNameError(this.gatewayNameController.text);
+    if (nameError !== undefined) {
+      screen.showSnackBar(nameError);
+      return;
+    }
     this._setConnecting(true);
     let opening = false;
     try {
@@ -228,7 +257,7 @@ export class HomeProvider extends Observable {
       await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
       await store.writeSetting(settingsKeys.adminPassword, password);
       // A new gateway: nothing the controllers knew of the previous one carries over.
-      this._sessions.begin(this.philioConnection);
+      this._sessions.begin(this.philioConnection, this.gatewayName);
       opening = true;
       this._environment.clock.setTimeout(() => {
         this._setConnecting(false);
@@ -254,13 +283,16 @@ export class HomeProvider extends Observable {
    * dialog, without a trip to the settings; WIFI stays for when that fails. Says how it went.
    */
   async joinWifiTapped(screen: Screen): Promise<void> {
-    let outcome = await this._wifi.join(anyGateway, this._joinPasswords()[0] ?? factoryWifiPassword);
+    const name = this.gatewayName;
+    // Exactly the named gateway's network; any gateway's only when no name was given.
+    const target: JoinTarget = name === undefined ? anyGateway : { ssid: name.ssid };
+    let outcome = await this._wifi.join(target, this._joinPasswords()[0] ?? factoryWifiPassword);
     // A Wi-Fi change may have been cut off before its read-back: either password may be in force.
     for (const password of this._joinPasswords().slice(1)) {
       if (!wrongPasswordLikely(outcome)) break;
-      outcome = await this._wifi.join(anyGateway, password);
+      outcome = await this._wifi.join(target, password);
     }
-    screen.showSnackBar(joinMessage(outcome, anyGateway));
+    screen.showSnackBar(joinMessage(outcome, target));
   }
 
   /** The passwords JOIN tries, in turn. */

@@ -37,3 +37,24 @@ describe('JOIN in the home screen’s WiFi dialog', () => {
     },
   );
 });
+
+describe('JOIN with the gateway’s name given', () => {
+  it.each<[string, string]>([
+    ['ab:cd', 'PSCO3-18:cc:23:00:ab:cd'],
+    ['18-CC-23-00-12-34', 'PSCO3-18:cc:23:00:12:34'],
+  ])('%j joins exactly %s', async (typed, ssid) => {
+    const h = new ControllerHarness();
+    h.wifi.joinOutcome = { kind: 'joined', ssid };
+    h.home.gatewayNameController.text = typed;
+    await h.home.joinWifiTapped(h.screen);
+    expect(h.wifi.joins).toEqual([{ target: { ssid }, password: factoryWifiPassword }]);
+    expect(h.screen.snackBars).toEqual([joinMessage({ kind: 'joined', ssid }, { ssid })]);
+  });
+
+  it('an unreadable name joins any gateway, as no name does', async () => {
+    const h = new ControllerHarness();
+    h.home.gatewayNameController.text = 'abc';
+    await h.home.joinWifiTapped(h.screen);
+    expect(h.wifi.joins).toEqual([{ target: anyGateway, password: factoryWifiPassword }]);
+  });
+});

@@ -17,7 +17,7 @@ import { touchTarget } from './touch_target';
 export const addressKeyboard: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
-export type FieldKind = 'address' | 'password';
+export type FieldKind = 'address' | 'password' | 'name';
 
 export interface ModelTextFieldProps {
   model: TextFieldModel;
@@ -91,7 +91,14 @@ export const ModelTextField = memo(function ModelTextField(props: ModelTextField
     : errorText !== undefined
       ? appThemeDark.colors.error
       : field.label;
-  const input = kind === 'password' ? (revealed ? revealedPasswordInput : passwordInput) : addressInput;
+  const input =
+    kind === 'password'
+      ? revealed
+        ? revealedPasswordInput
+        : passwordInput
+      : kind === 'name'
+        ? nameInput
+        : addressInput;
   return (
     <View style={styles.container}>
       <View style={styles.row}>
@@ -179,6 +186,9 @@ const addressInput = {
   autoCorrect: false,
   spellCheck: false,
 } as const;
+
+// A MAC needs letters and colons: the full keyboard, left as typed.
+const nameInput = { ...addressInput, keyboardType: 'default' } as const;
 
 // Obscured entry is what takes copy and cut out of the selection menu on both phones (and in
 // browsers), leaving paste and select all. Autocorrection off also turns off iOS's smart dashes
