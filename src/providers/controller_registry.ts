@@ -38,6 +38,9 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
           appVersion,
           now,
           gatewayEnded: () => environment.wifiBinding.endGateway(),
+          jobNamed: (mac) => {
+            registry.lookup(HomeProvider).gatewayNameController.text = mac ?? '';
+          },
         }),
     );
 }

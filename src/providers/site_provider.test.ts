@@ -481,3 +481,34 @@ describe('SiteProvider: ending the plan', () => {
     expect(site.jobs).toHaveLength(3);
   });
 });
+
+describe("SiteProvider: a job's MAC goes to the home screen", () => {
+  it('picking a job hands on its MAC, a job without one clears it; both survive a restart', async () => {
+    const device = phone();
+    const named: (string | undefined)[] = [];
+    const facilities: SiteFacilities = { ...device.facilities, jobNamed: (mac) => named.push(mac) };
+    const site = new SiteProvider(facilities);
+    const screen = new TestScreen();
+    await site.load();
+    device.picks.push({
+      kind: 'picked',
+      name: 'plan.csv',
+      text: [
+        'label,ip,subnet,gateway,station,mac',
+        'Boiler room,192.168.1.50,255.255.255.0,192.168.1.1,192.168.1.10,AB:CD',
+        'Roof,192.168.1.51,255.255.255.0,192.168.1.1,192.168.1.10,',
+      ].join('\n'),
+    });
+    await site.importFileTapped(screen);
+    await site.acceptReviewTapped(screen);
+    const [boiler, roof] = site.jobs;
+    if (boiler === undefined || roof === undefined) throw new Error('no jobs');
+    await site.jobTapped(screen, roof);
+    await site.jobTapped(screen, boiler);
+    expect(named).toEqual([undefined, '18:cc:23:00:ab:cd']);
+
+    const again = new SiteProvider(facilities);
+    await again.load();
+    expect(again.jobs.map((job) => job.planned.mac)).toEqual(['18:cc:23:00:ab:cd', undefined]);
+  });
+});

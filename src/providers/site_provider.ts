@@ -30,6 +30,8 @@ export interface SiteFacilities extends SitePlatform {
   readonly rules?: AddressRules;
   /** The technician moved on from a gateway: a Wi-Fi joined for it is let go. */
   readonly gatewayEnded?: () => Promise<void>;
+  /** A job was picked: the home screen's name field takes its MAC, or is cleared for a job without. */
+  readonly jobNamed?: (mac: string | undefined) => void;
   readonly utcOffset?: UtcOffset;
   /** Where a report id's random part comes from. */
   readonly random?: () => number;
@@ -412,6 +414,7 @@ export class SiteProvider extends Observable {
     if (job.id !== this._currentJobId) void this._facilities.gatewayEnded?.();
     this._watcher?.jobPicked();
     this._currentJobId = job.id;
+    this._facilities.jobNamed?.(job.planned.mac);
     this.notifyListeners();
     await this._keep();
     screen.navigation.replace(routes.home);
@@ -446,6 +449,7 @@ export class SiteProvider extends Observable {
     }
     this._watcher?.jobPicked();
     this._currentJobId = next.id;
+    this._facilities.jobNamed?.(next.planned.mac);
     this.notifyListeners();
     await this._keep();
     screen.navigation.replace(routes.home);

@@ -1,3 +1,4 @@
+import { gatewayNameTexts } from '../common/gateway_name';
 import { readCsvRecords } from './csv_records';
 import { planAddressRules } from './plan_address_rules';
 import { importPlan, importTexts, rejectionText, utf8Length, type PlanImport } from './plan_import';
@@ -378,5 +379,55 @@ describe('planAddressRules', () => {
     ['a station that is the default gateway', { station: '192.168.1.1' }, undefined],
   ])('%s', (_case, overrides, message) => {
     expect(check(overrides)).toBe(message);
+  });
+});
+
+describe("importPlan: the gateway's MAC", () => {
+  const row = (label: string, ip: string, mac: string) =>
+    `${label},${ip},255.255.255.0,192.168.1.1,192.168.1.10,${mac}`;
+
+  it('reads an optional mac column, names a bad or repeated one with its line, keeps rows without', () => {
+    const text = csv(
+      `${header},mac`, // 1
+      row('Boiler room', '192.168.1.50', '18-CC-23-00-AB-CD'), // 2
+      row('Roof', '192.168.1.51', 'ab:ce'), // 3
+      row('Lobby', '192.168.1.52', ''), // 4
+      row('Cellar', '192.168.1.53', '18:cc:23'), // 5
+      row('Garage', '192.168.1.54', 'PSCO3-18:cc:23:00:ab:cd'), // 6
+      row('Annex', '192.168.1.55', ''), // 7
+    );
+    const result = importPlan(text, planAddressRules);
+    expect(rejections(result)).toEqual([
+      `line 5: MAC: ${gatewayNameTexts.unreadable}`,
+      'line 6: MAC 18:cc:23:00:ab:cd already planned on line 2',
+    ]);
+    expect(accepted(result).map((gateway) => [gateway.label, gateway.mac])).toEqual([
+      ['Boiler room', '18:cc:23:00:ab:cd'],
+      ['Roof', '18:cc:23:00:ab:ce'],
+      ['Lobby', undefined],
+      ['Annex', undefined],
+    ]);
+  });
+
+  it('reads it from site JSON too', () => {
+    const entry = (label: string, ip: string, mac: unknown) => ({
+      label,
+      ip,
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.1',
+      station: '192.168.1.10',
+      mac,
+    });
+    const text = JSON.stringify({
+      report: siteReportKind,
+      plan: [
+        entry('Boiler room', '192.168.1.50', '18:CC:23:00:00:01'),
+        entry('Roof', '192.168.1.51', '0001'),
+        entry('Lobby', '192.168.1.52', 7),
+      ],
+    });
+    const result = importPlan(text, planAddressRules);
+    expect(rejections(result)).toEqual(['entry 2: MAC 18:cc:23:00:00:01 already planned on entry 1']);
+    expect(accepted(result).map((gateway) => gateway.mac)).toEqual(['18:cc:23:00:00:01', undefined]);
   });
 });

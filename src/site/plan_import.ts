@@ -1,4 +1,5 @@
 import { canonicalIpv4 } from '../common/address_rules';
+import { parseGatewayName } from '../common/gateway_name';
 import { labelKey, mixedScripts } from '../report/text_guards';
 import { headerSeparator, readCsvRecords, withoutByteOrderMark, type CsvRecord } from './csv_records';
 import {
@@ -113,15 +114,16 @@ function withCanonicalAddresses(gateway: PlannedGateway): PlannedGateway {
 
 /** Checks each row with the configuration screen's rules, and against the rows accepted before it. */
 function checkRows(
-  rows: readonly { place: RowPlace; values: Partial<Record<PlanColumn, string>> }[],
+  rows: readonly { place: RowPlace; values: Partial<Record<PlanColumn | 'mac', string>> }[],
   rules: AddressRules,
 ): PlanImport {
   const accepted: PlanRow[] = [];
   const rejected: RejectedRow[] = [];
   const byLabel = new Map<string, RowPlace>();
   const byIp = new Map<string, RowPlace>();
+  const byMac = new Map<string, RowPlace>();
   for (const { place, values } of rows) {
-    const value = (column: PlanColumn) => (values[column] ?? '').trim();
+    const value = (column: PlanColumn | 'mac') => (values[column] ?? '').trim();
     const gateway: PlannedGateway = {
       label: value('label'),
       ip: value('ip'),
@@ -161,9 +163,25 @@ function checkRows(
       reject(`IP ${gateway.ip} already planned on ${placeText(sameIp)}`);
       continue;
     }
+    let mac: string | undefined;
+    if (value('mac') !== '') {
+      const name = parseGatewayName(value('mac'));
+      if (name.kind === 'refused') {
+        reject(`MAC: ${name.reason}`);
+        continue;
+      }
+      mac = name.name.mac;
+      const sameMac = byMac.get(mac);
+      if (sameMac !== undefined) {
+        reject(`MAC ${mac} already planned on ${placeText(sameMac)}`);
+        continue;
+      }
+      byMac.set(mac, place);
+    }
     byLabel.set(key, place);
     byIp.set(canonical(gateway.ip), place);
-    accepted.push({ place, gateway: withCanonicalAddresses(gateway) });
+    const planned = withCanonicalAddresses(gateway);
+    accepted.push({ place, gateway: mac === undefined ? planned : { ...planned, mac } });
   }
   if (accepted.length === 0 && rejected.length === 0)
     return { kind: 'unreadable', reason: importTexts.noRows };
@@ -187,7 +205,9 @@ function readCsvPlan(text: string, rules: AddressRules): PlanImport {
   const missing = requiredPlanColumns.filter((column) => !names.includes(column));
   if (missing.length > 0) return { kind: 'unreadable', reason: importTexts.missingColumns(missing) };
   const columnAt = new Map(
-    planColumns.map((column) => [column, names.indexOf(column)] as const).filter(([, at]) => at >= 0),
+    [...planColumns, 'mac' as const]
+      .map((column) => [column, names.indexOf(column)] as const)
+      .filter(([, at]) => at >= 0),
   );
   const tooLong: RejectedRow[] = [];
   const rows = body.flatMap((record) => {
@@ -202,7 +222,7 @@ function readCsvPlan(text: string, rules: AddressRules): PlanImport {
     }
     const values = Object.fromEntries(
       [...columnAt].map(([column, at]) => [column, record.fields[at] ?? '']),
-    ) as Partial<Record<PlanColumn, string>>;
+    ) as Partial<Record<PlanColumn | 'mac', string>>;
     return [{ place, values }];
   });
   const checked = checkRows(rows, rules);
@@ -241,9 +261,9 @@ function readJsonPlan(text: string, rules: AddressRules): PlanImport {
       reason: importTexts.tooManyRows({ kind: 'entry', number: planRowLimit + 1 }),
     };
   const rows = site.plan.map((entry: unknown, index) => {
-    const values: Partial<Record<PlanColumn, string>> = {};
+    const values: Partial<Record<PlanColumn | 'mac', string>> = {};
     if (typeof entry === 'object' && entry !== null) {
-      for (const column of planColumns) {
+      for (const column of [...planColumns, 'mac' as const]) {
         const value = (entry as Record<string, unknown>)[column];
         if (typeof value === 'string') values[column] = value;
       }

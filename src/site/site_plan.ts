@@ -6,6 +6,8 @@ export interface PlannedGateway {
   readonly gateway: string;
   readonly station: string;
   readonly notes: string;
+  /** The gateway's MAC, "18:cc:23:00:ab:cd", when the plan names it. */
+  readonly mac?: string;
 }
 
 /** The columns of a plan file, in the order the app writes them. */

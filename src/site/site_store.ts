@@ -28,6 +28,7 @@ function isJob(value: unknown): value is SiteJob {
   const planned = job.planned as Record<string, unknown> | null | undefined;
   if (!isString(job.id) || typeof planned !== 'object' || planned === null) return false;
   if (!planColumns.every((column) => isString(planned[column]))) return false;
+  if (planned.mac !== undefined && !isString(planned.mac)) return false;
   if (!jobStates.includes(job.state as SiteJob['state'])) return false;
   if (job.lastRun === undefined) return true;
   const run = job.lastRun as Record<string, unknown> | null;
