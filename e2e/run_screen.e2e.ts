@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { ConfigurationScreen } from './pages/configuration';
 import { AppDialog } from './pages/dialog';
 import { IntermissionScreen, statusTexts } from './pages/intermission';
 import { connectToGateway } from './support/flows';
@@ -100,6 +101,12 @@ describe('the run screen at 360 × 800', () => {
     assert.match(
       await dialog.text(),
       /WiFi password set; addresses, station address and admin password not set/,
+    );
+    await dialog.choose('OK');
+    await new ConfigurationScreen(page).waitUntilShown();
+    assert.equal(
+      await page.getByTestId('nextStep').filter({ visible: true }).innerText(),
+      'The WiFi password is set; SAVE again to set the addresses, station address and admin password',
     );
   });
 

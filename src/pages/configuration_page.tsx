@@ -217,6 +217,11 @@ export function ConfigurationPage() {
           {_buildConfigurationPage(configuration, home, places)}
         </KeyboardAwareScrollView>
       </View>
+      {configuration.nextStep !== '' && (
+        <Text variant="bodyMedium" style={styles.nextStep} testID="nextStep">
+          {configuration.nextStep}
+        </Text>
+      )}
       <BottomBar>
         <Button
           mode="contained"
@@ -250,6 +255,7 @@ export function ConfigurationPage() {
 }
 
 const styles = StyleSheet.create({
+  nextStep: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   // The list ends above the menu button, which floats over the bar's corner: it never lies over a
   // field's controls, however the list is scrolled.
   list: { flex: 3, marginBottom: menuButtonSize },

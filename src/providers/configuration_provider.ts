@@ -122,6 +122,7 @@ export class ConfigurationProvider extends Observable {
   readonly adminPasswordResultIcon = new CustomNetworkResultIcon();
   private _defaultAdminPasswordUsed = true;
   private _readsRunning = 0;
+  private _nextStep = '';
   private _fieldToFix: ConfigurationField | undefined;
   /** The fields the last SAVE refused, each with its error for as long as its rule still fails. */
   private readonly _refusals = new Map<ConfigurationField, () => string | undefined>();
@@ -228,6 +229,16 @@ export class ConfigurationProvider extends Observable {
 
   set changeWifiPasswordEnabled(value: boolean) {
     this._sessions.current.changeWifiPassword = value;
+    this.notifyListeners();
+  }
+
+  /** After a run that ended early: what it set and what SAVE is still to set; '' otherwise. */
+  get nextStep(): string {
+    return this._nextStep;
+  }
+
+  set nextStep(text: string) {
+    this._nextStep = text;
     this.notifyListeners();
   }
 
@@ -443,6 +454,7 @@ export class ConfigurationProvider extends Observable {
   async saveButtonPressed(screen: Screen): Promise<void> {
     if (this.wifiPasswordUnreadable && !(await this._askToChangeWifi(screen))) return;
     const intermission = this._intermission();
+    this.nextStep = '';
     // A run left behind, stuck waiting for the gateway, must not go on with the old values.
     intermission.stopRun();
     this._clock.setTimeout(

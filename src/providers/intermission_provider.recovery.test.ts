@@ -467,6 +467,21 @@ describe('STOP', () => {
     );
   });
 
+  it('leaves the configuration screen saying what was set and what SAVE is still to set, until the next SAVE', async () => {
+    const { run } = await stuckAfterFirstReboot();
+    expect(h.configuration.nextStep).toBe('');
+    const stopping = h.intermission.stopButtonPressed(h.screen);
+    pressDialogAction(stopTexts.stop);
+    await stopping;
+    await run;
+    expect(h.configuration.nextStep).toBe(
+      'The addresses are set; SAVE again to set the station address and admin password',
+    );
+    await h.configuration.saveButtonPressed(h.screen);
+    expect(h.configuration.nextStep).toBe('');
+    h.intermission.stopRun();
+  });
+
   it('asks once for a STOP tapped twice, and stops once', async () => {
     const { run } = await stuckAfterFirstReboot();
     const first = h.intermission.stopButtonPressed(h.screen);

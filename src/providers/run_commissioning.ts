@@ -1,7 +1,7 @@
 import { factoryAdminPassword } from '../common/constants';
 import { passwordCandidates } from '../run/gateway_probe';
 import { RunState } from '../run/run_interpreter';
-import { runSummary, type RunPlan } from '../run/run_plan';
+import { nextStepAfterStop, runSummary, type RunPlan } from '../run/run_plan';
 import { settingsOf, type RunValues } from '../run/run_steps';
 import type { SettingsStore } from '../services/settings_store';
 
@@ -41,10 +41,11 @@ export function stillToSend({ plan, state }: Commissioning, values: RunValues): 
 export function endSummary(
   { plan, state }: Commissioning,
   accessPointPassword: string,
-): { readonly summary: string; readonly wifiStillToChange: boolean } {
+): { readonly summary: string; readonly nextStep: string; readonly wifiStillToChange: boolean } {
   const planned = settingsOf(plan.steps);
   return {
     summary: runSummary(planned, state.outcomes, accessPointPassword),
+    nextStep: nextStepAfterStop(planned, state.outcomes),
     wifiStillToChange: planned.includes('wifiPassword') && state.outcomes.get('wifiPassword') !== 'set',
   };
 }

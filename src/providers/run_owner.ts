@@ -24,6 +24,8 @@ export interface ConfigurationEntries {
   readonly niagara4IpController: TextFieldModel;
   readonly adminPasswordController: TextFieldModel;
   changeWifiPasswordEnabled: boolean;
+  /** After a run that ended early, what to do next, shown on the configuration screen. */
+  nextStep: string;
 }
 
 /** The other controllers the run works with, found when first needed. */
@@ -183,7 +185,8 @@ export class RunOwner {
     const paused = this.pausedAtRejoin;
     if (paused === undefined || this._run !== undefined) return undefined;
     this._commissioning = undefined;
-    const { summary } = endSummary(paused, this._environment.accessPointPassword);
+    const { summary, nextStep } = endSummary(paused, this._environment.accessPointPassword);
+    this._configuration.nextStep = nextStep;
     this._links.host.apply({ type: 'runEnded', paused: false });
     this._links.host.apply({ type: 'reconnect', needed: false });
     return summary;
@@ -240,14 +243,12 @@ export class RunOwner {
   }
 
   private _summaryAtEnd(run: Run): string {
-    const { summary, wifiStillToChange } = endSummary(
-      run.commissioning,
-      this._environment.accessPointPassword,
-    );
-    if (wifiStillToChange) this._configuration.changeWifiPasswordEnabled = true;
+    const end = endSummary(run.commissioning, this._environment.accessPointPassword);
+    if (end.wifiStillToChange) this._configuration.changeWifiPasswordEnabled = true;
+    this._configuration.nextStep = end.nextStep;
     this._endRun(run);
     this._links.host.apply({ type: 'reconnect', needed: false });
-    return summary;
+    return end.summary;
   }
 
   private _endRun(run: Run): void {

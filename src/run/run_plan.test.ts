@@ -1,4 +1,11 @@
-import { progressText, RunPlan, runSummary, type SettingOutcome, type SettingStep } from './run_plan';
+import {
+  nextStepAfterStop,
+  progressText,
+  RunPlan,
+  runSummary,
+  type SettingOutcome,
+  type SettingStep,
+} from './run_plan';
 import { planSteps } from './run_steps';
 
 describe('runSummary', () => {
@@ -100,5 +107,42 @@ describe('progressText', () => {
     [-5000, 'Step 1 of 10 · about 5:00 left'],
   ])('at %i ms: %s', (now, text) => {
     expect(progressText(RunPlan.of({ wifi: true, adminPassword: true }).begin(0, 0), now)).toBe(text);
+  });
+});
+
+describe('nextStepAfterStop', () => {
+  const configuration: SettingStep[] = ['addresses', 'stationAddress', 'adminPassword'];
+
+  it.each<[string, SettingStep[], [SettingStep, SettingOutcome][], string]>([
+    [
+      'the addresses set',
+      configuration,
+      [['addresses', 'set']],
+      'The addresses are set; SAVE again to set the station address and admin password',
+    ],
+    [
+      'nothing set',
+      configuration,
+      [],
+      'Nothing is set yet; SAVE again to set the addresses, station address and admin password',
+    ],
+    [
+      'a setting that may have been set is set again',
+      ['addresses', 'stationAddress'],
+      [
+        ['addresses', 'set'],
+        ['stationAddress', 'maybeSet'],
+      ],
+      'The addresses are set; SAVE again to set the station address',
+    ],
+    [
+      'the Wi-Fi password alone',
+      ['wifiPassword', ...configuration],
+      [['wifiPassword', 'set']],
+      'The WiFi password is set; SAVE again to set the addresses, station address and admin password',
+    ],
+    ['everything set', configuration, configuration.map((step) => [step, 'set']), ''],
+  ])('%s', (_name, planned, outcomes, expected) => {
+    expect(nextStepAfterStop(planned, new Map(outcomes))).toBe(expected);
   });
 });

@@ -137,3 +137,20 @@ export function stepTimeLeft(
   const fraction = span <= 0 ? 1 : Math.min(1, Math.max(0, 1 - left / span));
   return { fraction, text: `${minutesAndSeconds(left)} left` };
 }
+
+/**
+ * What to do after a run that ended early: "The addresses are set; SAVE again to set the station
+ * address and admin password". '' when nothing is left to set.
+ */
+export function nextStepAfterStop(
+  planned: readonly SettingStep[],
+  outcomes: ReadonlyMap<SettingStep, SettingOutcome>,
+): string {
+  const set = planned.filter((step) => outcomes.get(step) === 'set');
+  const rest = planned.filter((step) => outcomes.get(step) !== 'set');
+  if (rest.length === 0) return '';
+  const again = `SAVE again to set the ${listed(rest)}`;
+  if (set.length === 0) return `Nothing is set yet; ${again}`;
+  const plural = set.length > 1 || set[0] === 'addresses';
+  return `The ${listed(set)} ${plural ? 'are' : 'is'} set; ${again}`;
+}
