@@ -5,8 +5,8 @@ import type { Screen } from '../services/screen';
 import { anyGateway, joinMessage } from '../services/wifi_binding';
 import type { ControllerEnvironment } from './environment';
 import type { LookThereOffer } from '../run/run_events';
-import { RunPlan, type RunProgress } from '../run/run_plan';
-import { intermissionTexts, runSteps, sequenceWaits } from '../run/run_steps';
+import { RunPlan, type RunProgress, type SettingOutcome } from '../run/run_plan';
+import { intermissionTexts, runSteps, sequenceWaits, type SettingStep } from '../run/run_steps';
 import {
   initialRunView,
   reconnectPanelShown,
@@ -111,6 +111,11 @@ export class IntermissionProvider extends Observable {
   get wifiLeftNote(): string | undefined {
     return this._view.restarting ? undefined : this._environment.wifiBinding.leftNote;
   }
+  /** What the last commissioning set, may have set or did not set: what its stop dialog said. */
+  get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
+    return this._owner.settingOutcomes;
+  }
+
   /** Whether a run started by this controller is still going; later starts are dropped meanwhile. */
   get runInProgress(): boolean {
     return this._owner.current !== undefined;

@@ -4,8 +4,8 @@ import { routes } from '../services/navigation';
 import type { Screen } from '../services/screen';
 import { RunControl, RunStopped } from '../run/run_control';
 import { RunFailed, RunInterpreter, RunState, type RunContext } from '../run/run_interpreter';
-import { RunPlan } from '../run/run_plan';
-import { sequenceWaits, type RunValues } from '../run/run_steps';
+import { RunPlan, type SettingOutcome } from '../run/run_plan';
+import { sequenceWaits, type RunValues, type SettingStep } from '../run/run_steps';
 import type { RunViewEvent } from '../run/run_view';
 import type { ControllerEnvironment } from './environment';
 import { endSummary, newCommissioning, type Commissioning } from './run_commissioning';
@@ -61,6 +61,8 @@ export interface RunOwnerLinks extends IntermissionLinks {
 export class RunOwner {
   private _run: Run | undefined;
   private _commissioning: Commissioning | undefined;
+  /** What the last commissioning set, may have set or did not set; kept after it is given up. */
+  private _lastOutcomes: ReadonlyMap<SettingStep, SettingOutcome> = new Map();
   /** The last run's way to "/verification", until it opens; SAVE, STOP or a new run cancel it. */
   private _navigation: RunControl | undefined;
   /** For the sequence's steps called on their own, outside any run. */
@@ -72,6 +74,10 @@ export class RunOwner {
     private readonly _recorder: StepRecorder,
   ) {
     this.unattended = new RunControl(_environment.clock);
+  }
+
+  get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
+    return this._lastOutcomes;
   }
 
   get current(): Run | undefined {
@@ -113,6 +119,7 @@ export class RunOwner {
     const url = this._links.host.philioConnection._fullUrl;
     const commissioning = newCommissioning(plan, this._environment.settings, url);
     this._commissioning = commissioning;
+    this._lastOutcomes = commissioning.state.outcomes;
     return commissioning;
   }
 

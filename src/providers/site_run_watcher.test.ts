@@ -9,6 +9,7 @@ import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { routes } from '../services/navigation';
 import type { ControllerRegistry } from '../services/registry';
 import { TestScreen } from '../services/testing/test_screen';
+import { siteReportJson, siteReportText } from '../site/site_report';
 import { siteStoreKeys } from '../site/site_store';
 import { silenceConsoleLog, useFakeClock } from '../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
@@ -226,6 +227,81 @@ describe('a site worked through against three gateways over HTTP', () => {
     expect(site.jobs[2]?.lastRun?.report?.text).toContain('  1. Addresses - ');
     expect(storage.data.get(siteStoreKeys.site)).not.toContain(commissionedPassword);
   }, 120_000);
+
+  /** The site report's text and JSON as shared now. */
+  function siteReports(site: SiteProvider): {
+    text: string;
+    jobs: { state: string; settingsSet: string[]; settingsMaybeSet: string[] }[];
+  } {
+    const sources = {
+      id: 'site-1',
+      site: site.site!,
+      now: Date.now(),
+      appVersion: '1.0.0',
+      technician: undefined,
+    };
+    const json = JSON.parse(siteReportJson(sources)) as {
+      jobs: { state: string; settingsSet: string[]; settingsMaybeSet: string[] }[];
+    };
+    return { text: siteReportText(sources), jobs: json.jobs };
+  }
+
+  async function startLobbyRun(app: App, gateway: RunningGateway): Promise<void> {
+    app.site.pastePlanTapped();
+    app.site.pasteController.text = plan;
+    await app.site.readPastedTapped(app.screen);
+    await app.site.acceptReviewTapped(app.screen);
+    await app.site.jobTapped(app.screen, app.site.jobs[2]!);
+    await connect(app, gateway);
+    await save(app);
+  }
+
+  it('keeps what the stop dialog said when STOP comes once the addresses were committed', async () => {
+    const app = startApp(memoryBackend());
+    const [first] = gateways as [RunningGateway];
+    await startLobbyRun(app, first);
+    const intermission = app.registry.lookup(IntermissionProvider);
+    // STOP in the wait right after the commit: the step is not over, but the gateway holds the addresses.
+    await pumpUntil(() => intermission.settingOutcomes.get('addresses') === 'set', 60_000);
+    const said = intermission.stopRun();
+    await pump(1000);
+
+    expect(said).toMatch(/^Addresses set; .*not set/);
+    expect(first.sim.settings).toMatchObject({ ip: '192.168.3.52', gateway: '192.168.3.1' });
+    expect(app.site.jobs[2]).toMatchObject({
+      state: 'interrupted',
+      lastRun: { settingsSet: ['network'], settingsMaybeSet: [] },
+    });
+    const reports = siteReports(app.site);
+    expect(reports.text).toContain('   Set before the run ended: IP, subnet and gateway\n');
+    expect(reports.text).not.toContain('May have been set');
+    expect(reports.jobs[2]).toMatchObject({
+      state: 'interrupted',
+      settingsSet: ['network'],
+      settingsMaybeSet: [],
+    });
+  }, 60_000);
+
+  it('says the addresses may have been set when the gateway fell silent at their commit', async () => {
+    const app = startApp(memoryBackend());
+    const [first] = gateways as [RunningGateway];
+    first.sim.setFaults({ loseReplyTo: ['commit'] });
+    await startLobbyRun(app, first);
+    await pumpUntil(() => app.site.jobs[2]?.state !== 'inProgress', 200_000);
+
+    expect(app.registry.lookup(IntermissionProvider).settingOutcomes.get('addresses')).toBe('maybeSet');
+    expect(app.site.jobs[2]).toMatchObject({
+      lastRun: { settingsSet: [], settingsMaybeSet: ['network'] },
+    });
+    const reports = siteReports(app.site);
+    expect(reports.text).toContain(
+      '   Set before the run ended: nothing\n   May have been set: IP, subnet and gateway\n',
+    );
+    expect(reports.jobs[2]).toMatchObject({
+      settingsSet: [],
+      settingsMaybeSet: ['network'],
+    });
+  }, 60_000);
 
   /** The survey screen's work after a run: its polls every 5 s for `ms`, then it is left. */
   async function surveyFor(app: App, ms: number, fromVerification = true): Promise<void> {

@@ -2,6 +2,8 @@ import type { CommissioningReport } from '../report/commissioning_report';
 import { digestReport } from '../report/report_digest';
 import { reportJson, reportText } from '../report/report_formats';
 import { gatewayAddressOf, stepOutcome, type RunRecord, type StepName } from '../report/step_recorder';
+import type { SettingOutcome } from '../run/run_plan';
+import type { SettingStep } from '../run/run_steps';
 import type { ControllerRegistry } from '../services/registry';
 import type { JobEvent, JobReport, RunSetting, SiteJob } from '../site/site_jobs';
 import { isJobGateway, jobReportWithSurvey } from '../site/job_report_survey';
@@ -28,6 +30,21 @@ export function settingsSetBy(runs: readonly RunRecord[]): RunSetting[] {
       return setting !== undefined && stepOutcome(step) === 'done' ? [setting] : [];
     }),
   );
+}
+
+const settingOfRunStep: Readonly<Record<SettingStep, RunSetting>> = {
+  wifiPassword: 'wifiPassword',
+  addresses: 'network',
+  stationAddress: 'station',
+  adminPassword: 'adminPassword',
+};
+
+/** The settings the run judged so: what its stop dialog says of each. */
+function settingsWith(
+  outcomes: ReadonlyMap<SettingStep, SettingOutcome>,
+  outcome: SettingOutcome,
+): RunSetting[] {
+  return [...outcomes].flatMap(([step, judged]) => (judged === outcome ? [settingOfRunStep[step]] : []));
 }
 
 export function jobReportOf(report: CommissioningReport): JobReport {
@@ -120,10 +137,13 @@ export class SiteRunWatcher {
       this._lastSet = '';
       void this._site.jobEvent({ kind: 'runStarted', at: commissioning, sent: this._sent() });
     }
-    const settings = settingsSetBy(runs);
-    if (settings.join() !== this._lastSet) {
-      this._lastSet = settings.join();
-      void this._site.jobEvent({ kind: 'settingsSet', settings });
+    const outcomes = intermission.settingOutcomes;
+    const settings = [...settingsSetBy(runs), ...settingsWith(outcomes, 'set')];
+    const maybeSet = settingsWith(outcomes, 'maybeSet');
+    const key = `${settings.join()}|${maybeSet.join()}`;
+    if (key !== this._lastSet) {
+      this._lastSet = key;
+      void this._site.jobEvent({ kind: 'settingsSet', settings, maybeSet });
     }
     // A finished Wi-Fi run waits for CONTINUE, a finished configuration run for its verification.
     if (running || last.completed) return;

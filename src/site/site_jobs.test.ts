@@ -18,7 +18,7 @@ const runStarted: Extract<JobEvent, { kind: 'runStarted' }> = { kind: 'runStarte
 
 const events: Readonly<Record<JobEvent['kind'], JobEvent>> = {
   runStarted,
-  settingsSet: { kind: 'settingsSet', settings: ['network'] },
+  settingsSet: { kind: 'settingsSet', settings: ['network'], maybeSet: ['station'] },
   verified: { kind: 'verified', at: 5000, outcomes: ['match', 'match', 'match', 'match'], report },
   runFailed: { kind: 'runFailed', at: 5000, report: undefined },
   runStopped: { kind: 'runStopped', at: 5000, report: undefined },
@@ -110,6 +110,7 @@ describe('nextJob: what a run leaves on its job', () => {
       startedAt: 7000,
       endedAt: undefined,
       settingsSet: [],
+      settingsMaybeSet: [],
       edits: [],
       report: undefined,
     });

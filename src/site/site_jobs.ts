@@ -55,6 +55,8 @@ export interface JobRun {
   readonly endedAt: number | undefined;
   /** What the run had got the gateway to take by the time it ended, or was cut off. */
   readonly settingsSet: readonly RunSetting[];
+  /** Sent, but the answer that would tell was lost: the gateway may hold them. Absent in older stores. */
+  readonly settingsMaybeSet?: readonly RunSetting[];
   readonly edits: readonly PlanEdit[];
   readonly report: JobReport | undefined;
 }
@@ -68,7 +70,11 @@ export interface SiteJob {
 
 export type JobEvent =
   | { readonly kind: 'runStarted'; readonly at: number; readonly sent: PlannedAddresses }
-  | { readonly kind: 'settingsSet'; readonly settings: readonly RunSetting[] }
+  | {
+      readonly kind: 'settingsSet';
+      readonly settings: readonly RunSetting[];
+      readonly maybeSet?: readonly RunSetting[];
+    }
   | {
       readonly kind: 'verified';
       readonly at: number;
@@ -118,6 +124,7 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
         startedAt: event.at,
         endedAt: undefined,
         settingsSet: [],
+        settingsMaybeSet: [],
         edits: planEdits(job.planned, event.sent),
         report: undefined,
       },
@@ -134,7 +141,11 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
       const settingsSet = runSettings.filter(
         (setting) => job.lastRun?.settingsSet.includes(setting) === true || event.settings.includes(setting),
       );
-      return { ...job, lastRun: { ...job.lastRun, settingsSet } };
+      const maybeSet = event.maybeSet ?? job.lastRun.settingsMaybeSet ?? [];
+      const settingsMaybeSet = runSettings.filter(
+        (setting) => maybeSet.includes(setting) && !settingsSet.includes(setting),
+      );
+      return { ...job, lastRun: { ...job.lastRun, settingsSet, settingsMaybeSet } };
     }
     case 'verified':
       return ended(job, verifiedState(event.outcomes), event.at, event.report);
@@ -145,6 +156,17 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
     case 'appStarted':
       return ended(job, 'interrupted', event.at, undefined);
   }
+}
+
+/** "Set before the run ended: …" and, when any answer was lost, "May have been set: …". */
+export function endedRunLines(run: JobRun): string[] {
+  const words = (settings: readonly RunSetting[]) =>
+    settings.map((setting) => runSettingLabels[setting]).join(', ');
+  const maybeSet = run.settingsMaybeSet ?? [];
+  return [
+    `Set before the run ended: ${run.settingsSet.length === 0 ? 'nothing' : words(run.settingsSet)}`,
+    ...(maybeSet.length === 0 ? [] : [`May have been set: ${words(maybeSet)}`]),
+  ];
 }
 
 /** The next job still to do after the given one, going round the plan once. */

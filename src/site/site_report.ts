@@ -3,13 +3,13 @@ import { decodeGatewayJson, encodeJson } from '../connection/philio_api/exact_js
 import type { ReportDigest } from '../report/report_digest';
 import { withoutBidiControls } from '../report/text_guards';
 import { csvField, matchWords, reportTime } from '../report/report_formats';
-import { jobStateLabels, runSettingLabels, siteSummary, type PlanEdit, type SiteJob } from './site_jobs';
+import { endedRunLines, jobStateLabels, siteSummary, type PlanEdit, type SiteJob } from './site_jobs';
 import { planColumns, type PlannedGateway } from './site_plan';
 import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdicts';
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 5;
+export const siteFormatVersion = 6;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -89,8 +89,7 @@ function jobLines(job: SiteJob, index: number): string[] {
     );
   }
   if (job.state === 'interrupted' || job.state === 'failed') {
-    const set = run.settingsSet.map((setting) => runSettingLabels[setting]);
-    lines.push(`   Set before the run ended: ${set.length === 0 ? 'nothing' : set.join(', ')}`);
+    lines.push(...endedRunLines(run).map((line) => `   ${line}`));
   }
   if (run.report !== undefined) lines.push(...digestLines(run.report.digest));
   return lines;
@@ -150,6 +149,7 @@ export function siteReportJson({ id, site, now, appVersion, technician }: SiteRe
       startedAt: isoTime(job.lastRun?.startedAt),
       endedAt: isoTime(job.lastRun?.endedAt),
       settingsSet: job.lastRun?.settingsSet ?? [],
+      settingsMaybeSet: job.lastRun?.settingsMaybeSet ?? [],
       edits: job.lastRun?.edits ?? [],
       report: job.lastRun?.report === undefined ? null : decodeGatewayJson(job.lastRun.report.json),
     })),

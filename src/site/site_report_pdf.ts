@@ -7,7 +7,7 @@ import {
 } from '../report/report_pdf';
 import { localReportTime, type UtcOffset } from '../report/report_formats';
 import { proofLines, type ReportProof } from '../report/report_proof';
-import { jobStateLabels, runSettingLabels, type SiteJob } from './site_jobs';
+import { endedRunLines, jobStateLabels, type SiteJob } from './site_jobs';
 import { editLabels, plannedLine, siteReportTitle, siteSummary, type SiteReportSources } from './site_report';
 import { siteVerdictSummary } from './site_verdicts';
 
@@ -75,8 +75,7 @@ export async function siteReportPdf(sources: SitePdfSources): Promise<Uint8Array
       );
     }
     if (job.state === 'interrupted' || job.state === 'failed') {
-      const set = run.settingsSet.map((setting) => runSettingLabels[setting]);
-      writer.text(`Set before the run ended: ${set.length === 0 ? 'nothing' : set.join(', ')}`);
+      for (const line of endedRunLines(run)) writer.text(line);
     }
     if (report !== undefined)
       writeReportBody(writer, report.digest, utcOffset, {

@@ -39,6 +39,11 @@ function isJob(value: unknown): value is SiteJob {
     (run.endedAt === undefined || isTime(run.endedAt)) &&
     Array.isArray(run.settingsSet) &&
     run.settingsSet.every((setting) => runSettings.includes(setting as (typeof runSettings)[number])) &&
+    (run.settingsMaybeSet === undefined ||
+      (Array.isArray(run.settingsMaybeSet) &&
+        run.settingsMaybeSet.every((setting) =>
+          runSettings.includes(setting as (typeof runSettings)[number]),
+        ))) &&
     Array.isArray(run.edits)
   );
 }
