@@ -15,7 +15,7 @@ import {
   type RunViewEvent,
 } from '../run/run_view';
 import { askToStop, showRunEnd } from './run_dialogs';
-import { RunOwner, type ConfigurationEntries, type IntermissionLinks } from './run_owner';
+import { RunOwner, type ConfigurationEntries, type IntermissionLinks, type RunFailure } from './run_owner';
 
 export { intermissionTexts, sequenceWaits } from '../run/run_steps';
 export { lookThereTexts, stopTexts } from './run_dialogs';
@@ -114,6 +114,11 @@ export class IntermissionProvider extends Observable {
   /** What the last commissioning set, may have set or did not set: what its stop dialog said. */
   get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
     return this._owner.settingOutcomes;
+  }
+
+  /** How the last commissioning failed, if it did: the gateway stopped answering, or refused. */
+  get runFailure(): RunFailure | undefined {
+    return this._owner.failure;
   }
 
   /** Whether a run started by this controller is still going; later starts are dropped meanwhile. */

@@ -36,6 +36,9 @@ export interface IntermissionLinks {
 }
 
 /** One start of the sequence, from the screen's first frame or from "CONTINUE". */
+/** How a commissioning that did not finish failed. */
+export type RunFailure = 'noAnswer' | 'failed';
+
 export interface Run {
   readonly control: RunControl;
   readonly interpreter: RunInterpreter;
@@ -63,6 +66,7 @@ export class RunOwner {
   private _commissioning: Commissioning | undefined;
   /** What the last commissioning set, may have set or did not set; kept after it is given up. */
   private _lastOutcomes: ReadonlyMap<SettingStep, SettingOutcome> = new Map();
+  private _lastFailure: RunFailure | undefined;
   /** The last run's way to "/verification", until it opens; SAVE, STOP or a new run cancel it. */
   private _navigation: RunControl | undefined;
   /** For the sequence's steps called on their own, outside any run. */
@@ -78,6 +82,11 @@ export class RunOwner {
 
   get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
     return this._lastOutcomes;
+  }
+
+  /** How the last commissioning failed, if it did: the gateway went silent, or answered with an error. */
+  get failure(): RunFailure | undefined {
+    return this._lastFailure;
   }
 
   get current(): Run | undefined {
@@ -120,6 +129,7 @@ export class RunOwner {
     const commissioning = newCommissioning(plan, this._environment.settings, url);
     this._commissioning = commissioning;
     this._lastOutcomes = commissioning.state.outcomes;
+    this._lastFailure = undefined;
     return commissioning;
   }
 
@@ -242,6 +252,7 @@ export class RunOwner {
 
   private _failed(screen: Screen, run: Run, failure: RunFailed): void {
     run.control.stop();
+    this._lastFailure = failure.silent ? 'noAnswer' : 'failed';
     this._run = undefined;
     const summary = this._summaryAtEnd(run);
     this._links.host.apply({ type: 'detail', text: `${failure.reason} ${summary}` });

@@ -282,26 +282,37 @@ describe('a site worked through against three gateways over HTTP', () => {
     });
   }, 60_000);
 
-  it('says the addresses may have been set when the gateway fell silent at their commit', async () => {
-    const app = startApp(memoryBackend());
-    const [first] = gateways as [RunningGateway];
-    first.sim.setFaults({ loseReplyTo: ['commit'] });
-    await startLobbyRun(app, first);
-    await pumpUntil(() => app.site.jobs[2]?.state !== 'inProgress', 200_000);
+  it.each([
+    ['fell silent at', { loseReplyTo: ['commit'] }, 'noAnswer', 'no answer'],
+    ['answered HTTP 500 to', { failCommands: ['commit'] }, 'failed', 'failed'],
+  ] as const)(
+    'when the gateway %s the addresses commit, the job says so, the addresses maybe set',
+    async (_, faults, state, label) => {
+      const app = startApp(memoryBackend());
+      const [first] = gateways as [RunningGateway];
+      first.sim.setFaults(faults);
+      await startLobbyRun(app, first);
+      await pumpUntil(() => app.site.jobs[2]?.state !== 'inProgress', 200_000);
 
-    expect(app.registry.lookup(IntermissionProvider).settingOutcomes.get('addresses')).toBe('maybeSet');
-    expect(app.site.jobs[2]).toMatchObject({
-      lastRun: { settingsSet: [], settingsMaybeSet: ['network'] },
-    });
-    const reports = siteReports(app.site);
-    expect(reports.text).toContain(
-      '   Set before the run ended: nothing\n   May have been set: IP, subnet and gateway\n',
-    );
-    expect(reports.jobs[2]).toMatchObject({
-      settingsSet: [],
-      settingsMaybeSet: ['network'],
-    });
-  }, 60_000);
+      expect(app.registry.lookup(IntermissionProvider).settingOutcomes.get('addresses')).toBe('maybeSet');
+      expect(app.site.jobs[2]).toMatchObject({
+        state,
+        lastRun: { settingsSet: [], settingsMaybeSet: ['network'] },
+      });
+      const reports = siteReports(app.site);
+      expect(reports.text).toContain(`3. Lobby - ${label}, `);
+      expect(reports.text).toContain(`: 1 ${label}, 2 to do`);
+      expect(reports.text).toContain(
+        '   Set before the run ended: nothing\n   May have been set: IP, subnet and gateway\n',
+      );
+      expect(reports.jobs[2]).toMatchObject({
+        state,
+        settingsSet: [],
+        settingsMaybeSet: ['network'],
+      });
+    },
+    60_000,
+  );
 
   /** The survey screen's work after a run: its polls every 5 s for `ms`, then it is left. */
   async function surveyFor(app: App, ms: number, fromVerification = true): Promise<void> {

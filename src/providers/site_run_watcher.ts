@@ -147,10 +147,13 @@ export class SiteRunWatcher {
     }
     // A finished Wi-Fi run waits for CONTINUE, a finished configuration run for its verification.
     if (running || last.completed) return;
-    const failed = runs.some((run) => run.steps.some((step) => stepOutcome(step) === 'failed'));
+    const failure = intermission.runFailure;
+    const failed =
+      failure === 'failed' || runs.some((run) => run.steps.some((step) => stepOutcome(step) === 'failed'));
     const at = this._now();
     const report = jobReportOf(this._registry.lookup(ReportsProvider).buildReportOf(this._registry));
-    void this._site.jobEvent({ kind: failed ? 'runFailed' : 'runStopped', at, report });
+    const kind = failure === 'noAnswer' ? 'runUnanswered' : failed ? 'runFailed' : 'runStopped';
+    void this._site.jobEvent({ kind, at, report });
   }
 
   /**

@@ -32,7 +32,11 @@ import {
 
 /** A run that cannot go on without breaking a rule it keeps; it ends before its next step. */
 export class RunFailed extends Error {
-  constructor(readonly reason: string) {
+  /** `silent`: the gateway stopped answering, rather than answering with an error. */
+  constructor(
+    readonly reason: string,
+    readonly silent = false,
+  ) {
     super(reason);
     this.name = 'RunFailed';
   }
@@ -581,6 +585,7 @@ export class RunInterpreter {
     if (send.endsRunUnanswered === true && reply.code === -1) {
       throw new RunFailed(
         `The gateway ${unansweredWords(reply)} the ${step.label.toLowerCase()} commit, sent twice.`,
+        reply.failure === undefined || reply.failure.kind === 'noAnswer',
       );
     }
     return reply;

@@ -22,6 +22,7 @@ const events: Readonly<Record<JobEvent['kind'], JobEvent>> = {
   verified: { kind: 'verified', at: 5000, outcomes: ['match', 'match', 'match', 'match'], report },
   runFailed: { kind: 'runFailed', at: 5000, report: undefined },
   runStopped: { kind: 'runStopped', at: 5000, report: undefined },
+  runUnanswered: { kind: 'runUnanswered', at: 5000, report: undefined },
   appStarted: { kind: 'appStarted', at: 9000 },
   surveyed: { kind: 'surveyed', report },
 };
@@ -40,14 +41,15 @@ function jobIn(state: JobState): SiteJob {
 describe('nextJob: every state and event', () => {
   // Rows: the state a job is in; columns: the state after each event.
   // prettier-ignore
-  const table: [JobState, JobState, JobState, JobState, JobState, JobState, JobState, JobState][] = [
-    // state         runStarted     settingsSet    verified      runFailed     runStopped     appStarted     surveyed
-    ['toDo',         'inProgress',  'toDo',        'toDo',       'toDo',       'toDo',        'toDo',        'toDo'],
-    ['inProgress',   'inProgress',  'inProgress',  'verified',   'failed',     'interrupted', 'interrupted', 'inProgress'],
-    ['verified',     'inProgress',  'verified',    'verified',   'verified',   'verified',    'verified',    'verified'],
-    ['differs',      'inProgress',  'differs',     'differs',    'differs',    'differs',     'differs',     'differs'],
-    ['failed',       'inProgress',  'failed',      'failed',     'failed',     'failed',      'failed',      'failed'],
-    ['interrupted',  'inProgress',  'interrupted', 'interrupted','interrupted','interrupted', 'interrupted', 'interrupted'],
+  const table: [JobState, JobState, JobState, JobState, JobState, JobState, JobState, JobState, JobState][] = [
+    // state         runStarted     settingsSet    verified      runFailed     runStopped     runUnanswered  appStarted     surveyed
+    ['toDo',         'inProgress',  'toDo',        'toDo',       'toDo',       'toDo',        'toDo',        'toDo',        'toDo'],
+    ['inProgress',   'inProgress',  'inProgress',  'verified',   'failed',     'interrupted', 'noAnswer',    'interrupted', 'inProgress'],
+    ['verified',     'inProgress',  'verified',    'verified',   'verified',   'verified',    'verified',    'verified',    'verified'],
+    ['differs',      'inProgress',  'differs',     'differs',    'differs',    'differs',     'differs',     'differs',     'differs'],
+    ['failed',       'inProgress',  'failed',      'failed',     'failed',     'failed',      'failed',      'failed',      'failed'],
+    ['noAnswer',     'inProgress',  'noAnswer',    'noAnswer',   'noAnswer',   'noAnswer',    'noAnswer',    'noAnswer',    'noAnswer'],
+    ['interrupted',  'inProgress',  'interrupted', 'interrupted','interrupted','interrupted', 'interrupted', 'interrupted', 'interrupted'],
   ];
   const kinds = [
     'runStarted',
@@ -55,6 +57,7 @@ describe('nextJob: every state and event', () => {
     'verified',
     'runFailed',
     'runStopped',
+    'runUnanswered',
     'appStarted',
     'surveyed',
   ] as const;

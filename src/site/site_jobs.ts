@@ -2,7 +2,7 @@ import type { ReportDigest } from '../report/report_digest';
 import type { CheckOutcome } from '../report/settings_check';
 import type { PlannedAddresses, PlannedGateway } from './site_plan';
 
-export type JobState = 'toDo' | 'inProgress' | 'verified' | 'differs' | 'failed' | 'interrupted';
+export type JobState = 'toDo' | 'inProgress' | 'verified' | 'differs' | 'failed' | 'noAnswer' | 'interrupted';
 
 export const jobStates: readonly JobState[] = [
   'toDo',
@@ -10,6 +10,7 @@ export const jobStates: readonly JobState[] = [
   'verified',
   'differs',
   'failed',
+  'noAnswer',
   'interrupted',
 ];
 
@@ -19,6 +20,7 @@ export const jobStateLabels: Readonly<Record<JobState, string>> = {
   verified: 'verified',
   differs: 'differs',
   failed: 'failed',
+  noAnswer: 'no answer',
   interrupted: 'interrupted',
 };
 
@@ -83,6 +85,8 @@ export type JobEvent =
     }
   | { readonly kind: 'runFailed'; readonly at: number; readonly report: JobReport | undefined }
   | { readonly kind: 'runStopped'; readonly at: number; readonly report: JobReport | undefined }
+  /** The gateway stopped answering: the run ended without the technician's STOP. */
+  | { readonly kind: 'runUnanswered'; readonly at: number; readonly report: JobReport | undefined }
   /** A survey after the run judged the gateway: the run's report, rebuilt with the verdict. */
   | { readonly kind: 'surveyed'; readonly report: JobReport }
   /** The app starts again: a run it was in the middle of did not survive. */
@@ -153,6 +157,8 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
       return ended(job, 'failed', event.at, event.report);
     case 'runStopped':
       return ended(job, 'interrupted', event.at, event.report);
+    case 'runUnanswered':
+      return ended(job, 'noAnswer', event.at, event.report);
     case 'appStarted':
       return ended(job, 'interrupted', event.at, undefined);
   }
@@ -187,6 +193,7 @@ const summaryOrder: readonly JobState[] = [
   'verified',
   'differs',
   'failed',
+  'noAnswer',
   'interrupted',
   'inProgress',
   'toDo',

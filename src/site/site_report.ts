@@ -9,7 +9,7 @@ import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdict
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 6;
+export const siteFormatVersion = 7;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -88,7 +88,7 @@ function jobLines(job: SiteJob, index: number): string[] {
       `   Edited before the run: ${editLabels[edit.field]} ${oneLine(edit.sent)} (planned ${edit.planned})`,
     );
   }
-  if (job.state === 'interrupted' || job.state === 'failed') {
+  if (job.state === 'interrupted' || job.state === 'failed' || job.state === 'noAnswer') {
     lines.push(...endedRunLines(run).map((line) => `   ${line}`));
   }
   if (run.report !== undefined) lines.push(...digestLines(run.report.digest));

@@ -74,7 +74,7 @@ export async function siteReportPdf(sources: SitePdfSources): Promise<Uint8Array
         `Changed from the plan before the run: ${editLabels[edit.field]} ${edit.sent} (planned ${edit.planned})`,
       );
     }
-    if (job.state === 'interrupted' || job.state === 'failed') {
+    if (job.state === 'interrupted' || job.state === 'failed' || job.state === 'noAnswer') {
       for (const line of endedRunLines(run)) writer.text(line);
     }
     if (report !== undefined)
