@@ -10,6 +10,17 @@ export interface GatewayName {
   readonly ssid: string;
 }
 
+/**
+ * How far the app knows which gateway it works on: by a name the phone reported joining, by a
+ * name given but not seen (the web build, a phone without the Wi-Fi module, a network joined in the
+ * settings), or by nothing but its address.
+ */
+export type GatewayIdentity =
+  | { readonly kind: 'unnamed' }
+  | { readonly kind: 'named'; readonly name: GatewayName; readonly checked: boolean };
+
+export const unnamedGateway: GatewayIdentity = { kind: 'unnamed' };
+
 export type GatewayNameReading =
   | { readonly kind: 'name'; readonly name: GatewayName }
   | { readonly kind: 'refused'; readonly reason: string };

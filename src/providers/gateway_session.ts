@@ -1,4 +1,4 @@
-import type { GatewayName } from '../common/gateway_name';
+import { unnamedGateway, type GatewayIdentity, type GatewayName } from '../common/gateway_name';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 
 /**
@@ -26,9 +26,13 @@ export class GatewaySession {
     /** Counts the CONNECTs of this app life, so a value kept from another gateway shows. */
     readonly number: number,
     /** The name the technician gave at CONNECT; without it the gateway cannot be told from its neighbours. */
-    readonly name: GatewayName | undefined = undefined,
+    readonly identity: GatewayIdentity = unnamedGateway,
   ) {
     this._connection = connection;
+  }
+
+  get name(): GatewayName | undefined {
+    return this.identity.kind === 'named' ? this.identity.name : undefined;
   }
 
   /** The one connection to this gateway; the run replaces it when the admin password changes. */
@@ -70,9 +74,9 @@ export class GatewaySessions {
   private _count = 0;
 
   /** A CONNECT that the gateway accepted. */
-  begin(connection: PhilioConnection, name?: GatewayName): GatewaySession {
+  begin(connection: PhilioConnection, identity: GatewayIdentity = unnamedGateway): GatewaySession {
     this._count += 1;
-    this._current = new GatewaySession(connection, this._count, name);
+    this._current = new GatewaySession(connection, this._count, identity);
     return this._current;
   }
 

@@ -5,7 +5,12 @@ import {
   settingsKeys,
   type SettingsKey,
 } from '../common/constants';
-import { parseGatewayName, type GatewayName } from '../common/gateway_name';
+import {
+  parseGatewayName,
+  unnamedGateway,
+  type GatewayIdentity,
+  type GatewayName,
+} from '../common/gateway_name';
 import { gatewayBaseUrl } from '../connection/philio/base_url';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { routes } from '../services/navigation';
@@ -15,6 +20,7 @@ import type { SettingsStore, WifiPasswordMark } from '../services/settings_store
 import { TextFieldModel } from '../services/text_field_model';
 import {
   anyGateway,
+  joinedTarget,
   joinMessage,
   wifiBindingTexts,
   type HeldWifiBinding,
@@ -87,6 +93,8 @@ export class HomeProvider extends Observable {
   private _asking = false;
   /** The latest check went out without the Wi-Fi binding, which this build lacks. */
   private _unbound = false;
+  /** The network the last JOIN reported joining, when it named one. */
+  private _joinedSsid: string | undefined;
 
   private readonly _settings: SettingsStore;
   private readonly _wifi: HeldWifiBinding;
@@ -257,7 +265,7 @@ export class HomeProvider extends Observable {
       await store.writeSetting(settingsKeys.gatewayIp, this.gatewayIpController.text);
       await store.writeSetting(settingsKeys.adminPassword, password);
       // A new gateway: nothing the controllers knew of the previous one carries over.
-      this._sessions.begin(this.philioConnection, this.gatewayName);
+      this._sessions.begin(this.philioConnection, this._identity());
       opening = true;
       this._environment.clock.setTimeout(() => {
         this._setConnecting(false);
@@ -292,7 +300,21 @@ export class HomeProvider extends Observable {
       if (!wrongPasswordLikely(outcome)) break;
       outcome = await this._wifi.join(target, password);
     }
+    this._joinedSsid = outcome.kind === 'joined' ? outcome.ssid : undefined;
     screen.showSnackBar(joinMessage(outcome, target));
+  }
+
+  /** The gateway CONNECT begins a session for: checked only when JOIN reported joining its network. */
+  private _identity(): GatewayIdentity {
+    const name = this.gatewayName;
+    if (name === undefined) return unnamedGateway;
+    const checked = this._joinedSsid !== undefined && joinedTarget({ ssid: name.ssid }, this._joinedSsid);
+    return { kind: 'named', name, checked };
+  }
+
+  /** The current gateway's identity, for its report; unnamed before any CONNECT. */
+  get gatewayIdentity(): GatewayIdentity {
+    return this._sessions.connected ? this._sessions.current.identity : unnamedGateway;
   }
 
   /** The passwords JOIN tries, in turn. */

@@ -3,6 +3,8 @@ import { gatewayNameTexts } from '../common/gateway_name';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
 import { SettingsStore } from '../services/settings_store';
+import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
+import type { JoinOutcome } from '../services/wifi_binding';
 import { TestScreen } from '../services/testing/test_screen';
 import { silenceConsoleLog } from '../testing/fake_clock';
 import { memoryBackend } from '../testing/memory_backend';
@@ -27,9 +29,9 @@ beforeEach(() => {
 });
 
 /** The home screen's controller over real HTTP, with its own session store to look into. */
-async function phone(name: string) {
+async function phone(name: string, wifi = new RecordingWifiBinding()) {
   const settings = new SettingsStore({ plain: memoryBackend(), secure: memoryBackend() });
-  const environment = testEnvironment(nodeFetch, { clock: systemClock, settings });
+  const environment = testEnvironment(nodeFetch, { clock: systemClock, settings, wifiBinding: wifi });
   const screen = new TestScreen(createControllerRegistry(environment));
   const sessions = new GatewaySessions();
   const home = new HomeProvider(environment, sessions);
@@ -73,5 +75,37 @@ describe('the name field', () => {
     const { home } = await phone('');
     expect(home.gatewayNameError(text)).toBe(error);
     expect(home.gatewayNameNote(text)).toBe(note);
+  });
+});
+
+describe('whether the name was checked, over HTTP', () => {
+  it.each<[string, string, JoinOutcome | undefined, boolean]>([
+    ['JOIN reported the named network', 'ab:cd', { kind: 'joined', ssid: 'PSCO3-18:CC:23:00:AB:CD' }, true],
+    ['JOIN reported no network', 'ab:cd', { kind: 'joined' }, false],
+    ['JOIN landed on a neighbour', 'ab:cd', { kind: 'joined', ssid: 'PSCO3-18:cc:23:00:ab:ce' }, false],
+    ['JOIN unavailable, as on the web', 'ab:cd', { kind: 'unavailable' }, false],
+    ['no JOIN: joined in the settings', 'ab:cd', undefined, false],
+  ])('%s: checked %s', async (_case, typed, outcome, checked) => {
+    const wifi = new RecordingWifiBinding();
+    const { home, screen, sessions } = await phone(typed, wifi);
+    if (outcome !== undefined) {
+      wifi.joinOutcome = outcome;
+      await home.joinWifiTapped(screen);
+    }
+    await home.connectButtonTapped(screen);
+    expect(sessions.current.identity).toEqual({
+      kind: 'named',
+      name: { mac: '18:cc:23:00:ab:cd', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
+      checked,
+    });
+  });
+
+  it('a blank name is unnamed, whatever JOIN reported', async () => {
+    const wifi = new RecordingWifiBinding();
+    wifi.joinOutcome = { kind: 'joined', ssid: 'PSCO3-18:cc:23:00:ab:cd' };
+    const { home, screen, sessions } = await phone('', wifi);
+    await home.joinWifiTapped(screen);
+    await home.connectButtonTapped(screen);
+    expect(sessions.current.identity).toEqual({ kind: 'unnamed' });
   });
 });

@@ -340,7 +340,7 @@ describe('the commissioning report over a table of runs', () => {
     await continued;
     const json = readJson(await shareReport('JSON'));
     // A reader keys on these names: the restart with its check is one "reboot", the rejoin "gatewayCheck".
-    expect(json.formatVersion).toBe(4);
+    expect(json.formatVersion).toBe(5);
     expect(json.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['wifiPassword', 'reboot', 'gatewayCheck'],
       ['networkSettings', 'reboot', 'niagara4Address', 'reboot', 'adminPassword', 'reboot', 'completion'],
@@ -654,5 +654,43 @@ describe('addresses written with leading zeros', () => {
       ['gateway', '192.168.1.254', 'match'],
       ['niagara4Ip', '192.168.1.30', 'match'],
     ]);
+  });
+});
+
+describe("the gateway's name in the shared report", () => {
+  it.each<[string, string, { gatewayName: string | null; mac: string | null; verification: string }]>([
+    [
+      'named',
+      'ab:cd',
+      {
+        gatewayName: 'PSCO3-18:cc:23:00:ab:cd',
+        mac: '18:cc:23:00:ab:cd',
+        verification: 'verified at 10.10.10.254, its name not checked',
+      },
+    ],
+    [
+      'unnamed',
+      '',
+      { gatewayName: null, mac: null, verification: 'verified at 10.10.10.254, not identified by name' },
+    ],
+  ])('%s', async (_case, typed, expected) => {
+    h = harness({ scenario: 'commissioned', settings: { [settingsKeys.adminPassword]: 'Vemu-N4-2026' } });
+    h.sim.reset('commissioned');
+    h.home.gatewayNameController.text = typed;
+    await h.connectAndReadConfiguration();
+    await h.saveNewConfiguration({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.254',
+      niagara4Ip: '192.168.1.30',
+      adminPassword: '',
+    });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(300_000);
+    await run;
+    const reading = h.verification.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    expect(JSON.parse((await shareReport('JSON')).content)).toMatchObject(expected);
   });
 });

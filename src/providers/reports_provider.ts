@@ -115,6 +115,7 @@ export class ReportsProvider extends Observable {
       connectedAddress: connectedAddress(() => registry.lookup(HomeProvider).philioConnection),
       survey: polledAt === undefined ? undefined : { polledAt, devices: survey.devices },
       verdict: survey.verdictRecord(),
+      identity: registry.lookup(HomeProvider).gatewayIdentity,
     });
   }
 

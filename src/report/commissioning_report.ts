@@ -1,3 +1,4 @@
+import type { GatewayIdentity } from '../common/gateway_name';
 import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 import { settingNames, type CheckOutcome, type SettingCheck, type SettingName } from './settings_check';
@@ -56,6 +57,8 @@ export interface CommissioningReport {
   readonly survey: DeviceSurvey | undefined;
   /** The survey's verdict on the gateway, when a survey ran. */
   readonly verdict?: SurveyVerdictRecord;
+  /** The gateway's name as the session pinned it; absent is a gateway known by its address alone. */
+  readonly identity?: GatewayIdentity;
 }
 
 export interface ReportSources {
@@ -71,6 +74,7 @@ export interface ReportSources {
   readonly connectedAddress: string | undefined;
   readonly survey: { readonly polledAt: number; readonly devices: readonly Device[] } | undefined;
   readonly verdict?: SurveyVerdictRecord;
+  readonly identity?: GatewayIdentity;
 }
 
 export const signalClasses: readonly RssiState[] = Object.values(RssiState);
@@ -153,5 +157,6 @@ export function buildReport(sources: ReportSources): CommissioningReport {
             sources.verdict?.scores.get(uid),
           ),
     ...(sources.verdict === undefined ? {} : { verdict: sources.verdict }),
+    ...(sources.identity === undefined ? {} : { identity: sources.identity }),
   };
 }

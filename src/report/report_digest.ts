@@ -7,7 +7,15 @@ import {
   type PasswordStates,
   type SettingMatch,
 } from './commissioning_report';
-import { plainRunTitles, reportDuration, reportTime, settingsSummary } from './report_formats';
+import {
+  plainRunTitles,
+  reportDuration,
+  reportTime,
+  reportVerification,
+  settingsSummary,
+} from './report_formats';
+import { identityLine } from './report_identity';
+import { unnamedGateway } from '../common/gateway_name';
 import { digestVerdict, type DigestVerdict } from './verdict_report';
 import { settingLabels, type SettingName } from './settings_check';
 import { stepOutcome } from './step_recorder';
@@ -55,6 +63,9 @@ export interface ReportDigest {
   /** The gateway's own name and MAC, when the report holds them. */
   readonly gatewayName?: string;
   readonly mac?: string;
+  /** How the gateway was identified and whether its settings were verified; absent in older digests. */
+  readonly identification?: string;
+  readonly verification?: string;
 }
 
 export function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
@@ -97,5 +108,10 @@ export function digestReport(report: CommissioningReport): ReportDigest {
     survey: surveyDigest(report.survey),
     verdict: digestVerdict(report.verdict, reportTime),
     passwords: passwordStates(report.runs),
+    ...(report.identity?.kind === 'named'
+      ? { gatewayName: report.identity.name.ssid, mac: report.identity.name.mac }
+      : {}),
+    identification: identityLine(report.identity ?? unnamedGateway),
+    verification: reportVerification(report),
   };
 }

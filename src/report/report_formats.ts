@@ -21,11 +21,13 @@ import {
   type SettingLine,
 } from './commissioning_report';
 import { surveyLine, verdictJson, verdictLines } from './verdict_report';
+import { identityLine, verificationWords } from './report_identity';
+import { unnamedGateway } from '../common/gateway_name';
 
 export const reportTitle = 'Vemu Gateway commissioning report';
 
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
-export const commissioningFormatVersion = 4;
+export const commissioningFormatVersion = 5;
 
 // Read on the reports and Site screens too, which load without the writers.
 export { reportTime } from './report_time';
@@ -77,6 +79,12 @@ export const passwordStateWords: Readonly<Record<PasswordState, string>> = {
   notConfirmed: 'change sent, not confirmed by the gateway',
   notChanged: 'not changed by this commissioning',
 };
+
+/** "verified", or where and how far short of the gateway's name the settings were confirmed. */
+export function reportVerification(report: CommissioningReport): string {
+  const confirmed = report.settings.length > 0 && report.settings.every((line) => line.match === 'match');
+  return verificationWords(report.identity ?? unnamedGateway, confirmed, report.gatewayAddress);
+}
 
 /** The summary line of the verification, when the settings were read back. */
 export function settingsSummary(report: CommissioningReport): string | undefined {
@@ -157,6 +165,11 @@ function surveyLines(survey: DeviceSurvey): string[] {
   ];
 }
 
+function macLines(report: CommissioningReport): string[] {
+  const identity = report.identity;
+  return identity?.kind === 'named' ? [`Name: ${identity.name.ssid}`, `MAC: ${identity.name.mac}`] : [];
+}
+
 /** The form for a message or an email. */
 export function reportText(report: CommissioningReport): string {
   const summary = settingsSummary(report);
@@ -166,6 +179,9 @@ export function reportText(report: CommissioningReport): string {
     `Date: ${reportTime(report.createdAt)}`,
     `App version: ${inLine(report.appVersion)}`,
     `Gateway: ${inLine(report.gatewayAddress ?? 'not connected')}`,
+    ...macLines(report),
+    identityLine(report.identity ?? unnamedGateway),
+    `Settings check: ${inLine(reportVerification(report))}`,
     '',
     'Settings (entered / read back)',
     ...report.settings.map(
@@ -212,6 +228,9 @@ export function reportJson(report: CommissioningReport): string {
     createdAt: isoTime(report.createdAt),
     appVersion: report.appVersion,
     gatewayAddress: report.gatewayAddress ?? null,
+    gatewayName: report.identity?.kind === 'named' ? report.identity.name.ssid : null,
+    mac: report.identity?.kind === 'named' ? report.identity.name.mac : null,
+    nameChecked: report.identity?.kind === 'named' && report.identity.checked,
     settings: report.settings.map((line) => ({
       name: line.name,
       label: settingLabels[line.name],
@@ -220,6 +239,7 @@ export function reportJson(report: CommissioningReport): string {
       match: line.match,
     })),
     summary: settingsSummary(report) ?? null,
+    verification: reportVerification(report),
     passwords: passwordStates(report.runs),
     runs: report.runs.map((run) => ({
       kind: run.kind,

@@ -33,6 +33,8 @@ export function writeGatewayIdentity(
   if (name !== undefined) writer.text(`Gateway: ${name}`, { bold: true });
   if (digest.mac !== undefined) writer.text(`MAC: ${digest.mac}`);
   writer.text(`Reached at: ${digest.gatewayAddress ?? 'not connected'}`);
+  if (digest.identification !== undefined) writer.text(digest.identification);
+  if (digest.verification !== undefined) writer.text(`Settings check: ${digest.verification}`);
 }
 
 /**

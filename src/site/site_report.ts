@@ -9,7 +9,7 @@ import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdict
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 7;
+export const siteFormatVersion = 8;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -121,7 +121,11 @@ function isoTime(ms: number | undefined): string | null {
 }
 
 function planEntry(planned: PlannedGateway): Record<string, string> {
-  return Object.fromEntries(planColumns.map((column) => [column, withoutBidiControls(planned[column])]));
+  const entry = Object.fromEntries(
+    planColumns.map((column) => [column, withoutBidiControls(planned[column])]),
+  );
+  // Read back by the plan import, so the exported plan pins each gateway again.
+  return planned.mac === undefined ? entry : { ...entry, mac: planned.mac };
 }
 
 /**

@@ -1,0 +1,84 @@
+import { unnamedGateway, type GatewayIdentity } from '../common/gateway_name';
+import type { CommissioningReport, SettingLine } from './commissioning_report';
+import { digestReport } from './report_digest';
+import { reportJson, reportText } from './report_formats';
+import { identityTexts } from './report_identity';
+
+const name = { mac: '18:cc:23:00:ab:cd', ssid: 'PSCO3-18:cc:23:00:ab:cd' };
+const seen: GatewayIdentity = { kind: 'named', name, checked: true };
+const notSeen: GatewayIdentity = { kind: 'named', name, checked: false };
+
+function settings(match: SettingLine['match']): SettingLine[] {
+  return (['ip', 'subnet', 'gateway', 'niagara4Ip'] as const).map((setting) => ({
+    name: setting,
+    entered: '192.168.1.50',
+    readBack: '192.168.1.50',
+    match: setting === 'gateway' ? match : 'match',
+  }));
+}
+
+function report(identity: GatewayIdentity | undefined, match: SettingLine['match']): CommissioningReport {
+  return {
+    id: '19700101-000000-0001',
+    createdAt: 0,
+    appVersion: '1.0.0',
+    gatewayAddress: '192.168.1.50',
+    settings: settings(match),
+    runs: [],
+    survey: undefined,
+    ...(identity === undefined ? {} : { identity }),
+  };
+}
+
+describe("the gateway's name in every report form", () => {
+  it.each<[string, GatewayIdentity | undefined, SettingLine['match'], string, string]>([
+    ['joined by name', seen, 'match', identityTexts.named(name.ssid), 'verified'],
+    [
+      'named, not seen',
+      notSeen,
+      'match',
+      identityTexts.notChecked(name.ssid),
+      'verified at 192.168.1.50, its name not checked',
+    ],
+    [
+      'unnamed',
+      unnamedGateway,
+      'match',
+      identityTexts.unnamed,
+      'verified at 192.168.1.50, not identified by name',
+    ],
+    [
+      'kept without identity',
+      undefined,
+      'match',
+      identityTexts.unnamed,
+      'verified at 192.168.1.50, not identified by name',
+    ],
+    ['joined by name, a setting differs', seen, 'differs', identityTexts.named(name.ssid), 'not verified'],
+    ['unnamed, a setting unread', unnamedGateway, 'unread', identityTexts.unnamed, 'not verified'],
+  ])('%s', (_case, identity, match, identification, verification) => {
+    const given = report(identity, match);
+    const named = identity?.kind === 'named';
+
+    const text = reportText(given).split('\n');
+    expect(text).toContain(identification);
+    expect(text).toContain(`Settings check: ${verification}`);
+    expect(text.includes(`MAC: ${name.mac}`)).toBe(named);
+    expect(text.includes(`Name: ${name.ssid}`)).toBe(named);
+
+    const json = JSON.parse(reportJson(given)) as Record<string, unknown>;
+    expect(json).toMatchObject({
+      formatVersion: 5,
+      gatewayName: named ? name.ssid : null,
+      mac: named ? name.mac : null,
+      nameChecked: identity === seen,
+      verification,
+    });
+
+    const digest = digestReport(given);
+    expect(digest.gatewayName).toBe(named ? name.ssid : undefined);
+    expect(digest.mac).toBe(named ? name.mac : undefined);
+    expect(digest.identification).toBe(identification);
+    expect(digest.verification).toBe(verification);
+  });
+});
