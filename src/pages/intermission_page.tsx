@@ -216,6 +216,11 @@ export function IntermissionPage() {
             {intermission.wifiLeftNote}
           </Text>
         )}
+        {intermission.unnamedNote !== undefined && (
+          <Text variant="bodyMedium" style={styles.detail} testID="unnamedGateway">
+            {intermission.unnamedNote}
+          </Text>
+        )}
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         {/* Steady beneath the blinking line: what the wait has got, and how far the run is. */}

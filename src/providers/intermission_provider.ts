@@ -17,6 +17,9 @@ import {
 import { askToStop, showRunEnd } from './run_dialogs';
 import { RunOwner, type ConfigurationEntries, type IntermissionLinks, type RunFailure } from './run_owner';
 
+export const unnamedRunText =
+  'This gateway was connected without its name: the run cannot tell it from its neighbours.';
+
 export { intermissionTexts, sequenceWaits } from '../run/run_steps';
 export { lookThereTexts, stopTexts } from './run_dialogs';
 export type { ConfigurationEntries, IntermissionLinks } from './run_owner';
@@ -110,6 +113,12 @@ export class IntermissionProvider extends Observable {
   /** "Phone left the gateway's WiFi (…)", beside the status line; not while the gateway restarts. */
   get wifiLeftNote(): string | undefined {
     return this._view.restarting ? undefined : this._environment.wifiBinding.leftNote;
+  }
+  /** For a gateway connected without its name: the run cannot tell it from its neighbours. */
+  get unnamedNote(): string | undefined {
+    const sessions = this._links.sessions;
+    const unnamed = !sessions.connected || sessions.current.identity.kind === 'unnamed';
+    return unnamed ? unnamedRunText : undefined;
   }
   /** What the last commissioning set, may have set or did not set: what its stop dialog said. */
   get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
