@@ -83,7 +83,11 @@ export const passwordStateWords: Readonly<Record<PasswordState, string>> = {
 /** "verified", or where and how far short of the gateway's name the settings were confirmed. */
 export function reportVerification(report: CommissioningReport): string {
   const confirmed = report.settings.length > 0 && report.settings.every((line) => line.match === 'match');
-  return verificationWords(report.identity ?? unnamedGateway, confirmed, report.gatewayAddress);
+  // A password this commissioning changed counts once the gateway proved it; one it found changed
+  // was proven by the login and the read that found it.
+  const { admin, wifi } = passwordStates(report.runs);
+  const proven = [admin, wifi].every((state) => state === 'proven' || state === 'notChanged');
+  return verificationWords(report.identity ?? unnamedGateway, confirmed, proven, report.gatewayAddress);
 }
 
 /** The summary line of the verification, when the settings were read back. */

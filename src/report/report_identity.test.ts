@@ -1,5 +1,6 @@
 import { unnamedGateway, type GatewayIdentity } from '../common/gateway_name';
 import type { CommissioningReport, SettingLine } from './commissioning_report';
+import type { RunRecord } from './step_recorder';
 import { digestReport } from './report_digest';
 import { reportJson, reportText } from './report_formats';
 import { identityTexts } from './report_identity';
@@ -17,28 +18,52 @@ function settings(match: SettingLine['match']): SettingLine[] {
   }));
 }
 
-function report(identity: GatewayIdentity | undefined, match: SettingLine['match']): CommissioningReport {
+/** A run that changed both passwords; `adminProven` false when it stopped before the gateway answered with the new one. */
+function passwordRun(adminProven: boolean): RunRecord {
+  const step = (name: 'wifiPassword' | 'adminPassword') => ({
+    name,
+    label: name,
+    startedAt: 0,
+    endedAt: 1,
+    calls: [{ command: name, code: 200 }],
+  });
+  return {
+    kind: 'configuration',
+    startedAt: 0,
+    gatewayAddress: '192.168.1.50',
+    entered: {},
+    steps: [step('wifiPassword'), step('adminPassword')],
+    completed: adminProven,
+  };
+}
+
+function report(
+  identity: GatewayIdentity | undefined,
+  match: SettingLine['match'],
+  passwordsProven = true,
+): CommissioningReport {
   return {
     id: '19700101-000000-0001',
     createdAt: 0,
     appVersion: '1.0.0',
     gatewayAddress: '192.168.1.50',
     settings: settings(match),
-    runs: [],
+    runs: [passwordRun(passwordsProven)],
     survey: undefined,
     ...(identity === undefined ? {} : { identity }),
   };
 }
 
 describe("the gateway's name in every report form", () => {
-  it.each<[string, GatewayIdentity | undefined, SettingLine['match'], string, string]>([
-    ['joined by name', seen, 'match', identityTexts.named(name.ssid), 'verified'],
+  it.each<[string, GatewayIdentity | undefined, SettingLine['match'], string, string, boolean]>([
+    ['joined by name', seen, 'match', identityTexts.named(name.ssid), 'verified', true],
     [
       'named, not seen',
       notSeen,
       'match',
       identityTexts.notChecked(name.ssid),
       'verified at 192.168.1.50, its name not checked',
+      true,
     ],
     [
       'unnamed',
@@ -46,6 +71,7 @@ describe("the gateway's name in every report form", () => {
       'match',
       identityTexts.unnamed,
       'verified at 192.168.1.50, not identified by name',
+      true,
     ],
     [
       'kept without identity',
@@ -53,11 +79,27 @@ describe("the gateway's name in every report form", () => {
       'match',
       identityTexts.unnamed,
       'verified at 192.168.1.50, not identified by name',
+      true,
     ],
-    ['joined by name, a setting differs', seen, 'differs', identityTexts.named(name.ssid), 'not verified'],
-    ['unnamed, a setting unread', unnamedGateway, 'unread', identityTexts.unnamed, 'not verified'],
-  ])('%s', (_case, identity, match, identification, verification) => {
-    const given = report(identity, match);
+    [
+      'joined by name, a setting differs',
+      seen,
+      'differs',
+      identityTexts.named(name.ssid),
+      'not verified',
+      true,
+    ],
+    ['unnamed, a setting unread', unnamedGateway, 'unread', identityTexts.unnamed, 'not verified', true],
+    [
+      'joined by name, the new admin password never proven',
+      seen,
+      'match',
+      identityTexts.named(name.ssid),
+      identityTexts.passwordsNotProven,
+      false,
+    ],
+  ])('%s', (_case, identity, match, identification, verification, passwordsProven) => {
+    const given = report(identity, match, passwordsProven);
     const named = identity?.kind === 'named';
 
     const text = reportText(given).split('\n');

@@ -8,6 +8,8 @@ export const identityTexts = {
   verifiedUnnamed: (address: string) => `verified at ${address}, not identified by name`,
   verifiedNotChecked: (address: string) => `verified at ${address}, its name not checked`,
   notVerified: 'not verified',
+  passwordsNotProven:
+    'settings confirmed; not verified: the gateway has not proved it holds the new passwords',
 } as const;
 
 /** How the report names the gateway it speaks of. */
@@ -18,13 +20,18 @@ export function identityLine(identity: GatewayIdentity): string {
     : identityTexts.notChecked(identity.name.ssid);
 }
 
-/** "verified" only for a gateway known by the name the phone joined; otherwise where it was verified. */
+/**
+ * "verified" only for a gateway known by the name the phone joined, holding every setting and both
+ * passwords as the gateway proved them; otherwise where it was verified, or how far short it fell.
+ */
 export function verificationWords(
   identity: GatewayIdentity,
   allConfirmed: boolean,
+  passwordsProven: boolean,
   address: string | undefined,
 ): string {
   if (!allConfirmed) return identityTexts.notVerified;
+  if (!passwordsProven) return identityTexts.passwordsNotProven;
   const at = address ?? 'an unknown address';
   if (identity.kind === 'unnamed') return identityTexts.verifiedUnnamed(at);
   return identity.checked ? identityTexts.verified : identityTexts.verifiedNotChecked(at);
