@@ -182,7 +182,7 @@ describe('a site on the web build', () => {
         'Gateway: Boiler room',
         'IP 192.168.1.50 192.168.1.50 192.168.1.50 confirmed',
         'Admin password: not changed by this commissioning',
-        'Page 1 of 1',
+        'Settings check: verified at ',
       ]) {
         assert.ok(jobText.includes(expected), `${expected} in ${jobText}`);
       }
