@@ -13,6 +13,8 @@ export { IntegralFraction } from './exact_spans';
 // reads exactly what JSON.parse reads. JSON.parse does the reading (see
 // readNatively); the scanner below reads only the texts it refuses.
 
+// The character codes stay local to each scanner: on the phone an imported constant is read
+// through its module's object at every use, and these loops run once per character.
 const quote = 0x22;
 const backslash = 0x5c;
 const slash = 0x2f;

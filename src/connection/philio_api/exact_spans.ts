@@ -5,6 +5,8 @@
 
 import { textCheckMeter } from './number_marks';
 
+// The character codes stay local to each scanner: on the phone an imported constant is read
+// through its module's object at every use, and these loops run once per character.
 const quote = 0x22;
 const backslash = 0x5c;
 const comma = 0x2c;

@@ -12,6 +12,8 @@
 /** Characters the checks over a text have looked at, so that tests can bound them by its length. */
 export const textCheckMeter = { characters: 0 };
 
+// The character codes stay local to each scanner: on the phone an imported constant is read
+// through its module's object at every use, and these loops run once per character.
 const comma = 0x2c;
 const colon = 0x3a;
 const minus = 0x2d;
