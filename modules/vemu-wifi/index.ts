@@ -20,6 +20,13 @@ export type NativeJoinResult =
   | { state: 'wifi-off' }
   | { state: 'failed'; message: string };
 
+/**
+ * Which network the app's traffic goes to. Known only for a network joined from the app by name:
+ * Android's request for one name brings up nothing else, and iOS shows the app only the networks
+ * it configured. "unknown" whenever the phone cannot tell.
+ */
+export type NativeNetwork = { state: 'on'; ssid: string } | { state: 'none' } | { state: 'unknown' };
+
 export type VemuWifiEvents = {
   /** The process is bound to a Wi-Fi; validated when Android has seen internet through it. */
   onBound: (event: { validated: boolean }) => void;
@@ -36,6 +43,7 @@ export interface VemuWifiModule {
   join(ssid: string, password: string, timeoutMs: number): Promise<NativeJoinResult>;
   /** Joins a network whose name starts so: any gateway in range may answer. */
   joinPrefix(ssidPrefix: string, password: string, timeoutMs: number): Promise<NativeJoinResult>;
+  currentNetwork(): Promise<NativeNetwork>;
   /** iOS only: the Wi-Fi the phone is on, or null when it cannot tell. */
   currentSsid?(): Promise<string | null>;
 }

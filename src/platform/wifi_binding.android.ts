@@ -1,7 +1,14 @@
 import { loadVemuWifi } from '../../modules/vemu-wifi';
 import type { WifiBinding } from '../services/wifi_binding';
 import type * as Plain from './wifi_binding';
-import { nativeBind, nativeChanges, nativeJoin, nativeRelease, type WifiNative } from './wifi_binding_native';
+import {
+  nativeBind,
+  nativeChanges,
+  nativeCurrentNetwork,
+  nativeJoin,
+  nativeRelease,
+  type WifiNative,
+} from './wifi_binding_native';
 
 /** Android's binding: one standing request for the Wi-Fi, held from bind to release. */
 export function createAndroidWifiBinding(native: WifiNative): WifiBinding {
@@ -10,6 +17,7 @@ export function createAndroidWifiBinding(native: WifiNative): WifiBinding {
     release: () => nativeRelease(native),
     endGateway: () => nativeRelease(native),
     join: (target, password) => nativeJoin(native, target, password),
+    currentNetwork: () => nativeCurrentNetwork(native),
     onChange: nativeChanges(native),
   };
 }

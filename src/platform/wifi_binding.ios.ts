@@ -2,7 +2,13 @@ import { loadVemuWifi } from '../../modules/vemu-wifi';
 import type { WifiBinding } from '../services/wifi_binding';
 import type * as Plain from './wifi_binding';
 import { gatewaySsid } from '../services/wifi_binding';
-import { confirmJoin, nativeJoin, nativeRelease, type WifiNative } from './wifi_binding_native';
+import {
+  confirmJoin,
+  nativeCurrentNetwork,
+  nativeJoin,
+  nativeRelease,
+  type WifiNative,
+} from './wifi_binding_native';
 
 /**
  * iOS sends the local subnet over the Wi-Fi whether or not it has internet: only joining is left,
@@ -19,6 +25,7 @@ export function createIosWifiBinding(native: WifiNative): WifiBinding {
       const named = 'ssid' in target ? { ssid: gatewaySsid(target.ssid) } : target;
       return confirmJoin(native, named, await nativeJoin(native, named, password));
     },
+    currentNetwork: () => nativeCurrentNetwork(native),
     onChange: () => () => undefined,
   };
 }

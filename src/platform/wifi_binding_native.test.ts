@@ -1,6 +1,7 @@
 import type {
   NativeBindResult,
   NativeJoinResult,
+  NativeNetwork,
   VemuWifiEvents,
   VemuWifiModule,
 } from '../../modules/vemu-wifi';
@@ -12,6 +13,7 @@ import {
   type AppActivity,
   type BindingChange,
   type BindOutcome,
+  type CurrentNetwork,
   type JoinOutcome,
   type JoinTarget,
 } from '../services/wifi_binding';
@@ -41,6 +43,8 @@ class FakeWifiModule implements VemuWifiModule {
   wifiOn = true;
   private _bound = false;
   private _requested = false;
+  /** The name the standing request asks for, when it asks by name. */
+  private _named: string | undefined;
   private readonly _waiting: ((result: NativeBindResult) => void)[] = [];
   private _joining: { ssid: string | undefined; settle: (result: NativeJoinResult) => void } | undefined;
   private readonly _listeners = new Map<keyof VemuWifiEvents, Listener[]>();
@@ -80,6 +84,12 @@ class FakeWifiModule implements VemuWifiModule {
     return this._join(undefined, timeoutMs);
   }
 
+  currentNetwork(): Promise<NativeNetwork> {
+    this.calls.push('currentNetwork');
+    if (this._named === undefined || !this._requested) return Promise.resolve({ state: 'unknown' });
+    return Promise.resolve(this._bound ? { state: 'on', ssid: this._named } : { state: 'none' });
+  }
+
   /** A Wi-Fi comes up: the standing request binds it, if there is one. */
   networkUp(validated = false): void {
     if (!this._requested) return;
@@ -104,6 +114,7 @@ class FakeWifiModule implements VemuWifiModule {
     const joining = this._joining;
     this._joining = undefined;
     this._requested = false;
+    this._named = undefined;
     joining?.settle({ state: 'refused' });
     for (const resolve of this._waiting.splice(0)) resolve({ state: 'unavailable' });
   }
@@ -112,6 +123,7 @@ class FakeWifiModule implements VemuWifiModule {
     if (!this.wifiOn) return Promise.resolve({ state: 'wifi-off' });
     this._drop();
     this._requested = true;
+    this._named = ssid;
     return new Promise((resolve) => {
       const joining = { ssid, settle: resolve };
       this._joining = joining;
@@ -126,6 +138,7 @@ class FakeWifiModule implements VemuWifiModule {
 
   private _drop(): void {
     this._requested = false;
+    this._named = undefined;
     this._bound = false;
     const joining = this._joining;
     this._joining = undefined;
@@ -146,6 +159,7 @@ const silentModule: VemuWifiModule = {
   release: () => new Promise(() => undefined),
   join: () => new Promise(() => undefined),
   joinPrefix: () => new Promise(() => undefined),
+  currentNetwork: () => new Promise(() => undefined),
 };
 
 function tracked<T>(promise: Promise<T>): { value: T | 'pending' } {
@@ -384,6 +398,60 @@ describe('the Android Wi-Fi binding over the module', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each<
+    [
+      string,
+      ('bind' | 'joinNamed' | 'joinPrefix' | 'approve' | 'lost' | 'release' | 'decline')[],
+      CurrentNetwork,
+    ]
+  >([
+    ['a plain bind to whatever Wi-Fi', ['bind', 'approve'], { kind: 'unknown' }],
+    ['a join by name, approved', ['joinNamed', 'approve'], { kind: 'on', ssid: 'PSCO3-18:cc:23:00:ab:cd' }],
+    ['a join by name whose network went', ['joinNamed', 'approve', 'lost'], { kind: 'none' }],
+    ['a join by name still waiting for its answer', ['joinNamed'], { kind: 'none' }],
+    ['a join by name, declined', ['joinNamed', 'decline'], { kind: 'unknown' }],
+    [
+      'a join by name, then released',
+      ['joinNamed', 'approve', 'release', 'bind', 'approve'],
+      { kind: 'unknown' },
+    ],
+    ['a join by prefix', ['joinPrefix', 'approve'], { kind: 'unknown' }],
+  ])('after %s, the phone tells its network as the module knows it', async (_case, steps, expected) => {
+    const native = new FakeWifiModule();
+    const binding = createAndroidWifiBinding(native);
+    for (const step of steps) {
+      if (step === 'bind') void binding.bind();
+      else if (step === 'joinNamed') void binding.join(named, password);
+      else if (step === 'joinPrefix') void binding.join(anyGateway, password);
+      else if (step === 'approve') native.networkUp();
+      else if (step === 'lost') native.networkLost();
+      else if (step === 'decline') native.declineJoin();
+      else await binding.release();
+      await flush();
+    }
+    await expect(binding.currentNetwork()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, VemuWifiModule | null]>([
+    ['is missing from the build', null],
+    ['never answers', silentModule],
+    [
+      'throws',
+      {
+        ...silentModule,
+        currentNetwork: () => {
+          throw new TypeError('VemuWifi.currentNetwork is not a function');
+        },
+      },
+    ],
+    ['rejects', { ...silentModule, currentNetwork: () => Promise.reject(new Error('gone')) }],
+  ])('a module that %s tells no network: the phone cannot tell', async (_case, native) => {
+    const looked = tracked(createAndroidWifiBinding(native).currentNetwork());
+    await jest.advanceTimersByTimeAsync(nativeGraceMs);
+    expect(looked.value).toEqual<CurrentNetwork>({ kind: 'unknown' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it("the app's own binding, in a build without the module (as here), says it is unavailable", async () => {
     await expect(platformWifiBinding.bind()).resolves.toEqual<BindOutcome>({ kind: 'unavailable' });
   });
@@ -475,6 +543,19 @@ describe('the iOS Wi-Fi binding over the module', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(joined.value).toEqual(expected);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[NativeNetwork, CurrentNetwork]>([
+    [
+      { state: 'on', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
+      { kind: 'on', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
+    ],
+    [{ state: 'none' }, { kind: 'none' }],
+    [{ state: 'unknown' }, { kind: 'unknown' }],
+  ])("the module's network %j reads as %j", async (answer, expected) => {
+    const { native } = iosModule({ state: 'refused' }, () => null);
+    const binding = createIosWifiBinding({ ...native, currentNetwork: () => Promise.resolve(answer) });
+    await expect(binding.currentNetwork()).resolves.toEqual(expected);
   });
 
   it('without the module, a join says it is unavailable', async () => {

@@ -1,7 +1,14 @@
-import type { NativeBindResult, NativeJoinResult, VemuWifiModule } from '../../modules/vemu-wifi';
+import type {
+  NativeBindResult,
+  NativeJoinResult,
+  NativeNetwork,
+  VemuWifiModule,
+} from '../../modules/vemu-wifi';
 import {
   joinedTarget,
+  unknownNetwork,
   type BindingChange,
+  type CurrentNetwork,
   type BindOutcome,
   type JoinOutcome,
   type JoinTarget,
@@ -122,6 +129,25 @@ export function nativeBind(native: WifiNative): Promise<BindOutcome> {
   return after<BindOutcome>(bindTimeoutMs + nativeGraceMs, { kind: 'timed-out' }, () =>
     native.bind(bindTimeoutMs).then(bindOutcomeOf),
   ).catch((error: unknown) => ({ kind: 'failed', reason: reasonOf(error) }));
+}
+
+export function networkOf(result: NativeNetwork): CurrentNetwork {
+  switch (result.state) {
+    case 'on':
+      return { kind: 'on', ssid: result.ssid };
+    case 'none':
+      return { kind: 'none' };
+    case 'unknown':
+      return unknownNetwork;
+  }
+}
+
+/** A module that cannot say, in time or at all, tells nothing: the run goes on as without one. */
+export function nativeCurrentNetwork(native: WifiNative): Promise<CurrentNetwork> {
+  if (native === null) return Promise.resolve(unknownNetwork);
+  return after<CurrentNetwork>(nativeGraceMs, unknownNetwork, () =>
+    native.currentNetwork().then(networkOf),
+  ).catch(() => unknownNetwork);
 }
 
 export function nativeRelease(native: WifiNative): Promise<void> {

@@ -31,6 +31,15 @@ export type JoinOutcome =
   | { kind: 'not-confirmed' }
   | { kind: 'failed'; reason: string };
 
+/**
+ * Which network the phone's traffic goes to: known only for a network the app joined by name.
+ * "unknown" whenever the phone cannot tell (the web, a build without the module, a network joined
+ * in the settings or by prefix).
+ */
+export type CurrentNetwork = { kind: 'on'; ssid: string } | { kind: 'none' } | { kind: 'unknown' };
+
+export const unknownNetwork: CurrentNetwork = { kind: 'unknown' };
+
 /** What the bound Wi-Fi does on its own: it goes away, and comes back. */
 export type BindingChange = 'bound' | 'lost';
 
@@ -115,6 +124,8 @@ export interface WifiBinding {
   endGateway(): Promise<void>;
   /** Joins the Wi-Fi named, and binds to it. Never rejects. */
   join(target: JoinTarget, password: string): Promise<JoinOutcome>;
+  /** Which network the traffic goes to now, as far as the phone can tell. Never rejects. */
+  currentNetwork(): Promise<CurrentNetwork>;
   /** Calls `listener` on each change; returns the unsubscribe. */
   onChange(listener: (change: BindingChange) => void): () => void;
 }
@@ -125,6 +136,7 @@ export const noWifiBinding: WifiBinding = {
   release: () => Promise.resolve(),
   endGateway: () => Promise.resolve(),
   join: () => Promise.resolve({ kind: 'unavailable' }),
+  currentNetwork: () => Promise.resolve(unknownNetwork),
   onChange: () => () => undefined,
 };
 
@@ -202,6 +214,10 @@ export class HeldWifiBinding implements WifiBinding {
       this._joinedSsid = outcome.ssid;
     }
     return outcome;
+  }
+
+  currentNetwork(): Promise<CurrentNetwork> {
+    return this._binding.currentNetwork();
   }
 
   onChange(listener: (change: BindingChange) => void): () => void {

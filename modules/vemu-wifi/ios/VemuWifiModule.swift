@@ -55,6 +55,20 @@ public class VemuWifiModule: Module {
         promise.resolve(network?.ssid)
       }
     }
+
+    // iOS shows the app only networks it configured itself: with the gateway's configuration in
+    // place, no network seen means the phone is not on that gateway's Wi-Fi.
+    AsyncFunction("currentNetwork") { (promise: Promise) in
+      NEHotspotNetwork.fetchCurrent { network in
+        DispatchQueue.main.async {
+          if let ssid = network?.ssid {
+            promise.resolve(["state": "on", "ssid": ssid])
+          } else {
+            promise.resolve(["state": self.joinedSsid == nil ? "unknown" : "none"])
+          }
+        }
+      }
+    }
   }
 
   private func apply(

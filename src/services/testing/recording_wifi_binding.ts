@@ -1,4 +1,12 @@
-import type { BindingChange, BindOutcome, JoinOutcome, JoinTarget, WifiBinding } from '../wifi_binding';
+import {
+  unknownNetwork,
+  type BindingChange,
+  type BindOutcome,
+  type CurrentNetwork,
+  type JoinOutcome,
+  type JoinTarget,
+  type WifiBinding,
+} from '../wifi_binding';
 
 export interface WifiBindingEvent {
   kind: 'bind' | 'release' | 'endGateway' | 'join';
@@ -19,6 +27,12 @@ export class RecordingWifiBinding implements WifiBinding {
   /** How long each join takes to settle, on the (fake) clock. */
   joinMs = 0;
   joinOutcome: JoinOutcome = { kind: 'joined' };
+  /** The network the phone reports, asked at each look; by default it cannot tell. */
+  network: () => CurrentNetwork = () => unknownNetwork;
+  /** What a join that settled as joined does to the phone's network (a site's test moves the phone). */
+  onJoined: (target: JoinTarget) => void = () => undefined;
+  /** How many times the network was asked for. */
+  networkLooks = 0;
   private readonly _listeners = new Set<(change: BindingChange) => void>();
   private _withdrawJoin: (() => void) | undefined;
 
@@ -46,17 +60,26 @@ export class RecordingWifiBinding implements WifiBinding {
     this.joins.push({ target, password });
     this._withdrawJoin?.();
     const outcome = this.joinOutcome;
-    if (this.joinMs === 0) return Promise.resolve(outcome);
+    if (this.joinMs === 0) {
+      if (outcome.kind === 'joined') this.onJoined(target);
+      return Promise.resolve(outcome);
+    }
     return new Promise((resolve) => {
       const settle = (settled: JoinOutcome) => {
         clearTimeout(timer);
         if (this._withdrawJoin === withdraw) this._withdrawJoin = undefined;
+        if (settled.kind === 'joined') this.onJoined(target);
         resolve(settled);
       };
       const withdraw = () => settle({ kind: 'refused' });
       const timer = setTimeout(() => settle(outcome), this.joinMs);
       this._withdrawJoin = withdraw;
     });
+  }
+
+  currentNetwork(): Promise<CurrentNetwork> {
+    this.networkLooks += 1;
+    return Promise.resolve(this.network());
   }
 
   onChange(listener: (change: BindingChange) => void): () => void {

@@ -106,6 +106,10 @@ fun joined(ssid: String) = mapOf("state" to "joined", "ssid" to ssid)
 val bound = mapOf("state" to "bound", "validated" to false)
 val timedOut = mapOf("state" to "timed-out")
 val refused = mapOf("state" to "refused")
+val unknown = mapOf("state" to "unknown")
+val onNoNetwork = mapOf("state" to "none")
+
+fun on(ssid: String) = mapOf("state" to "on", "ssid" to ssid)
 
 val tests: List<Pair<String, () -> Unit>> = listOf(
   "a bind waits for a Wi-Fi, binds the process to it and says it has no internet" to {
@@ -286,6 +290,52 @@ val tests: List<Pair<String, () -> Unit>> = listOf(
     phone.connectivity.refuseRequests = null
     phone.call("bind", 3000)
     assertEquals(1, phone.callbacks.size)
+  },
+  "the network is known only while joined by name: the name joined while bound, none once lost" to {
+    val phone = Phone()
+    assertEquals(unknown, phone.call("currentNetwork").value)
+    phone.call("join", ssid, password, 60000)
+    assertEquals(onNoNetwork, phone.call("currentNetwork").value)
+    phone.available(gateway)
+    assertEquals(on(ssid), phone.call("currentNetwork").value)
+    phone.lost(gateway)
+    assertEquals(onNoNetwork, phone.call("currentNetwork").value)
+    phone.available(gateway)
+    assertEquals(on(ssid), phone.call("currentNetwork").value)
+  },
+  "a plain bind or a prefix join cannot tell which network the phone is on" to {
+    val bindOnly = Phone()
+    bindOnly.call("bind", 3000)
+    bindOnly.available(gateway)
+    assertEquals(unknown, bindOnly.call("currentNetwork").value)
+    val anyGateway = Phone()
+    anyGateway.call("joinPrefix", "PSCO3-", password, 60000)
+    anyGateway.available(gateway)
+    assertEquals(unknown, anyGateway.call("currentNetwork").value)
+  },
+  "after a named join ends (released, declined, replaced by a prefix join) the name is no longer claimed" to {
+    val released = Phone()
+    released.call("join", ssid, password, 60000)
+    released.available(gateway)
+    released.call("release")
+    assertEquals(unknown, released.call("currentNetwork").value)
+    // A plain bind after it may bring up any Wi-Fi: the old name does not carry over.
+    released.call("bind", 3000)
+    released.available(Network("office"))
+    assertEquals(unknown, released.call("currentNetwork").value)
+    val declined = Phone()
+    declined.call("join", ssid, password, 60000)
+    declined.unavailable()
+    assertEquals(unknown, declined.call("currentNetwork").value)
+    declined.call("bind", 3000)
+    declined.available(Network("office"))
+    assertEquals(unknown, declined.call("currentNetwork").value)
+    val replaced = Phone()
+    replaced.call("join", ssid, password, 60000)
+    replaced.available(gateway)
+    replaced.call("joinPrefix", "PSCO3-", password, 60000)
+    replaced.available(Network("another"))
+    assertEquals(unknown, replaced.call("currentNetwork").value)
   },
   "destroy releases at once, even with the app's context already gone" to {
     val phone = Phone()

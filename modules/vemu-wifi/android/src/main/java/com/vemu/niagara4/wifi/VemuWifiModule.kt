@@ -31,6 +31,7 @@ class VemuWifiModule : Module() {
   private var validated = false
   private val waiting = mutableListOf<Promise>()
   private var joining: Promise? = null
+  // The name of the network the standing request asks for, when it asks for one by name.
   private var joiningSsid: String? = null
   private var joinTimeout: Runnable? = null
 
@@ -56,6 +57,12 @@ class VemuWifiModule : Module() {
 
     AsyncFunction("joinPrefix") { ssidPrefix: String, password: String, timeoutMs: Int, promise: Promise ->
       main.post { join(PatternMatcher(ssidPrefix, PatternMatcher.PATTERN_PREFIX), null, password, timeoutMs, promise) }
+    }
+
+    // Which gateway the app's traffic goes to. Only a request by name can tell, and needs no
+    // location permission: the system brings up nothing under it but that one network.
+    AsyncFunction("currentNetwork") { promise: Promise ->
+      main.post { promise.resolve(currentNetwork()) }
     }
 
     // Now, not posted: by the time a posted task ran, the context could be gone and the request
@@ -125,6 +132,12 @@ class VemuWifiModule : Module() {
     request(manager, request)
   }
 
+  private fun currentNetwork(): Map<String, Any> {
+    val ssid = joiningSsid ?: return mapOf("state" to "unknown")
+    if (callback == null) return mapOf("state" to "unknown")
+    return if (bound != null) mapOf("state" to "on", "ssid" to ssid) else mapOf("state" to "none")
+  }
+
   private fun request(manager: ConnectivityManager, request: NetworkRequest) {
     val networkCallback = object : ConnectivityManager.NetworkCallback() {
       override fun onAvailable(network: Network) {
@@ -186,6 +199,7 @@ class VemuWifiModule : Module() {
 
   private fun unavailable() {
     callback = null
+    joiningSsid = null
     joining?.let {
       joining = null
       joinTimeout?.let(main::removeCallbacks)
@@ -196,6 +210,7 @@ class VemuWifiModule : Module() {
 
   private fun release() {
     val manager = manager
+    joiningSsid = null
     callback?.let { registered ->
       callback = null
       try {
