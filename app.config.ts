@@ -16,6 +16,9 @@ export const unusedAndroidPermissions = [
   'android.permission.CHANGE_WIFI_STATE',
 ];
 
+export const cameraUsage =
+  "Vemu Smart IoT reads the code on your Vemu Gateway's label with the camera, to tell that gateway from its neighbours.";
+
 type BuildEnv = Record<string, string | undefined>;
 
 export const appVersion = '1.0.0';
@@ -136,6 +139,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     // The gateway's Wi-Fi: the iOS entitlement for joining it from the app.
     './modules/vemu-wifi/app.plugin.js',
+    // The camera reads the code on the gateway's label; nothing is recorded, so no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: cameraUsage,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   extra: {
     accessPointPassword: accessPointPasswordFrom(process.env),

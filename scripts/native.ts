@@ -46,6 +46,8 @@ export const androidPermissions = [
   'android.permission.ACCESS_NETWORK_STATE',
   // Whether the Wi-Fi is on, before a JOIN asks for it.
   'android.permission.ACCESS_WIFI_STATE',
+  // Scanning the code on the gateway's label.
+  'android.permission.CAMERA',
 ];
 
 /** expo-doctor checks that ask Expo's servers and so cannot pass on a machine without the internet. */

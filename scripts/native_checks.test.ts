@@ -104,6 +104,7 @@ function config(overrides: {
     iosInfoPlist: {
       NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
       NSLocalNetworkUsageDescription: 'Talks to the gateway.',
+      NSCameraUsageDescription: "Reads the gateway's label.",
       UIUserInterfaceStyle: 'Dark',
       ...overrides.plist,
     },
@@ -164,6 +165,26 @@ describe('native configuration', () => {
       'a light interface',
       { plist: { UIUserInterfaceStyle: 'Automatic' } },
       'iOS does not keep the dark interface style',
+    ],
+    [
+      'no camera usage text',
+      { plist: { NSCameraUsageDescription: undefined } },
+      'iOS Info.plist has no NSCameraUsageDescription, which scanning the label needs',
+    ],
+    [
+      'a microphone usage text',
+      { plist: { NSMicrophoneUsageDescription: 'Allow $(PRODUCT_NAME) to access your microphone' } },
+      'iOS Info.plist asks for the microphone (NSMicrophoneUsageDescription), which the app never uses',
+    ],
+    [
+      'the camera recording audio on Android',
+      {
+        permissions: [
+          { 'android:name': 'android.permission.INTERNET' },
+          { 'android:name': 'android.permission.RECORD_AUDIO' },
+        ],
+      },
+      'Android asks for android.permission.RECORD_AUDIO, which the app does not use',
     ],
   ])('reports %s', (_, overrides, problem) => {
     expect(nativeConfigProblems(config(overrides), expected)).toEqual([problem]);
@@ -300,10 +321,12 @@ describe('what expo prebuild wrote', () => {
       'android.permission.INTERNET',
       'android.permission.CHANGE_NETWORK_STATE',
       'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
     ],
   };
   const appManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.CAMERA"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
 </manifest>`;
   const good: PrebuildOutput = {
@@ -311,9 +334,10 @@ describe('what expo prebuild wrote', () => {
       { library: 'vemu-wifi', permission: 'android.permission.CHANGE_NETWORK_STATE' },
       { library: 'vemu-wifi', permission: 'android.permission.ACCESS_NETWORK_STATE' },
       { library: 'expo-haptics', permission: 'android.permission.VIBRATE' },
+      { library: 'expo-camera', permission: 'android.permission.CAMERA' },
     ]),
     iosEntitlements: { [hotspotEntitlement]: true, [wifiInfoEntitlement]: true },
-    iosInfoPlist: { NSLocalNetworkUsageDescription: 'the gateway' },
+    iosInfoPlist: { NSLocalNetworkUsageDescription: 'the gateway', NSCameraUsageDescription: 'the label' },
     podfileProperties: { EX_DEV_CLIENT_NETWORK_INSPECTOR: 'false' },
     gradleProperties: 'android.useAndroidX=true\nEX_DEV_CLIENT_NETWORK_INSPECTOR=false\n',
     androidStyles: '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
@@ -323,8 +347,10 @@ describe('what expo prebuild wrote', () => {
   it('merges the app manifest with the libraries, less what the app removes', () => {
     expect(good.androidPermissions).toEqual([
       { permission: 'android.permission.INTERNET', from: 'the app' },
+      { permission: 'android.permission.CAMERA', from: 'the app' },
       { permission: 'android.permission.CHANGE_NETWORK_STATE', from: 'vemu-wifi' },
       { permission: 'android.permission.ACCESS_NETWORK_STATE', from: 'vemu-wifi' },
+      { permission: 'android.permission.CAMERA', from: 'expo-camera' },
     ]);
   });
 
@@ -360,8 +386,32 @@ describe('what expo prebuild wrote', () => {
     ],
     [
       'a Face ID usage text',
-      { iosInfoPlist: { NSFaceIDUsageDescription: 'x' } },
+      { iosInfoPlist: { ...good.iosInfoPlist, NSFaceIDUsageDescription: 'x' } },
       ['the iOS build asks for Face ID, which the app never uses'],
+    ],
+    [
+      'the camera without its usage text, asking for the microphone',
+      {
+        androidPermissions: [
+          ...good.androidPermissions,
+          { permission: 'android.permission.RECORD_AUDIO', from: 'the app' },
+        ],
+        iosInfoPlist: { NSLocalNetworkUsageDescription: 'the gateway', NSMicrophoneUsageDescription: 'x' },
+      },
+      [
+        'the Android build asks for android.permission.RECORD_AUDIO (from the app), which the app does not use',
+        'the iOS build has no NSCameraUsageDescription, which scanning the label needs',
+        'the iOS build asks for the microphone (NSMicrophoneUsageDescription), which the app never uses',
+      ],
+    ],
+    [
+      'no camera permission on Android',
+      {
+        androidPermissions: good.androidPermissions.filter(
+          ({ permission }) => !permission.endsWith('CAMERA'),
+        ),
+      },
+      ['the Android build lacks android.permission.CAMERA'],
     ],
     [
       "Expo's network inspector",

@@ -107,6 +107,24 @@ export function nativeConfigProblems(config: NativeConfig, expected: NativeExpec
   if (plist.UIUserInterfaceStyle !== 'Dark') {
     problems.push('iOS does not keep the dark interface style');
   }
+  return [...problems, ...cameraUsageProblems(plist, 'iOS Info.plist')];
+}
+
+/**
+ * The camera reads the gateway's label: iOS stops an app that opens it without a usage text. It
+ * records nothing, so a microphone text would only make the phone ask for what is never used.
+ */
+function cameraUsageProblems(plist: Record<string, unknown>, subject: string): string[] {
+  const problems: string[] = [];
+  const usage = plist.NSCameraUsageDescription;
+  if (typeof usage !== 'string' || usage.trim() === '') {
+    problems.push(`${subject} has no NSCameraUsageDescription, which scanning the label needs`);
+  }
+  if ('NSMicrophoneUsageDescription' in plist) {
+    problems.push(
+      `${subject} asks for the microphone (NSMicrophoneUsageDescription), which the app never uses`,
+    );
+  }
   return problems;
 }
 
@@ -238,6 +256,7 @@ export function prebuildProblems(output: PrebuildOutput, expected: NativeExpecta
   if ('NSFaceIDUsageDescription' in output.iosInfoPlist) {
     problems.push('the iOS build asks for Face ID, which the app never uses');
   }
+  problems.push(...cameraUsageProblems(output.iosInfoPlist, 'the iOS build'));
   if (output.podfileProperties.EX_DEV_CLIENT_NETWORK_INSPECTOR !== 'false') {
     problems.push("iOS development builds keep Expo's network inspector, which holds a 401 open");
   }
