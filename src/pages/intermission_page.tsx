@@ -309,6 +309,15 @@ export function IntermissionPage() {
             </View>
           )}
           <View style={styles.barRow}>
+            {offers('heldJoin') && (
+              <OutlinedButton
+                testID="heldJoinButton"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => void intermission.heldJoinButtonPressed(screen)}
+              >
+                {intermissionPageTexts.join}
+              </OutlinedButton>
+            )}
             {offers('heldContinue') && (
               <Button
                 mode="contained"

@@ -329,6 +329,43 @@ describe('credentials only where the technician sent them', () => {
     h.intermission.stopRun();
   });
 
+  it('off the pinned gateway’s network, LOOK THERE sends nothing; back on it, it reads', async () => {
+    const { printer, network } = printerAtTheNewAddress();
+    const pinned = 'PSCO3-18:cc:23:00:ab:cd';
+    h = new ControllerHarness({
+      scenario: 'commissioned',
+      network,
+      faults: { rebootNeverReturns: true } as Faults,
+      settings: { [settingsKeys.adminPassword]: earlier },
+    });
+    let phoneOn = pinned;
+    h.wifi.network = () => ({ kind: 'on', ssid: phoneOn });
+    h.home.gatewayNameController.text = 'ab:cd';
+    await h.connectAndReadConfiguration();
+    h.configuration.ipController.text = '192.168.1.60';
+    h.configuration.adminPasswordController.text = newPassword;
+    h.configuration.reEnterAdminPasswordController.text = newPassword;
+    await h.configuration.saveButtonPressed(h.screen);
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(30 * 60));
+    expect(h.intermission.lookThere?.address).toBe('192.168.1.60');
+
+    phoneOn = 'Office';
+    const offNetwork = h.intermission.lookThereButtonPressed(h.screen);
+    pressDialogAction(lookThereTexts.lookThere);
+    await offNetwork;
+    expect(printer.log).toEqual([]);
+    expect(h.screen.snackBars).toEqual([runTexts.lookThereOffNetwork(pinned, 'Office')]);
+
+    phoneOn = pinned;
+    const onNetwork = h.intermission.lookThereButtonPressed(h.screen);
+    pressDialogAction(lookThereTexts.lookThere);
+    await onNetwork;
+    expect(printer.log.map((entry) => entry.command)).toEqual(['getip']);
+    expect(storedAddress()).toBe('10.10.10.254');
+    h.intermission.stopRun();
+  });
+
   it('another gateway already at the planned IP is read, told apart by its addressing, and sent nothing', async () => {
     const other = new GatewaySimulator({ scenario: 'commissioned' });
     const network = (gateway: GatewaySimulator) => {

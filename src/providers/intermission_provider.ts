@@ -2,7 +2,8 @@ import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { StepRecorder } from '../report/step_recorder';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
-import { anyGateway, joinMessage } from '../services/wifi_binding';
+import { factoryWifiPassword } from '../common/constants';
+import { anyGateway, joinMessage, type JoinOutcome, type JoinTarget } from '../services/wifi_binding';
 import type { ControllerEnvironment } from './environment';
 import type { LookThereOffer } from '../run/run_events';
 import { RunPlan, type RunProgress, type SettingOutcome } from '../run/run_plan';
@@ -164,11 +165,45 @@ export class IntermissionProvider extends Observable {
     return this._owner.resume(screen);
   }
 
+  /** The gateway's own network by its pinned name; any gateway's only for one connected without it. */
+  private _joinTarget(): JoinTarget {
+    const sessions = this._links.sessions;
+    const name = sessions.connected ? sessions.current.name : undefined;
+    return name === undefined ? anyGateway : { ssid: name.ssid };
+  }
+
   /** JOIN: the phone joins the gateway's Wi-Fi with the new password, then as CONTINUE; a failed join says so. */
   async joinButtonPressed(screen: Screen): Promise<void> {
-    const outcome = await this._environment.wifiBinding.join(anyGateway, this.accessPointPassword);
+    const target = this._joinTarget();
+    const outcome = await this._environment.wifiBinding.join(target, this.accessPointPassword);
     if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
-    screen.showSnackBar(joinMessage(outcome, anyGateway));
+    screen.showSnackBar(joinMessage(outcome, target));
+  }
+
+  /**
+   * JOIN while the run holds off the gateway's own network: that network by its name, with the
+   * Wi-Fi password in force (either, once this run may have changed it), then as CONTINUE.
+   */
+  async heldJoinButtonPressed(screen: Screen): Promise<void> {
+    const ssid = this._view.heldJoin;
+    if (ssid === undefined) return;
+    const target: JoinTarget = { ssid };
+    let outcome: JoinOutcome = { kind: 'refused' };
+    for (const password of this._wifiPasswordsInForce()) {
+      outcome = await this._environment.wifiBinding.join(target, password);
+      if (outcome.kind === 'joined' || outcome.kind === 'wifi-off' || outcome.kind === 'unavailable') break;
+    }
+    if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
+    screen.showSnackBar(joinMessage(outcome, target));
+  }
+
+  private _wifiPasswordsInForce(): readonly string[] {
+    const sent = this._owner.settingOutcomes.get('wifiPassword');
+    const session = this._links.sessions.connected ? this._links.sessions.current : undefined;
+    if (sent === 'set' || (sent === undefined && session?.wifiPassword === 'changed'))
+      return [this.accessPointPassword];
+    if (sent === undefined && session?.wifiPassword === 'factory') return [factoryWifiPassword];
+    return [this.accessPointPassword, factoryWifiPassword];
   }
 
   /** Stops at once: nothing more is sent or navigated. Returns what the run had set, or undefined with no run. */

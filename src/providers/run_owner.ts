@@ -227,6 +227,10 @@ export class RunOwner {
       events: { onEvent: (event) => this._links.host.apply(event) },
       reconnecting: () => this._links.host.wifiPasswordChanged,
       values: () => this.values(),
+      pinnedSsid: () => {
+        const sessions = this._links.sessions;
+        return sessions.connected ? sessions.current.name?.ssid : undefined;
+      },
       connection: {
         get: () => this._links.host.philioConnection,
         set: (connection) => {

@@ -44,6 +44,8 @@ export type RunEvent =
   /** A check found a device that does not hold what this run set: nothing is sent until CONTINUE. */
   | { readonly type: 'held'; readonly text: string }
   | { readonly type: 'holdEnded' }
+  /** While the run holds off the gateway's own network: JOIN joins it by this name. */
+  | { readonly type: 'joinOffered'; readonly ssid: string }
   /** STOP matters now: something went otherwise than planned. */
   | { readonly type: 'stopOffered' }
   /** LOOK THERE, or its withdrawal. */

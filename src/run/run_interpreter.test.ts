@@ -75,6 +75,7 @@ function runContext({ scenario = 'commissioned', shape, faults = {}, adminPasswo
     },
     reconnecting: () => reconnecting,
     values: () => ({ ...values, adminPassword }),
+    pinnedSsid: () => undefined,
     connection: {
       get: () => connection,
       set: (next) => {

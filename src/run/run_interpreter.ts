@@ -5,7 +5,7 @@ import type { ConnectionFactory } from '../connection/philio/connection_factory'
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { StepRecorder } from '../report/step_recorder';
 import type { SettingsStore } from '../services/settings_store';
-import type { WifiBinding } from '../services/wifi_binding';
+import type { CurrentNetwork, WifiBinding } from '../services/wifi_binding';
 import {
   addressOf,
   connectionAt,
@@ -48,7 +48,17 @@ export const runTexts = {
     "No answer for 5 minutes. Check that the gateway has power and its light is on, and that the phone is on the gateway's WiFi. The app keeps trying.",
   causes:
     "Either the phone is on another gateway's WiFi (join the right one, then CONTINUE) or the gateway did not keep the settings (STOP and save again).",
+  offNetwork: (pinned: string, seen: string | undefined) =>
+    `The phone is ${seen === undefined ? 'on no WiFi' : `on ${seen}`}, not on this gateway's WiFi ${pinned}: nothing more is sent until it is. JOIN joins ${pinned}; CONTINUE checks again; STOP ends the run.`,
+  lookThereOffNetwork: (pinned: string, seen: string | undefined) =>
+    `Nothing was sent: the phone is ${seen === undefined ? 'on no WiFi' : `on ${seen}`}, not on this gateway's WiFi ${pinned}. Join it first.`,
 } as const;
+
+/** Whether the phone is on the gateway's own network, or cannot tell. */
+export function onPinnedNetwork(pinned: string | undefined, network: CurrentNetwork): boolean {
+  if (pinned === undefined || network.kind === 'unknown') return true;
+  return network.kind === 'on' && network.ssid.toLowerCase() === pinned.toLowerCase();
+}
 
 /** How long the gateway may stay away before the run says what to check. */
 export const longWaitAfterMs = 5 * 60 * 1000;
@@ -72,6 +82,8 @@ export interface RunContext {
   /** The configuration screen's entries as they are now. */
   readonly values: () => RunValues;
   readonly connection: { get(): PhilioConnection; set(connection: PhilioConnection): void };
+  /** The SSID the gateway was pinned by at CONNECT; undefined for a gateway connected without its name. */
+  readonly pinnedSsid: () => string | undefined;
 }
 
 /** What one commissioning has done so far; kept from SAVE to the end, across the rejoin. */
@@ -222,6 +234,7 @@ export class RunInterpreter {
     for (let round = 1; ; round += 1) {
       let readBack: PhilioResponse | undefined;
       for (const send of step.round) {
+        if (send.readsBack !== true) await this._untilOnPinnedNetwork();
         if (send.maySet === true) {
           this._setOutcome(step.sets, 'maybeSet');
           // Kept before the access point can restart with it: a kill before the read-back must
@@ -456,6 +469,8 @@ export class RunInterpreter {
   async lookThere(address: string): Promise<string | undefined> {
     const expected = this.state.addressSet;
     if (expected === undefined) return undefined;
+    const offBefore = await this._offPinnedNetwork();
+    if (offBefore !== undefined) return offBefore;
     const there = connectionAt(this._ctx.connections, address, this._connection._password);
     const reply = await this._call('getIp', there.getIp());
     if (reply.code !== 200) {
@@ -476,6 +491,9 @@ export class RunInterpreter {
       const read = (response: PhilioResponse) => (response.code === 200 ? response.text : 'unreadable');
       return `The device at ${address} reads subnet ${read(mask)} and gateway ${read(router)}, not the planned ${subnet} and ${this.state.gatewaySet ?? gateway}: it is not this gateway.`;
     }
+    // The phone may have moved while the reads went out: what answered must be on the gateway's own network.
+    const offAfter = await this._offPinnedNetwork();
+    if (offAfter !== undefined) return offAfter;
     void this._ctx.settings.writeSetting(settingsKeys.gatewayIp, address);
     this._ctx.connection.set(there);
     this._emit({ type: 'lookThere', offer: undefined });
@@ -523,10 +541,36 @@ export class RunInterpreter {
     return `The gateway answering does not hold what this run set: ${saw}. ${runTexts.causes}`;
   }
 
-  private async _hold(text: string): Promise<void> {
+  /** The refusal LOOK THERE gives off the gateway's own network; undefined on it, or when the phone cannot tell. */
+  private async _offPinnedNetwork(): Promise<string | undefined> {
+    const pinned = this._ctx.pinnedSsid();
+    if (pinned === undefined) return undefined;
+    const network = await this._guard(this._ctx.wifi.currentNetwork());
+    if (onPinnedNetwork(pinned, network)) return undefined;
+    return runTexts.lookThereOffNetwork(pinned, network.kind === 'on' ? network.ssid : undefined);
+  }
+
+  /**
+   * Before each command that sets something: the phone must be on the gateway's own network, or
+   * a neighbour at the same address would take it. Off it, the run holds, offering JOIN, and
+   * looks again at each CONTINUE.
+   */
+  private async _untilOnPinnedNetwork(): Promise<void> {
+    for (;;) {
+      const pinned = this._ctx.pinnedSsid();
+      if (pinned === undefined) return;
+      const network = await this._guard(this._ctx.wifi.currentNetwork());
+      if (onPinnedNetwork(pinned, network)) return;
+      await this._hold(runTexts.offNetwork(pinned, network.kind === 'on' ? network.ssid : undefined), pinned);
+    }
+  }
+
+  /** `join`: the network JOIN offers to join while the run holds. */
+  private async _hold(text: string, join?: string): Promise<void> {
     const { signal } = this._ctx;
     this._emit({ type: 'detail', text: '' });
     this._emit({ type: 'held', text });
+    if (join !== undefined) this._emit({ type: 'joinOffered', ssid: join });
     this._emit({ type: 'stopOffered' });
     try {
       await new Promise<void>((resolve, reject) => {
@@ -575,9 +619,13 @@ export class RunInterpreter {
     values: RunValues,
     judged: PhilioResponse[],
   ): Promise<PhilioResponse> {
+    await this._untilOnPinnedNetwork();
     if (send.maySet === true) this._setOutcome(step.sets, 'maybeSet');
     let reply = await this._send(send, values);
-    if (send.endsRunUnanswered === true && reply.code === -1) reply = await this._send(send, values);
+    if (send.endsRunUnanswered === true && reply.code === -1) {
+      await this._untilOnPinnedNetwork();
+      reply = await this._send(send, values);
+    }
     if (send.judges === true) {
       judged.push(reply);
       this._setOutcome(step.sets, judgedOutcome(judged));

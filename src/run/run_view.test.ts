@@ -70,6 +70,25 @@ describe('reduceRunView', () => {
       { heldText: '', actions: ['stop'] },
     ],
     [
+      'a hold off the gateway’s network offers JOIN by its name beside CONTINUE, both gone when it ends',
+      [
+        { type: 'runStarted' },
+        { type: 'held', text: 'The phone is on Office.' },
+        { type: 'joinOffered', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
+      ],
+      { heldJoin: 'PSCO3-18:cc:23:00:ab:cd', actions: ['stop', 'heldJoin', 'heldContinue'] },
+    ],
+    [
+      'a hold off the network that ended offers no JOIN',
+      [
+        { type: 'runStarted' },
+        { type: 'held', text: 'The phone is on Office.' },
+        { type: 'joinOffered', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
+        { type: 'holdEnded' },
+      ],
+      { heldText: '', heldJoin: undefined, actions: ['stop'] },
+    ],
+    [
       'LOOK THERE is offered, then withdrawn',
       [{ type: 'runStarted' }, { type: 'lookThere', offer }, { type: 'lookThere', offer: undefined }],
       { lookThere: undefined, actions: ['stop'] },

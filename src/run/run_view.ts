@@ -3,7 +3,7 @@ import type { RunProgress } from './run_plan';
 import { rebootSend } from './run_steps';
 
 /** What the technician can do on the run screen now. */
-export type RunAction = 'stop' | 'lookThere' | 'heldContinue' | 'wifi' | 'join' | 'continue';
+export type RunAction = 'stop' | 'lookThere' | 'heldContinue' | 'heldJoin' | 'wifi' | 'join' | 'continue';
 
 /** Everything the run screen draws, built from the run's events alone. */
 export interface RunView {
@@ -22,6 +22,8 @@ export interface RunView {
   readonly lookThere: LookThereOffer | undefined;
   /** The device answering is not this run's gateway: nothing is sent until CONTINUE. */
   readonly heldText: string;
+  /** While the run holds off the gateway's own network: the name JOIN joins. */
+  readonly heldJoin: string | undefined;
   readonly waitingForPhone: boolean;
   /** From the reboot to the first probe after its wait: losing the Wi-Fi then is expected. */
   readonly restarting: boolean;
@@ -51,6 +53,7 @@ export const initialRunView: RunView = {
   stopOffered: false,
   lookThere: undefined,
   heldText: '',
+  heldJoin: undefined,
   waitingForPhone: false,
   restarting: false,
   longWaitHint: '',
@@ -68,6 +71,7 @@ function offered(view: RunView): RunAction[] {
   const actions: RunAction[] = [];
   if (view.stopOffered) actions.push('stop');
   if (view.lookThere !== undefined) actions.push('lookThere');
+  if (view.heldText !== '' && view.heldJoin !== undefined) actions.push('heldJoin');
   if (view.heldText !== '') actions.push('heldContinue');
   if (reconnectPanelShown(view)) actions.push('wifi', 'join', 'continue');
   return actions;
@@ -93,6 +97,7 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
         running: true,
         lookThere: undefined,
         heldText: '',
+        heldJoin: undefined,
         longWaitHint: '',
         waitDetail: '',
         outcome: undefined,
@@ -108,6 +113,7 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
         silentSince: undefined,
         lookThere: undefined,
         heldText: '',
+        heldJoin: undefined,
         reconnectPanelHeld: false,
         waitingForPhone: false,
         longWaitHint: '',
@@ -133,7 +139,9 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
     case 'held':
       return changed(view, { heldText: event.text });
     case 'holdEnded':
-      return changed(view, { heldText: '' });
+      return changed(view, { heldText: '', heldJoin: undefined });
+    case 'joinOffered':
+      return changed(view, { heldJoin: event.ssid });
     case 'reconnectPanel':
       return changed(view, { reconnectPanelHeld: event.held });
     case 'waitingForPhone':

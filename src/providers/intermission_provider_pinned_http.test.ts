@@ -1,0 +1,213 @@
+import { GatewaySimulator, scenarios } from '../../simulator/core';
+import { SimulatedSite, type SimDevice } from '../../simulator/site';
+import { startSiteServer, type RunningSite } from '../../simulator/site_server';
+import { settingsKeys } from '../common/constants';
+import { defaultAccessPointPassword } from '../common/deployment';
+import { connectionFactory } from '../connection/philio/connection_factory';
+import type { FetchLike } from '../connection/philio/gateway_fetch';
+import { runTexts } from '../run/run_interpreter';
+import type { Clock } from '../services/clock';
+import { SettingsStore } from '../services/settings_store';
+import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
+import { TestScreen } from '../services/testing/test_screen';
+import { silenceConsoleLog } from '../testing/fake_clock';
+import { memoryBackend } from '../testing/memory_backend';
+import { testEnvironment } from '../testing/test_environment';
+import { ConfigurationProvider } from './configuration_provider';
+import { createControllerRegistry } from './controller_registry';
+import { HomeProvider } from './home_provider';
+import { IntermissionProvider } from './intermission_provider';
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
+
+// Real sockets on one loopback port for the whole site; every wait squeezed to 10 ms, while the
+// clock the run reads moves on by each wait's whole length.
+function squeezedClock(): Clock {
+  let skipped = 0;
+  return {
+    now: () => Date.now() + skipped,
+    setTimeout: (callback, ms) =>
+      setTimeout(
+        () => {
+          skipped += Math.max(0, ms - 10);
+          callback();
+        },
+        Math.min(ms, 10),
+      ),
+    clearTimeout: (timer) => clearTimeout(timer),
+  };
+}
+
+const pinned = 'PSCO3-18:cc:23:00:ab:cd';
+const neighbourSsid = 'PSCO3-18:cc:23:00:00:02';
+const earlier = 'Vemu-N4-2026';
+const newPassword = 'n3w!pass';
+
+/** The site's log as [network, device, command] rows. */
+function rows(site: SimulatedSite, from = 0): string[][] {
+  return site.log.slice(from).map((entry) => [entry.network, entry.device, entry.command ?? entry.target]);
+}
+
+/** Waits, in real time, until `done` holds; fails after `limitMs`. */
+async function until(done: () => boolean, limitMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!done()) {
+    if (Date.now() - started > limitMs) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+interface PinnedSite {
+  site: SimulatedSite;
+  own: GatewaySimulator;
+  neighbour: GatewaySimulator;
+  wifi: RecordingWifiBinding;
+  intermission: IntermissionProvider;
+  screen: TestScreen;
+  /** Sees every request of the run as the site routed it, and may move the phone. */
+  watch: (site: SimulatedSite) => void;
+}
+
+let server: RunningSite | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/**
+ * Two commissioned gateways, each on its own access point, both answering at the same address;
+ * the phone joined the pinned one by name, so it can tell which network it is on. Returns once
+ * the configuration is saved, before the run.
+ */
+async function pinnedSite(): Promise<PinnedSite> {
+  silenceConsoleLog();
+  const own = new GatewaySimulator({ scenario: 'commissioned', rebootDowntimeMs: 30 });
+  const neighbour = new GatewaySimulator({ scenario: 'commissioned', rebootDowntimeMs: 30 });
+  const site = new SimulatedSite(
+    {
+      [pinned]: { '127.0.0.1': { name: 'own', device: own } },
+      [neighbourSsid]: { '127.0.0.1': { name: 'neighbour', device: neighbour } },
+    },
+    pinned,
+  );
+  let watch: (site: SimulatedSite) => void = () => undefined;
+  const watched: SimDevice = {
+    log: site.log,
+    handle: (request) => {
+      const reply = site.handle(request);
+      watch(site);
+      return reply;
+    },
+  };
+  server = await startSiteServer(watched);
+  const wifi = new RecordingWifiBinding();
+  wifi.network = () => ({ kind: 'on', ssid: site.joined });
+  wifi.onJoined = (target) => {
+    if ('ssid' in target) site.join(target.ssid);
+  };
+  const settings = new SettingsStore({
+    plain: memoryBackend({ [settingsKeys.gatewayIp]: server.address }),
+    secure: memoryBackend({ [settingsKeys.adminPassword]: earlier }),
+  });
+  const environment = testEnvironment(nodeFetch, {
+    clock: squeezedClock(),
+    settings,
+    wifiBinding: wifi,
+    connections: connectionFactory(nodeFetch, { connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
+  });
+  const registry = createControllerRegistry(environment);
+  const screen = new TestScreen(registry);
+  const home = registry.lookup(HomeProvider);
+  await home.initTextFields();
+  home.gatewayNameController.text = 'ab:cd';
+  await home.connectButtonTapped(screen);
+  const configuration = registry.lookup(ConfigurationProvider);
+  await configuration.getConfigurationDetails(screen);
+  configuration.ipController.text = '192.168.1.77';
+  configuration.niagara4IpController.text = '192.168.1.10';
+  configuration.adminPasswordController.text = newPassword;
+  configuration.reEnterAdminPasswordController.text = newPassword;
+  expect(configuration.configurationVerification(screen)).toBe(true);
+  await configuration.saveButtonPressed(screen);
+  return {
+    site,
+    own,
+    neighbour,
+    wifi,
+    intermission: registry.lookup(IntermissionProvider),
+    screen,
+    set watch(next: (site: SimulatedSite) => void) {
+      watch = next;
+    },
+  };
+}
+
+/** Moves the phone to the neighbour's network once the own gateway got `command` `nth` times from here on. */
+function moveAfter(site: SimulatedSite, command: string, nth: number): (site: SimulatedSite) => void {
+  let moved = false;
+  const from = site.log.length;
+  return () => {
+    const seen = site.log
+      .slice(from)
+      .filter((entry) => entry.device === 'own' && entry.command === command).length;
+    if (!moved && seen >= nth) {
+      moved = true;
+      site.join(neighbourSsid);
+    }
+  };
+}
+
+describe('the phone off the pinned gateway’s network before a step that sets something', () => {
+  it('sends nothing to any device, holds naming the gateway, and JOIN back lets the run go on', async () => {
+    // The check after the network step's restart reads the IP, just before the station address would go out.
+    const p = await pinnedSite();
+    p.watch = moveAfter(p.site, 'getip', 1);
+    const run = p.intermission.performGatewayConfiguration(p.screen);
+    await until(() => p.intermission.heldText !== '');
+    const movedAt = p.site.log.length;
+    expect(rows(p.site).at(-1)).toEqual([pinned, 'own', 'getip']);
+    expect(p.intermission.heldText).toBe(runTexts.offNetwork(pinned, neighbourSsid));
+    expect(p.intermission.view.actions).toEqual(['stop', 'heldJoin', 'heldContinue']);
+
+    // CONTINUE while still off it: the phone is asked again, and again nothing goes out.
+    const looks = p.wifi.networkLooks;
+    await p.intermission.continueButtonPressed(p.screen);
+    await until(() => p.wifi.networkLooks > looks && p.intermission.heldText !== '');
+    expect(rows(p.site, movedAt)).toEqual([]);
+
+    await p.intermission.heldJoinButtonPressed(p.screen);
+    expect(p.wifi.joins).toEqual([{ target: { ssid: pinned }, password: defaultAccessPointPassword }]);
+    await run;
+    await until(() => p.screen.routesOpened.includes('/verification'));
+
+    expect(rows(p.site, movedAt).every(([network, device]) => network === pinned && device === 'own')).toBe(
+      true,
+    );
+    expect(rows(p.site, movedAt)[0]).toEqual([pinned, 'own', 'setsocketaddr']);
+    expect(p.neighbour.log).toEqual([]);
+    expect(p.neighbour.settings).toEqual(scenarios.commissioned);
+    expect(p.own.settings).toMatchObject({ socketAddress: '192.168.1.10', adminPassword: newPassword });
+  }, 20_000);
+
+  it.each<[string, string | undefined, number]>([
+    ['the addresses', undefined, 0],
+    ['the admin password', 'getip', 2],
+  ])(
+    'before %s, too: nothing is sent off the network',
+    async (_step, command, nth) => {
+      const p = await pinnedSite();
+      if (command === undefined) p.site.join(neighbourSsid);
+      else p.watch = moveAfter(p.site, command, nth);
+      void p.intermission.performGatewayConfiguration(p.screen);
+      await until(() => p.intermission.heldText !== '');
+      const movedAt = p.site.log.length;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(rows(p.site, movedAt)).toEqual([]);
+      expect(p.neighbour.log).toEqual([]);
+      expect(p.intermission.heldText).toBe(runTexts.offNetwork(pinned, neighbourSsid));
+      p.intermission.stopRun();
+    },
+    20_000,
+  );
+});
