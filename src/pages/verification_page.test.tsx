@@ -154,6 +154,9 @@ describe('VerificationPage', () => {
       expect(indicatorOf(v, field)).toEqual(indicators.ok);
       expect(v.queryByTestId(`${field}.caption`)).toBeNull();
     }
+    expect(v.getAllByTestId('runOutcome').map((line) => line.props.children)).toEqual([
+      'Set by the run: IP, subnet and gateway, Niagara 4 station address',
+    ]);
   }, 30_000);
 
   describe('after a run that moved the gateway to a new address', () => {

@@ -104,15 +104,18 @@ export function VerificationPage() {
               style={[
                 styles.summary,
                 {
-                  color: verification.settingChecks?.every((check) => check.outcome === 'match')
-                    ? markColors.ok
-                    : markColors.error,
+                  color: verification.settingsConfirmed ? markColors.ok : markColors.error,
                 },
               ]}
             >
               {verification.checkSummary}
             </Text>
           )}
+          {verification.runOutcomeLines?.map((line) => (
+            <Text key={line} variant="bodyMedium" testID="runOutcome" style={styles.passwordState}>
+              {line}
+            </Text>
+          ))}
           {verification.checkSummary !== undefined && (
             <>
               <Text variant="bodyMedium" testID="wifiPasswordState" style={styles.passwordState}>

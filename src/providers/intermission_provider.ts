@@ -1,5 +1,6 @@
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { StepRecorder } from '../report/step_recorder';
+import type { RunOutcome } from '../report/run_outcome';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import { factoryWifiPassword } from '../common/constants';
@@ -124,6 +125,11 @@ export class IntermissionProvider extends Observable {
   /** What the last commissioning set, may have set or did not set: what its stop dialog said. */
   get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
     return this._owner.settingOutcomes;
+  }
+
+  /** The same for each setting the last commissioning planned; undefined before the first. */
+  get runOutcome(): RunOutcome | undefined {
+    return this._owner.runOutcome;
   }
 
   /** How the last commissioning failed, if it did: the gateway stopped answering, or refused. */

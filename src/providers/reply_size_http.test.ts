@@ -65,12 +65,15 @@ describe('replies too large to read, over HTTP', () => {
 
   it('are marked on the verification screen with why they could not be read', async () => {
     const { screen, verification } = phone();
-    verification.compareWith({
-      ip: '10.10.10.254',
-      subnet: '255.255.255.0',
-      gateway: '10.10.10.1',
-      niagara4Ip: '192.168.1.10',
-    });
+    verification.compareWith(
+      {
+        ip: '10.10.10.254',
+        subnet: '255.255.255.0',
+        gateway: '10.10.10.1',
+        niagara4Ip: '192.168.1.10',
+      },
+      undefined,
+    );
     gateway.sim.setFaults({ padBodyTo: 1024 * 1024 });
     await verification.getConfigurationDetails(screen);
     expect(verification.checkSummary).toBe('4 of 4 could not be read');

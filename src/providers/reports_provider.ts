@@ -1,3 +1,4 @@
+import type { RunOutcome } from '../report/run_outcome';
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import type { SharedFile, ShareOutcome } from '../services/share';
 import { buildReport, surveyOf, type CommissioningReport } from '../report/commissioning_report';
@@ -68,6 +69,10 @@ function connectedAddress(read: () => PhilioConnection): string | undefined {
   }
 }
 
+function optionalOutcome(runOutcome: RunOutcome | undefined): { runOutcome?: RunOutcome } {
+  return runOutcome === undefined ? {} : { runOutcome };
+}
+
 /** Builds commissioning reports from what the other controllers hold, shares them and keeps the last ones. */
 export class ReportsProvider extends Observable {
   private _reports: readonly StoredReport[] = [];
@@ -116,6 +121,7 @@ export class ReportsProvider extends Observable {
       survey: polledAt === undefined ? undefined : { polledAt, devices: survey.devices },
       verdict: survey.verdictRecord(),
       identity: registry.lookup(HomeProvider).gatewayIdentity,
+      ...optionalOutcome(registry.lookup(IntermissionProvider).runOutcome),
     });
   }
 

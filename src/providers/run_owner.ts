@@ -14,7 +14,8 @@ import type { GatewaySessions } from './gateway_session';
 import type { VerificationProvider } from './verification_provider';
 import { askToLookThere, showRunEnd } from './run_dialogs';
 import { stillToSend } from './run_commissioning';
-import { planSteps, runSteps } from '../run/run_steps';
+import { planSteps, runSteps, settingsOf } from '../run/run_steps';
+import { runOutcomeOf, type RunOutcome } from '../report/run_outcome';
 
 /** What the run reads from the configuration screen's controller while it runs. */
 export interface ConfigurationEntries {
@@ -66,6 +67,8 @@ export class RunOwner {
   private _commissioning: Commissioning | undefined;
   /** What the last commissioning set, may have set or did not set; kept after it is given up. */
   private _lastOutcomes: ReadonlyMap<SettingStep, SettingOutcome> = new Map();
+  /** What the last commissioning planned to set; undefined before the first. */
+  private _lastPlanned: readonly SettingStep[] | undefined;
   private _lastFailure: RunFailure | undefined;
   /** The last run's way to "/verification", until it opens; SAVE, STOP or a new run cancel it. */
   private _navigation: RunControl | undefined;
@@ -82,6 +85,11 @@ export class RunOwner {
 
   get settingOutcomes(): ReadonlyMap<SettingStep, SettingOutcome> {
     return this._lastOutcomes;
+  }
+
+  /** The last commissioning's outcome for each setting it planned, as its stop dialog says it. */
+  get runOutcome(): RunOutcome | undefined {
+    return this._lastPlanned === undefined ? undefined : runOutcomeOf(this._lastPlanned, this._lastOutcomes);
   }
 
   /** How the last commissioning failed, if it did: the gateway went silent, or answered with an error. */
@@ -129,6 +137,7 @@ export class RunOwner {
     const commissioning = newCommissioning(plan, this._environment.settings, url);
     this._commissioning = commissioning;
     this._lastOutcomes = commissioning.state.outcomes;
+    this._lastPlanned = settingsOf(plan.steps);
     this._lastFailure = undefined;
     return commissioning;
   }
@@ -245,7 +254,7 @@ export class RunOwner {
     // The Wi-Fi run's read-back gave the access-point password: this gateway's is changed now.
     if (run.commissioning.state.wifiInstalled) this._links.sessions.current.wifiPasswordRead('changed');
     const verification = this._links.verification();
-    verification.compareWith(this._recorder.enteredSettings);
+    verification.compareWith(this._recorder.enteredSettings, this.runOutcome);
     verification.philioConnection = this._links.host.philioConnection;
     this._navigation = run.control;
     run.control.later(sequenceWaits.navigation * 1000, () => {

@@ -13,6 +13,7 @@ import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
 import { SurveyProvider } from './survey_provider';
 import { verdictOutcome } from '../report/verdict_report';
+import { allSet } from '../report/run_outcome';
 import { VerificationProvider } from './verification_provider';
 
 const settingOfStep: Partial<Record<StepName, RunSetting>> = {
@@ -197,7 +198,8 @@ export class SiteRunWatcher {
 
   private _verificationChanged(): void {
     const job = this._site.currentJob;
-    const checks = this._registry.lookup(VerificationProvider).settingChecks;
+    const verification = this._registry.lookup(VerificationProvider);
+    const checks = verification.settingChecks;
     const last = this._runs().at(-1);
     if (job?.state !== 'inProgress' || checks === undefined || checks === this._checksAtStart) return;
     if (last?.kind !== 'configuration' || !last.completed) return;
@@ -207,6 +209,7 @@ export class SiteRunWatcher {
       kind: 'verified',
       at: report.digest.createdAt,
       outcomes: checks.map((check) => check.outcome),
+      runSetAll: verification.runOutcome === undefined || allSet(verification.runOutcome),
       report,
     });
   }

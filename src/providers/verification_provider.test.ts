@@ -1,6 +1,9 @@
 import { factoryAdminPassword } from '../common/constants';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
+import type { RunOutcome } from '../report/run_outcome';
+import type { EnteredSettings } from '../report/settings_check';
+import type { SettingOutcome } from '../run/run_plan';
 
 let h: ControllerHarness;
 
@@ -240,5 +243,103 @@ describe('VerificationProvider after a configuration run', () => {
       [undefined, undefined],
       [undefined, undefined],
     ]);
+  });
+});
+
+describe("the run's outcome beside the read-back", () => {
+  const asRead = (): EnteredSettings => {
+    const { ip, netmask, gateway, socketAddress } = h.sim.settings;
+    return { ip, subnet: netmask, gateway, niagara4Ip: socketAddress };
+  };
+  const outcome = (addresses: SettingOutcome, station: SettingOutcome): RunOutcome => [
+    { setting: 'addresses', outcome: addresses },
+    { setting: 'stationAddress', outcome: station },
+  ];
+
+  it.each<[string, RunOutcome, (string | undefined)[][], string[], boolean]>([
+    [
+      'both set',
+      outcome('set', 'set'),
+      [
+        ['ok', undefined],
+        ['ok', undefined],
+        ['ok', undefined],
+        ['ok', undefined],
+      ],
+      ['Set by the run: IP, subnet and gateway, Niagara 4 station address'],
+      true,
+    ],
+    [
+      'the addresses may have been set',
+      outcome('maybeSet', 'set'),
+      [
+        ['unknown', 'this run may have set it'],
+        ['unknown', 'this run may have set it'],
+        ['unknown', 'this run may have set it'],
+        ['ok', undefined],
+      ],
+      ['Set by the run: Niagara 4 station address', 'May have been set: IP, subnet and gateway'],
+      false,
+    ],
+    [
+      'the station address not set, though it reads back as entered',
+      outcome('set', 'notSet'),
+      [
+        ['ok', undefined],
+        ['ok', undefined],
+        ['ok', undefined],
+        ['unknown', 'not set by this run'],
+      ],
+      ['Set by the run: IP, subnet and gateway', 'Not set: Niagara 4 station address'],
+      false,
+    ],
+  ])('%s', async (_case, runOutcome, expectedMarks, lines, confirmed) => {
+    h.verification.compareWith(asRead(), runOutcome);
+    expect(h.verification.runOutcomeLines).toBeUndefined();
+    await read();
+    expect(marks()).toEqual(expectedMarks);
+    expect(h.verification.runOutcomeLines).toEqual(lines);
+    expect(h.verification.settingsConfirmed).toBe(confirmed);
+    expect(h.verification.checkSummary).toBe('All 4 settings confirmed');
+  });
+
+  it('puts the outcome after the reason a value differs', async () => {
+    h.verification.compareWith({ ...asRead(), niagara4Ip: '192.168.1.30' }, outcome('set', 'maybeSet'));
+    await read();
+    expect(h.verification.markCaptionOf('niagara4Ip')).toBe(
+      'entered: 192.168.1.30 · this run may have set it',
+    );
+  });
+
+  it('a new admin password the gateway did not keep: not set, so not verified, though all else reads back', async () => {
+    h = new ControllerHarness({
+      scenario: 'commissioned',
+      settings: { vemu_for_n4_admin_password: 'Vemu-N4-2026' },
+    });
+    await h.connectAndReadConfiguration();
+    await h.saveNewConfiguration({
+      ip: '192.168.1.77',
+      subnet: '255.255.255.0',
+      gateway: '192.168.1.254',
+      niagara4Ip: '192.168.1.30',
+      adminPassword: 'Vemu-N4-2027',
+    });
+    // The gateway says it took the commit, and still answers to the password it had.
+    h.sim.setFaults({ ignoreCommands: ['p2paccountcommit'] });
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(400_000);
+    await run;
+    await read();
+    expect(h.verification.checkSummary).toBe('All 4 settings confirmed');
+    expect(h.verification.runOutcomeLines).toEqual([
+      'Set by the run: IP, subnet and gateway, Niagara 4 station address',
+      'Not set: admin password',
+    ]);
+    expect(h.sim.settings.adminPassword).toBe('Vemu-N4-2026');
+    expect([h.verification.wifiPasswordState, h.verification.adminPasswordState]).toEqual([
+      'changed',
+      'changed',
+    ]);
+    expect(h.verification.verified).toBe(false);
   });
 });

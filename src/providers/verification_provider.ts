@@ -8,6 +8,8 @@ import {
   type SettingCheck,
   type SettingName,
 } from '../report/settings_check';
+import { allSet, outcomeLines, outcomeOf, settingStepOf, type RunOutcome } from '../report/run_outcome';
+import type { SettingOutcome } from '../run/run_plan';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -31,6 +33,12 @@ export const passwordStateTexts = {
   },
 } as const;
 
+/** Beside a read-back, what the run did to the value: a value it did not set may be a neighbour's. */
+export const runOutcomeNotes: Readonly<Record<Exclude<SettingOutcome, 'set'>, string>> = {
+  maybeSet: 'this run may have set it',
+  notSet: 'not set by this run',
+};
+
 const markStates = {
   match: NetworkResultState.ok,
   differs: NetworkResultState.error,
@@ -45,6 +53,7 @@ export class VerificationProvider extends Observable {
   readonly niagara4IpController = new TextFieldModel();
   private _enteredSettings: EnteredSettings | undefined;
   private _settingChecks: readonly SettingCheck[] | undefined;
+  private _runOutcome: RunOutcome | undefined;
   private readonly _marks: Record<SettingName, CustomNetworkResultIcon> = {
     ip: new CustomNetworkResultIcon(),
     subnet: new CustomNetworkResultIcon(),
@@ -73,12 +82,24 @@ export class VerificationProvider extends Observable {
     return this._enteredSettings;
   }
 
+  /** What the run that ended here set, may have set or did not set; undefined without a run. */
+  get runOutcome(): RunOutcome | undefined {
+    return this._runOutcome;
+  }
+
+  /** "Set by the run: …", "May have been set: …", "Not set: …", once the run's settings are read back. */
+  get runOutcomeLines(): readonly string[] | undefined {
+    if (this._settingChecks === undefined || this._runOutcome === undefined) return undefined;
+    return outcomeLines(this._runOutcome);
+  }
+
   /**
    * Called by the configuration run right before it hands over its connection. Nothing shown
    * changes until the next reading, so no one is notified.
    */
-  compareWith(settings: EnteredSettings | undefined): void {
+  compareWith(settings: EnteredSettings | undefined, outcome: RunOutcome | undefined): void {
     this._enteredSettings = settings;
+    this._runOutcome = outcome;
   }
 
   /** A new run has started: the values read after the last one are no longer this run's. */
@@ -92,6 +113,7 @@ export class VerificationProvider extends Observable {
       model.clear();
     }
     this._enteredSettings = undefined;
+    this._runOutcome = undefined;
     this._loginProven = false;
     this._showChecks(undefined);
   }
@@ -110,12 +132,20 @@ export class VerificationProvider extends Observable {
     return this._loginProven ? 'changed' : 'unproven';
   }
 
-  /** All four settings read back as entered, and both passwords changed and proven. */
-  get verified(): boolean {
+  /** All four settings read back as entered and set by the run. */
+  get settingsConfirmed(): boolean {
     const checks = this._settingChecks;
     return (
-      checks !== undefined &&
-      checks.every((check) => check.outcome === 'match') &&
+      checks !== undefined && checks.every((check) => check.outcome === 'match' && this._setByRun(check.name))
+    );
+  }
+
+  /** The four settings confirmed, everything the run planned set, and both passwords changed and proven. */
+  get verified(): boolean {
+    return (
+      this.settingsConfirmed &&
+      this._runOutcome !== undefined &&
+      allSet(this._runOutcome) &&
       this.wifiPasswordState === 'changed' &&
       this.adminPasswordState === 'changed'
     );
@@ -137,7 +167,21 @@ export class VerificationProvider extends Observable {
 
   markCaptionOf(name: SettingName): string | undefined {
     const check = this._settingChecks?.find((entry) => entry.name === name);
-    return check === undefined ? undefined : checkCaption(check);
+    if (check === undefined) return undefined;
+    const outcome = this._outcomeOf(name);
+    const notes = [checkCaption(check), outcome === 'set' ? undefined : runOutcomeNotes[outcome]];
+    const caption = notes.filter((note) => note !== undefined).join(' · ');
+    return caption === '' ? undefined : caption;
+  }
+
+  // Without a run's outcome (the screen reached some other way) the read-back alone is shown.
+  private _outcomeOf(name: SettingName): SettingOutcome {
+    const outcome = this._runOutcome;
+    return outcome === undefined ? 'set' : (outcomeOf(outcome, settingStepOf[name]) ?? 'notSet');
+  }
+
+  private _setByRun(name: SettingName): boolean {
+    return this._outcomeOf(name) === 'set';
   }
 
   /** Takes the screen for its progress overlay. Failure texts are shown as they come. */
@@ -167,7 +211,11 @@ export class VerificationProvider extends Observable {
   }
 
   private _showChecks(checks: readonly SettingCheck[] | undefined): void {
-    for (const check of checks ?? []) this._marks[check.name].state = markStates[check.outcome];
+    for (const check of checks ?? []) {
+      // A value read back as entered that the run did not set proves nothing of this run.
+      const unproven = check.outcome === 'match' && !this._setByRun(check.name);
+      this._marks[check.name].state = unproven ? NetworkResultState.unknown : markStates[check.outcome];
+    }
     this._settingChecks = checks;
     this.notifyListeners();
   }

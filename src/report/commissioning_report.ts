@@ -3,6 +3,7 @@ import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 import { settingNames, type CheckOutcome, type SettingCheck, type SettingName } from './settings_check';
 import { stepOutcome, type RunRecord } from './step_recorder';
+import type { RunOutcome } from './run_outcome';
 import type { SurveyVerdictRecord } from './verdict_report';
 
 /** One device as the report lists it. */
@@ -59,6 +60,8 @@ export interface CommissioningReport {
   readonly verdict?: SurveyVerdictRecord;
   /** The gateway's name as the session pinned it; absent is a gateway known by its address alone. */
   readonly identity?: GatewayIdentity;
+  /** What the last commissioning set, may have set or did not set; absent before any. */
+  readonly runOutcome?: RunOutcome;
 }
 
 export interface ReportSources {
@@ -75,6 +78,7 @@ export interface ReportSources {
   readonly survey: { readonly polledAt: number; readonly devices: readonly Device[] } | undefined;
   readonly verdict?: SurveyVerdictRecord;
   readonly identity?: GatewayIdentity;
+  readonly runOutcome?: RunOutcome;
 }
 
 export const signalClasses: readonly RssiState[] = Object.values(RssiState);
@@ -158,5 +162,6 @@ export function buildReport(sources: ReportSources): CommissioningReport {
           ),
     ...(sources.verdict === undefined ? {} : { verdict: sources.verdict }),
     ...(sources.identity === undefined ? {} : { identity: sources.identity }),
+    ...(sources.runOutcome === undefined ? {} : { runOutcome: sources.runOutcome }),
   };
 }

@@ -15,6 +15,7 @@ import {
   settingsSummary,
 } from './report_formats';
 import { identityLine } from './report_identity';
+import { outcomeLabels, type OutcomeLabels } from './run_outcome';
 import { unnamedGateway } from '../common/gateway_name';
 import { digestVerdict, type DigestVerdict } from './verdict_report';
 import { settingLabels, type SettingName } from './settings_check';
@@ -66,6 +67,8 @@ export interface ReportDigest {
   /** How the gateway was identified and whether its settings were verified; absent in older digests. */
   readonly identification?: string;
   readonly verification?: string;
+  /** The run's settings by what it did to them; null without a commissioning, absent in older digests. */
+  readonly runOutcome?: OutcomeLabels | null;
 }
 
 export function surveyDigest(survey: DeviceSurvey | undefined): DigestSurvey | null {
@@ -113,5 +116,6 @@ export function digestReport(report: CommissioningReport): ReportDigest {
       : {}),
     identification: identityLine(report.identity ?? unnamedGateway),
     verification: reportVerification(report),
+    runOutcome: report.runOutcome === undefined ? null : outcomeLabels(report.runOutcome),
   };
 }

@@ -23,11 +23,12 @@ import {
 import { surveyLine, verdictJson, verdictLines } from './verdict_report';
 import { identityLine, verificationWords } from './report_identity';
 import { unnamedGateway } from '../common/gateway_name';
+import { allSet, outcomeJson, outcomeLines, outcomeOf, settingStepOf } from './run_outcome';
 
 export const reportTitle = 'Vemu Gateway commissioning report';
 
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
-export const commissioningFormatVersion = 5;
+export const commissioningFormatVersion = 6;
 
 // Read on the reports and Site screens too, which load without the writers.
 export { reportTime } from './report_time';
@@ -82,7 +83,10 @@ export const passwordStateWords: Readonly<Record<PasswordState, string>> = {
 
 /** "verified", or where and how far short of the gateway's name the settings were confirmed. */
 export function reportVerification(report: CommissioningReport): string {
-  const confirmed = report.settings.length > 0 && report.settings.every((line) => line.match === 'match');
+  // A value read back as entered that the run did not set may be what the gateway held before.
+  const runSetAll = report.runOutcome === undefined || allSet(report.runOutcome);
+  const confirmed =
+    runSetAll && report.settings.length > 0 && report.settings.every((line) => line.match === 'match');
   // A password this commissioning changed counts once the gateway proved it; one it found changed
   // was proven by the login and the read that found it.
   const { admin, wifi } = passwordStates(report.runs);
@@ -169,6 +173,19 @@ function surveyLines(survey: DeviceSurvey): string[] {
   ];
 }
 
+/** " - not set by this run" after a setting the run did not set, "" after one it set. */
+export function settingOutcomeNote(report: CommissioningReport, line: SettingLine): string {
+  const outcome = report.runOutcome && outcomeOf(report.runOutcome, settingStepOf[line.name]);
+  if (outcome === undefined || outcome === 'set') return '';
+  return outcome === 'maybeSet' ? ' - this run may have set it' : ' - not set by this run';
+}
+
+/** The run's outcome under its heading, or that no commissioning ran. */
+export function runOutcomeLines(report: CommissioningReport): string[] {
+  if (report.runOutcome === undefined) return ['Run outcome: no commissioning since the app started'];
+  return ['Run outcome', ...outcomeLines(report.runOutcome).map((line) => `  ${line}`)];
+}
+
 function macLines(report: CommissioningReport): string[] {
   const identity = report.identity;
   return identity?.kind === 'named' ? [`Name: ${identity.name.ssid}`, `MAC: ${identity.name.mac}`] : [];
@@ -190,9 +207,10 @@ export function reportText(report: CommissioningReport): string {
     'Settings (entered / read back)',
     ...report.settings.map(
       (line) =>
-        `  ${settingLabels[line.name]}: ${inLine(line.entered ?? 'not sent')} / ${inLine(line.readBack ?? '-')} - ${matchWords[line.match]}`,
+        `  ${settingLabels[line.name]}: ${inLine(line.entered ?? 'not sent')} / ${inLine(line.readBack ?? '-')} - ${matchWords[line.match]}${settingOutcomeNote(report, line)}`,
     ),
     ...(summary === undefined ? [] : [summary]),
+    ...runOutcomeLines(report),
     `Admin password: ${passwordStateWords[passwordStates(report.runs).admin]}`,
     `Wi-Fi password: ${passwordStateWords[passwordStates(report.runs).wifi]}`,
     '',
@@ -244,6 +262,7 @@ export function reportJson(report: CommissioningReport): string {
     })),
     summary: settingsSummary(report) ?? null,
     verification: reportVerification(report),
+    runOutcome: report.runOutcome === undefined ? null : outcomeJson(report.runOutcome),
     passwords: passwordStates(report.runs),
     runs: report.runs.map((run) => ({
       kind: run.kind,

@@ -3,6 +3,7 @@ import { localReportTime, matchWords, passwordStateWords, type UtcOffset } from 
 import { proofLines, type ReportProof } from './report_proof';
 import type { EnteredSettings } from './settings_check';
 import { PdfWriter } from './pdf_writer';
+import { outcomeLabelLines } from './run_outcome';
 import { writeVerdict } from './verdict_report';
 import type { HandoverNames } from './handover_names';
 
@@ -74,6 +75,9 @@ export function writeReportBody(
     })),
   );
   if (digest.summary !== null) writer.text(digest.summary, { bold: true });
+  // Under the read-backs they qualify: a value the run did not set may be what the gateway held.
+  const unsure = digest.runOutcome ? outcomeLabelLines(digest.runOutcome, ['maybeSet', 'notSet']) : [];
+  for (const line of unsure) writer.text(line, { bold: true });
   if (digest.passwords !== undefined) {
     writer.space(6);
     writer.text('Passwords (never their values)', { bold: true, size: 11 });

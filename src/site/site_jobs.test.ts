@@ -121,14 +121,17 @@ describe('nextJob: what a run leaves on its job', () => {
 });
 
 describe('verifiedState', () => {
-  it.each<[CheckOutcome[], JobState]>([
-    [['match', 'match', 'match', 'match'], 'verified'],
-    [['match', 'differs', 'match', 'match'], 'differs'],
-    [['match', 'unread', 'match', 'match'], 'differs'],
-    [['unread', 'unread', 'unread', 'unread'], 'failed'],
-    [[], 'failed'],
-  ])('%j: %s', (outcomes, state) => {
-    expect(verifiedState(outcomes)).toBe(state);
+  it.each<[CheckOutcome[], boolean, JobState]>([
+    [['match', 'match', 'match', 'match'], true, 'verified'],
+    // Read back as entered, but the run did not set everything: the values may be the gateway's own.
+    [['match', 'match', 'match', 'match'], false, 'differs'],
+    [['match', 'differs', 'match', 'match'], true, 'differs'],
+    [['match', 'unread', 'match', 'match'], true, 'differs'],
+    [['unread', 'unread', 'unread', 'unread'], true, 'failed'],
+    [['unread', 'unread', 'unread', 'unread'], false, 'failed'],
+    [[], true, 'failed'],
+  ])('%j, the run set all: %s → %s', (outcomes, runSetAll, state) => {
+    expect(verifiedState(outcomes, runSetAll)).toBe(state);
   });
 });
 

@@ -81,6 +81,8 @@ export type JobEvent =
       readonly kind: 'verified';
       readonly at: number;
       readonly outcomes: readonly CheckOutcome[];
+      /** Whether the run set everything it planned; a value it did not set may be the gateway's own. */
+      readonly runSetAll?: boolean;
       readonly report: JobReport;
     }
   | { readonly kind: 'runFailed'; readonly at: number; readonly report: JobReport | undefined }
@@ -102,9 +104,17 @@ export function planEdits(planned: PlannedAddresses, sent: PlannedAddresses): Pl
   );
 }
 
-/** A read-back that confirms every setting verifies the job; one that reads nothing fails it. */
-export function verifiedState(outcomes: readonly CheckOutcome[]): 'verified' | 'differs' | 'failed' {
-  if (outcomes.length > 0 && outcomes.every((outcome) => outcome === 'match')) return 'verified';
+/**
+ * A read-back that confirms every setting of a run that set them all verifies the job; one that
+ * reads nothing fails it.
+ */
+export function verifiedState(
+  outcomes: readonly CheckOutcome[],
+  runSetAll = true,
+): 'verified' | 'differs' | 'failed' {
+  if (outcomes.length > 0 && outcomes.every((outcome) => outcome === 'match')) {
+    return runSetAll ? 'verified' : 'differs';
+  }
   if (outcomes.every((outcome) => outcome === 'unread')) return 'failed';
   return 'differs';
 }
@@ -152,7 +162,7 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
       return { ...job, lastRun: { ...job.lastRun, settingsSet, settingsMaybeSet } };
     }
     case 'verified':
-      return ended(job, verifiedState(event.outcomes), event.at, event.report);
+      return ended(job, verifiedState(event.outcomes, event.runSetAll), event.at, event.report);
     case 'runFailed':
       return ended(job, 'failed', event.at, event.report);
     case 'runStopped':
