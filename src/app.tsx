@@ -22,6 +22,7 @@ import { lazyPage } from './frame/lazy_page';
 import { KeyboardProvider } from './widgets/keyboard_aware';
 import { paperSettings } from './widgets/decorative_icon';
 import { RegistryProvider } from './frame/use_controller';
+import { ViewfinderProvider } from './frame/viewfinder';
 import { WifiBindingPolicy } from './services/wifi_binding';
 import type { ProgressOverlayModel } from './widgets/progress_overlay';
 
@@ -44,18 +45,27 @@ const VerificationPage = lazyPage(() =>
 const SurveyPage = lazyPage(() => import('./pages/survey_page').then((page) => page.SurveyPage));
 const ReportsPage = lazyPage(() => import('./pages/reports_page').then((page) => page.ReportsPage));
 const SitePage = lazyPage(() => import('./pages/site_page').then((page) => page.SitePage));
+const ScanPage = lazyPage(() => import('./pages/scan_page').then((page) => page.ScanPage));
 
-const laterPages = [ConfigurationPage, SurveyPage, IntermissionPage, VerificationPage, ReportsPage, SitePage];
+const laterPages = [
+  ConfigurationPage,
+  SurveyPage,
+  IntermissionPage,
+  VerificationPage,
+  ReportsPage,
+  SitePage,
+  ScanPage,
+];
 
 /**
  * The later screens are fetched as soon as the first one is up: on the web they are chunks the
  * phone must fetch from where the app came from, a server it may no longer reach once it has
  * joined a gateway's own Wi-Fi. A phone's bundle holds them already.
  */
-function usePreloadedPages(): void {
+function usePreloadedPages({ codeScanner }: AppEnvironment): void {
   useEffect(() => {
-    for (const later of [...laterPages, LineBandChart]) later.preload();
-  }, []);
+    for (const later of [...laterPages, LineBandChart, codeScanner]) later.preload();
+  }, [codeScanner]);
 }
 
 const documentTitle = { enabled: true, formatter: () => appTitle };
@@ -99,7 +109,7 @@ export function VemuForNiagara4App({ environment, registry, stack, overlay }: Ve
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
   const wifiPolicy = useWifiBindingPolicy(environment);
   useDocumentLocale();
-  usePreloadedPages();
+  usePreloadedPages(environment);
   const showRoute = () => {
     const route = container.current?.getCurrentRoute()?.name;
     if (route !== undefined) wifiPolicy.routeShown(route);
@@ -112,24 +122,27 @@ export function VemuForNiagara4App({ environment, registry, stack, overlay }: Ve
           <PaperProvider theme={appThemeDark} settings={paperSettings}>
             <NavigationHandleProvider value={navigation}>
               <UiHostProvider overlay={overlay} progressIndicator={environment.progressIndicator}>
-                <NavigationContainer
-                  ref={container}
-                  theme={navigationThemeDark}
-                  documentTitle={documentTitle}
-                  direction="ltr"
-                  onReady={showRoute}
-                  onStateChange={showRoute}
-                >
-                  <Stack.Navigator initialRouteName={routes.home} screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name={routes.home} component={HomePage} />
-                    <Stack.Screen name={routes.config} component={ConfigurationPage} />
-                    <Stack.Screen name={routes.survey} component={SurveyPage} />
-                    <Stack.Screen name={routes.intermission} component={IntermissionPage} />
-                    <Stack.Screen name={routes.verification} component={VerificationPage} />
-                    <Stack.Screen name={routes.reports} component={ReportsPage} />
-                    <Stack.Screen name={routes.site} component={SitePage} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <ViewfinderProvider value={environment.codeScanner.renderViewfinder}>
+                  <NavigationContainer
+                    ref={container}
+                    theme={navigationThemeDark}
+                    documentTitle={documentTitle}
+                    direction="ltr"
+                    onReady={showRoute}
+                    onStateChange={showRoute}
+                  >
+                    <Stack.Navigator initialRouteName={routes.home} screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name={routes.home} component={HomePage} />
+                      <Stack.Screen name={routes.config} component={ConfigurationPage} />
+                      <Stack.Screen name={routes.survey} component={SurveyPage} />
+                      <Stack.Screen name={routes.intermission} component={IntermissionPage} />
+                      <Stack.Screen name={routes.verification} component={VerificationPage} />
+                      <Stack.Screen name={routes.reports} component={ReportsPage} />
+                      <Stack.Screen name={routes.site} component={SitePage} />
+                      <Stack.Screen name={routes.scan} component={ScanPage} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </ViewfinderProvider>
               </UiHostProvider>
             </NavigationHandleProvider>
           </PaperProvider>

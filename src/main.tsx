@@ -18,6 +18,7 @@ import { appVersion } from './platform/app_version';
 import { appReportSharing } from './platform/report_facilities';
 import { demoGatewayAddress } from './platform/demo_gateway';
 import { platformKeepAwake } from './platform/keep_awake';
+import { platformCameraScanner } from './platform/camera_scanner';
 import { asksForLocalNetwork, localNetworkFetch } from './platform/local_network';
 import { platformBackends } from './platform/settings_backends';
 import { appSitePlatform } from './platform/site_platform';
@@ -61,6 +62,7 @@ export function createAppEnvironment(
     runPresence,
     asksForLocalNetwork,
     reports: appReportSharing(),
+    codeScanner: platformCameraScanner,
     site: appSitePlatform(),
     accessPointPassword: readAccessPointPassword(config?.extra),
     appVersion: appVersion(config),

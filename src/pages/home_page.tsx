@@ -25,6 +25,7 @@ export const homePageTexts = {
   adminPasswordLabel: 'Admin Password',
   defaultPassword: 'Default Password: ',
   gatewayNameLabel: 'Gateway name (MAC or its last 4 digits)',
+  scan: 'SCAN',
   connect: 'CONNECT',
   connecting: 'Connecting…',
 } as const;
@@ -70,14 +71,28 @@ export function HomePage() {
               </Text>
             )}
             <SiteJobLine />
-            <ModelTextField
-              model={home.gatewayNameController}
-              label={homePageTexts.gatewayNameLabel}
-              testID="GatewayNameTextField"
-              kind="name"
-              validate={(text) => home.gatewayNameError(text)}
-              note={(text) => home.gatewayNameNote(text)}
-            />
+            <View style={styles.nameRow}>
+              <View style={styles.nameField}>
+                <ModelTextField
+                  model={home.gatewayNameController}
+                  label={homePageTexts.gatewayNameLabel}
+                  testID="GatewayNameTextField"
+                  kind="name"
+                  validate={(text) => home.gatewayNameError(text)}
+                  note={(text) => home.gatewayNameNote(text)}
+                />
+              </View>
+              <Button
+                mode="outlined"
+                style={styles.scan}
+                contentStyle={touchTarget.buttonContent}
+                testID="scanButton"
+                accessibilityLabel="Scan the gateway's label"
+                onPress={() => home.scanButtonTapped(screen)}
+              >
+                {homePageTexts.scan}
+              </Button>
+            </View>
             <ModelTextField
               model={home.gatewayIpController}
               label={homePageTexts.gatewayIpLabel}
@@ -156,6 +171,9 @@ const styles = StyleSheet.create({
   form: { flex: 3 },
   formContent: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  nameField: { flex: 1 },
+  scan: { marginLeft: 8, marginTop: 8 },
   prompt: { flex: 9 },
   info: { flex: 1, alignItems: 'center' },
   button: { width: '65%' },

@@ -5,6 +5,7 @@ import { GatewaySessions } from './gateway_session';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
+import { ScanProvider } from './scan_provider';
 import { memorySitePlatform } from '../site/site_platform';
 import { SiteProvider } from './site_provider';
 import { SurveyProvider } from './survey_provider';
@@ -30,6 +31,13 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
     .register(IntermissionProvider, () => new IntermissionProvider(environment, links))
     .register(VerificationProvider, () => new VerificationProvider(sessions))
     .register(ReportsProvider, () => new ReportsProvider({ ...reports, appVersion, now }))
+    .register(
+      ScanProvider,
+      () =>
+        new ScanProvider(environment.codeScanner, (name) =>
+          registry.lookup(HomeProvider).gatewayNameScanned(name),
+        ),
+    )
     .register(
       SiteProvider,
       () =>

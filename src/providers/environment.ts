@@ -1,5 +1,6 @@
 import type { ConnectionFactory } from '../connection/philio/connection_factory';
 import type { Clock } from '../services/clock';
+import type { CodeScanner } from '../services/code_scanner';
 import type { RunPresence } from '../services/run_presence';
 import type { SettingsStore } from '../services/settings_store';
 import type { HeldWifiBinding } from '../services/wifi_binding';
@@ -23,6 +24,8 @@ export interface ControllerEnvironment {
   /** The phone asks the technician for local-network access (iOS): a gateway that never answers may be refused by it. */
   readonly asksForLocalNetwork: boolean;
   readonly reports: ReportSharing;
+  /** The camera, for reading the code on the gateway's label. */
+  readonly codeScanner: CodeScanner;
   /** The site plan's store, file picker and sharing; without it the site lives in memory. */
   readonly site?: SitePlatform;
   /** The deployment's Wi-Fi password for the gateway's access point. */

@@ -220,6 +220,17 @@ export class HomeProvider extends Observable {
     return text.trim() === '' ? homeTexts.unnamed : undefined;
   }
 
+  /** SCAN beside the name field: the scanner fills the field once a code names a gateway. */
+  scanButtonTapped(screen: Screen): void {
+    screen.navigation.push(routes.scan);
+  }
+
+  /** The name a scanned code held, written into the field as its MAC. */
+  gatewayNameScanned(name: GatewayName): void {
+    this.gatewayNameController.text = name.mac;
+    this.notifyListeners();
+  }
+
   /** The gateway the name field names; undefined when blank or unreadable. */
   get gatewayName(): GatewayName | undefined {
     const reading = parseGatewayName(this.gatewayNameController.text);

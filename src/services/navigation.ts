@@ -6,6 +6,7 @@ export const routes = {
   verification: '/verification',
   reports: '/reports',
   site: '/site',
+  scan: '/scan',
 } as const;
 
 export type RouteName = (typeof routes)[keyof typeof routes];

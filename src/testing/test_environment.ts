@@ -1,30 +1,36 @@
 import { defaultAccessPointPassword } from '../common/deployment';
 import { connectionFactory } from '../connection/philio/connection_factory';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
+import type { CameraScanner } from '../frame/viewfinder';
 import type { ControllerEnvironment } from '../providers/environment';
 import { unsharedReports } from '../report/report_sharing';
 import { RunPresence } from '../services/run_presence';
 import { SettingsStore } from '../services/settings_store';
 import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
 import { HeldWifiBinding, type WifiBinding } from '../services/wifi_binding';
+import { FakeCameraScanner } from './fake_camera_scanner';
 import { fakeClock } from './fake_clock';
 import { memoryBackend } from './memory_backend';
+
+/** The controllers' environment with a camera the frame can draw, so that it starts an app too. */
+export type TestEnvironment = ControllerEnvironment & { readonly codeScanner: CameraScanner };
 
 /** For tests without a gateway: every request fails as an unreachable host does. */
 export const noGateway: FetchLike = () => Promise.reject(new TypeError('no gateway in this test'));
 
 /**
  * The controllers' environment in a test: every gateway request over the given fetch, the fake
- * clock, storage in memory, a recording Wi-Fi binding, reports kept in memory, the deployment's
- * default access-point password. A test replaces the parts it looks at.
+ * clock, storage in memory, a recording Wi-Fi binding, reports kept in memory, a camera that is
+ * allowed and sees nothing, the deployment's default access-point password. A test replaces the
+ * parts it looks at.
  */
 export function testEnvironment(
   gateway: FetchLike,
   {
     wifiBinding,
     ...parts
-  }: Partial<Omit<ControllerEnvironment, 'wifiBinding'>> & { wifiBinding?: WifiBinding } = {},
-): ControllerEnvironment {
+  }: Partial<Omit<TestEnvironment, 'wifiBinding'>> & { wifiBinding?: WifiBinding } = {},
+): TestEnvironment {
   return {
     clock: fakeClock,
     connections: connectionFactory(gateway),
@@ -34,6 +40,7 @@ export function testEnvironment(
     runPresence: new RunPresence(),
     asksForLocalNetwork: false,
     reports: unsharedReports(),
+    codeScanner: new FakeCameraScanner(),
     accessPointPassword: defaultAccessPointPassword,
     appVersion: 'unknown',
     ...parts,

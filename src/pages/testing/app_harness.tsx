@@ -15,6 +15,7 @@ import type { ControllerRegistry } from '../../services/registry';
 import { SettingsStore, type SettingsBackends } from '../../services/settings_store';
 import { RecordingWifiBinding } from '../../services/testing/recording_wifi_binding';
 import type { ReportSharing } from '../../report/report_sharing';
+import { FakeCameraScanner } from '../../testing/fake_camera_scanner';
 import { advance, silenceConsoleLog } from '../../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../../testing/memory_backend';
 import { testEnvironment } from '../../testing/test_environment';
@@ -30,6 +31,8 @@ export interface AppHarnessOptions extends SimulatorOptions {
   appVersion?: string;
   /** The deployment's access-point password; by default the build's default. */
   accessPointPassword?: string;
+  /** The phone's camera; by default one that is allowed and sees nothing. */
+  camera?: FakeCameraScanner;
 }
 
 export interface AppHarness {
@@ -43,6 +46,8 @@ export interface AppHarness {
   wifi: RecordingWifiBinding;
   /** What the app was started with; its connections reach the simulator. */
   environment: AppEnvironment;
+  /** The camera: what it answers and what it sees. */
+  camera: FakeCameraScanner;
 }
 
 /**
@@ -56,6 +61,7 @@ export async function renderApp({
   reports,
   appVersion,
   accessPointPassword,
+  camera = new FakeCameraScanner(),
   ...simulatorOptions
 }: AppHarnessOptions = {}): Promise<AppHarness> {
   silenceConsoleLog();
@@ -82,6 +88,7 @@ export async function renderApp({
     ...testEnvironment(simulatorFetch(sim), {
       settings: store,
       wifiBinding: wifi,
+      codeScanner: camera,
       ...(reports === undefined ? {} : { reports }),
       ...(appVersion === undefined ? {} : { appVersion }),
       ...(accessPointPassword === undefined ? {} : { accessPointPassword }),
@@ -92,7 +99,7 @@ export async function renderApp({
   const stack = createAppStack();
   render(<VemuForNiagara4App environment={environment} registry={registry} stack={stack} />);
   await advance(50);
-  return { sim, registry, navigation: stack[1], plainSettings, secureSettings, wifi, environment };
+  return { sim, registry, navigation: stack[1], plainSettings, secureSettings, wifi, environment, camera };
 }
 
 /**

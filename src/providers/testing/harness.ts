@@ -84,7 +84,7 @@ export class ControllerHarness {
   private _registry!: ControllerRegistry;
   private _screen!: TestScreen;
   private readonly _phone: HarnessOptions['phone'];
-  private readonly _parts: Partial<ControllerEnvironment>;
+  private readonly _parts: Partial<Omit<ControllerEnvironment, 'codeScanner'>>;
   private readonly _gateway: FetchLike;
   readonly plainSettings: MemoryBackend;
   readonly secureSettings: MemoryBackend;

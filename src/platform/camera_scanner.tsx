@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+import { lazyComponent } from '../frame/lazy_page';
+import type { CameraScanner, ViewfinderProps } from '../frame/viewfinder';
+import { requestCameraAccess } from './camera_access';
+
+// The camera's library is not part of the first screen: it loads at the first scan, or ahead of it.
+const loadCamera = () => import('expo-camera');
+
+const Viewfinder = lazyComponent<ViewfinderProps>(() =>
+  import('./camera_viewfinder').then((module) => module.CameraViewfinder),
+);
+
+/**
+ * A browser reads codes with its own BarcodeDetector only: without one the library would fetch a
+ * decoder from a CDN, which a phone on the gateway's Wi-Fi cannot reach and the app never asks for.
+ */
+async function browserCanScan(): Promise<boolean> {
+  if ((globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === undefined) return false;
+  return (await loadCamera()).CameraView.isAvailableAsync();
+}
+
+/** expo-camera's camera and barcode scanning. */
+export const platformCameraScanner: CameraScanner = {
+  requestAccess: () =>
+    requestCameraAccess({
+      ...(Platform.OS === 'web' ? { available: browserCanScan } : {}),
+      request: async () => (await loadCamera()).Camera.requestCameraPermissionsAsync(),
+    }),
+  renderViewfinder: (props) => <Viewfinder {...props} />,
+  preload: () => {
+    loadCamera().catch(() => undefined);
+    Viewfinder.preload();
+  },
+};
