@@ -4,11 +4,12 @@ import { lazyComponent } from '../frame/lazy_page';
 import type { CameraScanner, ViewfinderProps } from '../frame/viewfinder';
 import { requestCameraAccess } from './camera_access';
 
-// The camera's library is not part of the first screen: it loads at the first scan, or ahead of it.
-const loadCamera = () => import('expo-camera');
+// The camera's library is not part of the first screen: it loads at the first scan, or ahead of
+// it, through this one import, so that the web build keeps all of it in one chunk of its own.
+const loadCamera = () => import('./camera_library');
 
 const Viewfinder = lazyComponent<ViewfinderProps>(() =>
-  import('./camera_viewfinder').then((module) => module.CameraViewfinder),
+  loadCamera().then((camera) => camera.CameraViewfinder),
 );
 
 /**
@@ -17,7 +18,7 @@ const Viewfinder = lazyComponent<ViewfinderProps>(() =>
  */
 async function browserCanScan(): Promise<boolean> {
   if ((globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === undefined) return false;
-  return (await loadCamera()).CameraView.isAvailableAsync();
+  return (await loadCamera()).cameraAvailable();
 }
 
 /** expo-camera's camera and barcode scanning. */
@@ -25,7 +26,7 @@ export const platformCameraScanner: CameraScanner = {
   requestAccess: () =>
     requestCameraAccess({
       ...(Platform.OS === 'web' ? { available: browserCanScan } : {}),
-      request: async () => (await loadCamera()).Camera.requestCameraPermissionsAsync(),
+      request: async () => (await loadCamera()).requestCameraPermission(),
     }),
   renderViewfinder: (props) => <Viewfinder {...props} />,
   preload: () => {

@@ -1,4 +1,4 @@
-import { CameraView, type BarcodeType } from 'expo-camera';
+import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
 import type { ViewfinderProps } from '../frame/viewfinder';
@@ -18,3 +18,7 @@ export function CameraViewfinder({ onCode, onFailure }: ViewfinderProps) {
     />
   );
 }
+
+export const requestCameraPermission = () => Camera.requestCameraPermissionsAsync();
+
+export const cameraAvailable = () => CameraView.isAvailableAsync();
