@@ -88,11 +88,18 @@ describe('a commit answered HTTP 500', () => {
     assert.match(await dialog.text(), /Addresses and station address set; admin password may have been set/);
     await dialog.choose('OK');
     await new ConfigurationScreen(page).waitUntilShown();
-    assert.deepEqual(session.commands().slice(-3), [
+    const lastCommit = session.commands().lastIndexOf('p2paccountcommit');
+    assert.deepEqual(session.commands().slice(lastCommit - 2, lastCommit + 1), [
       `setp2ppwd=${newSettings.adminPassword}`,
       'p2paccountcommit',
       'p2paccountcommit',
     ]);
+    // Then only the configuration screen's reads of what the gateway holds now.
+    await expectEventually(
+      async () => session.commands().slice(lastCommit + 1),
+      ['getip', 'getnetmask', 'getgateway', 'getsocketaddr'],
+      'the reads after the run',
+    );
     assert.equal(gateway.sim.settings.adminPassword, earlierPassword);
     // setp2ppwd answered 200, so the new password is kept; the change mark still names the old one.
     assert.equal((await storedSettings(page)).adminPassword, newSettings.adminPassword);
@@ -229,10 +236,55 @@ describe('the way out', () => {
     await configuration.waitUntilShown();
     assert.equal(await configuration.field('niagara4Ip').inputValue(), newSettings.niagara4Ip);
     assert.equal(await configuration.field('ip').inputValue(), newSettings.ip);
+    // Read again at once from the silent gateway: the caption says so, not what it had before.
+    await expectEventually(
+      () => configuration.caption('ip').innerText(),
+      'Could not read from the gateway',
+      'the IP caption',
+    );
     const sent = gateway.sim.log.length;
     gateway.sim.setFaults({});
     await clock.advance(120_000);
-    assert.equal(gateway.sim.log.length, sent, 'nothing more reached the gateway');
+    const after = session.commands().slice(sent);
+    assert.deepEqual(
+      after.filter((command) => !command.startsWith('get')),
+      [],
+      'only reads reached the gateway',
+    );
     assert.equal(await new IntermissionScreen(page).isShown(), false);
+  });
+
+  it('STOP in the restart after the addresses commit: the captions show what the gateway holds now, the fields what was typed, and only reads reach it', async () => {
+    const typed = { ...newSettings, ip: '192.168.1.60', niagara4Ip: '192.168.1.30' };
+    const { session, intermission } = await savedOnCommissionedGateway({}, typed);
+    const { page, gateway, clock } = session;
+    await clock.until(async () => (await intermission.status()) === statusTexts.rebooting, 'the restart', {
+      limitMs: 60_000,
+      gatewayMayBeDown: true,
+    });
+    // The app waits out its 60 s; the gateway is back meanwhile.
+    await expectEventually(async () => gateway.sim.isUp(), true, 'the gateway back up');
+    const sent = gateway.sim.log.length;
+    await intermission.stop();
+    const dialog = new AppDialog(page);
+    await dialog.title('Stop the run?').waitFor();
+    assert.match(await dialog.text(), /No more settings are sent to the gateway/);
+    await dialog.choose('STOP');
+    await dialog.title('Run stopped').waitFor();
+    assert.match(await dialog.text(), /Addresses set; station address and admin password not set/);
+    await dialog.choose('OK');
+
+    const configuration = new ConfigurationScreen(page);
+    await configuration.waitUntilShown();
+    await expectEventually(
+      () => configuration.caption('ip').innerText(),
+      'Current: 192.168.1.60',
+      'the IP caption',
+    );
+    assert.equal(await configuration.caption('niagara4Ip').innerText(), 'Current: 192.168.1.20');
+    assert.equal(await configuration.field('ip').inputValue(), typed.ip);
+    assert.equal(await configuration.field('niagara4Ip').inputValue(), typed.niagara4Ip);
+    await clock.advance(120_000);
+    assert.deepEqual(session.commands().slice(sent), ['getip', 'getnetmask', 'getgateway', 'getsocketaddr']);
   });
 });

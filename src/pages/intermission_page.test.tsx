@@ -223,10 +223,17 @@ describe('IntermissionPage', () => {
           (field) => page('configurationPage').getByTestId(field).props.value as string,
         ),
       ).toEqual(typed);
+      // Read again at once from the silent gateway: the captions say so instead of what it had.
+      expect(
+        ['IpTextField', 'Niagara4IPTextField'].map((field) =>
+          String(page('configurationPage').getByTestId(`${field}.caption`).props.children),
+        ),
+      ).toEqual(['Could not read from the gateway', 'Could not read from the gateway']);
       const sent = harness.sim.log.length;
       harness.sim.setFaults({});
       await advance(10 * 60 * 1000);
-      expect(harness.sim.log).toHaveLength(sent);
+      // The gateway is back: had the run gone on, its probes and settings would show here.
+      expect(harness.sim.log.slice(sent).filter((entry) => !/^get/.test(entry.command ?? ''))).toEqual([]);
       expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
     });
 
@@ -249,6 +256,60 @@ describe('IntermissionPage', () => {
       expect(dialog().getByText('Addresses set; station address not set')).toBeTruthy();
       expect(harness.registry.lookup(IntermissionProvider).runInProgress).toBe(false);
     });
+  });
+
+  describe('the reconnect panel, the commissioning paused for the rejoin', () => {
+    function dialog() {
+      return within(screen.getByTestId('dialog'));
+    }
+
+    it('the back gesture asks first: KEEP RUNNING keeps the panel and its commissioning, STOP gives it up and says what was set', async () => {
+      const harness = await openIntermission();
+      await waitForStatus('Reconnect to the WiFi');
+      const provider = harness.registry.lookup(IntermissionProvider);
+      expect(provider.runInProgress).toBe(false);
+
+      act(() => harness.navigation.pop());
+      await advance(100);
+      expect(dialog().getByText('Stop the run?')).toBeTruthy();
+      fireEvent.press(dialog().getByText('KEEP RUNNING'));
+      await advance(500);
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage', 'intermissionPage']);
+      expect(reconnectShown()).toBe(true);
+
+      act(() => harness.navigation.pop());
+      await advance(100);
+      const sent = harness.sim.log.length;
+      fireEvent.press(dialog().getByText('STOP'));
+      await advance(500);
+      expect(stackScreens()).toEqual(['homePage', 'configurationPage']);
+      expect(
+        dialog().getByText('WiFi password set; addresses, station address and admin password not set'),
+      ).toBeTruthy();
+      expect(page('configurationPage').getByTestId('nextStep')).toHaveTextContent(
+        'The WiFi password is set; SAVE again to set the addresses, station address and admin password',
+      );
+      // Given up: a CONTINUE it kept would go on with the addresses; only the reads go out.
+      await advance(5 * 60 * 1000);
+      expect(harness.sim.log.slice(sent).map((entry) => entry.command)).toEqual([
+        'getip',
+        'getnetmask',
+        'getgateway',
+        'getsocketaddr',
+      ]);
+    }, 90_000);
+
+    it('KEEP RUNNING on the back gesture leaves CONTINUE working', async () => {
+      const harness = await openIntermission();
+      await waitForStatus('Reconnect to the WiFi');
+      act(() => harness.navigation.pop());
+      await advance(100);
+      fireEvent.press(dialog().getByText('KEEP RUNNING'));
+      await advance(500);
+      fireEvent.press(intermission().getByText('CONTINUE'));
+      await waitForStatus("Changing gateway's configuration...");
+      expect(stackScreens()).toContain('intermissionPage');
+    }, 90_000);
   });
 
   describe('the plan of the whole run', () => {

@@ -179,10 +179,10 @@ export function IntermissionPage() {
     void provider.performGatewayConfiguration(screen);
     return () => clearInterval(blink);
   });
-  // The back button and the back gesture ask as STOP does, while a run is going.
+  // The back button and the back gesture ask as STOP does, while a run is going or waits for the rejoin.
   useLeaveGuard(
-    intermission.runInProgress,
-    () => intermission.runInProgress,
+    intermission.leavingAsks,
+    () => intermission.leavingAsks,
     async () => {
       const leave = await intermission.confirmStop(screen);
       if (leave) intermission.stopConfirmed(screen);

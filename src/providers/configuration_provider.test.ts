@@ -253,6 +253,82 @@ describe('getConfigurationDetails', () => {
   });
 });
 
+describe('readCurrentAddresses', () => {
+  const { unknown, ok, error } = NetworkResultState;
+
+  /** Read once, then typed over, as before a SAVE; then the gateway changes under the screen. */
+  async function typedThenChanged() {
+    const reading = h.configuration.getConfigurationDetails(h.screen);
+    await advance(1000);
+    await reading;
+    const c = h.configuration;
+    c.ipController.text = '192.168.1.50';
+    c.niagara4IpController.text = '192.168.1.30';
+    c.adminPasswordController.text = 'n3w pass';
+    c.reEnterAdminPasswordController.text = 'n3w pass';
+    h.sim.reset('commissioned');
+    c.philioConnection = h.environment.connections.open(h.sim.settings.adminPassword, 'http://10.10.10.254/');
+    h.mark();
+  }
+
+  it('reads the four addresses into the captions alone: the typed fields and passwords stay, each mark says whether they match', async () => {
+    await typedThenChanged();
+    const c = h.configuration;
+    const wifiBefore = [c.changeWifiPasswordEnabled, c.wifiPasswordUnreadable];
+    const reading = c.readCurrentAddresses();
+    await advance(1000);
+    await reading;
+    expect(captions()).toEqual([
+      'Current: 192.168.1.50',
+      'Current: 255.255.255.0',
+      'Current: 192.168.1.1',
+      'Current: 192.168.1.20',
+    ]);
+    expect(fields()).toEqual(['192.168.1.50', '255.255.255.0', '10.10.10.1', '192.168.1.30']);
+    expect([c.adminPasswordController.text, c.reEnterAdminPasswordController.text]).toEqual([
+      'n3w pass',
+      'n3w pass',
+    ]);
+    expect(icons().slice(0, 4)).toEqual([ok, ok, unknown, unknown]);
+    expect(h.requests().map((r) => r.command)).toEqual([
+      'getip',
+      'getnetmask',
+      'getgateway',
+      'getsocketaddr',
+    ]);
+    expect([c.changeWifiPasswordEnabled, c.wifiPasswordUnreadable]).toEqual(wifiBefore);
+  });
+
+  it('says so in each caption when the gateway does not answer, and keeps the fields', async () => {
+    await typedThenChanged();
+    h.sim.setFaults({ status: 503 });
+    const reading = h.configuration.readCurrentAddresses();
+    await advance(1000);
+    await reading;
+    expect(captions()).toEqual(Array(4).fill('Could not read from the gateway'));
+    expect(fields()).toEqual(['192.168.1.50', '255.255.255.0', '10.10.10.1', '192.168.1.30']);
+    expect(icons().slice(0, 4)).toEqual(Array(4).fill(error));
+  });
+
+  it('leaves the captions to a later read when an earlier one answers last', async () => {
+    await typedThenChanged();
+    const c = h.configuration;
+    h.sim.setFaults({ hang: true });
+    const earlier = c.readCurrentAddresses();
+    await advance(100);
+    h.sim.setFaults({});
+    const later = c.readCurrentAddresses();
+    await advance(1000);
+    await later;
+    const fresh = captions();
+    expect(fresh[0]).toBe('Current: 192.168.1.50');
+    // The earlier read's getip times out now, and its other reads follow.
+    await advance(15_000);
+    await earlier;
+    expect(captions()).toEqual(fresh);
+  });
+});
+
 const printable = Array.from({ length: 95 }, (_, index) => String.fromCharCode(0x20 + index)).join('');
 
 describe('configurationVerification', () => {

@@ -90,6 +90,14 @@ export function wifiPasswordStateOf(response: PhilioResponse): Exclude<WifiPassw
   return text === factoryWifiPassword ? 'factory' : 'changed';
 }
 
+/** The gateway's replies for the four addresses the screen shows. */
+interface AddressReplies {
+  readonly ip: PhilioResponse;
+  readonly subnet: PhilioResponse;
+  readonly gateway: PhilioResponse;
+  readonly niagara4Ip: PhilioResponse;
+}
+
 function readAddress(response: PhilioResponse): string | undefined {
   return response.code === 200 && parseIpv4(response.text) !== undefined ? response.text : undefined;
 }
@@ -128,6 +136,8 @@ export class ConfigurationProvider extends Observable {
   private readonly _refusals = new Map<ConfigurationField, () => string | undefined>();
   /** While the reads write the fields: their own writes are no edit. */
   private _filling = false;
+  /** Counts the reads of the captions, so that only the latest fills them. */
+  private _captionReads = 0;
 
   constructor(
     private readonly _clock: Clock,
@@ -291,11 +301,9 @@ export class ConfigurationProvider extends Observable {
 
   private async _readConfigurationDetails(screen: Screen, keepEntries: boolean): Promise<void> {
     const connection = this.philioConnection;
+    this._captionReads += 1;
     for (const icon of this._resultIcons) icon.state = NetworkResultState.unknown;
-    this.currentIpText = configurationTexts.currentPrefix;
-    this.subnetText = configurationTexts.currentPrefix;
-    this.gatewayText = configurationTexts.currentPrefix;
-    this.niagara4IpText = configurationTexts.currentPrefix;
+    this._showCaptionsReading();
     if (!keepEntries) {
       this.adminPasswordController.clear();
       this.reEnterAdminPasswordController.clear();
@@ -315,13 +323,43 @@ export class ConfigurationProvider extends Observable {
 
     await screen.progress.show();
     console.log((await connection.getConnectMode()).text);
-    const ip = await connection.getIp();
-    const subnet = await connection.getNetmask();
-    const gateway = await connection.getGateway();
-    const socketAddress = await connection.getSocketAddress();
+    const replies = await this._readAddresses(connection);
     await screen.progress.dismiss();
 
     this.adminPasswordResultIcon.state = NetworkResultState.ok;
+    this._showAddresses(replies, keepEntries);
+  }
+
+  /**
+   * After a run that ended early: the four addresses as the gateway holds them now, read where
+   * the run last reached it, into the captions only. The fields keep what the technician typed.
+   */
+  async readCurrentAddresses(): Promise<void> {
+    const read = ++this._captionReads;
+    const connection = this.philioConnection;
+    this._showCaptionsReading();
+    const replies = await this._readAddresses(connection);
+    // A later read (another stop, SAVE AGAIN) has the newer word.
+    if (read !== this._captionReads) return;
+    this._showAddresses(replies, true);
+  }
+
+  private _showCaptionsReading(): void {
+    this.currentIpText = configurationTexts.currentPrefix;
+    this.subnetText = configurationTexts.currentPrefix;
+    this.gatewayText = configurationTexts.currentPrefix;
+    this.niagara4IpText = configurationTexts.currentPrefix;
+  }
+
+  private async _readAddresses(connection: PhilioConnection): Promise<AddressReplies> {
+    const ip = await connection.getIp();
+    const subnet = await connection.getNetmask();
+    const gateway = await connection.getGateway();
+    const niagara4Ip = await connection.getSocketAddress();
+    return { ip, subnet, gateway, niagara4Ip };
+  }
+
+  private _showAddresses(replies: AddressReplies, keepEntries: boolean): void {
     const show = (
       response: PhilioResponse,
       model: TextFieldModel,
@@ -345,11 +383,16 @@ export class ConfigurationProvider extends Observable {
       // A kept entry that differs from the gateway's value is the user's own, not yet tried.
       icon.state = model.text === value ? NetworkResultState.ok : NetworkResultState.unknown;
     };
-    show(ip, this.ipController, this.ipResultIcon, (text) => (this.currentIpText = text));
-    show(subnet, this.subnetController, this.subnetResultIcon, (text) => (this.subnetText = text));
-    show(gateway, this.gatewayController, this.gatewayResultIcon, (text) => (this.gatewayText = text));
+    show(replies.ip, this.ipController, this.ipResultIcon, (text) => (this.currentIpText = text));
+    show(replies.subnet, this.subnetController, this.subnetResultIcon, (text) => (this.subnetText = text));
     show(
-      socketAddress,
+      replies.gateway,
+      this.gatewayController,
+      this.gatewayResultIcon,
+      (text) => (this.gatewayText = text),
+    );
+    show(
+      replies.niagara4Ip,
       this.niagara4IpController,
       this.niagara4IpResultIcon,
       (text) => (this.niagara4IpText = text),
@@ -453,10 +496,10 @@ export class ConfigurationProvider extends Observable {
   /** Hands this controller and the connection to the apply sequence, then opens "/intermission". */
   async saveButtonPressed(screen: Screen): Promise<void> {
     if (this.wifiPasswordUnreadable && !(await this._askToChangeWifi(screen))) return;
-    const intermission = this._intermission();
+    // A run left behind, stuck waiting for the gateway, must not go on with the old values; what
+    // it leaves to do is this SAVE's to do.
+    this._intermission().stopRun();
     this.nextStep = '';
-    // A run left behind, stuck waiting for the gateway, must not go on with the old values.
-    intermission.stopRun();
     this._clock.setTimeout(
       () => void screen.navigation.pushAndWait(routes.intermission),
       openIntermissionDelayMs,

@@ -119,6 +119,13 @@ describe('a run that changed the admin password finds the gateway again', () => 
       [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
       [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 500],
       [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 500],
+      // The configuration screen reads what the gateway holds now, beside the entries.
+      ...['getip', 'getnetmask', 'getgateway', 'getsocketaddr'].map((command) => [
+        at('p2paccountcommit'),
+        command,
+        commissioned,
+        200,
+      ]),
     ]);
     expect(opened).toBeUndefined();
     expect(h.intermission.runInProgress).toBe(false);
@@ -459,7 +466,12 @@ describe('STOP', () => {
     h.sim.setFaults({});
     const statusNow = h.intermission.statusText;
     await advance(s(30 * 60));
-    expect(h.sim.log).toHaveLength(sent);
+    // Reads alone: the configuration screen's captions, never a probe or a setting of the run.
+    expect(
+      h.sim.log
+        .slice(sent)
+        .filter((entry) => !/^get(ip|netmask|gateway|socketaddr)$/.test(entry.command ?? '')),
+    ).toEqual([]);
     expect(h.intermission.statusText).toBe(statusNow);
     expect(h.navigations().map((n) => n.kind)).toEqual(['pop']);
     expect([h.configuration.ipController.text, h.configuration.niagara4IpController.text]).toEqual(
@@ -480,6 +492,14 @@ describe('STOP', () => {
     await h.configuration.saveButtonPressed(h.screen);
     expect(h.configuration.nextStep).toBe('');
     h.intermission.stopRun();
+  });
+
+  it('a SAVE over a run left behind stops it, and that run leaves no next step of its own on the screen', async () => {
+    const { run } = await stuckAfterFirstReboot();
+    await h.configuration.saveButtonPressed(h.screen);
+    await run;
+    expect(h.intermission.runInProgress).toBe(false);
+    expect(h.configuration.nextStep).toBe('');
   });
 
   it('asks once for a STOP tapped twice, and stops once', async () => {

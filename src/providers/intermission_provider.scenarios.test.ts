@@ -428,11 +428,14 @@ describe('credentials only where the technician sent them', () => {
 });
 
 describe('a commit unanswered or answered HTTP 500 is a failure', () => {
+  // After the run, the configuration screen reads what the gateway holds now.
+  const captionReads = ['getip', 'getnetmask', 'getgateway', 'getsocketaddr'];
+
   it.each<[string, Faults | ((at: number) => Faults | undefined), string[], string]>([
     [
       'a commit the gateway never answers',
       (at) => (at === 7 ? { hang: true } : undefined),
-      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'commit'],
+      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'commit', ...captionReads],
       'The gateway did not answer the addresses commit, sent twice.\nAddresses may have been set; station address and admin password not set',
     ],
     [
@@ -450,6 +453,7 @@ describe('a commit unanswered or answered HTTP 500 is a failure', () => {
         'setsocketaddr',
         'socketcommit',
         'socketcommit',
+        ...captionReads,
       ],
       'The gateway answered HTTP 500 to the station address commit, sent twice.\nAddresses set; station address may have been set; admin password not set',
     ],

@@ -217,7 +217,7 @@ export class IntermissionProvider extends Observable {
     return this._owner.stop();
   }
 
-  /** STOP, or leaving during a run, asks first; a second ask while it is open gets the same answer. */
+  /** STOP, or leaving while a run goes or waits for the rejoin, asks first; a second ask while it is open gets the same answer. */
   confirmStop(screen: Screen): Promise<boolean> {
     this._stopQuestion ??= askToStop(screen).finally(() => {
       this._stopQuestion = undefined;
@@ -225,12 +225,21 @@ export class IntermissionProvider extends Observable {
     return this._stopQuestion;
   }
 
-  /** Stops after the user confirmed, and says what was done. Returns whether a run was stopped. */
+  /**
+   * Stops after the user confirmed, says what was done, and has the configuration screen read
+   * what the gateway holds now. Returns whether a run was stopped.
+   */
   stopConfirmed(screen: Screen): boolean {
     const summary = this.stopRun() ?? this._owner.givePausedUp();
     if (summary === undefined) return false;
+    void this.configurationProvider.readCurrentAddresses();
     showRunEnd(screen, summary);
     return true;
+  }
+
+  /** Leaving the screen gives something up: a run going, or the commissioning paused for the rejoin. */
+  get leavingAsks(): boolean {
+    return this.runInProgress || this._owner.pausedAtRejoin !== undefined;
   }
 
   /** The STOP button: asks, stops, and goes back to the configuration screen. */

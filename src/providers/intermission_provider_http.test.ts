@@ -3,7 +3,7 @@ import { startGatewayServer, type RunningGateway } from '../../simulator/server'
 import { settingsKeys } from '../common/constants';
 import { connectionFactory } from '../connection/philio/connection_factory';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
-import type { Clock } from '../services/clock';
+import type { Clock, TimerHandle } from '../services/clock';
 import { SettingsStore } from '../services/settings_store';
 import { TestScreen } from '../services/testing/test_screen';
 import { silenceConsoleLog } from '../testing/fake_clock';
@@ -12,7 +12,7 @@ import { testEnvironment } from '../testing/test_environment';
 import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
-import { IntermissionProvider, stopTexts } from './intermission_provider';
+import { IntermissionProvider, sequenceWaits, stopTexts } from './intermission_provider';
 import { VerificationProvider } from './verification_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
@@ -83,6 +83,7 @@ async function runWith(faults: Faults) {
     mark: await settings.readAdminPasswordChange(),
     detail: intermission.waitDetail,
     verifiedWith: screen.registry.lookup(VerificationProvider).philioConnection._password,
+    configuration,
   };
 }
 
@@ -145,5 +146,142 @@ describe('the run’s rules over HTTP', () => {
     expect(run.stored).toBe(earlier);
     expect(run.verifiedWith).toBe(earlier);
     expect(run.detail).toBe(stopTexts.previousPasswordKept);
+  }, 20_000);
+});
+
+/** The hurried clock, but holding every reboot's wait until released: the run sits there, nothing in flight. */
+class HeldRebootClock implements Clock {
+  private readonly _held = new Set<() => void>();
+  private _holding = true;
+  now = () => Date.now();
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    if (!this._holding || ms < sequenceWaits.reboot * 1000) return setTimeout(callback, Math.min(ms, 100));
+    // A timer that never fires by itself; clearing it drops the callback too.
+    const handle = setTimeout(() => undefined, 0);
+    const entry = () => callback();
+    this._held.add(entry);
+    this._handles.set(handle, entry);
+    return handle;
+  }
+
+  clearTimeout(timer: TimerHandle): void {
+    const entry = this._handles.get(timer);
+    if (entry !== undefined) this._held.delete(entry);
+    clearTimeout(timer);
+  }
+
+  get holding(): number {
+    return this._held.size;
+  }
+
+  /** Every wait still held fires now, as if its time had come. */
+  release(): void {
+    this._holding = false;
+    const held = [...this._held];
+    this._held.clear();
+    for (const callback of held) callback();
+  }
+
+  private readonly _handles = new Map<TimerHandle, () => void>();
+}
+
+async function until(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > limitMs) throw new Error(`never ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const captionsOf = (configuration: ConfigurationProvider) => [
+  configuration.currentIpText,
+  configuration.subnetText,
+  configuration.gatewayText,
+  configuration.niagara4IpText,
+];
+
+describe('a run that ends early, over HTTP', () => {
+  it('ended by a failed commit, it reads the addresses where it stopped into the captions, and sends nothing else', async () => {
+    const { configuration } = await runWith({ failCommands: ['p2paccountcommit'] });
+    await until(() => !captionsOf(configuration).includes('Current: '), 'read the captions');
+    const commands = gateway.sim.log.map((entry) => entry.command);
+    expect(commands.slice(commands.lastIndexOf('p2paccountcommit') + 1)).toEqual([
+      'getip',
+      'getnetmask',
+      'getgateway',
+      'getsocketaddr',
+    ]);
+    expect(captionsOf(configuration)).toEqual([
+      'Current: 192.168.1.77',
+      'Current: 255.255.255.0',
+      'Current: 192.168.1.1',
+      'Current: 192.168.1.20',
+    ]);
+    expect(configuration.ipController.text).toBe('192.168.1.77');
+  }, 20_000);
+
+  it('STOP after the addresses commit: the captions show what the gateway holds now, the fields what was typed, and only reads reach it', async () => {
+    const clock = new HeldRebootClock();
+    const settings = new SettingsStore({
+      plain: memoryBackend({ [settingsKeys.gatewayIp]: `127.0.0.1:${gateway.port}` }),
+      secure: memoryBackend({ [settingsKeys.adminPassword]: earlier }),
+    });
+    const connections = connectionFactory(nodeFetch, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    const registry = createControllerRegistry(testEnvironment(nodeFetch, { clock, settings, connections }));
+    const screen = new TestScreen(registry);
+    const home = registry.lookup(HomeProvider);
+    await home.initTextFields();
+    await home.connectButtonTapped(screen);
+    const configuration = registry.lookup(ConfigurationProvider);
+    await configuration.getConfigurationDetails(screen);
+    configuration.ipController.text = '192.168.1.77';
+    configuration.niagara4IpController.text = '192.168.1.30';
+    configuration.adminPasswordController.text = newPassword;
+    configuration.reEnterAdminPasswordController.text = newPassword;
+    expect(configuration.configurationVerification(screen)).toBe(true);
+    await configuration.saveButtonPressed(screen);
+    const intermission = registry.lookup(IntermissionProvider);
+    const run = intermission.performGatewayConfiguration(screen);
+
+    // In the reboot's wait after the addresses commit, the gateway up again.
+    await until(() => clock.holding > 0 && gateway.sim.isUp(), 'in the wait after the first reboot');
+    const captions = () => captionsOf(configuration);
+    expect(captions()[0]).toBe('Current: 192.168.1.50');
+    const sent = gateway.sim.log.length;
+    const stopping = intermission.stopButtonPressed(screen);
+    const question = screen.dialogs.at(-1);
+    question?.spec.actions.find((action) => action.label === stopTexts.stop)?.onPress?.();
+    question?.close();
+    await stopping;
+    // Were the run still going, its waits would end now and it would go on.
+    clock.release();
+    await until(() => !captions().includes('Current: '), 'read the captions');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(screen.dialogs.map((dialog) => [dialog.spec.title, dialog.spec.content])).toEqual([
+      [stopTexts.stoppedTitle, 'Addresses set; station address and admin password not set'],
+    ]);
+    expect(captions()).toEqual([
+      'Current: 192.168.1.77',
+      'Current: 255.255.255.0',
+      'Current: 192.168.1.1',
+      'Current: 192.168.1.20',
+    ]);
+    expect(
+      [
+        configuration.ipController,
+        configuration.niagara4IpController,
+        configuration.adminPasswordController,
+      ].map((model) => model.text),
+    ).toEqual(['192.168.1.77', '192.168.1.30', newPassword]);
+    expect(gateway.sim.log.slice(sent).map((entry) => `${entry.headers.host} ${entry.command}`)).toEqual(
+      ['getip', 'getnetmask', 'getgateway', 'getsocketaddr'].map(
+        (command) => `127.0.0.1:${gateway.port} ${command}`,
+      ),
+    );
+    expect(configuration.nextStep).toBe(
+      'The addresses are set; SAVE again to set the station address and admin password',
+    );
+    await run;
   }, 20_000);
 });

@@ -6,7 +6,7 @@ export const stopTexts = {
   stop: 'STOP',
   confirmTitle: 'Stop the run?',
   confirmContent:
-    'Nothing more is sent to the gateway. It keeps what has been set so far; you can save again later.',
+    'No more settings are sent to the gateway: it keeps what has been set so far, and the configuration screen reads back what it holds now. You can save again later.',
   keepRunning: 'KEEP RUNNING',
   stoppedTitle: 'Run stopped',
   ok: 'OK',

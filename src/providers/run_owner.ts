@@ -27,6 +27,8 @@ export interface ConfigurationEntries {
   changeWifiPasswordEnabled: boolean;
   /** After a run that ended early, what to do next, shown on the configuration screen. */
   nextStep: string;
+  /** After a run that ended early: what the gateway holds now, beside the entries, which stay. */
+  readCurrentAddresses(): Promise<void>;
 }
 
 /** The other controllers the run works with, found when first needed. */
@@ -268,6 +270,7 @@ export class RunOwner {
     this._lastFailure = failure.silent ? 'noAnswer' : 'failed';
     this._run = undefined;
     const summary = this._summaryAtEnd(run);
+    void this._configuration.readCurrentAddresses();
     this._links.host.apply({ type: 'detail', text: `${failure.reason} ${summary}` });
     showRunEnd(screen, `${failure.reason}\n${summary}`);
     screen.navigation.pop();
