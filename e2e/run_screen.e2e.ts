@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectEventually } from './pages/common';
 import { ConfigurationScreen } from './pages/configuration';
 import { AppDialog } from './pages/dialog';
 import { IntermissionScreen, statusTexts } from './pages/intermission';
@@ -108,6 +109,30 @@ describe('the run screen at 360 × 800', () => {
       await page.getByTestId('nextStep').filter({ visible: true }).innerText(),
       'The WiFi password is set; SAVE again to set the addresses, station address and admin password',
     );
+  });
+
+  it('on the reconnect panel, closing the page asks first, as during a run', async () => {
+    const session = await app.open({ ...phone });
+    const { page, clock } = session;
+    const configuration = await connectToGateway(session);
+    await configuration.fill(newSettings);
+    await configuration.save();
+    const intermission = new IntermissionScreen(page);
+    await intermission.statusLine.waitFor();
+    await clock.until(async () => (await intermission.status()) === statusTexts.reconnect, 'the panel', {
+      limitMs: 120_000,
+      gatewayMayBeDown: true,
+    });
+    const asked: string[] = [];
+    page.on('dialog', (question) => {
+      asked.push(question.type());
+      void question.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await expectEventually(async () => asked, ['beforeunload'], 'the browser’s question');
+    // Dismissed: the page stays, the commissioning still waits for the phone.
+    assert.equal(page.isClosed(), false);
+    await inView(page, intermission.continueButton, 'CONTINUE', 'after the question');
   });
 
   it('counts the time waited while the gateway is silent, and the total grows with it', async () => {
