@@ -3,6 +3,7 @@ import { Gas } from './gas';
 import type { FieldValues, JsonObject } from './json_reader';
 import {
   asObject,
+  instanceWith,
   fieldPairs,
   integerField,
   JsonReadError,
@@ -72,59 +73,62 @@ function readGas(json: JsonObject): Gas {
 
 /** The first channel of a device. */
 export class Channel implements ChannelFields {
-  readonly dimOnValue: bigint;
-  readonly basicValue: bigint;
-  readonly chid: bigint;
-  readonly ctrlType: bigint;
-  readonly funcType: bigint;
-  readonly gas: Gas;
-  readonly generic: bigint;
-  readonly lastBeatTime: string;
-  readonly lastBeatTimeUtc: bigint;
-  readonly lowBattNotify: bigint;
-  readonly mainScene: bigint;
-  readonly multiChannelAssociation: bigint;
-  readonly name: string;
-  readonly responseTime: bigint;
-  readonly security: bigint;
-  readonly sensorState: bigint;
-  readonly sensorUnit: bigint;
-  readonly sensorValue: bigint;
-  readonly specific: bigint;
-  readonly statusFlag: bigint;
-  readonly switchAll: bigint;
-  readonly tamperNotify: bigint;
-  readonly type: bigint;
+  readonly dimOnValue!: bigint;
+  readonly basicValue!: bigint;
+  readonly chid!: bigint;
+  readonly ctrlType!: bigint;
+  readonly funcType!: bigint;
+  readonly gas!: Gas;
+  readonly generic!: bigint;
+  readonly lastBeatTime!: string;
+  readonly lastBeatTimeUtc!: bigint;
+  readonly lowBattNotify!: bigint;
+  readonly mainScene!: bigint;
+  readonly multiChannelAssociation!: bigint;
+  readonly name!: string;
+  readonly responseTime!: bigint;
+  readonly security!: bigint;
+  readonly sensorState!: bigint;
+  readonly sensorUnit!: bigint;
+  readonly sensorValue!: bigint;
+  readonly specific!: bigint;
+  readonly statusFlag!: bigint;
+  readonly switchAll!: bigint;
+  readonly tamperNotify!: bigint;
+  readonly type!: bigint;
+
+  // Records are made by fromJson alone (see instanceWith).
+  private constructor() {}
 
   // Field by field, as a device is, for the same reason (see Device).
-  private constructor(json: JsonObject) {
-    this.dimOnValue = integerOf(json.Dim_ON_Value, json, 'Dim_ON_Value');
-    this.basicValue = integerOf(json.basicvalue, json, 'basicvalue');
-    this.chid = integerOf(json.chid, json, 'chid');
-    this.ctrlType = integerOf(json.ctrltype, json, 'ctrltype');
-    this.funcType = integerOf(json.functype, json, 'functype');
-    this.gas = readGas(json);
-    this.generic = integerOf(json.generic, json, 'generic');
-    this.lastBeatTime = textOf(json.lastbeattime, json, 'lastbeattime');
-    this.lastBeatTimeUtc = integerOf(json.lastbeattime_utc, json, 'lastbeattime_utc');
-    this.lowBattNotify = integerOf(json.lowbattnotify, json, 'lowbattnotify');
-    this.mainScene = integerOf(json.mainscene, json, 'mainscene');
-    this.multiChannelAssociation = integerOf(json.mutichannelassociation, json, 'mutichannelassociation');
-    this.name = textOf(json.name, json, 'name');
-    this.responseTime = integerOf(json.response_time, json, 'response_time');
-    this.security = integerOf(json.security, json, 'security');
-    this.sensorState = integerOf(json.sensorstate, json, 'sensorstate');
-    this.sensorUnit = integerOf(json.sensorunit, json, 'sensorunit');
-    this.sensorValue = integerOf(json.sensorvalue, json, 'sensorvalue');
-    this.specific = integerOf(json.specific, json, 'specific');
-    this.statusFlag = integerOf(json.status_flag, json, 'status_flag');
-    this.switchAll = integerOf(json.switch_all, json, 'switch_all');
-    this.tamperNotify = integerOf(json.tampernotify, json, 'tampernotify');
-    this.type = integerOf(json.type, json, 'type');
-  }
-
   static fromJson(json: unknown): Channel {
-    return new Channel(asObject(json, 'channel'));
+    const object = asObject(json, 'channel');
+    const fields: ChannelFields = {
+      dimOnValue: integerOf(object.Dim_ON_Value, object, 'Dim_ON_Value'),
+      basicValue: integerOf(object.basicvalue, object, 'basicvalue'),
+      chid: integerOf(object.chid, object, 'chid'),
+      ctrlType: integerOf(object.ctrltype, object, 'ctrltype'),
+      funcType: integerOf(object.functype, object, 'functype'),
+      gas: readGas(object),
+      generic: integerOf(object.generic, object, 'generic'),
+      lastBeatTime: textOf(object.lastbeattime, object, 'lastbeattime'),
+      lastBeatTimeUtc: integerOf(object.lastbeattime_utc, object, 'lastbeattime_utc'),
+      lowBattNotify: integerOf(object.lowbattnotify, object, 'lowbattnotify'),
+      mainScene: integerOf(object.mainscene, object, 'mainscene'),
+      multiChannelAssociation: integerOf(object.mutichannelassociation, object, 'mutichannelassociation'),
+      name: textOf(object.name, object, 'name'),
+      responseTime: integerOf(object.response_time, object, 'response_time'),
+      security: integerOf(object.security, object, 'security'),
+      sensorState: integerOf(object.sensorstate, object, 'sensorstate'),
+      sensorUnit: integerOf(object.sensorunit, object, 'sensorunit'),
+      sensorValue: integerOf(object.sensorvalue, object, 'sensorvalue'),
+      specific: integerOf(object.specific, object, 'specific'),
+      statusFlag: integerOf(object.status_flag, object, 'status_flag'),
+      switchAll: integerOf(object.switch_all, object, 'switch_all'),
+      tamperNotify: integerOf(object.tampernotify, object, 'tampernotify'),
+      type: integerOf(object.type, object, 'type'),
+    };
+    return instanceWith(Channel.prototype, fields);
   }
 
   toString(): string {

@@ -6,6 +6,7 @@ import { Channel } from './channel';
 import type { FieldValues, JsonObject } from './json_reader';
 import {
   asObject,
+  instanceWith,
   fieldPairs,
   inContext,
   integerField,
@@ -57,53 +58,56 @@ function readFirstChannel(json: JsonObject): Channel {
 
 /** One Z-Wave device of the gateway's list. */
 export class Device implements DeviceFields {
-  readonly applicationSubversion: bigint;
-  readonly applicationVersion: bigint;
-  readonly manufactureID: bigint;
-  readonly productID: bigint;
-  readonly productType: bigint;
-  readonly protocolSubversion: bigint;
-  readonly protocolVersion: bigint;
-  readonly battery: bigint;
-  readonly channel: Channel;
-  readonly code: string;
-  readonly homeId: string;
-  readonly lastTamperTime: string;
-  readonly lastTamperTimeUtc: bigint;
-  readonly map: string;
-  readonly oemMark: bigint;
-  readonly rssi: bigint;
-  readonly sendMailStatus: bigint;
-  readonly serial: bigint;
-  readonly uid: bigint;
+  readonly applicationSubversion!: bigint;
+  readonly applicationVersion!: bigint;
+  readonly manufactureID!: bigint;
+  readonly productID!: bigint;
+  readonly productType!: bigint;
+  readonly protocolSubversion!: bigint;
+  readonly protocolVersion!: bigint;
+  readonly battery!: bigint;
+  readonly channel!: Channel;
+  readonly code!: string;
+  readonly homeId!: string;
+  readonly lastTamperTime!: string;
+  readonly lastTamperTimeUtc!: bigint;
+  readonly map!: string;
+  readonly oemMark!: bigint;
+  readonly rssi!: bigint;
+  readonly sendMailStatus!: bigint;
+  readonly serial!: bigint;
+  readonly uid!: bigint;
+
+  // Records are made by fromJson alone (see instanceWith).
+  private constructor() {}
 
   // Field by field rather than through the table: hundreds of devices are read
-  // on every poll, and on the phone's engine a store by name is several times
+  // on every poll, and on the phone's engine a read by name is several times
   // cheaper than one by a computed key.
-  private constructor(json: JsonObject) {
-    this.applicationSubversion = integerOf(json.Application_Subversion, json, 'Application_Subversion');
-    this.applicationVersion = integerOf(json.Application_Version, json, 'Application_Version');
-    this.manufactureID = integerOf(json['Manufacture ID'], json, 'Manufacture ID');
-    this.productID = integerOf(json['Product ID'], json, 'Product ID');
-    this.productType = integerOf(json['Product type'], json, 'Product type');
-    this.protocolSubversion = integerOf(json.Protocol_Subversion, json, 'Protocol_Subversion');
-    this.protocolVersion = integerOf(json.Protocol_Version, json, 'Protocol_Version');
-    this.battery = integerOf(json.battery, json, 'battery');
-    this.code = textOf(json.code, json, 'code');
-    this.homeId = textOf(json.home_id, json, 'home_id');
-    this.lastTamperTime = textOf(json.lasttampertime, json, 'lasttampertime');
-    this.lastTamperTimeUtc = integerOf(json.lasttampertime_utc, json, 'lasttampertime_utc');
-    this.map = textOf(json.map, json, 'map');
-    this.oemMark = integerOf(json.oem_mark, json, 'oem_mark');
-    this.rssi = integerOf(json.rssi, json, 'rssi');
-    this.sendMailStatus = integerOf(json.sendmailstatus, json, 'sendmailstatus');
-    this.serial = integerOf(json.serial, json, 'serial');
-    this.uid = integerOf(json.uid, json, 'uid');
-    this.channel = readFirstChannel(json);
-  }
-
   static fromJson(json: unknown): Device {
-    return new Device(asObject(json, 'device'));
+    const object = asObject(json, 'device');
+    const fields: DeviceFields = {
+      applicationSubversion: integerOf(object.Application_Subversion, object, 'Application_Subversion'),
+      applicationVersion: integerOf(object.Application_Version, object, 'Application_Version'),
+      manufactureID: integerOf(object['Manufacture ID'], object, 'Manufacture ID'),
+      productID: integerOf(object['Product ID'], object, 'Product ID'),
+      productType: integerOf(object['Product type'], object, 'Product type'),
+      protocolSubversion: integerOf(object.Protocol_Subversion, object, 'Protocol_Subversion'),
+      protocolVersion: integerOf(object.Protocol_Version, object, 'Protocol_Version'),
+      battery: integerOf(object.battery, object, 'battery'),
+      code: textOf(object.code, object, 'code'),
+      homeId: textOf(object.home_id, object, 'home_id'),
+      lastTamperTime: textOf(object.lasttampertime, object, 'lasttampertime'),
+      lastTamperTimeUtc: integerOf(object.lasttampertime_utc, object, 'lasttampertime_utc'),
+      map: textOf(object.map, object, 'map'),
+      oemMark: integerOf(object.oem_mark, object, 'oem_mark'),
+      rssi: integerOf(object.rssi, object, 'rssi'),
+      sendMailStatus: integerOf(object.sendmailstatus, object, 'sendmailstatus'),
+      serial: integerOf(object.serial, object, 'serial'),
+      uid: integerOf(object.uid, object, 'uid'),
+      channel: readFirstChannel(object),
+    };
+    return instanceWith(Device.prototype, fields);
   }
 
   /** For example "(5) - Kitchen Sensor". */

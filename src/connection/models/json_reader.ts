@@ -96,6 +96,15 @@ export function integerOf(value: unknown, json: JsonObject, key: string): bigint
   throw mismatch(key, 'an integer', own);
 }
 
+/**
+ * `fields` made an instance of the class `prototype` belongs to, without a constructor: on the
+ * phone's engine an object literal is built with all its members at once, where a constructor
+ * adds them one by one, at about twice the cost for a record of twenty fields.
+ */
+export function instanceWith<T extends F, F extends object>(prototype: T, fields: F): T {
+  return Object.setPrototypeOf(fields, prototype) as T;
+}
+
 export function readText(json: JsonObject, key: string): string {
   return textOf(json[key], json, key);
 }

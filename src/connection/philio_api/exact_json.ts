@@ -445,43 +445,51 @@ function refuseLongIntegers(text: string, key: string | undefined): void {
   }
 }
 
-// Set when JSON.parse gave a number too large for a double, an integer of hundreds of digits,
-// with the key it was found under.
-const tooLarge: { seen: boolean; key: string | undefined } = { seen: false, key: undefined };
-
-// How many values the last walk met, so that the text's length tells whether it holds long strings.
-const walked = { values: 0 };
+// What the last walk over a JSON.parse result met: the values, to tell from the text's length
+// whether it holds long strings; the numbers a double cannot vouch for (past 2^53, or not
+// finite); whether one was not finite, an integer of hundreds of digits, and under which key.
+const walked: { values: number; unheld: number; infinite: boolean; key: string | undefined } = {
+  values: 0,
+  unheld: 0,
+  infinite: false,
+  key: undefined,
+};
 
 // A device list spends under 20 characters on each value; with many more, some strings are long.
 const charactersPerShortValue = 32;
 
-// Whether a number of JSON.parse's may stand for other digits than its own: past 2^53, or
-// not finite. Every fraction lies well inside.
-function unheldNumber(value: number): boolean {
-  if (value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER) return false;
-  if (!Number.isFinite(value)) tooLarge.seen = true;
-  return true;
+// Held here rather than read from Number at every number: on the phone's engine that is a
+// lookup of a global and of its member each time.
+const largestSafe = Number.MAX_SAFE_INTEGER;
+const smallestSafe = -Number.MAX_SAFE_INTEGER;
+
+// Every fraction lies well inside the safe range: only these few numbers can stand for other
+// digits than their own.
+function noteUnheld(value: number, key: string | undefined): void {
+  walked.unheld++;
+  if (!Number.isFinite(value)) {
+    walked.infinite = true;
+    if (key !== undefined) walked.key = key;
+  }
 }
 
-// How many numbers of a JSON.parse result a double cannot vouch for. Nothing is written: the
-// records take plain numbers, and only these few are put right.
-function countUnheld(container: object, depth: number): number {
+// Counts what `walked` holds over a JSON.parse result. Nothing is written: the records take
+// plain numbers, and only the unheld few are put right.
+function walk(container: object, depth: number): void {
   if (depth > maxNesting) throw tooDeep();
-  let unheld = 0;
   if (Array.isArray(container)) {
-    walked.values += container.length;
-    for (let index = 0; index < container.length; index++) {
+    const length = container.length;
+    walked.values += length;
+    for (let index = 0; index < length; index++) {
       const element: unknown = container[index];
       if (typeof element === 'number') {
-        // The test in line first: on the phone's engine a call costs more than the test.
-        if (element > Number.MAX_SAFE_INTEGER || element < -Number.MAX_SAFE_INTEGER) {
-          if (unheldNumber(element)) unheld++;
-        }
+        // The test in line: on the phone's engine a call costs more than the test.
+        if (element > largestSafe || element < smallestSafe) noteUnheld(element, undefined);
       } else if (typeof element === 'object' && element !== null) {
-        unheld += countUnheld(element, depth + 1);
+        walk(element, depth + 1);
       }
     }
-    return unheld;
+    return;
   }
   const object = container as Record<string, unknown>;
   let members = 0;
@@ -491,16 +499,12 @@ function countUnheld(container: object, depth: number): number {
     members++;
     const member = object[key];
     if (typeof member === 'number') {
-      if ((member > Number.MAX_SAFE_INTEGER || member < -Number.MAX_SAFE_INTEGER) && unheldNumber(member)) {
-        unheld++;
-        if (tooLarge.seen) tooLarge.key = key;
-      }
+      if (member > largestSafe || member < smallestSafe) noteUnheld(member, key);
     } else if (typeof member === 'object' && member !== null) {
-      unheld += countUnheld(member, depth + 1);
+      walk(member, depth + 1);
     }
   }
   walked.values += members;
-  return unheld;
 }
 
 // Puts the numbers the pass found into JSON.parse's result. Each number the result could not
@@ -549,16 +553,17 @@ function readNatively(text: string): unknown {
     // The scanner rejects the same texts, with a message that says where.
     return needsScanner;
   }
-  tooLarge.seen = false;
-  tooLarge.key = undefined;
   walked.values = 0;
-  let unheld = 0;
+  walked.unheld = 0;
+  walked.infinite = false;
+  walked.key = undefined;
   if (typeof value === 'number') {
-    if (unheldNumber(value)) unheld = 1;
+    if (value > largestSafe || value < smallestSafe) noteUnheld(value, undefined);
   } else if (typeof value === 'object' && value !== null) {
-    unheld = countUnheld(value, 1);
+    walk(value, 1);
   }
-  if (tooLarge.seen) refuseLongIntegers(text, tooLarge.key);
+  const unheld = walked.unheld;
+  if (walked.infinite) refuseLongIntegers(text, walked.key);
   const longStrings = text.length > charactersPerShortValue * Math.max(1, walked.values);
   const written = checkWrittenNumbers(text, longStrings);
   if (written === 'malformed') return needsScanner;
