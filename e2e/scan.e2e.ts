@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import { expectEventually } from './pages/common';
 import { HomeScreen } from './pages/home';
 import { ScanScreen } from './pages/scan';
+import { seriousViolations, type AxeFinding } from './support/axe';
+import { lowContrastTexts, type ContrastFinding } from './support/contrast';
 import { setUpBrowserApp, type AppSession } from './support/session';
 
 const app = setUpBrowserApp();
@@ -119,5 +121,31 @@ describe('scanning the label in the web build', () => {
     assert.equal(await scan.root.count(), 0);
     await session.page.getByText('Gateway name scanned: PSCO3-18:cc:23:00:4e:21').waitFor();
     assert.deepEqual(session.commands(), []);
+  });
+
+  it('keeps SCAN and every state of the scanner readable: no serious axe finding, every text at its contrast', async () => {
+    const axe: AxeFinding[] = [];
+    const contrast: ContrastFinding[] = [];
+    const check = async (session: AppSession, state: string) => {
+      axe.push(...(await seriousViolations(session.page, state)));
+      contrast.push(...(await lowContrastTexts(session.page, state)));
+    };
+    const refused = await openWithCamera('refused');
+    await new HomeScreen(refused.page).waitUntilShown();
+    await check(refused, 'the home screen with SCAN');
+    const { scan: closed } = await openScanner(refused);
+    await closed.text.getByText('The camera was not allowed', { exact: false }).waitFor();
+    await check(refused, 'the scanner, camera refused');
+
+    const reading = await openWithCamera({ code: 'https://vemu.example/manual.pdf' });
+    const { scan } = await openScanner(reading);
+    await reading.clock.until(
+      async () => (await scan.text.innerText()).startsWith('This code holds no MAC'),
+      'the refusal of a code without a MAC',
+      { limitMs: 10_000, stepMs: 100 },
+    );
+    await check(reading, 'the scanner, a code refused');
+    assert.deepEqual(axe, []);
+    assert.deepEqual(contrast, []);
   });
 });

@@ -12,6 +12,7 @@ import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
 import { BottomBar } from '../widgets/bottom_bar';
 import { ModelTextField } from '../widgets/model_text_field';
+import { OutlinedButton } from '../widgets/outlined_button';
 import { OverflowMenu } from '../widgets/overflow_menu';
 import { ScreenFrame, useScreenMetrics } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
@@ -82,8 +83,7 @@ export function HomePage() {
                   note={(text) => home.gatewayNameNote(text)}
                 />
               </View>
-              <Button
-                mode="outlined"
+              <OutlinedButton
                 style={styles.scan}
                 contentStyle={touchTarget.buttonContent}
                 testID="scanButton"
@@ -91,7 +91,7 @@ export function HomePage() {
                 onPress={() => home.scanButtonTapped(screen)}
               >
                 {homePageTexts.scan}
-              </Button>
+              </OutlinedButton>
             </View>
             <ModelTextField
               model={home.gatewayIpController}

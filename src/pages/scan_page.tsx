@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -8,6 +8,7 @@ import { useScreen } from '../frame/use_screen';
 import { useViewfinder } from '../frame/viewfinder';
 import { ScanProvider, scanTexts } from '../providers/scan_provider';
 import { BottomBar } from '../widgets/bottom_bar';
+import { OutlinedButton } from '../widgets/outlined_button';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { touchTarget } from '../widgets/touch_target';
 
@@ -44,15 +45,14 @@ export function ScanPage() {
         {scan.text}
       </Text>
       <BottomBar>
-        <Button
-          mode="outlined"
+        <OutlinedButton
           style={styles.button}
           contentStyle={touchTarget.buttonContent}
           testID="scanCancelButton"
           onPress={() => scan.cancelButtonTapped(screen)}
         >
           {scanTexts.cancel}
-        </Button>
+        </OutlinedButton>
       </BottomBar>
     </ScreenFrame>
   );
