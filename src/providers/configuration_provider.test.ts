@@ -310,6 +310,23 @@ describe('readCurrentAddresses', () => {
     expect(icons().slice(0, 4)).toEqual(Array(4).fill(error));
   });
 
+  it('refuses SAVE while its reads are out, saying so, and lets it through once they are in', async () => {
+    await typedThenChanged();
+    const c = h.configuration;
+    h.sim.setFaults({ hang: true });
+    const reading = c.readCurrentAddresses();
+    await advance(100);
+    expect(c.saveRefusedWhileReading(h.screen)).toBe(true);
+    expect(h.screen.snackBars).toEqual(["Reading the gateway's settings…"]);
+    // The fields are not being filled: nothing that waits for a fill (a site's plan) may step in.
+    expect(c.readingDetails).toBe(false);
+    h.sim.setFaults({});
+    await advance(15_000);
+    await reading;
+    expect(c.saveRefusedWhileReading(h.screen)).toBe(false);
+    expect(h.screen.snackBars).toHaveLength(1);
+  });
+
   it('leaves the captions to a later read when an earlier one answers last', async () => {
     await typedThenChanged();
     const c = h.configuration;

@@ -138,6 +138,8 @@ export class ConfigurationProvider extends Observable {
   private _filling = false;
   /** Counts the reads of the captions, so that only the latest fills them. */
   private _captionReads = 0;
+  /** Reads of the captions alone under way; they leave the fields, so the site's fill waits for `readingDetails` only. */
+  private _addressReadsRunning = 0;
 
   constructor(
     private readonly _clock: Clock,
@@ -337,11 +339,16 @@ export class ConfigurationProvider extends Observable {
   async readCurrentAddresses(): Promise<void> {
     const read = ++this._captionReads;
     const connection = this.philioConnection;
-    this._showCaptionsReading();
-    const replies = await this._readAddresses(connection);
-    // A later read (another stop, SAVE AGAIN) has the newer word.
-    if (read !== this._captionReads) return;
-    this._showAddresses(replies, true);
+    this._addressReadsRunning += 1;
+    try {
+      this._showCaptionsReading();
+      const replies = await this._readAddresses(connection);
+      // A later read (another stop, SAVE AGAIN) has the newer word.
+      if (read !== this._captionReads) return;
+      this._showAddresses(replies, true);
+    } finally {
+      this._addressReadsRunning -= 1;
+    }
   }
 
   private _showCaptionsReading(): void {
@@ -475,7 +482,8 @@ export class ConfigurationProvider extends Observable {
    * gateway's values, so nothing is checked or sent, and the technician is told why.
    */
   saveRefusedWhileReading(screen: Screen): boolean {
-    if (!this.readingDetails) return false;
+    // The captions' own reads too: a run's requests must not go out beside them.
+    if (!this.readingDetails && this._addressReadsRunning === 0) return false;
     this.displaySnackBar(screen, configurationTexts.stillReading);
     return true;
   }

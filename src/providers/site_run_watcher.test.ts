@@ -282,6 +282,23 @@ describe('a site worked through against three gateways over HTTP', () => {
     });
   }, 60_000);
 
+  it("after STOP reads the gateway's addresses into the captions, and leaves the fields to the technician, not the plan", async () => {
+    const app = startApp(memoryBackend());
+    const [first] = gateways as [RunningGateway];
+    await startLobbyRun(app, first);
+    const intermission = app.registry.lookup(IntermissionProvider);
+    await pumpUntil(() => intermission.settingOutcomes.get('addresses') === 'set', 60_000);
+    expect(intermission.stopConfirmed(app.screen)).toBe(true);
+    const configuration = app.registry.lookup(ConfigurationProvider);
+    // Typed while the captions are read: an edit of the technician's own.
+    configuration.niagara4IpController.text = '192.168.3.99';
+    await pump(2000);
+
+    expect(configuration.currentIpText).toBe('Current: 192.168.3.52');
+    expect(configuration.niagara4IpController.text).toBe('192.168.3.99');
+    expect(configuration.ipController.text).toBe('192.168.3.52');
+  }, 60_000);
+
   it.each([
     ['fell silent at', { loseReplyTo: ['commit'] }, 'noAnswer', 'no answer'],
     ['answered HTTP 500 to', { failCommands: ['commit'] }, 'failed', 'failed'],
