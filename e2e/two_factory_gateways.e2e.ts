@@ -19,9 +19,9 @@ const factoryAdminPassword = '530217';
 const newAdminPassword = 'Vemu-N4-2027';
 
 const plan = [
-  'label;ip;subnet;gateway;station;notes',
-  'Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;',
-  'Roof;192.168.1.51;255.255.255.0;192.168.1.1;192.168.1.10;',
+  'label;ip;subnet;gateway;station;notes;mac',
+  'Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;;0a:01',
+  'Roof;192.168.1.51;255.255.255.0;192.168.1.1;192.168.1.10;;0a:02',
 ].join('\r\n');
 
 /** From the home screen with a job picked: CONNECT with the factory password, SAVE, the Wi-Fi run, CONTINUE, the verification. */

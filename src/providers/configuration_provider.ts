@@ -22,6 +22,7 @@ import {
   parseIpv4,
 } from '../common/address_rules';
 import { adminPasswordMaxLength, isAdminPassword } from './password_rules';
+import { noPlanJob, type PlanJobName } from './plan_job_name';
 
 export const configurationTexts = {
   currentPrefix: 'Current: ',
@@ -145,6 +146,7 @@ export class ConfigurationProvider extends Observable {
     private readonly _clock: Clock,
     private readonly _sessions: GatewaySessions,
     private readonly _intermission: () => IntermissionProvider,
+    private readonly _planJob: PlanJobName = noPlanJob,
   ) {
     super();
     // An edited field no longer holds what the gateway gave, so its mark no longer says anything.
@@ -503,6 +505,14 @@ export class ConfigurationProvider extends Observable {
 
   /** Hands this controller and the connection to the apply sequence, then opens "/intermission". */
   async saveButtonPressed(screen: Screen): Promise<void> {
+    // A job picked after its gateway was connected without a name: its run would pin nothing.
+    if (this._planJob.picked()) {
+      const jobRefusal = await this._planJob.refusal(this._sessions.current.identity);
+      if (jobRefusal !== undefined) {
+        screen.showSnackBar(jobRefusal);
+        return;
+      }
+    }
     if (this.wifiPasswordUnreadable && !(await this._askToChangeWifi(screen))) return;
     // A run left behind, stuck waiting for the gateway, must not go on with the old values; what
     // it leaves to do is this SAVE's to do.

@@ -6,6 +6,7 @@ import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
 import { ScanProvider } from './scan_provider';
+import { planJobName } from './plan_job_name';
 import { memorySitePlatform } from '../site/site_platform';
 import { SiteProvider } from './site_provider';
 import { SurveyProvider } from './survey_provider';
@@ -24,9 +25,13 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
     configuration: () => registry.lookup(ConfigurationProvider),
     verification: () => registry.lookup(VerificationProvider),
   };
+  const planJob = planJobName(
+    () => registry.lookup(SiteProvider).currentJob !== undefined,
+    environment.wifiBinding,
+  );
   return registry
-    .register(HomeProvider, () => new HomeProvider(environment, sessions))
-    .register(ConfigurationProvider, () => new ConfigurationProvider(clock, sessions, intermission))
+    .register(HomeProvider, () => new HomeProvider(environment, sessions, planJob))
+    .register(ConfigurationProvider, () => new ConfigurationProvider(clock, sessions, intermission, planJob))
     .register(SurveyProvider, () => new SurveyProvider(now, sessions, environment.wifiBinding))
     .register(IntermissionProvider, () => new IntermissionProvider(environment, links))
     .register(VerificationProvider, () => new VerificationProvider(sessions))

@@ -39,6 +39,7 @@ import {
 } from './home_provider_check';
 import { recoveryOffer, recoveryTexts, settlesChange, type RecoveryOffer } from './home_provider_recovery';
 import { LocalNetworkHint } from './local_network_hint';
+import { noPlanJob, planJobNameTexts, type PlanJobName } from './plan_job_name';
 import { ipTexts, validateIp } from '../common/validate_ip';
 
 export const homeTexts = {
@@ -103,6 +104,7 @@ export class HomeProvider extends Observable {
   constructor(
     private readonly _environment: ControllerEnvironment,
     private readonly _sessions: GatewaySessions,
+    private readonly _planJob: PlanJobName = noPlanJob,
   ) {
     super();
     this._settings = _environment.settings;
@@ -210,14 +212,14 @@ export class HomeProvider extends Observable {
 
   /** The refusal under the name field; nothing while it is blank or names a gateway. */
   gatewayNameError(text: string): string | undefined {
-    if (text.trim() === '') return undefined;
+    if (text.trim() === '') return this._planJob.picked() ? planJobNameTexts.needed : undefined;
     const reading = parseGatewayName(text);
     return reading.kind === 'refused' ? reading.reason : undefined;
   }
 
   /** Under a blank name field: what the app cannot tell without it. */
   gatewayNameNote(text: string): string | undefined {
-    return text.trim() === '' ? homeTexts.unnamed : undefined;
+    return text.trim() === '' && !this._planJob.picked() ? homeTexts.unnamed : undefined;
   }
 
   /** SCAN beside the name field: the scanner fills the field once a code names a gateway. */
@@ -248,6 +250,12 @@ export class HomeProvider extends Observable {
     this._setConnecting(true);
     let opening = false;
     try {
+      // Before anything goes to the gateway: a job's run must know which gateway it commissions.
+      const jobRefusal = await this._planJob.refusal(this._identity());
+      if (jobRefusal !== undefined) {
+        screen.showSnackBar(jobRefusal);
+        return;
+      }
       const baseUrl = this._baseUrl();
       let result = await this._check(screen);
       let refusedCause = causeText({ kind: 'refused' }, this.gatewayIpController.text);

@@ -289,6 +289,9 @@ export class SiteProvider extends Observable {
           jobs: stored.site.jobs.map((job) => nextJob(job, { kind: 'appStarted', at })),
         };
         this._currentJobId = stored.currentJobId;
+        // The job picked before the restart names its gateway again, as its pick did.
+        const current = this.currentJob;
+        if (current?.planned.mac !== undefined) this._facilities.jobNamed?.(current.planned.mac);
         if (this._site.jobs.some((job, index) => job !== stored.site.jobs[index])) void this._keep();
       }
       this.notifyListeners();
