@@ -20,10 +20,10 @@ const app = setUpBrowserApp();
 const commissionedPassword = 'Vemu-N4-2026';
 
 const plan = [
-  'label;ip;subnet;gateway;station;notes',
-  'Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;cellar',
-  'Roof;192.168.1.51;255.255.255.0;192.168.1.1;192.168.1.10;',
-  'Lobby;192.168.1.52;255.255.255.0;192.168.1.1;192.168.1.10;',
+  'label;ip;subnet;gateway;station;notes;mac',
+  'Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;cellar;0a:01',
+  'Roof;192.168.1.51;255.255.255.0;192.168.1.1;192.168.1.10;;0a:02',
+  'Lobby;192.168.1.52;255.255.255.0;192.168.1.1;192.168.1.10;;0a:03',
 ].join('\r\n');
 
 function pdfText(bytes: Buffer): string {
@@ -143,13 +143,14 @@ describe('a site on the web build', () => {
       const rows = csv.bytes.toString('utf8').split('\r\n');
       assert.match(
         rows[1] ?? '',
-        /^Boiler room,192\.168\.1\.50,192\.168\.1\.50,.*,yes,verified,\d{4}-.*,not surveyed$/,
+        // Named by its plan row, recorded but not checked: the browser cannot see the network.
+        /^Boiler room,192\.168\.1\.50,192\.168\.1\.50,.*,yes,verified,\d{4}-.*,not surveyed,18:cc:23:00:0a:01,no$/,
       );
       assert.match(
         rows[2] ?? '',
         /^Roof,192\.168\.1\.51,192\.168\.1\.51,.*,192\.168\.1\.10,192\.168\.1\.20,no,differs,/,
       );
-      assert.match(rows[3] ?? '', /^Lobby,192\.168\.1\.52,,.*,,to do,,not surveyed$/);
+      assert.match(rows[3] ?? '', /^Lobby,192\.168\.1\.52,,.*,,to do,,not surveyed,,$/);
 
       await after.menu('shareSiteReportMenuItem');
       const pdf = await siteDownload(page, 'PDF');
@@ -179,10 +180,13 @@ describe('a site on the web build', () => {
       for (const expected of [
         'Vemu Gateway commissioning report',
         'Site: Harbour Tower',
-        'Gateway: Boiler room',
+        // The plan row names its gateway; the browser cannot see the network, so it is not checked.
+        'Gateway: PSCO3-18:cc:23:00:0a:01',
+        'MAC: 18:cc:23:00:0a:01',
         'IP 192.168.1.50 192.168.1.50 192.168.1.50 confirmed',
         'Admin password: not changed by this commissioning',
         'Settings check: verified at ',
+        ', its name not checked',
       ]) {
         assert.ok(jobText.includes(expected), `${expected} in ${jobText}`);
       }

@@ -337,7 +337,7 @@ describe('SiteProvider: the handover', () => {
     expect(json).toMatchObject({
       siteName: 'Harbour Tower',
       customer: 'Acme Facilities Ltd',
-      formatVersion: 9,
+      formatVersion: 10,
     });
   });
 

@@ -21,6 +21,7 @@ import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { memorySitePlatform } from '../site/site_platform';
 import { SiteProvider, siteTexts } from './site_provider';
+import { planJobNameTexts } from './plan_job_name';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
@@ -65,11 +66,12 @@ async function pumpUntil(condition: () => boolean, limitMs: number): Promise<voi
   if (!condition()) throw new Error(`not reached within ${limitMs} ms`);
 }
 
+// Each job names its gateway: a job's run does not start without the gateway's name.
 const plan = [
-  'label,ip,subnet,gateway,station',
-  'Boiler room,192.168.1.50,255.255.255.0,192.168.1.1,192.168.1.10',
-  'Roof,192.168.2.51,255.255.255.0,192.168.2.1,192.168.2.10',
-  'Lobby,192.168.3.52,255.255.255.0,192.168.3.1,192.168.3.10',
+  'label,ip,subnet,gateway,station,mac',
+  'Boiler room,192.168.1.50,255.255.255.0,192.168.1.1,192.168.1.10,0a:01',
+  'Roof,192.168.2.51,255.255.255.0,192.168.2.1,192.168.2.10,0a:02',
+  'Lobby,192.168.3.52,255.255.255.0,192.168.3.1,192.168.3.10,0a:03',
 ].join('\n');
 
 interface App {
@@ -169,6 +171,44 @@ describe('a site worked through against three gateways over HTTP', () => {
     jest.clearAllTimers();
     jest.useRealTimers();
     await Promise.all(gateways.splice(0).map((gateway) => gateway.close()));
+  });
+
+  it("refuses a job's CONNECT until the gateway is named, then pins the name the plan row gives", async () => {
+    const app = startApp(memoryBackend());
+    const { site, screen } = app;
+    const first = gateways[0] as RunningGateway;
+    site.pastePlanTapped();
+    site.pasteController.text = plan.replace(',0a:01', ',');
+    await site.readPastedTapped(screen);
+    await site.acceptReviewTapped(screen);
+    await site.jobTapped(screen, site.jobs[0]!);
+    const home = app.registry.lookup(HomeProvider);
+    await home.initTextFields(screen);
+    home.defaultIpButtonTapped(false);
+    home.defaultPasswordButtonTapped(false);
+    home.gatewayIpController.text = first.address;
+    home.adminPasswordController.text = commissionedPassword;
+    expect(home.gatewayNameController.text).toBe('');
+    await home.connectButtonTapped(screen);
+    expect(screen.snackBars.at(-1)).toBe(planJobNameTexts.needed);
+    expect(first.sim.log).toEqual([]);
+
+    await site.jobTapped(screen, site.jobs[1]!);
+    expect(home.gatewayNameController.text).toBe('18:cc:23:00:0a:02');
+    await connect(app, first);
+    expect(home.gatewayIdentity).toEqual({
+      kind: 'named',
+      name: { mac: '18:cc:23:00:0a:02', ssid: 'PSCO3-18:cc:23:00:0a:02' },
+      checked: false,
+    });
+    // The job keeps the gateway its run worked on, named but not seen by this phone.
+    await save(app);
+    expect(site.jobs[1]?.lastRun?.gateway).toEqual({
+      kind: 'named',
+      ssid: 'PSCO3-18:cc:23:00:0a:02',
+      mac: '18:cc:23:00:0a:02',
+      checked: false,
+    });
   });
 
   it('verifies one, finds another differing, and shows the one that never came back as interrupted after STOP and after a restart', async () => {

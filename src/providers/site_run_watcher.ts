@@ -5,7 +5,9 @@ import { gatewayAddressOf, stepOutcome, type RunRecord, type StepName } from '..
 import type { SettingOutcome } from '../run/run_plan';
 import type { SettingStep } from '../run/run_steps';
 import type { ControllerRegistry } from '../services/registry';
-import type { JobEvent, JobReport, RunSetting, SiteJob } from '../site/site_jobs';
+import type { JobEvent, JobGateway, JobReport, RunSetting, SiteJob } from '../site/site_jobs';
+import type { GatewayIdentity } from '../common/gateway_name';
+import { HomeProvider } from './home_provider';
 import { isJobGateway, jobReportWithSurvey } from '../site/job_report_survey';
 import type { PlannedAddresses } from '../site/site_plan';
 import { ConfigurationProvider } from './configuration_provider';
@@ -46,6 +48,11 @@ function settingsWith(
   outcome: SettingOutcome,
 ): RunSetting[] {
   return [...outcomes].flatMap(([step, judged]) => (judged === outcome ? [settingOfRunStep[step]] : []));
+}
+
+export function jobGatewayOf(identity: GatewayIdentity): JobGateway {
+  if (identity.kind === 'unnamed') return { kind: 'unnamed' };
+  return { kind: 'named', ssid: identity.name.ssid, mac: identity.name.mac, checked: identity.checked };
 }
 
 export function jobReportOf(report: CommissioningReport): JobReport {
@@ -136,7 +143,12 @@ export class SiteRunWatcher {
       if (!running) return;
       this._checksAtStart = this._registry.lookup(VerificationProvider).settingChecks;
       this._lastSet = '';
-      void this._site.jobEvent({ kind: 'runStarted', at: commissioning, sent: this._sent() });
+      void this._site.jobEvent({
+        kind: 'runStarted',
+        at: commissioning,
+        sent: this._sent(),
+        gateway: jobGatewayOf(this._registry.lookup(HomeProvider).gatewayIdentity),
+      });
     }
     const outcomes = intermission.settingOutcomes;
     const settings = [...settingsSetBy(runs), ...settingsWith(outcomes, 'set')];

@@ -51,6 +51,14 @@ export interface JobReport {
   readonly json: string;
 }
 
+/**
+ * The gateway a job's run worked on, as its session pinned it: by the name the phone joined, by a
+ * name given but not seen, or by nothing but its address.
+ */
+export type JobGateway =
+  | { readonly kind: 'unnamed' }
+  | { readonly kind: 'named'; readonly ssid: string; readonly mac: string; readonly checked: boolean };
+
 export interface JobRun {
   /** Milliseconds since the epoch. */
   readonly startedAt: number;
@@ -61,6 +69,8 @@ export interface JobRun {
   readonly settingsMaybeSet?: readonly RunSetting[];
   readonly edits: readonly PlanEdit[];
   readonly report: JobReport | undefined;
+  /** Absent in what an earlier version of the app kept. */
+  readonly gateway?: JobGateway;
 }
 
 export interface SiteJob {
@@ -71,7 +81,12 @@ export interface SiteJob {
 }
 
 export type JobEvent =
-  | { readonly kind: 'runStarted'; readonly at: number; readonly sent: PlannedAddresses }
+  | {
+      readonly kind: 'runStarted';
+      readonly at: number;
+      readonly sent: PlannedAddresses;
+      readonly gateway?: JobGateway;
+    }
   | {
       readonly kind: 'settingsSet';
       readonly settings: readonly RunSetting[];
@@ -141,6 +156,7 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
         settingsMaybeSet: [],
         edits: planEdits(job.planned, event.sent),
         report: undefined,
+        ...(event.gateway === undefined ? {} : { gateway: event.gateway }),
       },
     };
   }
@@ -183,6 +199,13 @@ export function endedRunLines(run: JobRun): string[] {
     `Set before the run ended: ${run.settingsSet.length === 0 ? 'nothing' : words(run.settingsSet)}`,
     ...(maybeSet.length === 0 ? [] : [`May have been set: ${words(maybeSet)}`]),
   ];
+}
+
+/** "PSCO3-18:cc:23:00:ab:cd, name checked", or that the run's gateway had no name; undefined when not kept. */
+export function jobGatewayLine(gateway: JobGateway | undefined): string | undefined {
+  if (gateway === undefined) return undefined;
+  if (gateway.kind === 'unnamed') return 'not identified by name';
+  return `${gateway.ssid}, ${gateway.checked ? 'name checked' : 'name not checked'}`;
 }
 
 /** The next job still to do after the given one, going round the plan once. */

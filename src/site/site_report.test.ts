@@ -10,7 +10,7 @@ import { proofOf } from '../report/report_proof';
 import { nodeSha256 } from '../testing/node_sha256';
 import { planAddressRules } from './plan_address_rules';
 import { importPlan } from './plan_import';
-import { newJob, nextJob, type SiteJob } from './site_jobs';
+import { newJob, nextJob, type JobGateway, type SiteJob } from './site_jobs';
 import {
   siteReportCsv,
   siteReportJson,
@@ -32,12 +32,25 @@ const sent = (gateway: typeof boiler) => ({
   station: gateway.station,
 });
 
+const named = (last: string, checked: boolean): JobGateway => ({
+  kind: 'named',
+  ssid: `PSCO3-18:cc:23:00:${last}`,
+  mac: `18:cc:23:00:${last}`,
+  checked,
+});
+
 function siteOf(): Site {
+  const gateways: Record<string, JobGateway> = {
+    'job-1': named('0a:01', true),
+    'job-2': named('0a:02', false),
+    'job-3': { kind: 'unnamed' },
+  };
   const started = (job: SiteJob, ip?: string) =>
     nextJob(job, {
       kind: 'runStarted',
       at: Date.UTC(2026, 11, 20, 9),
       sent: { ...sent(job.planned), ip: ip ?? job.planned.ip },
+      ...(gateways[job.id] === undefined ? {} : { gateway: gateways[job.id] }),
     });
   const verified = nextJob(started(newJob('job-1', boiler)), {
     kind: 'verified',
@@ -151,21 +164,46 @@ describe('the JSON forms at version 3', () => {
       jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
     };
     const report = document.jobs[0]?.report;
-    expect([document.formatVersion, report?.formatVersion]).toEqual([9, 6]);
+    expect([document.formatVersion, report?.formatVersion]).toEqual([10, 6]);
     expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['networkSettings', 'reboot'],
     ]);
   });
 });
 
+describe("each job's gateway: named and checked, named only, or unnamed", () => {
+  it.each<[string, string | undefined, Record<string, unknown>]>([
+    [
+      'Boiler room',
+      '   Gateway: PSCO3-18:cc:23:00:0a:01, name checked',
+      { gatewayName: 'PSCO3-18:cc:23:00:0a:01', mac: '18:cc:23:00:0a:01', nameChecked: true },
+    ],
+    [
+      'Roof',
+      '   Gateway: PSCO3-18:cc:23:00:0a:02, name not checked',
+      { gatewayName: 'PSCO3-18:cc:23:00:0a:02', mac: '18:cc:23:00:0a:02', nameChecked: false },
+    ],
+    ['Lobby', '   Gateway: not identified by name', { gatewayName: null, mac: null, nameChecked: false }],
+    ['=HYPERLINK("x")', undefined, { gatewayName: null, mac: null, nameChecked: null }],
+  ])('%s', (label, line, json) => {
+    const text = siteReportText(sources(undefined)).split('\n');
+    const at = text.findIndex((entry) => entry.includes(`. ${label} - `));
+    const next = text.indexOf('', at);
+    const gatewayLines = text.slice(at, next).filter((entry) => entry.startsWith('   Gateway: '));
+    expect(gatewayLines).toEqual(line === undefined ? [] : [line]);
+    const document = JSON.parse(siteReportJson(sources(undefined))) as { jobs: { label: string }[] };
+    expect(document.jobs.find((job) => job.label === label)).toMatchObject(json);
+  });
+});
+
 describe('siteReportCsv', () => {
   it('writes one row per gateway: planned and read back, match, state and time', () => {
     expect(siteReportCsv(sources('Ana Tech')).split('\r\n')).toEqual([
-      'label,planned ip,read-back ip,planned subnet,read-back subnet,planned gateway,read-back gateway,planned niagara 4 ip,read-back niagara 4 ip,match,state,time of the run,z-wave verdict',
-      'Boiler room,192.168.1.50,192.168.1.50,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,yes,verified,2026-12-20 09:04:00 UTC,not surveyed',
-      'Roof,192.168.1.51,192.168.1.99,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,no,differs,2026-12-20 10:04:00 UTC,not surveyed',
-      'Lobby,192.168.1.52,,255.255.255.0,,192.168.1.1,,192.168.1.10,,,interrupted,2026-12-20 11:00:00 UTC,not surveyed',
-      expect.stringMatching(/^"'?=HYPERLINK\(""x""\)",192\.168\.1\.53,,/),
+      'label,planned ip,read-back ip,planned subnet,read-back subnet,planned gateway,read-back gateway,planned niagara 4 ip,read-back niagara 4 ip,match,state,time of the run,z-wave verdict,mac,name checked',
+      'Boiler room,192.168.1.50,192.168.1.50,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,yes,verified,2026-12-20 09:04:00 UTC,not surveyed,18:cc:23:00:0a:01,yes',
+      'Roof,192.168.1.51,192.168.1.99,255.255.255.0,255.255.255.0,192.168.1.1,192.168.1.1,192.168.1.10,192.168.1.10,no,differs,2026-12-20 10:04:00 UTC,not surveyed,18:cc:23:00:0a:02,no',
+      'Lobby,192.168.1.52,,255.255.255.0,,192.168.1.1,,192.168.1.10,,,interrupted,2026-12-20 11:00:00 UTC,not surveyed,,no name',
+      expect.stringMatching(/^"'?=HYPERLINK\(""x""\)",192\.168\.1\.53,,.*,not surveyed,,$/),
       '',
     ]);
   });

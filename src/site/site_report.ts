@@ -3,13 +3,21 @@ import { decodeGatewayJson, encodeJson } from '../connection/philio_api/exact_js
 import type { ReportDigest } from '../report/report_digest';
 import { withoutBidiControls } from '../report/text_guards';
 import { csvField, matchWords, reportTime } from '../report/report_formats';
-import { endedRunLines, jobStateLabels, siteSummary, type PlanEdit, type SiteJob } from './site_jobs';
+import {
+  endedRunLines,
+  jobGatewayLine,
+  jobStateLabels,
+  siteSummary,
+  type JobGateway,
+  type PlanEdit,
+  type SiteJob,
+} from './site_jobs';
 import { planColumns, type PlannedGateway } from './site_plan';
 import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdicts';
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 9;
+export const siteFormatVersion = 10;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */
@@ -83,6 +91,8 @@ function jobLines(job: SiteJob, index: number): string[] {
   ];
   if (job.planned.notes !== '') lines.push(`   Notes: ${oneLine(job.planned.notes)}`);
   if (run === undefined) return lines;
+  const gateway = jobGatewayLine(run.gateway);
+  if (gateway !== undefined) lines.push(`   Gateway: ${gateway}`);
   for (const edit of run.edits) {
     lines.push(
       `   Edited before the run: ${editLabels[edit.field]} ${oneLine(edit.sent)} (planned ${edit.planned})`,
@@ -128,6 +138,20 @@ function planEntry(planned: PlannedGateway): Record<string, string> {
   return planned.mac === undefined ? entry : { ...entry, mac: planned.mac };
 }
 
+/** The run's gateway: its name and MAC (null without one) and whether the phone saw that name; all null when not kept. */
+function gatewayJson(gateway: JobGateway | undefined) {
+  if (gateway === undefined) return { gatewayName: null, mac: null, nameChecked: null };
+  if (gateway.kind === 'unnamed') return { gatewayName: null, mac: null, nameChecked: false };
+  return { gatewayName: gateway.ssid, mac: gateway.mac, nameChecked: gateway.checked };
+}
+
+/** "yes", "no", "no name", or empty when the run's gateway was not kept. */
+function nameCheckedCell(gateway: JobGateway | undefined): string {
+  if (gateway === undefined) return '';
+  if (gateway.kind === 'unnamed') return 'no name';
+  return gateway.checked ? 'yes' : 'no';
+}
+
 /**
  * The form for a maintenance system: the plan (importable again), every job's state and its last
  * commissioning report as that report's own JSON, so 64-bit serials stay exact.
@@ -155,6 +179,7 @@ export function siteReportJson({ id, site, now, appVersion, technician }: SiteRe
       settingsSet: job.lastRun?.settingsSet ?? [],
       settingsMaybeSet: job.lastRun?.settingsMaybeSet ?? [],
       edits: job.lastRun?.edits ?? [],
+      ...gatewayJson(job.lastRun?.gateway),
       report: job.lastRun?.report === undefined ? null : decodeGatewayJson(job.lastRun.report.json),
     })),
   };
@@ -175,6 +200,8 @@ export const siteCsvHeader = [
   'state',
   'time of the run',
   'z-wave verdict',
+  'mac',
+  'name checked',
 ] as const;
 
 /** "yes" when every setting read back as sent, "no" when one did not, empty when nothing was read back. */
@@ -205,6 +232,8 @@ export function siteReportCsv({ site }: SiteReportSources): string {
       jobStateLabels[job.state],
       run === undefined ? '' : reportTime(run.endedAt ?? run.startedAt),
       siteVerdictWords[jobVerdict(job)],
+      run?.gateway?.kind === 'named' ? run.gateway.mac : '',
+      nameCheckedCell(run?.gateway),
     ];
   });
   return [[...siteCsvHeader], ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';

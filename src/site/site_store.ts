@@ -22,6 +22,19 @@ export interface StoredSite {
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+function isJobGateway(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const gateway = value as Record<string, unknown>;
+  if (gateway.kind === 'unnamed') return true;
+  return (
+    gateway.kind === 'named' &&
+    isString(gateway.ssid) &&
+    isString(gateway.mac) &&
+    typeof gateway.checked === 'boolean'
+  );
+}
+
 function isJob(value: unknown): value is SiteJob {
   if (typeof value !== 'object' || value === null) return false;
   const job = value as Record<string, unknown>;
@@ -44,7 +57,8 @@ function isJob(value: unknown): value is SiteJob {
         run.settingsMaybeSet.every((setting) =>
           runSettings.includes(setting as (typeof runSettings)[number]),
         ))) &&
-    Array.isArray(run.edits)
+    Array.isArray(run.edits) &&
+    isJobGateway(run.gateway)
   );
 }
 

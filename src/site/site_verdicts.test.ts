@@ -131,7 +131,7 @@ describe('the verdicts of a site', () => {
       verdictSummary: string;
       jobs: { verdict: string }[];
     };
-    expect(document.formatVersion).toBe(9);
+    expect(document.formatVersion).toBe(10);
     expect(document.verdictSummary).toBe('12 gateways: 9 ready, 1 check, 1 not ready, 1 not surveyed');
     expect(document.jobs.map((entry) => entry.verdict).slice(8)).toEqual([
       'ready',
@@ -143,8 +143,9 @@ describe('the verdicts of a site', () => {
 
   it('writes the verdict of each gateway into the CSV', () => {
     const rows = siteReportCsv(sources(twelve)).split('\r\n');
-    expect(rows[0]?.split(',').at(-1)).toBe('z-wave verdict');
-    expect(rows.slice(9, 13).map((row) => row.split(',').at(-1))).toEqual([
+    const column = rows[0]?.split(',').indexOf('z-wave verdict') ?? -1;
+    expect(column).toBeGreaterThan(0);
+    expect(rows.slice(9, 13).map((row) => row.split(',')[column])).toEqual([
       'ready',
       'check',
       'not ready',
