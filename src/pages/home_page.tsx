@@ -84,6 +84,7 @@ export function HomePage() {
                 />
               </View>
               <OutlinedButton
+                compact
                 style={styles.scan}
                 contentStyle={touchTarget.buttonContent}
                 testID="scanButton"
