@@ -222,8 +222,12 @@ export class HomeProvider extends Observable {
     return text.trim() === '' && !this._planJob.picked() ? homeTexts.unnamed : undefined;
   }
 
-  /** SCAN beside the name field: the scanner fills the field once a code names a gateway. */
+  /**
+   * SCAN beside the name field: the scanner fills the field once a code names a gateway. Not while
+   * CONNECT checks: the session it begins takes the name as it was at the tap.
+   */
   scanButtonTapped(screen: Screen): void {
+    if (this._connecting) return;
     screen.navigation.push(routes.scan);
   }
 

@@ -19,9 +19,15 @@ function scanner(access: CameraAccess | 'held' = { kind: 'granted' }) {
 }
 
 describe('ScanProvider', () => {
-  it('opens from SCAN on the home screen', () => {
+  it('opens from SCAN on the home screen, but not while CONNECT checks', async () => {
     const { screen, home } = scanner();
     home.scanButtonTapped(screen);
+    expect(screen.routesOpened).toEqual([routes.scan]);
+
+    const connecting = home.connectButtonTapped(screen);
+    expect(home.connecting).toBe(true);
+    home.scanButtonTapped(screen);
+    await connecting;
     expect(screen.routesOpened).toEqual([routes.scan]);
   });
 
