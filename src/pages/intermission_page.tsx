@@ -4,7 +4,12 @@ import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper
 
 import { appThemeDark } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
-import { IntermissionProvider, lookThereTexts, stopTexts } from '../providers/intermission_provider';
+import {
+  IntermissionProvider,
+  lookThereTexts,
+  passwordTexts,
+  stopTexts,
+} from '../providers/intermission_provider';
 import {
   minutesAndSeconds,
   planSeconds,
@@ -260,6 +265,11 @@ export function IntermissionPage() {
             {view.lookThere.text}
           </Text>
         )}
+        {view.passwordOffer !== undefined && offers('tryPasswords') && (
+          <Text variant="bodyMedium" style={styles.detail} testID="passwordOfferText">
+            {view.passwordOffer.text}
+          </Text>
+        )}
         {offers('continue') && (
           <>
             <Text variant="titleMedium" style={styles.instructions} testID="reconnectInstructions">
@@ -335,6 +345,15 @@ export function IntermissionPage() {
                 onPress={() => void intermission.lookThereButtonPressed(screen)}
               >
                 {lookThereTexts.lookThere}
+              </OutlinedButton>
+            )}
+            {offers('tryPasswords') && (
+              <OutlinedButton
+                testID="tryPasswordsButton"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => void intermission.tryPasswordsButtonPressed(screen)}
+              >
+                {passwordTexts.tryPasswords}
               </OutlinedButton>
             )}
             {offers('stop') && (

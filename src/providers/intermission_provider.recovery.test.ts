@@ -1,7 +1,7 @@
 import type { Faults } from '../../simulator/core';
 import { factoryAdminPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
-import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermission_provider';
+import { intermissionTexts as t, lookThereTexts, passwordTexts, stopTexts } from './intermission_provider';
 import { receiveTimeoutMs } from '../connection/philio/philio_connection';
 import { planSeconds, progressText } from '../run/run_plan';
 import { planSteps, sequenceWaits } from '../run/run_steps';
@@ -149,19 +149,23 @@ describe('a run that changed the admin password finds the gateway again', () => 
 
   it('a lost setUserPassword reply: the gateway took the new password at the reboot, so the run adopts and stores it', async () => {
     await savedConfiguration({}, { faults: { loseReplyTo: ['setp2ppwd'] } });
+    h.agreeToTryPasswords();
     const details = recordDetail();
     const opened = await runToVerification();
 
-    // The lost reply costs the client's 10 s time-out.
+    // The lost reply costs the client's 10 s time-out; the new password goes out only once the
+    // technician agreed, and the next probe goes on with it.
+    const refused = at('getgateway', 3) + lostReply;
     expect(rows().slice(networkAndSocketRows().length)).toEqual([
       [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
       [at('p2paccountcommit') + lostReply, 'p2paccountcommit', commissioned, 200],
       [at('reboot', 3) + lostReply, 'reboot', commissioned, 200],
-      [at('getgateway', 3) + lostReply, 'getgateway', commissioned, 401],
-      [at('getgateway', 3) + lostReply, 'getgateway', fresh, 200],
-      [at('getgateway', 3) + lostReply, 'getip', fresh, 200],
+      [refused, 'getgateway', commissioned, 401],
+      [refused, 'getgateway', fresh, 200],
+      [refused + probeAgain, 'getgateway', fresh, 200],
+      [refused + probeAgain, 'getip', fresh, 200],
     ]);
-    expect(opened).toBe(s(opensAt.withPassword + lostReply));
+    expect(opened).toBe(s(opensAt.withPassword + lostReply + probeAgain));
     expect(h.sim.settings.adminPassword).toBe(newPassword);
     expect(storedPassword()).toBe(newPassword);
     expect(h.verification.philioConnection._password).toBe(newPassword);
@@ -170,41 +174,49 @@ describe('a run that changed the admin password finds the gateway again', () => 
 
   it('a gateway that takes the password only at the reboot: the refused reboot goes again with the previous one, then the new one is adopted', async () => {
     await savedConfiguration({}, { faults: { adminPasswordAtReboot: true } });
+    h.agreeToTryPasswords();
     const statuses = recordStatus();
     const opened = await runToVerification();
 
+    // Each other password goes out only once the technician agreed; the next probe goes on with it.
     const refused = at('getgateway', 3);
-    const again = refused + rebootToProbe;
+    const adopted = refused + probeAgain;
+    const again = adopted + rebootToProbe;
     expect(rows().slice(networkAndSocketRows().length)).toEqual([
       [at('setp2ppwd'), 'setp2ppwd', commissioned, 200],
       [at('p2paccountcommit'), 'p2paccountcommit', commissioned, 200],
       [at('reboot', 3), 'reboot', fresh, 401],
       [refused, 'getgateway', fresh, 401],
       [refused, 'getgateway', commissioned, 200],
-      [refused, 'reboot', commissioned, 200],
+      [adopted, 'getgateway', commissioned, 200],
+      [adopted, 'reboot', commissioned, 200],
       [again, 'getgateway', commissioned, 401],
       [again, 'getgateway', fresh, 200],
-      [again, 'getip', fresh, 200],
+      [again + probeAgain, 'getgateway', fresh, 200],
+      [again + probeAgain, 'getip', fresh, 200],
     ]);
     expect(
       statuses
-        .filter((change) => change.at >= s(refused - sequenceWaits.step))
+        .filter((change) => change.at >= s(adopted - sequenceWaits.step))
         .map((change) => [change.at / 1000, change.value]),
     ).toEqual([
-      [refused - sequenceWaits.step, t.checking],
-      [refused, t.rebooting],
+      [adopted - sequenceWaits.step, t.checking],
+      [adopted, t.rebooting],
       [again - sequenceWaits.step, t.checking],
-      [again, t.gatewayOk],
-      [again + sequenceWaits.step, t.complete],
+      [again, t.gatewayRefused],
+      [again + probeAgain - sequenceWaits.step, t.checking],
+      [again + probeAgain, t.gatewayOk],
+      [again + probeAgain + sequenceWaits.step, t.complete],
     ]);
-    expect(opened).toBe(s(opensAt.withPassword + rebootToProbe));
+    expect(opened).toBe(s(opensAt.withPassword + probeAgain + rebootToProbe + probeAgain));
     expect(h.sim.settings.adminPassword).toBe(newPassword);
     expect(storedPassword()).toBe(newPassword);
     expect(h.verification.philioConnection._password).toBe(newPassword);
   });
 
-  it('a gateway that has none of the passwords: the run keeps waiting and names each password it tried', async () => {
+  it('a gateway that has none of the passwords: probes send only the current one, the others go once when agreed, and the run keeps waiting', async () => {
     await savedConfiguration();
+    h.agreeToTryPasswords();
     let faulted = false;
     h.intermission.subscribe(() => {
       if (!faulted && h.intermission.statusText === t.changingAdminPassword) {
@@ -217,20 +229,55 @@ describe('a run that changed the admin password finds the gateway again', () => 
     await advance(s(at('getgateway', 3) + 2 * probeAgain + 2));
 
     const first = at('getgateway', 3);
-    expect(rows().filter(([when]) => (when as number) >= first)).toEqual(
-      [first, first + probeAgain, first + 2 * probeAgain].flatMap((when) => [
-        [when, 'getgateway', commissioned, 401],
-        [when, 'getgateway', fresh, 401],
-        [when, 'getgateway', factory, 401],
-      ]),
-    );
-    expect(h.intermission.waitDetail).toBe(
-      'Last probe: wrong password (401) with each password tried: new, previous, factory · 3 probes · waiting 0:16',
-    );
+    expect(rows().filter(([when]) => (when as number) >= first)).toEqual([
+      [first, 'getgateway', commissioned, 401],
+      [first, 'getgateway', fresh, 401],
+      [first, 'getgateway', factory, 401],
+      [first + probeAgain, 'getgateway', commissioned, 401],
+      [first + 2 * probeAgain, 'getgateway', commissioned, 401],
+    ]);
+    expect(h.intermission.waitDetail).toBe('Last probe: wrong password (401) · 3 probes · waiting 0:16');
+    expect(h.screen.snackBars).toEqual([
+      'The gateway at 10.10.10.254 refused the new or factory password too.',
+    ]);
     expect(h.intermission.waitDetail).not.toContain(newPassword);
     expect(h.intermission.waitDetail).not.toContain(earlier);
     expect(statuses.map((change) => change.value)).not.toContain(t.complete);
     expect(h.intermission.stopOffered).toBe(true);
+  });
+});
+
+describe('TRY PASSWORDS for a gateway connected without its name', () => {
+  it('asks naming the gateway by its address, says the phone cannot tell its network, and sends nothing on CANCEL', async () => {
+    await savedConfiguration({}, { faults: { loseReplyTo: ['setp2ppwd'] } });
+    void h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(at('getgateway', 3) + lostReply + 1));
+    expect(h.intermission.passwordOffer?.text).toBe(
+      'The gateway at 10.10.10.254 refuses the current admin password. This run may have left it with another: TRY PASSWORDS asks before any is sent.',
+    );
+    const asking = h.intermission.tryPasswordsButtonPressed(h.screen);
+    await advance(0);
+    expect(h.screen.dialogs.map((d) => [d.spec.title, d.spec.content])).toEqual([
+      [
+        'Try other admin passwords on the gateway at 10.10.10.254?',
+        'The gateway at 10.10.10.254 refuses the current admin password. This run may have left it with the new or factory password. ' +
+          'The app then asks 10.10.10.254 once with each, and goes on with the one it takes. ' +
+          "The phone cannot tell which WiFi it is on: try only if it is on this gateway's WiFi.",
+      ],
+    ]);
+    const before = h.requests().length;
+    pressDialogAction(passwordTexts.cancel);
+    await asking;
+    await advance(s(60));
+    expect(
+      new Set(
+        h
+          .requests()
+          .slice(before)
+          .map((request) => request.credentials),
+      ),
+    ).toEqual(new Set([commissioned]));
+    h.intermission.stopRun();
   });
 });
 

@@ -6,7 +6,7 @@ import { intermissionTexts as t, lookThereTexts, stopTexts } from './intermissio
 import { receiveTimeoutMs } from '../connection/philio/philio_connection';
 import { runTexts } from '../run/run_interpreter';
 import { planSeconds } from '../run/run_plan';
-import { planSteps, runSteps } from '../run/run_steps';
+import { planSteps, runSteps, sequenceWaits } from '../run/run_steps';
 import { plannedAt, plannedCalls, stepStartsAt } from '../run/testing/planned_calls';
 import { ControllerHarness, type HarnessOptions } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';
@@ -355,7 +355,7 @@ describe('credentials only where the technician sent them', () => {
     pressDialogAction(lookThereTexts.lookThere);
     await offNetwork;
     expect(printer.log).toEqual([]);
-    expect(h.screen.snackBars).toEqual([runTexts.lookThereOffNetwork(pinned, 'Office')]);
+    expect(h.screen.snackBars).toEqual([runTexts.nothingSentOffNetwork(pinned, 'Office')]);
 
     phoneOn = pinned;
     const onNetwork = h.intermission.lookThereButtonPressed(h.screen);
@@ -573,11 +573,14 @@ describe('a run after the app was killed', () => {
     h.intermission.stopRun();
     expect(storedPassword()).toBe(earlier);
     h.restartSettings();
+    h.agreeToTryPasswords();
 
     // The gateway still takes the old password until it restarts: CONNECT and SAVE without a new one.
     await saved_again();
     void h.intermission.performGatewayConfiguration(h.screen);
-    expect(await untilVerification()).toBe(s(planSeconds(withoutPassword)));
+    // The mark's new password goes out once the technician agreed; the next probe goes on with it.
+    const probeAgain = sequenceWaits.probeRetry + sequenceWaits.step;
+    expect(await untilVerification()).toBe(s(planSeconds(withoutPassword) + probeAgain));
     expect(
       h
         .requests()
@@ -586,7 +589,8 @@ describe('a run after the app was killed', () => {
     ).toEqual([
       [at('getgateway', 1), commissioned, 401],
       [at('getgateway', 1), fresh, 200],
-      [at('getgateway', 2), fresh, 200],
+      [at('getgateway', 1) + probeAgain, fresh, 200],
+      [at('getgateway', 2) + probeAgain, fresh, 200],
     ]);
     expect(new Set(h.requests().map((request) => request.host))).toEqual(new Set(['10.10.10.254']));
     expect(storedPassword()).toBe(newPassword);

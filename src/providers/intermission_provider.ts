@@ -6,7 +6,7 @@ import type { Screen } from '../services/screen';
 import { factoryWifiPassword } from '../common/constants';
 import { anyGateway, joinMessage, type JoinOutcome, type JoinTarget } from '../services/wifi_binding';
 import type { ControllerEnvironment } from './environment';
-import type { LookThereOffer } from '../run/run_events';
+import type { LookThereOffer, PasswordOffer } from '../run/run_events';
 import { RunPlan, type RunProgress, type SettingOutcome } from '../run/run_plan';
 import { intermissionTexts, runSteps, sequenceWaits, type SettingStep } from '../run/run_steps';
 import {
@@ -23,7 +23,7 @@ export const unnamedRunText =
   'This gateway was connected without its name: the run cannot tell it from its neighbours.';
 
 export { intermissionTexts, sequenceWaits } from '../run/run_steps';
-export { lookThereTexts, stopTexts } from './run_dialogs';
+export { lookThereTexts, passwordTexts, stopTexts } from './run_dialogs';
 export type { ConfigurationEntries, IntermissionLinks } from './run_owner';
 
 /**
@@ -252,6 +252,15 @@ export class IntermissionProvider extends Observable {
   async lookThereButtonPressed(screen: Screen): Promise<void> {
     const offer = this._view.lookThere;
     if (offer !== undefined) await this._owner.lookThere(screen, offer.address);
+  }
+
+  /** TRY PASSWORDS: asks first, naming the gateway; only then the other passwords this run may have left it with. */
+  async tryPasswordsButtonPressed(screen: Screen): Promise<void> {
+    if (this._view.passwordOffer !== undefined) await this._owner.tryPasswords(screen);
+  }
+
+  get passwordOffer(): PasswordOffer | undefined {
+    return this._view.passwordOffer;
   }
 
   async changeWifiPassword(): Promise<void> {

@@ -13,6 +13,7 @@ import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider, sequenceWaits, stopTexts } from './intermission_provider';
+import { agreeToTryPasswords } from './testing/harness';
 import { VerificationProvider } from './verification_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
@@ -72,6 +73,7 @@ async function runWith(faults: Faults) {
   gateway.sim.setFaults(faults);
 
   const intermission = registry.lookup(IntermissionProvider);
+  agreeToTryPasswords(intermission, screen);
   await intermission.performGatewayConfiguration(screen);
   // The way to the verification screen comes 3 s (here 100 ms) after the run.
   await new Promise((resolve) => setTimeout(resolve, 200));

@@ -1,11 +1,11 @@
-import { GatewaySimulator, scenarios } from '../../simulator/core';
+import { GatewaySimulator, scenarios, type Faults } from '../../simulator/core';
 import { SimulatedSite, type SimDevice } from '../../simulator/site';
 import { startSiteServer, type RunningSite } from '../../simulator/site_server';
 import { settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword } from '../common/deployment';
 import { connectionFactory } from '../connection/philio/connection_factory';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
-import { runTexts } from '../run/run_interpreter';
+import { passwordOfferTexts, runTexts } from '../run/run_interpreter';
 import type { Clock } from '../services/clock';
 import { SettingsStore } from '../services/settings_store';
 import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
@@ -16,7 +16,7 @@ import { testEnvironment } from '../testing/test_environment';
 import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
-import { IntermissionProvider } from './intermission_provider';
+import { IntermissionProvider, passwordTexts } from './intermission_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
@@ -46,6 +46,21 @@ const newPassword = 'n3w!pass';
 /** The site's log as [network, device, command] rows. */
 function rows(site: SimulatedSite, from = 0): string[][] {
   return site.log.slice(from).map((entry) => [entry.network, entry.device, entry.command ?? entry.target]);
+}
+
+function credentialsOf(authorization: string | undefined): string {
+  return Buffer.from((authorization ?? '').replace(/^Basic /, ''), 'base64').toString('utf8');
+}
+
+/** The site's log as [device, command, credentials] rows. */
+function sent(site: SimulatedSite, from = 0): string[][] {
+  return site.log
+    .slice(from)
+    .map((entry) => [
+      entry.device,
+      entry.command ?? entry.target,
+      credentialsOf(entry.headers.authorization),
+    ]);
 }
 
 /** Waits, in real time, until `done` holds; fails after `limitMs`. */
@@ -80,9 +95,9 @@ afterEach(async () => {
  * the phone joined the pinned one by name, so it can tell which network it is on. Returns once
  * the configuration is saved, before the run.
  */
-async function pinnedSite(): Promise<PinnedSite> {
+async function pinnedSite(faults: Faults = {}): Promise<PinnedSite> {
   silenceConsoleLog();
-  const own = new GatewaySimulator({ scenario: 'commissioned', rebootDowntimeMs: 30 });
+  const own = new GatewaySimulator({ scenario: 'commissioned', rebootDowntimeMs: 30, faults });
   const neighbour = new GatewaySimulator({ scenario: 'commissioned', rebootDowntimeMs: 30 });
   const site = new SimulatedSite(
     {
@@ -210,4 +225,57 @@ describe('the phone off the pinned gateway’s network before a step that sets s
     },
     20_000,
   );
+});
+
+describe('an admin password other than the current one', () => {
+  /** The gateway takes the new password but its reply is lost: the phone keeps the previous one, which the restarted gateway refuses. */
+  async function refusedAfterTheAdminStep() {
+    const p = await pinnedSite({ loseReplyTo: ['setp2ppwd'] });
+    const run = p.intermission.performGatewayConfiguration(p.screen);
+    await until(() => p.intermission.passwordOffer !== undefined);
+    const refusedAt = p.site.log.length - 1;
+    // Probes go on meanwhile, with the current password alone.
+    await until(() => p.site.log.length >= refusedAt + 4);
+    return { ...p, run, refusedAt };
+  }
+
+  it('is sent only after the technician agrees in a dialog naming the gateway, then kept', async () => {
+    const p = await refusedAfterTheAdminStep();
+    expect(sent(p.site, p.refusedAt).slice(0, 4)).toEqual(
+      Array.from({ length: 4 }, () => ['own', 'getgateway', `admin:${earlier}`]),
+    );
+    expect(p.intermission.passwordOffer?.text).toBe(passwordOfferTexts.offer(pinned));
+
+    const asking = p.intermission.tryPasswordsButtonPressed(p.screen);
+    await until(() => p.screen.dialogs.length > 0);
+    const dialog = p.screen.dialogs[0];
+    expect([dialog?.spec.title, dialog?.spec.content]).toEqual([
+      `Try other admin passwords on ${pinned}?`,
+      `${pinned} refuses the current admin password. This run may have left it with the new or factory password. ` +
+        `The app then asks ${server?.address ?? ''} once with each, and goes on with the one it takes.`,
+    ]);
+    const agreedAt = p.site.log.length;
+    dialog?.spec.actions.find((action) => action.label === passwordTexts.accept)?.onPress?.();
+    dialog?.close();
+    await asking;
+    expect(sent(p.site, agreedAt)[0]).toEqual(['own', 'getgateway', `admin:${newPassword}`]);
+    await p.run;
+    await until(() => p.screen.routesOpened.includes('/verification'));
+    expect(p.own.settings.adminPassword).toBe(newPassword);
+    expect(p.neighbour.log).toEqual([]);
+  }, 20_000);
+
+  it('is neither asked for nor sent while the phone is off the gateway’s network', async () => {
+    const p = await refusedAfterTheAdminStep();
+    p.site.join(neighbourSsid);
+    const from = p.site.log.length;
+    await p.intermission.tryPasswordsButtonPressed(p.screen);
+    expect(p.screen.dialogs).toEqual([]);
+    expect(p.screen.snackBars).toEqual([runTexts.nothingSentOffNetwork(pinned, neighbourSsid)]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent(p.site, from).filter(([, , credentials]) => credentials !== `admin:${earlier}`)).toEqual([]);
+    // Nor do the probes go to the neighbour: the phone knows it is not on the gateway's network.
+    expect(p.neighbour.log).toEqual([]);
+    p.intermission.stopRun();
+  }, 20_000);
 });

@@ -1,5 +1,5 @@
 import type { Screen } from '../services/screen';
-import { runTexts } from '../run/run_interpreter';
+import { passwordOfferTexts, runTexts, sentenceStart, type PasswordTrial } from '../run/run_interpreter';
 
 /** The way out of a run, and what the run tells besides its status line. */
 export const stopTexts = {
@@ -20,6 +20,18 @@ export const lookThereTexts = {
   confirmContent: (address: string, subnet: string, gateway: string, rest: readonly string[]) =>
     `The app then asks ${address} once for its IP, subnet mask and default gateway, with the current admin password, and goes on there only if they read ${address}, ${subnet} and ${gateway}.` +
     (rest.length === 0 ? '' : ` There it then sends: ${rest.join(', ')}.`),
+} as const;
+
+export const passwordTexts = {
+  tryPasswords: 'TRY PASSWORDS',
+  cancel: 'CANCEL',
+  accept: 'TRY',
+  confirmTitle: (gateway: string) => `Try other admin passwords on ${gateway}?`,
+  confirmContent: (gateway: string, trial: PasswordTrial, cannotTell: boolean) =>
+    `${sentenceStart(gateway)} refuses the current admin password. This run may have left it with the ${passwordOfferTexts.names(trial.names)}. The app then asks ${trial.address} once with each, and goes on with the one it takes.` +
+    (cannotTell
+      ? ` The phone cannot tell which WiFi it is on: try only if it is on ${gateway === `the gateway at ${trial.address}` ? "this gateway's WiFi" : gateway}.`
+      : ''),
 } as const;
 
 /** A question with a way back and a way on; resolves true for the way on. */
@@ -66,6 +78,21 @@ export function askToLookThere(
     lookThereTexts.confirmContent(address, subnet, gateway, rest),
     lookThereTexts.cancel,
     lookThereTexts.lookThere,
+  );
+}
+
+export function askToTryPasswords(
+  screen: Screen,
+  gateway: string,
+  trial: PasswordTrial,
+  cannotTell: boolean,
+): Promise<boolean> {
+  return ask(
+    screen,
+    passwordTexts.confirmTitle(gateway),
+    passwordTexts.confirmContent(gateway, trial, cannotTell),
+    passwordTexts.cancel,
+    passwordTexts.accept,
   );
 }
 

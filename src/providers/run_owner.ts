@@ -3,7 +3,16 @@ import type { StepRecorder } from '../report/step_recorder';
 import { routes } from '../services/navigation';
 import type { Screen } from '../services/screen';
 import { RunControl, RunStopped } from '../run/run_control';
-import { RunFailed, RunInterpreter, RunState, type RunContext } from '../run/run_interpreter';
+import {
+  gatewayWords,
+  onPinnedNetwork,
+  RunFailed,
+  RunInterpreter,
+  RunState,
+  runTexts,
+  type RunContext,
+} from '../run/run_interpreter';
+import { unknownNetwork } from '../services/wifi_binding';
 import { RunPlan, type SettingOutcome } from '../run/run_plan';
 import { sequenceWaits, type RunValues, type SettingStep } from '../run/run_steps';
 import type { RunViewEvent } from '../run/run_view';
@@ -12,7 +21,7 @@ import { endSummary, newCommissioning, type Commissioning } from './run_commissi
 import type { TextFieldModel } from '../services/text_field_model';
 import type { GatewaySessions } from './gateway_session';
 import type { VerificationProvider } from './verification_provider';
-import { askToLookThere, showRunEnd } from './run_dialogs';
+import { askToLookThere, askToTryPasswords, showRunEnd } from './run_dialogs';
 import { stillToSend } from './run_commissioning';
 import { planSteps, runSteps, settingsOf } from '../run/run_steps';
 import { runOutcomeOf, type RunOutcome } from '../report/run_outcome';
@@ -208,6 +217,40 @@ export class RunOwner {
     }
   }
 
+  /**
+   * TRY PASSWORDS: off the gateway's own network nothing is asked or sent; else the question names
+   * the gateway and, when the phone cannot tell its network, says so. Agreed, the run tries them.
+   */
+  async tryPasswords(screen: Screen): Promise<void> {
+    const run = this._run;
+    const trial = run?.interpreter.passwordTrial();
+    if (run === undefined || trial === undefined) return;
+    const pinned = this._pinnedSsid();
+    const network =
+      pinned === undefined ? unknownNetwork : await this._environment.wifiBinding.currentNetwork();
+    if (!onPinnedNetwork(pinned, network) && pinned !== undefined) {
+      screen.showSnackBar(
+        runTexts.nothingSentOffNetwork(pinned, network.kind === 'on' ? network.ssid : undefined),
+      );
+      return;
+    }
+    const cannotTell = pinned === undefined || network.kind === 'unknown';
+    const gateway = gatewayWords(pinned, trial.address);
+    if (!(await askToTryPasswords(screen, gateway, trial, cannotTell))) return;
+    if (this._run !== run) return;
+    try {
+      const refusal = await run.interpreter.tryOtherPasswords();
+      if (refusal !== undefined) screen.showSnackBar(refusal);
+    } catch (error) {
+      if (!(error instanceof RunStopped)) throw error;
+    }
+  }
+
+  private _pinnedSsid(): string | undefined {
+    const sessions = this._links.sessions;
+    return sessions.connected ? sessions.current.name?.ssid : undefined;
+  }
+
   /** STOP while the commissioning waits for the rejoin: it is given up, and says what it had set. */
   givePausedUp(): string | undefined {
     const paused = this.pausedAtRejoin;
@@ -238,10 +281,7 @@ export class RunOwner {
       events: { onEvent: (event) => this._links.host.apply(event) },
       reconnecting: () => this._links.host.wifiPasswordChanged,
       values: () => this.values(),
-      pinnedSsid: () => {
-        const sessions = this._links.sessions;
-        return sessions.connected ? sessions.current.name?.ssid : undefined;
-      },
+      pinnedSsid: () => this._pinnedSsid(),
       connection: {
         get: () => this._links.host.philioConnection,
         set: (connection) => {

@@ -35,16 +35,12 @@ export function connectionAt(
 }
 
 /**
- * One probe of the gateway: `getGateway` on the connection and, when the gateway refuses its
- * password, the other passwords this run may have left it with, at the same address and no
- * other. The first that answers 200 wins; a failure says what the probes got, passwords only
- * by name.
+ * One probe of the gateway: `getGateway` on the connection, with the password it holds as current
+ * and no other; another password goes out only once the technician agreed (`tryPasswords`).
  */
 export async function probeGateway(
   connection: PhilioConnection,
-  passwords: readonly PasswordCandidate[],
   send: (probe: Promise<PhilioResponse>) => Promise<PhilioResponse>,
-  connections: ConnectionFactory,
 ): Promise<ProbeOutcome> {
   const first = await send(connection.getGateway());
   if (first.code === 200) return { kind: 'answered', connection, reply: first };
@@ -55,27 +51,36 @@ export async function probeGateway(
   }
   if (first.code === -1) return { kind: 'failed', code: -1, what: failureWords(first) };
   if (first.code !== 401) return { kind: 'failed', code: first.code, what: `HTTP ${first.code}` };
+  return { kind: 'failed', code: 401, what: 'wrong password (401)' };
+}
 
-  const refused = new Set<PasswordName>();
-  const own = passwords.find((candidate) => candidate.text === connection._password);
-  if (own !== undefined) refused.add(own.name);
+/** The passwords other than the connection's own, which a refusal leaves to try. */
+export function otherPasswords(
+  connection: PhilioConnection,
+  passwords: readonly PasswordCandidate[],
+): PasswordCandidate[] {
+  return passwords.filter((candidate) => candidate.text !== connection._password);
+}
+
+/**
+ * The other passwords, once the technician agreed: one `getGateway` with each at the same address
+ * and no other. The first answered 200 wins; else the names of those refused.
+ */
+export async function tryPasswords(
+  connection: PhilioConnection,
+  candidates: readonly PasswordCandidate[],
+  send: (probe: Promise<PhilioResponse>) => Promise<PhilioResponse>,
+  connections: ConnectionFactory,
+): Promise<{ kind: 'answered'; connection: PhilioConnection } | { kind: 'refused'; tried: PasswordName[] }> {
   const address = addressOf(connection);
-  for (const candidate of passwords) {
-    if (candidate.text === connection._password) continue;
+  const tried: PasswordName[] = [];
+  for (const candidate of candidates) {
     const other = connectionAt(connections, address, candidate.text);
     const reply = await send(other.getGateway());
-    if (reply.code === 200) return { kind: 'answered', connection: other, reply };
-    if (reply.code === 401) refused.add(candidate.name);
+    if (reply.code === 200) return { kind: 'answered', connection: other };
+    tried.push(candidate.name);
   }
-  const tried = passwords.filter((candidate) => refused.has(candidate.name));
-  return {
-    kind: 'failed',
-    code: 401,
-    what:
-      tried.length === 0
-        ? 'wrong password (401)'
-        : `wrong password (401) with each password tried: ${tried.map((c) => c.name).join(', ')}`,
-  };
+  return { kind: 'refused', tried };
 }
 
 function failureWords(reply: PhilioResponse): string {

@@ -7,6 +7,11 @@ export interface LookThereOffer {
   readonly address: string;
 }
 
+/** TRY PASSWORDS: the gateway refuses the current password, and the run knows others it may hold. */
+export interface PasswordOffer {
+  readonly text: string;
+}
+
 /** How a run ended: through, at the rejoin for the phone, on a rule it keeps, or at STOP. */
 export type RunOutcome =
   | { readonly kind: 'done' }
@@ -48,6 +53,8 @@ export type RunEvent =
   | { readonly type: 'joinOffered'; readonly ssid: string }
   /** STOP matters now: something went otherwise than planned. */
   | { readonly type: 'stopOffered' }
+  /** TRY PASSWORDS, or its withdrawal; no other password is sent unasked. */
+  | { readonly type: 'passwordsOffered'; readonly offer: PasswordOffer | undefined }
   /** LOOK THERE, or its withdrawal. */
   | { readonly type: 'lookThere'; readonly offer: LookThereOffer | undefined }
   | { readonly type: 'ended'; readonly outcome: RunOutcome }

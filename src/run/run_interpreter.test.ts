@@ -286,6 +286,9 @@ describe('RunInterpreter events', () => {
       shape: { wifi: false, adminPassword: true },
       adminPassword: 'n3w-pass',
       onEvent: (event, sim) => {
+        // The technician agrees to try the run's other passwords when offered.
+        if (event.type === 'passwordsOffered' && event.offer !== undefined)
+          void interpreter.tryOtherPasswords();
         // The fault holds for setp2ppwd alone: set as its step starts, cleared once it was answered.
         if (event.type === 'status' && event.text === t.changingAdminPassword) {
           sim.setFaults(

@@ -9,10 +9,14 @@ import type { CurrentNetwork, WifiBinding } from '../services/wifi_binding';
 import {
   addressOf,
   connectionAt,
+  otherPasswords,
   passwordCandidates,
   probeGateway,
   sameAddress,
+  tryPasswords,
   type PasswordCandidate,
+  type PasswordName,
+  type ProbeOutcome,
 } from './gateway_probe';
 import { RunStopped, sleepUnlessStopped, unlessStopped, type RunClock } from './run_control';
 import type { RunEvent, RunEvents } from './run_events';
@@ -50,8 +54,30 @@ export const runTexts = {
     "Either the phone is on another gateway's WiFi (join the right one, then CONTINUE) or the gateway did not keep the settings (STOP and save again).",
   offNetwork: (pinned: string, seen: string | undefined) =>
     `The phone is ${seen === undefined ? 'on no WiFi' : `on ${seen}`}, not on this gateway's WiFi ${pinned}: nothing more is sent until it is. JOIN joins ${pinned}; CONTINUE checks again; STOP ends the run.`,
-  lookThereOffNetwork: (pinned: string, seen: string | undefined) =>
+  nothingSentOffNetwork: (pinned: string, seen: string | undefined) =>
     `Nothing was sent: the phone is ${seen === undefined ? 'on no WiFi' : `on ${seen}`}, not on this gateway's WiFi ${pinned}. Join it first.`,
+} as const;
+
+/** "PSCO3-18:cc:23:00:ab:cd", or "the gateway at 10.10.10.254" for one connected without its name. */
+export function gatewayWords(pinned: string | undefined, address: string): string {
+  return pinned ?? `the gateway at ${address}`;
+}
+
+export function sentenceStart(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function namesText(names: readonly PasswordName[]): string {
+  const listed = names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
+  return `${listed} password`;
+}
+
+export const passwordOfferTexts = {
+  offer: (gateway: string) =>
+    `${sentenceStart(gateway)} refuses the current admin password. This run may have left it with another: TRY PASSWORDS asks before any is sent.`,
+  allRefused: (gateway: string, names: readonly PasswordName[]) =>
+    `${sentenceStart(gateway)} refused the ${namesText(names)} too.`,
+  names: namesText,
 } as const;
 
 /** Whether the phone is on the gateway's own network, or cannot tell. */
@@ -109,6 +135,12 @@ export class RunState {
 
 export type RunEnd = 'paused' | 'done';
 
+/** What TRY PASSWORDS would send, for its question: where, by which names. */
+export interface PasswordTrial {
+  readonly address: string;
+  readonly names: readonly PasswordName[];
+}
+
 /** Every judging answer 200: set; any lost: it may have been; else the gateway refused it. */
 function judgedOutcome(replies: readonly PhilioResponse[]): SettingOutcome {
   if (replies.every((reply) => reply.code === 200)) return 'set';
@@ -144,6 +176,8 @@ function unansweredWords(reply: PhilioResponse): string {
 export class RunInterpreter {
   private _index = 0;
   private _resume: (() => void) | undefined;
+  /** The technician's TRY PASSWORDS found the password that works, since the last probe. */
+  private _adopted = false;
 
   constructor(
     private readonly _plan: RunPlan,
@@ -359,10 +393,10 @@ export class RunInterpreter {
   }
 
   /**
-   * Probes until the gateway answers 200; it never gives up. While the connection's password
-   * fails, the others this run may have left the gateway with are tried at the same address,
-   * and the one that answers is kept. An answer from a device that does not hold what this run
-   * set holds the run until CONTINUE.
+   * Probes until the gateway answers 200; it never gives up. Only the connection's own password
+   * goes out: while it is refused, the others this run may have left the gateway with are offered
+   * (TRY PASSWORDS) and sent only when the technician agrees. An answer from a device that does
+   * not hold what this run set holds the run until CONTINUE.
    */
   async check(rejoin?: RunStep & { kind: 'rejoin' }): Promise<void> {
     const { clock, recorder } = this._ctx;
@@ -376,25 +410,20 @@ export class RunInterpreter {
       await this._sleep(sequenceWaits.step);
       // A reboot takes the gateway's access point away; bind again to the Wi-Fi the phone rejoined.
       await this._guard(this._ctx.wifi.bind());
-      const outcome = await probeGateway(
-        this._connection,
-        this.state.passwords,
-        (probe) => this._call('getGateway', probe),
-        this._ctx.connections,
-      );
+      const outcome = await this._probe();
       probes += 1;
       if (outcome.kind === 'answered') {
         silentSince = undefined;
         this._emit({ type: 'silence', since: undefined });
         this._emit({ type: 'lookThere', offer: undefined });
-        if (outcome.connection !== this._connection) {
-          this._adoptPassword(outcome.connection);
-          if (this.state.rebootRefused) {
-            // The refused reboot goes again with the password that works.
-            this._delayed(rebootSend.thenSeconds + answeredCheckSeconds);
-            await this._reboot(rebootSend);
-            continue;
-          }
+        this._emit({ type: 'passwordsOffered', offer: undefined });
+        const adopted = this._adopted;
+        this._adopted = false;
+        if (adopted && this.state.rebootRefused) {
+          // The refused reboot goes again with the password that works.
+          this._delayed(rebootSend.thenSeconds + answeredCheckSeconds);
+          await this._reboot(rebootSend);
+          continue;
         }
         this._proveNewPassword();
         const mismatch =
@@ -418,6 +447,7 @@ export class RunInterpreter {
         type: 'detail',
         text: `Last probe: ${outcome.what} · ${count} · ${waitedText(now - started)}`,
       });
+      this._offerPasswords(outcome);
       if (outcome.code === -1) {
         silentSince ??= now;
         this._offerLookThere(now - silentSince);
@@ -500,6 +530,62 @@ export class RunInterpreter {
     return undefined;
   }
 
+  /** What TRY PASSWORDS would send now; undefined when there is nothing else to try. */
+  passwordTrial(): PasswordTrial | undefined {
+    const others = otherPasswords(this._connection, this.state.passwords);
+    if (others.length === 0) return undefined;
+    return { address: addressOf(this._connection), names: others.map((candidate) => candidate.name) };
+  }
+
+  /**
+   * TRY PASSWORDS, once the technician agreed: only on the gateway's own network (or where the
+   * phone cannot tell), one probe with each other password at the same address. The one that
+   * answers is kept; the run's next probe goes on with it. Returns why nothing was kept.
+   */
+  async tryOtherPasswords(): Promise<string | undefined> {
+    const others = otherPasswords(this._connection, this.state.passwords);
+    if (others.length === 0) return undefined;
+    const off = await this._offPinnedNetwork();
+    if (off !== undefined) return off;
+    const tried = await tryPasswords(
+      this._connection,
+      others,
+      (probe) => this._call('getGateway', probe),
+      this._ctx.connections,
+    );
+    if (tried.kind === 'refused')
+      return passwordOfferTexts.allRefused(
+        gatewayWords(this._ctx.pinnedSsid(), addressOf(this._connection)),
+        tried.tried,
+      );
+    this._adoptPassword(tried.connection);
+    this._adopted = true;
+    this._emit({ type: 'passwordsOffered', offer: undefined });
+    return undefined;
+  }
+
+  /** The connection's probe; none while the phone is known to be off the gateway's own network. */
+  private async _probe(): Promise<ProbeOutcome> {
+    const pinned = this._ctx.pinnedSsid();
+    if (pinned !== undefined) {
+      const network = await this._guard(this._ctx.wifi.currentNetwork());
+      if (!onPinnedNetwork(pinned, network))
+        return { kind: 'failed', code: -1, what: `phone not on ${pinned}` };
+    }
+    return probeGateway(this._connection, (probe) => this._call('getGateway', probe));
+  }
+
+  private _offerPasswords(outcome: ProbeOutcome & { kind: 'failed' }): void {
+    const trial = outcome.code === 401 ? this.passwordTrial() : undefined;
+    this._emit({
+      type: 'passwordsOffered',
+      offer:
+        trial === undefined
+          ? undefined
+          : { text: passwordOfferTexts.offer(gatewayWords(this._ctx.pinnedSsid(), trial.address)) },
+    });
+  }
+
   private _offerLookThere(silentMs: number): void {
     const ip = this.state.addressSet;
     const home = addressOf(this._connection);
@@ -547,7 +633,7 @@ export class RunInterpreter {
     if (pinned === undefined) return undefined;
     const network = await this._guard(this._ctx.wifi.currentNetwork());
     if (onPinnedNetwork(pinned, network)) return undefined;
-    return runTexts.lookThereOffNetwork(pinned, network.kind === 'on' ? network.ssid : undefined);
+    return runTexts.nothingSentOffNetwork(pinned, network.kind === 'on' ? network.ssid : undefined);
   }
 
   /**

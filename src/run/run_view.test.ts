@@ -89,6 +89,23 @@ describe('reduceRunView', () => {
       { heldText: '', heldJoin: undefined, actions: ['stop'] },
     ],
     [
+      'TRY PASSWORDS is offered while the gateway refuses the current password, then withdrawn',
+      [
+        { type: 'runStarted' },
+        { type: 'passwordsOffered', offer: { text: 'The gateway refuses the current admin password.' } },
+        { type: 'passwordsOffered', offer: undefined },
+      ],
+      { passwordOffer: undefined, actions: ['stop'] },
+    ],
+    [
+      'TRY PASSWORDS beside STOP',
+      [
+        { type: 'runStarted' },
+        { type: 'passwordsOffered', offer: { text: 'The gateway refuses the current admin password.' } },
+      ],
+      { actions: ['stop', 'tryPasswords'] },
+    ],
+    [
       'LOOK THERE is offered, then withdrawn',
       [{ type: 'runStarted' }, { type: 'lookThere', offer }, { type: 'lookThere', offer: undefined }],
       { lookThere: undefined, actions: ['stop'] },

@@ -1,9 +1,10 @@
-import type { LookThereOffer, RunEvent, RunOutcome } from './run_events';
+import type { LookThereOffer, PasswordOffer, RunEvent, RunOutcome } from './run_events';
 import type { RunProgress } from './run_plan';
 import { rebootSend } from './run_steps';
 
 /** What the technician can do on the run screen now. */
-export type RunAction = 'stop' | 'lookThere' | 'heldContinue' | 'heldJoin' | 'wifi' | 'join' | 'continue';
+export type RunAction =
+  'stop' | 'lookThere' | 'tryPasswords' | 'heldContinue' | 'heldJoin' | 'wifi' | 'join' | 'continue';
 
 /** Everything the run screen draws, built from the run's events alone. */
 export interface RunView {
@@ -20,6 +21,7 @@ export interface RunView {
   readonly progress: RunProgress | undefined;
   readonly stopOffered: boolean;
   readonly lookThere: LookThereOffer | undefined;
+  readonly passwordOffer: PasswordOffer | undefined;
   /** The device answering is not this run's gateway: nothing is sent until CONTINUE. */
   readonly heldText: string;
   /** While the run holds off the gateway's own network: the name JOIN joins. */
@@ -52,6 +54,7 @@ export const initialRunView: RunView = {
   progress: undefined,
   stopOffered: false,
   lookThere: undefined,
+  passwordOffer: undefined,
   heldText: '',
   heldJoin: undefined,
   waitingForPhone: false,
@@ -71,6 +74,7 @@ function offered(view: RunView): RunAction[] {
   const actions: RunAction[] = [];
   if (view.stopOffered) actions.push('stop');
   if (view.lookThere !== undefined) actions.push('lookThere');
+  if (view.passwordOffer !== undefined) actions.push('tryPasswords');
   if (view.heldText !== '' && view.heldJoin !== undefined) actions.push('heldJoin');
   if (view.heldText !== '') actions.push('heldContinue');
   if (reconnectPanelShown(view)) actions.push('wifi', 'join', 'continue');
@@ -96,6 +100,7 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
       return changed(view, {
         running: true,
         lookThere: undefined,
+        passwordOffer: undefined,
         heldText: '',
         heldJoin: undefined,
         longWaitHint: '',
@@ -112,6 +117,7 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
         stopOffered: event.paused,
         silentSince: undefined,
         lookThere: undefined,
+        passwordOffer: undefined,
         heldText: '',
         heldJoin: undefined,
         reconnectPanelHeld: false,
@@ -136,6 +142,9 @@ export function reduceRunView(view: RunView, event: RunViewEvent): RunView {
     case 'lookThere':
       if (event.offer?.text === view.lookThere?.text) return view;
       return changed(view, { lookThere: event.offer });
+    case 'passwordsOffered':
+      if (event.offer?.text === view.passwordOffer?.text) return view;
+      return changed(view, { passwordOffer: event.offer });
     case 'held':
       return changed(view, { heldText: event.text });
     case 'holdEnded':

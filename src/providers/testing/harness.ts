@@ -22,7 +22,7 @@ import { ConfigurationProvider } from '../configuration_provider';
 import { createControllerRegistry } from '../controller_registry';
 import type { ControllerEnvironment } from '../environment';
 import { HomeProvider } from '../home_provider';
-import { IntermissionProvider } from '../intermission_provider';
+import { IntermissionProvider, passwordTexts } from '../intermission_provider';
 import type { ReportSharing } from '../../report/report_sharing';
 import { SurveyProvider } from '../survey_provider';
 import { VerificationProvider } from '../verification_provider';
@@ -65,6 +65,21 @@ export interface HarnessOptions extends SimulatorOptions {
   runPresence?: RunPresence;
   /** What the phone reaches instead of the gateway alone (a site of several devices), built around it. */
   network?: (gateway: GatewaySimulator) => SimDevice;
+}
+
+/** TRY PASSWORDS tapped each time the run comes to offer it, and its question answered TRY. */
+export function agreeToTryPasswords(intermission: IntermissionProvider, screen: TestScreen): void {
+  let offered = false;
+  screen.answerDialog = (dialog) => {
+    if (!dialog.spec.title.startsWith('Try other admin passwords')) return;
+    dialog.spec.actions.find((action) => action.label === passwordTexts.accept)?.onPress?.();
+    dialog.close();
+  };
+  intermission.subscribe(() => {
+    const offers = intermission.passwordOffer !== undefined;
+    if (offers && !offered) void intermission.tryPasswordsButtonPressed(screen);
+    offered = offers;
+  });
 }
 
 function credentialsOf(authorization: string | undefined): string {
@@ -218,6 +233,11 @@ export class ControllerHarness {
       changes.push({ value, at: this.elapsed() });
     });
     return changes;
+  }
+
+  /** The technician taps TRY PASSWORDS whenever the run offers it, and agrees in its dialog. */
+  agreeToTryPasswords(): void {
+    agreeToTryPasswords(this.intermission, this.screen);
   }
 
   /**

@@ -19,6 +19,8 @@ export interface OpenDialog {
 export class TestScreen implements Screen {
   readonly snackBars: string[] = [];
   readonly dialogs: OpenDialog[] = [];
+  /** Plays the technician's answer to each dialog as it opens, when a test sets it. */
+  answerDialog: ((dialog: OpenDialog) => void) | undefined;
   readonly navigationEvents: NavigationEvent[] = [];
   readonly overlayEvents: { kind: 'show' | 'shown' | 'dismiss' | 'gone'; at: number }[] = [];
   private readonly _waitingForClose = new Map<RouteName, (() => void)[]>();
@@ -93,6 +95,7 @@ export class TestScreen implements Screen {
         },
       };
       this.dialogs.push(dialog);
+      this.answerDialog?.(dialog);
     });
   }
 
