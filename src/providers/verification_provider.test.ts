@@ -326,6 +326,8 @@ describe("the run's outcome beside the read-back", () => {
     });
     // The gateway says it took the commit, and still answers to the password it had.
     h.sim.setFaults({ ignoreCommands: ['p2paccountcommit'] });
+    // The technician agrees to try the other passwords when the gateway refuses the new one.
+    h.agreeToTryPasswords();
     const run = h.intermission.performGatewayConfiguration(h.screen);
     await advance(400_000);
     await run;
