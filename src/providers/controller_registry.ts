@@ -39,8 +39,10 @@ export function createControllerRegistry(environment: ControllerEnvironment): Co
     .register(
       ScanProvider,
       () =>
-        new ScanProvider(environment.codeScanner, (name) =>
-          registry.lookup(HomeProvider).gatewayNameScanned(name),
+        new ScanProvider(
+          environment.codeScanner,
+          (name) => registry.lookup(HomeProvider).gatewayNameScanned(name),
+          () => registry.lookup(SiteProvider).currentJob?.planned.mac,
         ),
     )
     .register(

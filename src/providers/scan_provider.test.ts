@@ -3,10 +3,13 @@ import { routes } from '../services/navigation';
 import type { CameraAccess } from '../services/code_scanner';
 import { TestScreen } from '../services/testing/test_screen';
 import { FakeCameraScanner } from '../testing/fake_camera_scanner';
+import { useFakeClock } from '../testing/fake_clock';
 import { noGateway, testEnvironment } from '../testing/test_environment';
+import { memorySitePlatform, type SitePlatform } from '../site/site_platform';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { ScanProvider, scanTexts } from './scan_provider';
+import { SiteProvider } from './site_provider';
 
 /** The app's controllers over a camera the test plays; the scanner as the home screen opens it. */
 function scanner(access: CameraAccess | 'held' = { kind: 'granted' }) {
@@ -123,5 +126,71 @@ describe('ScanProvider', () => {
     expect(camera.requests).toBe(2);
     scan.codeScanned(screen, '18cc2300abcd');
     expect(home.gatewayNameController.text).toBe('18:cc:23:00:ab:cd');
+  });
+});
+
+describe('ScanProvider with a site job picked', () => {
+  beforeEach(() => {
+    useFakeClock();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A plan of two gateways, one with its MAC, imported and its job picked, as the site screen does. */
+  async function pickedJob(mac: string) {
+    const plan = [
+      'label,ip,subnet,gateway,station,mac',
+      `Boiler room,192.168.1.50,255.255.255.0,192.168.1.1,192.168.1.10,${mac}`,
+      'Roof,192.168.1.51,255.255.255.0,192.168.1.1,192.168.1.10,',
+    ].join('\n');
+    const camera = new FakeCameraScanner();
+    const site: SitePlatform = {
+      ...memorySitePlatform(),
+      pickFile: async () => ({ kind: 'picked', name: 'plan.csv', text: plan }),
+    };
+    const registry = createControllerRegistry(testEnvironment(noGateway, { codeScanner: camera, site }));
+    const screen = new TestScreen(registry);
+    const siteProvider = registry.lookup(SiteProvider);
+    await siteProvider.load();
+    await siteProvider.importFileTapped(screen);
+    await siteProvider.acceptReviewTapped(screen);
+    const scan = registry.lookup(ScanProvider);
+    return { screen, site: siteProvider, home: registry.lookup(HomeProvider), scan };
+  }
+
+  it.each<[string, string, string | undefined]>([
+    ['the planned gateway', 'PSCO3-18:cc:23:00:ab:cd', undefined],
+    [
+      'a neighbour',
+      'PSCO3-18:cc:23:00:ab:ce',
+      scanTexts.otherGateway('PSCO3-18:cc:23:00:ab:ce', 'PSCO3-18:cc:23:00:ab:cd'),
+    ],
+  ])('takes the label of %s only', async (_, code, refusal) => {
+    const { screen, site, home, scan } = await pickedJob('AB:CD');
+    const [boiler] = site.jobs;
+    if (boiler === undefined) throw new Error('no job');
+    await site.jobTapped(screen, boiler);
+    expect(home.gatewayNameController.text).toBe('18:cc:23:00:ab:cd');
+
+    await scan.startScanning();
+    scan.codeScanned(screen, code);
+    expect(scan.state).toEqual(
+      refusal === undefined
+        ? { kind: 'read', name: { mac: '18:cc:23:00:ab:cd', ssid: 'PSCO3-18:cc:23:00:ab:cd' } }
+        : { kind: 'scanning', refusal },
+    );
+    expect(home.gatewayNameController.text).toBe('18:cc:23:00:ab:cd');
+  });
+
+  it('takes any label for a job planned without a MAC', async () => {
+    const { screen, site, home, scan } = await pickedJob('AB:CD');
+    const roof = site.jobs[1];
+    if (roof === undefined) throw new Error('no job');
+    await site.jobTapped(screen, roof);
+    await scan.startScanning();
+    scan.codeScanned(screen, 'PSCO3-18:cc:23:00:12:34');
+    expect(home.gatewayNameController.text).toBe('18:cc:23:00:12:34');
   });
 });

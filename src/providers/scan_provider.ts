@@ -1,4 +1,9 @@
-import { parseGatewayCode, type GatewayName } from '../common/gateway_name';
+import {
+  parseGatewayCode,
+  parseGatewayName,
+  type GatewayName,
+  type GatewayNameReading,
+} from '../common/gateway_name';
 import type { CameraAccess, CodeScanner } from '../services/code_scanner';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -16,6 +21,8 @@ export const scanTexts = {
   cameraFailed: (reason: string) =>
     `The camera could not start (${reason}). Type the gateway's name on the home screen instead.`,
   read: (ssid: string) => `Gateway name scanned: ${ssid}`,
+  otherGateway: (scanned: string, planned: string) =>
+    `This label names ${scanned}, but the job picked is planned for ${planned}: scan that gateway's label, or pick its job on the site screen.`,
   cancel: 'CANCEL',
 } as const;
 
@@ -53,6 +60,8 @@ export class ScanProvider extends Observable {
   constructor(
     private readonly _scanner: CodeScanner,
     private readonly _nameRead: (name: GatewayName) => void,
+    /** The MAC the site's picked job is planned for, if any. */
+    private readonly _plannedMac: () => string | undefined = () => undefined,
   ) {
     super();
   }
@@ -91,7 +100,7 @@ export class ScanProvider extends Observable {
   codeScanned(screen: Screen, code: string): void {
     const state = this._state;
     if (state.kind !== 'scanning') return;
-    const reading = parseGatewayCode(code);
+    const reading = this._reading(code);
     if (reading.kind === 'refused') {
       // The camera reports the same code many times a second: say it once.
       if (state.refusal !== reading.reason) this._setState({ kind: 'scanning', refusal: reading.reason });
@@ -101,6 +110,18 @@ export class ScanProvider extends Observable {
     this._nameRead(reading.name);
     screen.navigation.pop();
     screen.showSnackBar(scanTexts.read(reading.name.ssid));
+  }
+
+  /**
+   * A label that names another gateway than the one the picked job plans is a neighbour's: taking
+   * it would commission that neighbour as the job. Typing a name stays possible where the plan is wrong.
+   */
+  private _reading(code: string): GatewayNameReading {
+    const reading = parseGatewayCode(code);
+    const planned = parseGatewayName(this._plannedMac() ?? '');
+    if (reading.kind === 'refused' || planned.kind === 'refused') return reading;
+    if (planned.name.mac === reading.name.mac) return reading;
+    return { kind: 'refused', reason: scanTexts.otherGateway(reading.name.ssid, planned.name.ssid) };
   }
 
   cameraFailed(reason: string): void {
