@@ -78,7 +78,11 @@ export interface SimulatorOptions {
   faults?: Faults;
   /** Clock for the request log; default Date.now. */
   now?: () => number;
+  /** The MAC its access point's name carries ("PSCO3-" and this); default 18:cc:23:00:5e:a7. */
+  mac?: string;
 }
+
+export const defaultSimulatorMac = '18:cc:23:00:5e:a7';
 
 export interface SimRequest {
   method: string;
@@ -336,6 +340,16 @@ export class GatewaySimulator {
 
   get settings(): Readonly<GatewaySettings> {
     return { ...this._settings };
+  }
+
+  /** The MAC on its label; no command reads it, only the network's name shows it. */
+  get mac(): string {
+    return this._options.mac ?? defaultSimulatorMac;
+  }
+
+  /** Its access point's network name, as a phone's Wi-Fi list shows it. */
+  get ssid(): string {
+    return `PSCO3-${this.mac}`;
   }
 
   /** Set but not yet committed. */

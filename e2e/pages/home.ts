@@ -9,6 +9,9 @@ export class HomeScreen {
   readonly gatewayIp: Locator;
   readonly password: Locator;
   readonly gatewayIpError: Locator;
+  /** The optional "Gateway name (MAC or its last 4 digits)" field and its refusal. */
+  readonly gatewayName: Locator;
+  readonly gatewayNameError: Locator;
   /** By its identifier: while a check runs it says "Connecting…". */
   readonly connectButton: Locator;
   readonly passwordToggle: Locator;
@@ -20,6 +23,8 @@ export class HomeScreen {
     this.gatewayIp = this.root.getByTestId('GatewayIpTextField');
     this.password = this.root.getByTestId('PasswordTextField');
     this.gatewayIpError = this.root.getByTestId('GatewayIpTextField.error');
+    this.gatewayName = this.root.getByTestId('GatewayNameTextField');
+    this.gatewayNameError = this.root.getByTestId('GatewayNameTextField.error');
     this.connectButton = this.root.getByTestId('connectButton');
     this.passwordToggle = this.root.getByTestId('PasswordTextField.visibilityToggle');
     this.menuButton = this.root.getByTestId('overflowMenuButton');

@@ -157,6 +157,10 @@ describe('VerificationPage', () => {
     expect(v.getAllByTestId('runOutcome').map((line) => line.props.children)).toEqual([
       'Set by the run: IP, subnet and gateway, Niagara 4 station address',
     ]);
+    // Connected without a name: the screen says it cannot tell this gateway from its neighbours.
+    expect(v.getByTestId('gatewayIdentity')).toHaveTextContent(
+      'Not identified by name: it cannot be told from its neighbours',
+    );
   }, 30_000);
 
   describe('after a run that moved the gateway to a new address', () => {

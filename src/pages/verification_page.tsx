@@ -111,6 +111,11 @@ export function VerificationPage() {
               {verification.checkSummary}
             </Text>
           )}
+          {verification.identityLine !== undefined && (
+            <Text variant="bodyMedium" testID="gatewayIdentity" style={styles.passwordState}>
+              {verification.identityLine}
+            </Text>
+          )}
           {verification.runOutcomeLines?.map((line) => (
             <Text key={line} variant="bodyMedium" testID="runOutcome" style={styles.passwordState}>
               {line}

@@ -10,6 +10,7 @@ import {
 } from '../report/settings_check';
 import { allSet, outcomeLines, outcomeOf, settingStepOf, type RunOutcome } from '../report/run_outcome';
 import type { SettingOutcome } from '../run/run_plan';
+import { identityLine } from '../report/report_identity';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -80,6 +81,11 @@ export class VerificationProvider extends Observable {
   /** What the configuration run sent; without it the read-back values carry no marks. */
   get enteredSettings(): EnteredSettings | undefined {
     return this._enteredSettings;
+  }
+
+  /** How the gateway read back here is known: by the name the phone joined, a name not seen, or none. */
+  get identityLine(): string | undefined {
+    return this._sessions.connected ? identityLine(this._sessions.current.identity) : undefined;
   }
 
   /** What the run that ended here set, may have set or did not set; undefined without a run. */
