@@ -64,8 +64,21 @@ describe('a run that changes the admin password ends on one password, whatever t
     ],
   ] as const) {
     it(`when ${name}`, async () => {
-      const { session } = await savedOnCommissionedGateway(faults);
-      await runToVerification(session, requestsMayHang);
+      const { session, intermission } = await savedOnCommissionedGateway(faults);
+      const verification = new VerificationScreen(session.page);
+      const dialog = new AppDialog(session.page);
+      // Each time the gateway refuses the current password, the technician agrees to try the others.
+      for (let agreed = 0; !(await verification.isShown()); agreed += 1) {
+        assert.ok(agreed < 3, 'asked to try the other passwords more than twice');
+        await session.clock.until(
+          async () => (await verification.isShown()) || (await intermission.tryPasswordsButton.isVisible()),
+          'the verification screen, or TRY PASSWORDS',
+          { limitMs: 400_000, requestsMayHang },
+        );
+        if (await verification.isShown()) break;
+        await intermission.tryPasswordsButton.tap();
+        await dialog.choose('TRY');
+      }
 
       assert.equal(session.gateway.sim.settings.adminPassword, kept, 'the gateway’s password');
       assert.equal((await storedSettings(session.page)).adminPassword, kept, 'the app’s password');

@@ -27,6 +27,7 @@ export class IntermissionScreen {
   readonly wifiButton: Locator;
   readonly continueButton: Locator;
   readonly stopButton: Locator;
+  readonly tryPasswordsButton: Locator;
   /** What the wait for the gateway has got so far, beneath the status line. */
   readonly waitDetail: Locator;
   /** "Step k of n · about m:ss left". */
@@ -43,6 +44,7 @@ export class IntermissionScreen {
     this.wifiButton = this.root.getByRole('button', { name: 'WIFI', exact: true });
     this.continueButton = this.root.getByRole('button', { name: 'CONTINUE', exact: true });
     this.stopButton = this.root.getByRole('button', { name: 'STOP', exact: true });
+    this.tryPasswordsButton = this.root.getByRole('button', { name: 'TRY PASSWORDS', exact: true });
     this.waitDetail = this.root.getByTestId('waitDetail');
     this.progress = this.root.getByTestId('runProgress');
     this.planSteps = this.root.getByTestId(/^planStep-/);
