@@ -76,7 +76,7 @@ describe('scanning the label in the web build', () => {
     const { home, scan } = await openScanner(session);
     await expectEventually(
       () => scan.text.innerText(),
-      "There is no camera to scan with here. Type the gateway's name (its MAC or its last 4 digits) on the home screen instead.",
+      "There is no camera here that can read codes. Type the gateway's name (its MAC or its last 4 digits) on the home screen instead.",
       'the scanner to say there is no camera',
     );
     assert.equal(await scan.video.count(), 0);
@@ -87,13 +87,13 @@ describe('scanning the label in the web build', () => {
     assert.equal(await name.inputValue(), 'ab:cd');
   });
 
-  it('says there is no camera to scan with in a browser with a camera but no barcode reader of its own', async () => {
+  it('says there is no camera that can read codes in a browser with a camera but no barcode reader of its own', async () => {
     // Its library would fetch a decoder from the internet, which the phone on the gateway's Wi-Fi cannot reach.
     const session = await openWithCamera({ code: '18:cc:23:00:4e:21', reader: false });
     const { scan } = await openScanner(session);
     await expectEventually(
       () => scan.text.innerText(),
-      "There is no camera to scan with here. Type the gateway's name (its MAC or its last 4 digits) on the home screen instead.",
+      "There is no camera here that can read codes. Type the gateway's name (its MAC or its last 4 digits) on the home screen instead.",
       'the scanner to say there is no camera',
     );
     assert.equal(await scan.video.count(), 0);

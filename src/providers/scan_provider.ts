@@ -17,7 +17,7 @@ export const scanTexts = {
   refusedForGood:
     "The camera is not allowed for this app. Type the gateway's name on the home screen, or allow the camera for Vemu Smart IoT in the phone's settings.",
   missing:
-    "There is no camera to scan with here. Type the gateway's name (its MAC or its last 4 digits) on the home screen instead.",
+    "There is no camera here that can read codes. Type the gateway's name (its MAC or its last 4 digits) on the home screen instead.",
   cameraFailed: (reason: string) =>
     `The camera could not start (${reason}). Type the gateway's name on the home screen instead.`,
   read: (ssid: string) => `Gateway name scanned: ${ssid}`,
