@@ -44,6 +44,7 @@ export const configurationTexts = {
   changeWifi: 'CHANGE IT',
   keepWifi: 'LEAVE IT',
   stillReading: "Reading the gateway's settings…",
+  offGatewayWifi: "Not read: the phone is not on the gateway's WiFi",
 } as const;
 
 /** The rule for a new admin password, in words, or undefined when the text keeps it (empty means no change). */
@@ -338,12 +339,17 @@ export class ConfigurationProvider extends Observable {
    * After a run that ended early: the four addresses as the gateway holds them now, read where
    * the run last reached it, into the captions only. The fields keep what the technician typed.
    */
-  async readCurrentAddresses(): Promise<void> {
+  async readCurrentAddresses(onGatewayNetwork: () => Promise<boolean> = async () => true): Promise<void> {
     const read = ++this._captionReads;
     const connection = this.philioConnection;
     this._addressReadsRunning += 1;
     try {
       this._showCaptionsReading();
+      // Off the gateway's own Wi-Fi the address may be another gateway's: nothing is sent there.
+      if (!(await onGatewayNetwork())) {
+        if (read === this._captionReads) this._showAddressesUnread(configurationTexts.offGatewayWifi);
+        return;
+      }
       const replies = await this._readAddresses(connection);
       // A later read (another stop, SAVE AGAIN) has the newer word.
       if (read !== this._captionReads) return;
@@ -351,6 +357,14 @@ export class ConfigurationProvider extends Observable {
     } finally {
       this._addressReadsRunning -= 1;
     }
+  }
+
+  private _showAddressesUnread(caption: string): void {
+    for (const icon of this._resultIcons.slice(0, 4)) icon.state = NetworkResultState.error;
+    this.currentIpText = caption;
+    this.subnetText = caption;
+    this.gatewayText = caption;
+    this.niagara4IpText = caption;
   }
 
   private _showCaptionsReading(): void {

@@ -508,6 +508,8 @@ describe('STOP', () => {
     expect(h.intermission.runInProgress).toBe(false);
     expect(h.intermission.stopOffered).toBe(false);
     expect(h.intermission.progress).toBeUndefined();
+    // The captions' reads of the silent gateway settle at once; the run leaves no timer behind.
+    await advance(0);
     expect(jest.getTimerCount()).toBe(0);
     const sent = h.sim.log.length;
     h.sim.setFaults({});

@@ -232,7 +232,7 @@ export class IntermissionProvider extends Observable {
   stopConfirmed(screen: Screen): boolean {
     const summary = this.stopRun() ?? this._owner.givePausedUp();
     if (summary === undefined) return false;
-    void this.configurationProvider.readCurrentAddresses();
+    void this._owner.readAddressesAfterEnd();
     showRunEnd(screen, summary);
     return true;
   }

@@ -279,3 +279,28 @@ describe('an admin password other than the current one', () => {
     p.intermission.stopRun();
   }, 20_000);
 });
+
+describe('STOP with the phone off the pinned gateway’s network', () => {
+  it('reads nothing from the device there: the captions say why, the fields keep what was typed', async () => {
+    const p = await pinnedSite();
+    p.watch = moveAfter(p.site, 'getip', 1);
+    const run = p.intermission.performGatewayConfiguration(p.screen);
+    await until(() => p.intermission.heldText !== '');
+    const movedAt = p.site.log.length;
+    const configuration = p.screen.registry.lookup(ConfigurationProvider);
+    expect(p.intermission.stopConfirmed(p.screen)).toBe(true);
+    await run;
+    await until(() => configuration.currentIpText !== 'Current: ');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(rows(p.site, movedAt)).toEqual([]);
+    expect(p.neighbour.log).toEqual([]);
+    expect([
+      configuration.currentIpText,
+      configuration.subnetText,
+      configuration.gatewayText,
+      configuration.niagara4IpText,
+    ]).toEqual(Array(4).fill("Not read: the phone is not on the gateway's WiFi"));
+    expect(configuration.ipController.text).toBe('192.168.1.77');
+  }, 20_000);
+});

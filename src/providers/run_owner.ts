@@ -37,7 +37,7 @@ export interface ConfigurationEntries {
   /** After a run that ended early, what to do next, shown on the configuration screen. */
   nextStep: string;
   /** After a run that ended early: what the gateway holds now, beside the entries, which stay. */
-  readCurrentAddresses(): Promise<void>;
+  readCurrentAddresses(onGatewayNetwork: () => Promise<boolean>): Promise<void>;
 }
 
 /** The other controllers the run works with, found when first needed. */
@@ -263,6 +263,13 @@ export class RunOwner {
     return summary;
   }
 
+  /** After a run that ended early, the configuration screen reads what the gateway holds now. */
+  readAddressesAfterEnd(): Promise<void> {
+    return this._configuration.readCurrentAddresses(async () =>
+      onPinnedNetwork(this._pinnedSsid(), await this._environment.wifiBinding.currentNetwork()),
+    );
+  }
+
   cancelNavigation(): void {
     const navigation = this._navigation;
     this._navigation = undefined;
@@ -310,7 +317,7 @@ export class RunOwner {
     this._lastFailure = failure.silent ? 'noAnswer' : 'failed';
     this._run = undefined;
     const summary = this._summaryAtEnd(run);
-    void this._configuration.readCurrentAddresses();
+    void this.readAddressesAfterEnd();
     this._links.host.apply({ type: 'detail', text: `${failure.reason} ${summary}` });
     showRunEnd(screen, `${failure.reason}\n${summary}`);
     screen.navigation.pop();
