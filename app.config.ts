@@ -111,6 +111,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: unusedAndroidPermissions,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/app/favicon.png' },
+  // Code shared by later screens goes into chunks of its own, fetched with them; the default would
+  // put it beside the first screen's code, which then waits for it. Only the web build is split.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-build-properties',

@@ -4,10 +4,14 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { appThemeDark } from './common/theme';
 import { platformBackends } from './platform/settings_backends';
+import { createAppControllerRegistry } from './providers/app_controller_registry';
 import { createControllerRegistry } from './providers/controller_registry';
 import { ConfigurationProvider } from './providers/configuration_provider';
 import { HomeProvider } from './providers/home_provider';
 import { IntermissionProvider } from './providers/intermission_provider';
+import { ReportsProvider } from './providers/reports_provider';
+import { ScanProvider } from './providers/scan_provider';
+import { SiteProvider } from './providers/site_provider';
 import { SurveyProvider } from './providers/survey_provider';
 import { VerificationProvider } from './providers/verification_provider';
 import type { Observable } from './services/observable';
@@ -46,6 +50,34 @@ describe('createControllerRegistry', () => {
     const first = controllerTypes.map((type) => registry.lookup(type));
     first.forEach((controller, index) => expect(controller).toBeInstanceOf(controllerTypes[index]));
     expect(controllerTypes.map((type) => registry.lookup(type))).toEqual(first);
+  });
+});
+
+describe('createAppControllerRegistry', () => {
+  const environment = () =>
+    testEnvironment(noGateway, {
+      settings: new SettingsStore(platformBackends()),
+      wifiBinding: noWifiBinding,
+    });
+  const laterTypes: readonly ControllerType<Observable>[] = [
+    ConfigurationProvider,
+    SurveyProvider,
+    IntermissionProvider,
+    VerificationProvider,
+    ReportsProvider,
+    ScanProvider,
+  ];
+
+  it("holds the home screen's controllers at once and the later screens' once their code is loaded", async () => {
+    const registry = createAppControllerRegistry(environment());
+    expect(registry.lookup(HomeProvider)).toBeInstanceOf(HomeProvider);
+    expect(registry.lookup(SiteProvider)).toBeInstanceOf(SiteProvider);
+    for (const type of laterTypes) expect(() => registry.lookup(type)).toThrow('not registered');
+    await registry.loadLater();
+    const later = laterTypes.map((type) => registry.lookup(type));
+    later.forEach((controller, index) => expect(controller).toBeInstanceOf(laterTypes[index]));
+    await registry.loadLater();
+    expect(laterTypes.map((type) => registry.lookup(type))).toEqual(later);
   });
 });
 

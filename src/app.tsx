@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appThemeDark, navigationThemeDark } from './common/theme';
 import { HomePage } from './pages/home_page';
-import { createControllerRegistry } from './providers/controller_registry';
+import { createAppControllerRegistry } from './providers/app_controller_registry';
 import { routes } from './services/navigation';
 import type { ControllerRegistry } from './services/registry';
 import type { AppEnvironment } from './frame/app_environment';
@@ -58,14 +58,16 @@ const laterPages = [
 ];
 
 /**
- * The later screens are fetched as soon as the first one is up: on the web they are chunks the
- * phone must fetch from where the app came from, a server it may no longer reach once it has
- * joined a gateway's own Wi-Fi. A phone's bundle holds them already.
+ * The later screens and their controllers are fetched as soon as the first screen is up: on the
+ * web they are chunks the phone must fetch from where the app came from, a server it may no
+ * longer reach once it has joined a gateway's own Wi-Fi. A phone's bundle holds them already.
  */
-function usePreloadedPages({ codeScanner }: AppEnvironment): void {
+function usePreloadedPages({ codeScanner }: AppEnvironment, registry: ControllerRegistry): void {
   useEffect(() => {
     for (const later of [...laterPages, LineBandChart, codeScanner]) later.preload();
-  }, [codeScanner]);
+    // A failed fetch is tried again when a later screen opens.
+    registry.loadLater().catch(() => undefined);
+  }, [codeScanner, registry]);
 }
 
 const documentTitle = { enabled: true, formatter: () => appTitle };
@@ -105,11 +107,11 @@ export interface VemuForNiagara4AppProps {
 }
 
 export function VemuForNiagara4App({ environment, registry, stack, overlay }: VemuForNiagara4AppProps) {
-  const [controllers] = useState(() => registry ?? createControllerRegistry(environment));
+  const [controllers] = useState(() => registry ?? createAppControllerRegistry(environment));
   const [[container, navigation]] = useState(() => stack ?? createAppStack());
   const wifiPolicy = useWifiBindingPolicy(environment);
   useDocumentLocale();
-  usePreloadedPages(environment);
+  usePreloadedPages(environment, controllers);
   const showRoute = () => {
     const route = container.current?.getCurrentRoute()?.name;
     if (route !== undefined) wifiPolicy.routeShown(route);

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appThemeDark } from '../common/theme';
+import { useRegistry } from './use_controller';
 
 export type LazyComponent<Props extends object> = ((props: Props) => JSX.Element) & {
   /** Starts loading the code, so that its first drawing need not wait for it. */
@@ -10,50 +11,84 @@ export type LazyComponent<Props extends object> = ((props: Props) => JSX.Element
 
 export type LazyPage = LazyComponent<Record<string, never>>;
 
-/**
- * A screen whose code is not part of the first screen's: on the web it is a chunk of its own,
- * fetched by `preload` or at the screen's first opening; a phone's bundle holds it already. Once
- * loaded, the screen draws at once, from its first frame.
- */
-export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  return lazyComponent(load);
+/** Loads once; a load that failed (the phone had joined a network without the web server) is tried again. */
+function loadingOnce<T>(load: () => Promise<T>): { loaded(): T | undefined; load(): Promise<T> } {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    loaded: () => loaded,
+    load: () => {
+      loading ??= load().then(
+        (value) => (loaded = value),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
 }
 
-/** As `lazyPage`, for any component: drawn blank until its code is there. */
-export function lazyComponent<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
-): LazyComponent<Props> {
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
-  const loadOnce = () => {
-    // A load that failed (the phone had joined a network without the web server) is tried again.
-    loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  function LazyLoaded(props: Props) {
-    const [Page, setPage] = useState<ComponentType<Props> | undefined>(() => loaded);
+function Loading() {
+  return <View style={styles.loading} testID="pageLoading" />;
+}
+
+/**
+ * A screen whose code is not part of the first screen's: on the web it is a chunk of its own,
+ * fetched by `preload` or at the screen's first opening; a phone's bundle holds it already. It
+ * draws once its code and the registry's later controllers are both there, so that its lookups
+ * find them from its first frame.
+ */
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  const code = loadingOnce(load);
+  function LazyLoadedPage() {
+    const registry = useRegistry();
+    const ready = () => (registry.laterLoaded ? code.loaded() : undefined);
+    const [Page, setPage] = useState<ComponentType | undefined>(ready);
     useEffect(() => {
       if (Page !== undefined) return undefined;
       let shown = true;
-      loadOnce().then(
-        (page) => shown && setPage(() => page),
+      Promise.all([code.load(), registry.loadLater()]).then(
+        ([page]) => shown && setPage(() => page),
         () => undefined,
       );
       return () => {
         shown = false;
       };
-    }, [Page]);
-    return Page === undefined ? <View style={styles.loading} testID="pageLoading" /> : <Page {...props} />;
+    }, [Page, registry]);
+    return Page === undefined ? <Loading /> : <Page />;
+  }
+  return Object.assign(LazyLoadedPage, {
+    preload: () => {
+      code.load().catch(() => undefined);
+    },
+  });
+}
+
+/** As `lazyPage`, for any component that looks no controller up: drawn blank until its code is there. */
+export function lazyComponent<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): LazyComponent<Props> {
+  const code = loadingOnce(load);
+  function LazyLoaded(props: Props) {
+    const [Component, setComponent] = useState<ComponentType<Props> | undefined>(code.loaded);
+    useEffect(() => {
+      if (Component !== undefined) return undefined;
+      let shown = true;
+      code.load().then(
+        (loaded) => shown && setComponent(() => loaded),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Component]);
+    return Component === undefined ? <Loading /> : <Component {...props} />;
   }
   return Object.assign(LazyLoaded, {
     preload: () => {
-      loadOnce().catch(() => undefined);
+      code.load().catch(() => undefined);
     },
   });
 }

@@ -3,8 +3,8 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { appThemeDark, brandColors } from '../common/theme';
 import { HomeProvider } from '../providers/home_provider';
-import { reportTexts } from '../providers/reports_provider';
-import { siteTexts } from '../providers/site_provider';
+import { reportTexts } from '../providers/report_texts';
+import { siteTexts } from '../providers/site_texts';
 import { SiteJobLine } from './site_job_line';
 import { routes } from '../services/navigation';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';

@@ -3,7 +3,8 @@ import { Button } from 'react-native-paper';
 
 import { useController } from '../frame/use_controller';
 import { useScreen } from '../frame/use_screen';
-import { SiteProvider, siteTexts } from '../providers/site_provider';
+import { SiteProvider } from '../providers/site_provider';
+import { siteTexts } from '../providers/site_texts';
 import { touchTarget } from '../widgets/touch_target';
 
 /** Under a verification of a site's job, once the job has its outcome: on to the next one to do. */

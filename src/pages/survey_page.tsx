@@ -11,7 +11,8 @@ import {
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { bottomBarHeight, brandColors } from '../common/theme';
-import { ReportsProvider, reportTexts } from '../providers/reports_provider';
+import { ReportsProvider } from '../providers/reports_provider';
+import { reportTexts } from '../providers/report_texts';
 import { devicePollPeriodMs } from '../providers/survey_freshness';
 import { SurveyProvider, surveyNoticeTexts } from '../providers/survey_provider';
 import type { SurveyRow } from '../providers/survey_list';

@@ -9,7 +9,8 @@ export function useSite(): SiteProvider {
   const screen = useScreen();
   useAfterFirstFrame(() => {
     const provider = screen.registry.lookup(SiteProvider);
-    provider.attach(screen.registry);
+    // Tried again by the next screen that shows the site, should the code fail to load.
+    provider.attach(screen.registry).catch(() => undefined);
     void provider.load();
   });
   return site;

@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { brandColors } from '../common/theme';
 import { ConfigurationProvider } from '../providers/configuration_provider';
-import { ReportsProvider, reportTexts } from '../providers/reports_provider';
+import { ReportsProvider } from '../providers/reports_provider';
+import { reportTexts } from '../providers/report_texts';
 import { passwordStateTexts, VerificationProvider } from '../providers/verification_provider';
 import type { SettingName } from '../report/settings_check';
 import { routes } from '../services/navigation';

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 import type { PickedPlanFile } from '../site/site_platform';
-import { planByteLimit } from '../site/plan_import';
+import { planByteLimit } from '../site/plan_limits';
 
 // Spreadsheets and mail apps label CSV files in many ways; the import tells a plan from anything else.
 const planTypes = ['text/csv', 'text/comma-separated-values', 'application/json', 'text/plain', '*/*'];

@@ -1,5 +1,5 @@
 import type { PickedPlanFile } from '../site/site_platform';
-import { planByteLimit } from '../site/plan_import';
+import { planByteLimit } from '../site/plan_limits';
 import type * as phone from './plan_file_picker';
 
 interface FileInput {

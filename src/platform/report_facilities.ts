@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ReportSharing } from '../report/report_sharing';
 import { ReportArchive } from '../report/report_archive';
-import { platformSha256 } from './report_hash';
+import { lazySha256 } from './lazy_report_hash';
 import { platformShare, platformShareBytes } from './report_sharing';
 
 /** The phone's own: its share sheet (a download on the web) and its plain store. */
@@ -10,7 +10,7 @@ export function appReportSharing(): ReportSharing {
   return {
     share: platformShare(),
     shareBytes: platformShareBytes(),
-    sha256: platformSha256,
+    sha256: lazySha256,
     archive: new ReportArchive(AsyncStorage),
   };
 }

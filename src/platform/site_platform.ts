@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SitePlatform } from '../site/site_platform';
 import { pickPlanFile } from './plan_file_picker';
-import { platformSha256 } from './report_hash';
+import { lazySha256 } from './lazy_report_hash';
 import { platformBackends } from './settings_backends';
 import { platformShare, platformShareBytes } from './report_sharing';
 
@@ -14,6 +14,6 @@ export function appSitePlatform(): SitePlatform {
     pickFile: () => pickPlanFile(),
     share: platformShare(),
     shareBytes: platformShareBytes(),
-    sha256: platformSha256,
+    sha256: lazySha256,
   };
 }

@@ -12,7 +12,8 @@ import { defaultAccessPointPassword as accessPointPassword } from '../common/dep
 import type { ShareOutcome, SharedBytes, SharedFile } from '../services/share';
 import { nodeSha256 } from '../testing/node_sha256';
 import { ReportArchive } from '../report/report_archive';
-import { ReportsProvider, reportTexts, type ReportFacilities } from './reports_provider';
+import { ReportsProvider, type ReportFacilities } from './reports_provider';
+import { reportTexts } from './report_texts';
 import { memoryBackend } from '../testing/memory_backend';
 import { ControllerHarness } from './testing/harness';
 import { advance, useFakeClock } from '../testing/fake_clock';

@@ -10,6 +10,7 @@ import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
 import { noHandoverNames } from '../report/handover_names';
 import { newReportId, proofOf } from '../report/report_proof';
 import { askToShareJson } from './handover_dialog';
+import { reportTexts } from './report_texts';
 import { gatewayAddressOf } from '../report/step_recorder';
 import { Observable } from '../services/observable';
 import type { ControllerRegistry } from '../services/registry';
@@ -27,26 +28,6 @@ export interface ReportFacilities extends ReportSharing {
   readonly random?: () => number;
   readonly utcOffset?: UtcOffset;
 }
-
-export const reportTexts = {
-  shareEntry: 'Share report',
-  deviceTableEntry: 'Share device table',
-  reportsEntry: 'Reports',
-  chooseTitle: 'Share report',
-  chooseContent:
-    'As text, for a message or an email, as a JSON file, for a maintenance system, or as a PDF to print and sign.',
-  text: 'TEXT',
-  json: 'JSON',
-  pdf: 'PDF',
-  cancel: 'CANCEL',
-  close: 'OK',
-  unavailable: 'Sharing is not available on this device.',
-  failed: 'The report could not be shared.',
-  noSurvey: 'No survey has been polled since the app started.',
-  listTitle: 'Reports',
-  noReports: 'No reports kept yet.',
-  noRunHeadline: 'No configuration run',
-} as const;
 
 type ReportForm = 'text' | 'json' | 'pdf';
 

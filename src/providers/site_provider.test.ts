@@ -9,7 +9,8 @@ import { TestScreen } from '../services/testing/test_screen';
 import { siteStoreKeys } from '../site/site_store';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import type { PickedPlanFile } from '../site/site_platform';
-import { SiteProvider, siteTexts, type SiteFacilities } from './site_provider';
+import { SiteProvider, type SiteFacilities } from './site_provider';
+import { siteTexts } from './site_texts';
 import { nodeSha256 } from '../testing/node_sha256';
 
 const plan = [
@@ -59,6 +60,13 @@ function phone(storage: MemoryBackend = memoryBackend(), secure: MemoryBackend =
 }
 
 /** Answers the open dialog with the action of that label, once a dialog offers it (a PDF takes a moment). */
+/** Once a dialog is open, or after two seconds without one. */
+async function dialogOpened(screen: TestScreen): Promise<void> {
+  for (let tries = 0; tries < 400 && screen.dialogs.length === 0; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 async function answer(screen: TestScreen, label: string): Promise<void> {
   await Promise.resolve();
   for (let tries = 0; tries < 400; tries += 1) {
@@ -142,8 +150,7 @@ describe('SiteProvider: importing a plan', () => {
     const screen = new TestScreen();
     device.picks.push(picked);
     const importing = site.importFileTapped(screen);
-    await Promise.resolve();
-    await Promise.resolve();
+    await Promise.race([importing, dialogOpened(screen)]);
     expect(screen.dialogs.map((dialog) => dialog.spec.title)).toEqual(dialogs);
     screen.dialogs.forEach((dialog) => dialog.close());
     await importing;
@@ -333,7 +340,7 @@ describe('SiteProvider: the handover', () => {
     const again = new SiteProvider(phone(device.storage).facilities);
     await again.load();
     expect(again.site).toMatchObject({ siteName: 'Harbour Tower', customer: 'Acme Facilities Ltd' });
-    const json = JSON.parse(again.siteReportFile('json').content) as Record<string, unknown>;
+    const json = JSON.parse((await again.siteReportFile('json')).content) as Record<string, unknown>;
     expect(json).toMatchObject({
       siteName: 'Harbour Tower',
       customer: 'Acme Facilities Ltd',
@@ -348,7 +355,7 @@ describe('SiteProvider: the handover', () => {
     site.siteNameController.text = 'Harbour Tower';
     site.customerController.text = 'Acme Facilities Ltd';
     await site.saveNamesTapped(screen);
-    const exported = site.siteReportFile('json').content;
+    const exported = (await site.siteReportFile('json')).content;
 
     const other = phone();
     const fresh = new SiteProvider(other.facilities);
@@ -410,7 +417,7 @@ describe('SiteProvider: the handover', () => {
     await site.load();
     device.picks.push({ kind: 'tooLarge' });
     const importing = site.importFileTapped(screen);
-    await Promise.resolve();
+    await dialogOpened(screen);
     expect(screen.dialogs.at(-1)?.spec).toMatchObject({
       title: siteTexts.notImportedTitle,
       content: 'The plan is larger than 1 MB; split it into plans of at most 1,000 gateways.',

@@ -3,26 +3,21 @@ import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
 import type { SharedBytes, SharedFile } from '../services/share';
 import { TextFieldModel } from '../services/text_field_model';
-import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
+import { phoneUtcOffset, type UtcOffset } from '../report/report_time';
 import type { HandoverNames } from '../report/handover_names';
 import { fileStamp, newReportId, proofOf, type ReportProof } from '../report/report_proof';
 import { planAddressRules } from '../site/plan_address_rules';
-import { importPlan, importTexts, rejectionText, type PlanRow, type SiteNames } from '../site/plan_import';
+import type { PlanRow, SiteNames } from '../site/plan_import';
 import { newJob, nextJob, nextJobToDo, type JobEvent, type SiteJob } from '../site/site_jobs';
 import type { AddressRules } from '../site/site_plan';
-import {
-  siteReportCsv,
-  siteReportJson,
-  siteReportText,
-  type Site,
-  type SiteReportSources,
-} from '../site/site_report';
+import type { Site, SiteReportSources } from '../site/site_report';
 import type { SitePlatform } from '../site/site_platform';
 import { PlanPasswordStore } from '../site/plan_password_store';
 import { SiteStore } from '../site/site_store';
 import type { ControllerRegistry } from '../services/registry';
-import { askToShareJson, handoverTexts } from './handover_dialog';
-import { SiteRunWatcher } from './site_run_watcher';
+import { askToShareJson } from './handover_dialog';
+import { siteTexts } from './site_texts';
+import type { SiteRunWatcher } from './site_run_watcher';
 
 export interface SiteFacilities extends SitePlatform {
   readonly appVersion: string;
@@ -36,71 +31,6 @@ export interface SiteFacilities extends SitePlatform {
   /** Where a report id's random part comes from. */
   readonly random?: () => number;
 }
-
-export const siteTexts = {
-  title: 'Site',
-  menuEntry: 'Site',
-  noPlan:
-    'No site plan yet. Import one from a CSV file with the columns label, ip, subnet, gateway, station (and notes), or from a site JSON file this app exported.',
-  importFile: 'Import from file',
-  pastePlan: 'Paste plan',
-  shareSiteReport: 'Share site report',
-  technicianEntry: 'Technician name',
-  technicianLabel: 'Technician name',
-  pasteLabel: 'Plan as CSV or site JSON',
-  readPasted: 'READ',
-  save: 'SAVE',
-  cancel: 'CANCEL',
-  ok: 'OK',
-  replace: 'REPLACE',
-  importValid: (count: number) => (count === 1 ? 'IMPORT 1 GATEWAY' : `IMPORT ${count} GATEWAYS`),
-  reviewSummary: (valid: number, rejected: number) =>
-    `${valid} ${valid === 1 ? 'row' : 'rows'} valid, ${rejected} rejected`,
-  notImportedTitle: 'Plan not imported',
-  pickFailed: 'The file could not be read.',
-  replaceTitle: 'Replace the site plan?',
-  replaceContent: (kept: number, incoming: number) =>
-    `The plan of ${kept} ${kept === 1 ? 'gateway' : 'gateways'} and the state of each job will be replaced by the ${incoming} imported.`,
-  imported: (count: number) => (count === 1 ? '1 gateway imported' : `${count} gateways imported`),
-  noSite: 'Import a site plan first.',
-  chooseTitle: 'Share site report',
-  chooseContent:
-    'As text for a message, JSON for a maintenance system, a CSV summary for a spreadsheet, or PDF to print and sign.',
-  text: 'TEXT',
-  json: 'JSON',
-  csv: 'CSV',
-  pdf: 'PDF',
-  unavailable: 'Sharing is not available on this device.',
-  failed: 'The report could not be shared.',
-  technicianSaved: 'Technician name saved',
-  planPasswordEntry: 'Admin password for the plan',
-  planPasswordLabel: 'New admin password for every gateway',
-  planPasswordAgainLabel: 'Re-enter the new admin password',
-  planPasswordSaved: 'Each gateway of the plan gets this admin password after CONNECT',
-  planPasswordCleared: 'The plan holds no admin password',
-  planPasswordMismatch: 'The two passwords do not match.',
-  planPasswordEmpty: 'Enter the new admin password twice, or CLEAR.',
-  planPasswordNotKept: 'The phone could not keep the password: enter it on each gateway.',
-  planPasswordHeld: 'Admin password for the plan: kept on this phone',
-  clear: 'CLEAR',
-  endPlanEntry: 'End the plan',
-  endPlanTitle: 'End the site plan?',
-  endPlanContent: (count: number) =>
-    `The plan of ${count} ${count === 1 ? 'gateway' : 'gateways'}, the state of each job and the plan's admin password are removed from this phone. Share the site report first if it is still needed.`,
-  endPlan: 'END PLAN',
-  planEnded: 'The site plan has ended',
-  namesEntry: 'Site and customer',
-  siteNameLabel: 'Site name',
-  customerLabel: 'Customer',
-  namesSaved: 'Site and customer saved',
-  shareJson: handoverTexts.shareJson,
-  later: handoverTexts.later,
-  lastReportTitle: (label: string) => `Last report: ${label}`,
-  sharePdf: 'SHARE PDF',
-  jobLine: (job: SiteJob) => `Gateway: ${job.planned.label}, planned ${job.planned.ip}`,
-  allDone: 'Every gateway of the site has been worked on.',
-  nextGateway: 'NEXT GATEWAY',
-} as const;
 
 /** The import waiting for the technician's word: nothing is kept until the valid rows are accepted. */
 export interface PlanReview {
@@ -149,6 +79,7 @@ export class SiteProvider extends Observable {
   private _planPassword: string | undefined;
   private _technician: string | undefined;
   private _watcher: SiteRunWatcher | undefined;
+  private _attaching: Promise<void> | undefined;
 
   constructor(private readonly _facilities: SiteFacilities) {
     super();
@@ -262,9 +193,22 @@ export class SiteProvider extends Observable {
     return newReportId(this._now(), this._facilities.random);
   }
 
-  /** Starts following the configuration screen and the run for the job picked; once is enough. */
-  attach(registry: ControllerRegistry): void {
-    this._watcher ??= new SiteRunWatcher(this, registry, this._now);
+  /**
+   * Starts following the configuration screen and the run for the job picked; once is enough.
+   * The watcher and the controllers it follows load apart from the home screen, which shows the
+   * site's job line; a load that failed is tried again at the next call.
+   */
+  attach(registry: ControllerRegistry): Promise<void> {
+    this._attaching ??= Promise.all([registry.loadLater(), import('./site_run_watcher')]).then(
+      ([, { SiteRunWatcher }]) => {
+        this._watcher = new SiteRunWatcher(this, registry, this._now);
+      },
+      (error: unknown) => {
+        this._attaching = undefined;
+        throw error;
+      },
+    );
+    return this._attaching;
   }
 
   /**
@@ -307,6 +251,7 @@ export class SiteProvider extends Observable {
       return;
     }
     if (picked.kind === 'tooLarge') {
+      const { importTexts } = await import('../site/plan_import');
       await this._showNotImported(screen, importTexts.tooLarge);
       return;
     }
@@ -330,6 +275,8 @@ export class SiteProvider extends Observable {
   }
 
   private async _startReview(screen: Screen, text: string, source: string): Promise<void> {
+    // The reader of plans loads at the first import, not with the home screen.
+    const { importPlan, rejectionText } = await import('../site/plan_import');
     const result = importPlan(text, this._rules);
     if (result.kind === 'unreadable') {
       await this._showNotImported(screen, result.reason);
@@ -597,7 +544,7 @@ export class SiteProvider extends Observable {
     });
     if (chosen === undefined) return;
     if (chosen === 'pdf') await this._shareWithJson(screen, await this.siteHandover());
-    else await this._share(screen, this.siteReportFile(chosen));
+    else await this._share(screen, await this.siteReportFile(chosen));
   }
 
   private _siteSources(): SiteReportSources {
@@ -611,8 +558,9 @@ export class SiteProvider extends Observable {
     };
   }
 
-  /** The site report as of now, as text, JSON or CSV. */
-  siteReportFile(form: 'text' | 'json' | 'csv'): SharedFile {
+  /** The site report as of now, as text, JSON or CSV; its writers load at the first report. */
+  async siteReportFile(form: 'text' | 'json' | 'csv'): Promise<SharedFile> {
+    const { siteReportCsv, siteReportJson, siteReportText } = await import('../site/site_report');
     const sources = this._siteSources();
     const name = `vemu-site-${stamp(sources.now)}`;
     switch (form) {
@@ -627,6 +575,7 @@ export class SiteProvider extends Observable {
 
   /** The PDF to sign and, made in the same moment, the JSON whose id and hash it prints. */
   async siteHandover(): Promise<Handover> {
+    const { siteReportJson } = await import('../site/site_report');
     const sources = this._siteSources();
     const name = `vemu-site-${stamp(sources.now)}`;
     const json: SharedFile = {

@@ -20,8 +20,9 @@ import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { memorySitePlatform } from '../site/site_platform';
-import { SiteProvider, siteTexts } from './site_provider';
 import { planJobNameTexts } from './plan_job_name';
+import { SiteProvider } from './site_provider';
+import { siteTexts } from './site_texts';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
 
@@ -80,13 +81,13 @@ interface App {
   site: SiteProvider;
 }
 
-function startApp(storage: MemoryBackend, secure: MemoryBackend = memoryBackend()): App {
+async function startApp(storage: MemoryBackend, secure: MemoryBackend = memoryBackend()): Promise<App> {
   const environment = testEnvironment(loopbackFetch, {
     site: { ...memorySitePlatform(), storage, secure, sha256: nodeSha256 },
   });
   const registry = createControllerRegistry(environment);
   const site = registry.lookup(SiteProvider);
-  site.attach(registry);
+  await site.attach(registry);
   return { registry, screen: new TestScreen(registry), site };
 }
 
@@ -174,7 +175,7 @@ describe('a site worked through against three gateways over HTTP', () => {
   });
 
   it("refuses a job's CONNECT until the gateway is named, then pins the name the plan row gives", async () => {
-    const app = startApp(memoryBackend());
+    const app = await startApp(memoryBackend());
     const { site, screen } = app;
     const first = gateways[0] as RunningGateway;
     site.pastePlanTapped();
@@ -213,7 +214,7 @@ describe('a site worked through against three gateways over HTTP', () => {
 
   it('verifies one, finds another differing, and shows the one that never came back as interrupted after STOP and after a restart', async () => {
     const storage = memoryBackend();
-    const app = startApp(storage);
+    const app = await startApp(storage);
     const { site, screen } = app;
     const [first, second, third] = gateways as [RunningGateway, RunningGateway, RunningGateway];
     site.pastePlanTapped();
@@ -255,7 +256,7 @@ describe('a site worked through against three gateways over HTTP', () => {
     expect(site.jobs[2]).toMatchObject({ state: 'inProgress', lastRun: { settingsSet: ['network'] } });
 
     // The app is killed here: the next start finds the run interrupted, with what it had set.
-    const restarted = startApp(storage);
+    const restarted = await startApp(storage);
     await restarted.site.load();
     expect(restarted.site.jobs.map((job) => job.state)).toEqual(['verified', 'differs', 'interrupted']);
     expect(restarted.site.jobs[2]?.lastRun?.settingsSet).toEqual(['network']);
@@ -297,7 +298,7 @@ describe('a site worked through against three gateways over HTTP', () => {
   }
 
   it('keeps what the stop dialog said when STOP comes once the addresses were committed', async () => {
-    const app = startApp(memoryBackend());
+    const app = await startApp(memoryBackend());
     const [first] = gateways as [RunningGateway];
     await startLobbyRun(app, first);
     const intermission = app.registry.lookup(IntermissionProvider);
@@ -323,7 +324,7 @@ describe('a site worked through against three gateways over HTTP', () => {
   }, 60_000);
 
   it("after STOP reads the gateway's addresses into the captions, and leaves the fields to the technician, not the plan", async () => {
-    const app = startApp(memoryBackend());
+    const app = await startApp(memoryBackend());
     const [first] = gateways as [RunningGateway];
     await startLobbyRun(app, first);
     const intermission = app.registry.lookup(IntermissionProvider);
@@ -345,7 +346,7 @@ describe('a site worked through against three gateways over HTTP', () => {
   ] as const)(
     'when the gateway %s the addresses commit, the job says so, the addresses maybe set',
     async (_, faults, state, label) => {
-      const app = startApp(memoryBackend());
+      const app = await startApp(memoryBackend());
       const [first] = gateways as [RunningGateway];
       first.sim.setFaults(faults);
       await startLobbyRun(app, first);
@@ -386,7 +387,7 @@ describe('a site worked through against three gateways over HTTP', () => {
 
   it("keeps the verdict of the survey after the run in the job's report, and a shorter survey does not replace it", async () => {
     const storage = memoryBackend();
-    const app = startApp(storage);
+    const app = await startApp(storage);
     const { site, screen } = app;
     const [first, second] = gateways as [RunningGateway, RunningGateway];
     first.sim.setFaults({ deviceTrouble: { offline: [2] } });
@@ -429,7 +430,7 @@ describe('a site worked through against three gateways over HTTP', () => {
 
   it("after a restart keeps the verdict of a survey of the picked job's gateway with its report, under a new id", async () => {
     const storage = memoryBackend();
-    const app = startApp(storage);
+    const app = await startApp(storage);
     const [first, second] = gateways as [RunningGateway, RunningGateway];
     app.site.pastePlanTapped();
     app.site.pasteController.text = plan;
@@ -443,7 +444,7 @@ describe('a site worked through against three gateways over HTTP', () => {
     expect(before?.digest.verdict).toBeNull();
 
     // The app is killed; the next start has the job picked but none of its run.
-    const restarted = startApp(storage);
+    const restarted = await startApp(storage);
     await restarted.site.load();
     expect(restarted.site.currentJob?.id).toBe(app.site.jobs[0]?.id);
 
@@ -458,7 +459,7 @@ describe('a site worked through against three gateways over HTTP', () => {
     first.sim.setFaults({ deviceTrouble: { offline: [2] } });
     await connect(restarted, first);
     await surveyFor(restarted, 300_000, false);
-    const again = startApp(storage);
+    const again = await startApp(storage);
     await again.site.load();
     const after = again.site.jobs[0]?.lastRun?.report;
     expect(after?.digest).toMatchObject({
@@ -500,7 +501,7 @@ describe('a site worked through against three gateways over HTTP', () => {
   }, 120_000);
 
   it("keeps the verdict with a job picked again after another job's run, and leaves that job's report alone", async () => {
-    const app = startApp(memoryBackend());
+    const app = await startApp(memoryBackend());
     const { site, screen } = app;
     const [first, second] = gateways as [RunningGateway, RunningGateway];
     site.pastePlanTapped();
@@ -532,7 +533,7 @@ describe('a site worked through against three gateways over HTTP', () => {
     const planPassword = 'Plan-Admin-2027';
     const storage = memoryBackend();
     const secure = memoryBackend();
-    const app = startApp(storage, secure);
+    const app = await startApp(storage, secure);
     const { site, screen } = app;
     const [first, second] = gateways as [RunningGateway, RunningGateway];
     site.pastePlanTapped();
@@ -567,7 +568,7 @@ describe('a site worked through against three gateways over HTTP', () => {
     expect(first.sim.settings.adminPassword).toBe(planPassword);
 
     // Roof, after a restart of the app: the password is still the plan's, and stays editable.
-    const restarted = startApp(storage, secure);
+    const restarted = await startApp(storage, secure);
     await restarted.site.load();
     expect(restarted.site.holdsPlanPassword).toBe(true);
     await restarted.site.jobTapped(restarted.screen, restarted.site.jobs[1]!);
@@ -587,9 +588,9 @@ describe('a site worked through against three gateways over HTTP', () => {
     const site2 = restarted.site;
     for (const kept of [
       storage.data.get(siteStoreKeys.site) ?? '',
-      site2.siteReportFile('json').content,
-      site2.siteReportFile('text').content,
-      site2.siteReportFile('csv').content,
+      (await site2.siteReportFile('json')).content,
+      (await site2.siteReportFile('text')).content,
+      (await site2.siteReportFile('csv')).content,
     ]) {
       expect(kept).not.toContain(planPassword);
     }

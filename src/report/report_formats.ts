@@ -1,5 +1,5 @@
 import { encodeJson } from '../connection/philio_api/exact_json';
-import { reportTime } from './report_time';
+import { reportTime, type UtcOffset } from './report_time';
 
 import { startsLikeFormula, withoutBidiControls } from './text_guards';
 import { checkSummary, settingLabels, type SettingCheck } from './settings_check';
@@ -31,12 +31,7 @@ export const reportTitle = 'Vemu Gateway commissioning report';
 export const commissioningFormatVersion = 6;
 
 // Read on the reports and Site screens too, which load without the writers.
-export { reportTime } from './report_time';
-
-/** Minutes east of UTC at a moment, as the phone's zone has it then. */
-export type UtcOffset = (ms: number) => number;
-
-export const phoneUtcOffset: UtcOffset = (ms) => -new Date(ms).getTimezoneOffset();
+export { phoneUtcOffset, reportTime, type UtcOffset } from './report_time';
 
 /** "2026-12-20 13:03 UTC+01:00": the time on the wall where the work was done, and how it stands to UTC. */
 export function localReportTime(ms: number, offset: UtcOffset): string {

@@ -42,6 +42,47 @@ describe('ControllerRegistry', () => {
   });
 });
 
+describe('ControllerRegistry: controllers registered later', () => {
+  /** A registry whose Counter comes with code that loads on request, failing as often as asked. */
+  function withLaterCounter(failures = 0) {
+    const registry = new ControllerRegistry().register(Other, () => new Other());
+    const load = jest.fn(async () => {
+      if (load.mock.calls.length <= failures) throw new Error('offline');
+      registry.register(Counter, () => new Counter());
+    });
+    return { registry: registry.registerLater(load), load };
+  }
+
+  it('registers them only once something asks, and once however often it is asked', async () => {
+    const { registry, load } = withLaterCounter();
+    expect(registry.lookup(Other)).toBeInstanceOf(Other);
+    expect(() => registry.lookup(Counter)).toThrow('Counter is not registered (controllers registered later');
+    expect(registry.laterLoaded).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+    await Promise.all([registry.loadLater(), registry.loadLater()]);
+    await registry.loadLater();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(registry.laterLoaded).toBe(true);
+    expect(registry.lookup(Counter)).toBe(registry.lookup(Counter));
+    expect(Counter.created).toBe(1);
+  });
+
+  it('loads again after a load that failed', async () => {
+    const { registry, load } = withLaterCounter(1);
+    await expect(registry.loadLater()).rejects.toThrow('offline');
+    expect(registry.laterLoaded).toBe(false);
+    await registry.loadLater();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(registry.lookup(Counter)).toBeInstanceOf(Counter);
+  });
+
+  it('has nothing to wait for without them', async () => {
+    const registry = new ControllerRegistry().register(Counter, () => new Counter());
+    expect(registry.laterLoaded).toBe(true);
+    await expect(registry.loadLater()).resolves.toBeUndefined();
+  });
+});
+
 describe('observables', () => {
   it('notify synchronously after storing, and stop after unsubscribing', () => {
     const model = new TextFieldModel('a');

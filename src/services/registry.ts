@@ -8,11 +8,20 @@ interface Entry {
   instance?: Observable;
 }
 
+/** Controllers whose code comes later: the load fetches it and registers them. */
+interface LaterRegistration {
+  load: () => Promise<void>;
+  loading?: Promise<void>;
+  done: boolean;
+}
+
 /**
- * One instance per controller type, created at its first lookup and never reset.
+ * One instance per controller type, created at its first lookup and never reset. Controllers the
+ * first screen does not need may be registered later, once their code is there (`registerLater`).
  */
 export class ControllerRegistry {
   private readonly _entries = new Map<ControllerType<Observable>, Entry>();
+  private readonly _later: LaterRegistration[] = [];
 
   register<T extends Observable>(type: ControllerType<T>, create: () => T): this {
     if (this._entries.has(type)) throw new Error(`${type.name} is already registered`);
@@ -20,10 +29,48 @@ export class ControllerRegistry {
     return this;
   }
 
+  /**
+   * `register` calls made by `load`, once something asks for them (`loadLater`): the controllers'
+   * classes, and what they import, stay out of the first screen's code.
+   */
+  registerLater(load: () => Promise<void>): this {
+    this._later.push({ load, done: false });
+    return this;
+  }
+
+  /**
+   * Resolves once every later registration has run. Each runs once; one that failed (the code could
+   * not be fetched) runs again at the next call.
+   */
+  loadLater(): Promise<void> {
+    return Promise.all(
+      this._later.map((later) => {
+        later.loading ??= later.load().then(
+          () => {
+            later.done = true;
+          },
+          (error: unknown) => {
+            later.loading = undefined;
+            throw error;
+          },
+        );
+        return later.loading;
+      }),
+    ).then(() => undefined);
+  }
+
+  /** Whether every controller is registered: the later ones' code is there. */
+  get laterLoaded(): boolean {
+    return this._later.every((later) => later.done);
+  }
+
   /** One-off lookup: creates the controller on first use, subscribes to nothing. */
   lookup<T extends Observable>(type: ControllerType<T>): T {
     const entry = this._entries.get(type);
-    if (entry === undefined) throw new Error(`${type.name} is not registered`);
+    if (entry === undefined) {
+      const why = this.laterLoaded ? '' : ' (controllers registered later are not loaded yet)';
+      throw new Error(`${type.name} is not registered${why}`);
+    }
     entry.instance ??= entry.create();
     return entry.instance as T;
   }

@@ -9,6 +9,7 @@ import {
   type PlanColumn,
   type PlannedGateway,
 } from './site_plan';
+import { planByteLimit, planRowLimit } from './plan_limits';
 import { siteReportKind } from './site_report';
 
 /** Where a row sits in what was imported: "line 7" of a CSV file, "entry 3" of a site JSON file. */
@@ -54,10 +55,6 @@ export const importTexts = {
   tooManyRows: (place: RowPlace) =>
     `${capitalised(placeText(place))} holds the plan's gateway number ${planRowLimit + 1}; a plan holds at most 1,000.`,
 } as const;
-
-/** A plan this size is a site's work for weeks; a larger text is a wrong file, and slow to read. */
-export const planByteLimit = 1_000_000;
-export const planRowLimit = 1000;
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);

@@ -8,7 +8,7 @@ import { VemuForNiagara4App } from '../../app';
 import { settingsKeys, type SettingsKey } from '../../common/constants';
 import type { AppEnvironment } from '../../frame/app_environment';
 import { appProgressIndicatorSettings, seedSettings } from '../../main';
-import { createControllerRegistry } from '../../providers/controller_registry';
+import { createAppControllerRegistry } from '../../providers/app_controller_registry';
 import type { Navigation } from '../../services/navigation';
 import { createAppStack } from '../../frame/react_navigation_adapter';
 import type { ControllerRegistry } from '../../services/registry';
@@ -95,7 +95,8 @@ export async function renderApp({
     }),
     progressIndicator: appProgressIndicatorSettings,
   };
-  const registry = createControllerRegistry(environment);
+  // As the app builds it: the later screens' controllers load once the first screen is up.
+  const registry = createAppControllerRegistry(environment);
   const stack = createAppStack();
   render(<VemuForNiagara4App environment={environment} registry={registry} stack={stack} />);
   await advance(50);
