@@ -52,21 +52,53 @@ interface Export {
   start: number;
   /** Every other script, loaded on first use, by its name without the content hash. */
   lazy: Map<string, number>;
+  /** Each first use by the chunk named for it: the files it fetches, its own and those it shares. */
+  loads: Map<string, string[]>;
   assets: number;
+}
+
+/** A chunk's name without its content hash: "survey_page.js", "__shared-65bbb4663d2a914d.js". */
+function chunkName(file: string): string {
+  return path.basename(file).replace(/-[0-9a-f]{32}(?=\.)/, '');
+}
+
+/**
+ * The files each `import()` fetches, as the build wrote them into the scripts: the chunk of the
+ * imported module first, then the chunks it shares with other later code.
+ */
+function loadsIn(dir: string, scripts: readonly string[]): Map<string, string[]> {
+  const loads = new Map<string, string[]>();
+  for (const script of scripts) {
+    const code = readFileSync(script, 'utf8');
+    for (const list of code.matchAll(/\[("\/[^"\]]+\.js"(?:,"\/[^"\]]+\.js")*)\]/g)) {
+      const files = [...list[1]!.matchAll(/"\/([^"]+)"/g)].map((match) => path.join(dir, match[1]!));
+      const own = files.find((file) => !chunkName(file).startsWith('__shared-'));
+      if (own !== undefined && files.every((file) => existsSync(file))) loads.set(chunkName(own), files);
+    }
+  }
+  return loads;
 }
 
 function measure(dir: string): Export {
   const start = startFiles(dir);
   const lazy = new Map<string, number>();
+  const scripts: string[] = [];
   let assets = 0;
   for (const file of filesUnder(dir)) {
-    if (file.endsWith('.map') || path.basename(file) === 'metadata.json' || start.includes(file)) continue;
+    if (file.endsWith('.map') || path.basename(file) === 'metadata.json') continue;
+    if (file.endsWith('.js')) scripts.push(file);
+    if (start.includes(file)) continue;
     if (/\.(js|css)$/.test(file)) {
-      const name = path.basename(file).replace(/-[0-9a-f]{32}(?=\.)/, '');
+      const name = chunkName(file);
       lazy.set(name, (lazy.get(name) ?? 0) + gzipBytes(file));
     } else assets += gzipBytes(file);
   }
-  return { start: start.reduce((sum, file) => sum + gzipBytes(file), 0), lazy, assets };
+  return {
+    start: start.reduce((sum, file) => sum + gzipBytes(file), 0),
+    lazy,
+    loads: loadsIn(dir, scripts),
+    assets,
+  };
 }
 
 ensureWebBuild();
@@ -83,11 +115,17 @@ writeFigures('bundle', [
     target: 1.2,
     spreadNote: 'exact',
     notes:
-      `against bench/baseline_app exported the same way; loaded on first use, apart: ` +
-      [...ours.lazy]
-        .sort((a, b) => b[1] - a[1])
-        .map(([name, bytes]) => `${name} ${kb(bytes)} KB`)
+      `against bench/baseline_app exported the same way; each first use fetches apart (with the chunks ` +
+      `it shares with other later code): ` +
+      [...ours.loads]
+        .map(([name, files]) => {
+          const total = files.reduce((sum, file) => sum + gzipBytes(file), 0);
+          return { name, own: ours.lazy.get(name) ?? 0, total };
+        })
+        .sort((a, b) => b.total - a.total)
+        .map(({ name, own, total }) => `${name} ${kb(total)} KB (its own ${kb(own)} KB)`)
         .join(', ') +
+      `; every later chunk together ${kb([...ours.lazy.values()].reduce((sum, bytes) => sum + bytes, 0))} KB` +
       `; assets apart: ours ${kb(ours.assets)} KB, baseline ${kb(baseline.assets)} KB gzip`,
   },
 ]);
