@@ -50,9 +50,9 @@ function startFiles(dir: string): string[] {
 interface Export {
   /** index.html and what it loads, gzip. */
   start: number;
-  /** Every other script, loaded on first use, by its name without the content hash. */
+  /** Every other script (or style sheet), loaded on first use, gzip by file. */
   lazy: Map<string, number>;
-  /** Each first use by the chunk named for it: the files it fetches, its own and those it shares. */
+  /** Each first use by the file of its own chunk: the files it fetches, its own and those it shares. */
   loads: Map<string, string[]>;
   assets: number;
 }
@@ -73,10 +73,17 @@ function loadsIn(dir: string, scripts: readonly string[]): Map<string, string[]>
     for (const list of code.matchAll(/\[("\/[^"\]]+\.js"(?:,"\/[^"\]]+\.js")*)\]/g)) {
       const files = [...list[1]!.matchAll(/"\/([^"]+)"/g)].map((match) => path.join(dir, match[1]!));
       const own = files.find((file) => !chunkName(file).startsWith('__shared-'));
-      if (own !== undefined && files.every((file) => existsSync(file))) loads.set(chunkName(own), files);
+      if (own !== undefined && files.every((file) => existsSync(file))) loads.set(own, files);
     }
   }
   return loads;
+}
+
+/** A chunk's name, with the start of its hash when another chunk has the same name ("index.js"). */
+function loadName(file: string, files: readonly string[]): string {
+  const name = chunkName(file);
+  if (files.filter((other) => chunkName(other) === name).length === 1) return name;
+  return path.basename(file).replace(/-([0-9a-f]{8})[0-9a-f]{24}(?=\.)/, '-$1');
 }
 
 function measure(dir: string): Export {
@@ -88,10 +95,8 @@ function measure(dir: string): Export {
     if (file.endsWith('.map') || path.basename(file) === 'metadata.json') continue;
     if (file.endsWith('.js')) scripts.push(file);
     if (start.includes(file)) continue;
-    if (/\.(js|css)$/.test(file)) {
-      const name = chunkName(file);
-      lazy.set(name, (lazy.get(name) ?? 0) + gzipBytes(file));
-    } else assets += gzipBytes(file);
+    if (/\.(js|css)$/.test(file)) lazy.set(file, gzipBytes(file));
+    else assets += gzipBytes(file);
   }
   return {
     start: start.reduce((sum, file) => sum + gzipBytes(file), 0),
@@ -118,9 +123,9 @@ writeFigures('bundle', [
       `against bench/baseline_app exported the same way; each first use fetches apart (with the chunks ` +
       `it shares with other later code): ` +
       [...ours.loads]
-        .map(([name, files]) => {
+        .map(([own, files]) => {
           const total = files.reduce((sum, file) => sum + gzipBytes(file), 0);
-          return { name, own: ours.lazy.get(name) ?? 0, total };
+          return { name: loadName(own, [...ours.loads.keys()]), own: ours.lazy.get(own) ?? 0, total };
         })
         .sort((a, b) => b.total - a.total)
         .map(({ name, own, total }) => `${name} ${kb(total)} KB (its own ${kb(own)} KB)`)
