@@ -171,9 +171,10 @@ describe('accessibility', () => {
     await check('site, its menu open');
     await site.root.getByTestId('pastePlanMenuItem').tap();
     const plan = [
-      'label;ip;subnet;gateway;station;notes',
-      `Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;cellar`,
-      'Roof;192.168.1.300;255.255.255.0;192.168.1.1;192.168.1.10;',
+      // A job's run needs its gateway's name: the plan row gives it.
+      'label;ip;subnet;gateway;station;notes;mac',
+      `Boiler room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;cellar;0a:01`,
+      'Roof;192.168.1.300;255.255.255.0;192.168.1.1;192.168.1.10;;',
     ].join('\n');
     await site.root.getByTestId('pastePlanField').fill(plan);
     // Past the label's move to the border.

@@ -19,8 +19,9 @@ const app = setUpBrowserApp();
 const commissionedPassword = 'Vemu-N4-2026';
 
 const plan = [
-  'label;ip;subnet;gateway;station;notes',
-  'Plant room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;',
+  // A job's run needs its gateway's name: the plan row gives it.
+  'label;ip;subnet;gateway;station;notes;mac',
+  'Plant room;192.168.1.50;255.255.255.0;192.168.1.1;192.168.1.10;;0a:01',
 ].join('\r\n');
 
 // Four mains devices with a good signal; the pump relay drops off the network two minutes in.
