@@ -67,6 +67,62 @@ describe('decodeGatewayJson', () => {
     expect(decodeGatewayJson(text)).toStrictEqual(expected);
   });
 
+  // Each pair under one key has the same double, the second digits differing only past 2^53.
+  const same = ['9007199254740993', '9007199254740992'] as const;
+  it.each([
+    ['under one key', '{"s":9007199254740993}', { s: 9007199254740993n }],
+    [
+      'under one key in many objects',
+      `[{"s":${same[0]}},{"s":9007199254740995}]`,
+      [{ s: BigInt(same[0]) }, { s: 9007199254740995n }],
+    ],
+    ['with blanks around the colon', '{"s" : -9007199254740993 ,"t":1}', { s: -9007199254740993n, t: 1 }],
+    [
+      'under keys read out of order',
+      '{"1":9007199254740993,"0":9007199254740995}',
+      { 0: 9007199254740995n, 1: 9007199254740993n },
+    ],
+    [
+      'with the same double under one key',
+      `{"s":${same[0]},"t":{"s":${same[1]}}}`,
+      { s: BigInt(same[0]), t: { s: BigInt(same[1]) } },
+    ],
+    ['under a repeated key', `{"s":${same[0]},"s":${same[1]}}`, { s: BigInt(same[1]) }],
+    [
+      'under a repeated key whose last value is small',
+      `{"s":${same[0]},"t":${same[1]},"s":1}`,
+      { s: 1, t: BigInt(same[1]) },
+    ],
+    [
+      'under a repeated key before another',
+      `{"s":1,"t":${same[0]},"s":${same[1]}}`,
+      { s: BigInt(same[1]), t: BigInt(same[0]) },
+    ],
+    [
+      'under a repeated key after another with the same double',
+      `{"b":{"s":${same[1]}},"a":{"s":${same[0]},"s":1}}`,
+      { b: { s: BigInt(same[1]) }, a: { s: 1 } },
+    ],
+    ['under a key written with an escape', `{"s":${same[0]},"\\u0073":${same[1]}}`, { s: BigInt(same[1]) }],
+    [
+      'under a key written with a slash escape',
+      `{"a/b":${same[0]},"a\\/b":${same[1]}}`,
+      { 'a/b': BigInt(same[1]) },
+    ],
+    [
+      'beside a key that ends in the name after an escaped quote',
+      `{"a\\"s":${same[0]},"a\\"s":1,"s":${same[1]}}`,
+      { 'a"s': 1, s: BigInt(same[1]) },
+    ],
+    [
+      'beside a string that names the key',
+      `{"a":"s","s":${same[0]},"b":["s"]}`,
+      { a: 's', s: BigInt(same[0]), b: ['s'] },
+    ],
+  ])('reads integers past 2^53 %s digit for digit', (_case, text, expected) => {
+    expect(decodeGatewayJson(text)).toStrictEqual(expected);
+  });
+
   it('keeps a "__proto__" key as a member, not as the prototype', () => {
     const value = decodeGatewayJson('{"__proto__":7,"a":{"__proto__":[1]}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

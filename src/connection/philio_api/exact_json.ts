@@ -1,5 +1,6 @@
 import { findExactNumbers, fractionValue, type IntegralFraction, type PathStep } from './exact_spans';
 import { checkWrittenNumbers } from './number_marks';
+import { putRightUnheldMembers, type UnheldMember } from './unheld_members';
 
 export { IntegralFraction } from './exact_spans';
 
@@ -447,13 +448,16 @@ function refuseLongIntegers(text: string, key: string | undefined): void {
 
 // What the last walk over a JSON.parse result met: the values, to tell from the text's length
 // whether it holds long strings; the numbers a double cannot vouch for (past 2^53, or not
-// finite); whether one was not finite, an integer of hundreds of digits, and under which key.
-const walked: { values: number; unheld: number; infinite: boolean; key: string | undefined } = {
-  values: 0,
-  unheld: 0,
-  infinite: false,
-  key: undefined,
-};
+// finite), with the members that hold them unless one is an array's element or the whole
+// text; whether one was not finite, an integer of hundreds of digits, and under which key.
+const walked: {
+  values: number;
+  unheld: number;
+  members: UnheldMember[];
+  unkeyed: boolean;
+  infinite: boolean;
+  key: string | undefined;
+} = { values: 0, unheld: 0, members: [], unkeyed: false, infinite: false, key: undefined };
 
 // A device list spends under 20 characters on each value; with many more, some strings are long.
 const charactersPerShortValue = 32;
@@ -465,11 +469,13 @@ const smallestSafe = -Number.MAX_SAFE_INTEGER;
 
 // Every fraction lies well inside the safe range: only these few numbers can stand for other
 // digits than their own.
-function noteUnheld(value: number, key: string | undefined): void {
+function noteUnheld(value: number, holder: Record<string, unknown> | undefined, key: string): void {
   walked.unheld++;
+  if (holder === undefined) walked.unkeyed = true;
+  else walked.members.push({ holder, key, value });
   if (!Number.isFinite(value)) {
     walked.infinite = true;
-    if (key !== undefined) walked.key = key;
+    if (holder !== undefined) walked.key = key;
   }
 }
 
@@ -484,7 +490,7 @@ function walk(container: object, depth: number): void {
       const element: unknown = container[index];
       if (typeof element === 'number') {
         // The test in line: on the phone's engine a call costs more than the test.
-        if (element > largestSafe || element < smallestSafe) noteUnheld(element, undefined);
+        if (element > largestSafe || element < smallestSafe) noteUnheld(element, undefined, '');
       } else if (typeof element === 'object' && element !== null) {
         walk(element, depth + 1);
       }
@@ -499,7 +505,7 @@ function walk(container: object, depth: number): void {
     members++;
     const member = object[key];
     if (typeof member === 'number') {
-      if (member > largestSafe || member < smallestSafe) noteUnheld(member, key);
+      if (member > largestSafe || member < smallestSafe) noteUnheld(member, object, key);
     } else if (typeof member === 'object' && member !== null) {
       walk(member, depth + 1);
     }
@@ -555,10 +561,12 @@ function readNatively(text: string): unknown {
   }
   walked.values = 0;
   walked.unheld = 0;
+  walked.members = [];
+  walked.unkeyed = false;
   walked.infinite = false;
   walked.key = undefined;
   if (typeof value === 'number') {
-    if (value > largestSafe || value < smallestSafe) noteUnheld(value, undefined);
+    if (value > largestSafe || value < smallestSafe) noteUnheld(value, undefined, '');
   } else if (typeof value === 'object' && value !== null) {
     walk(value, 1);
   }
@@ -569,6 +577,9 @@ function readNatively(text: string): unknown {
   if (written === 'malformed') return needsScanner;
   if (unheld === 0 && written === 'sound') return value;
   lastPath = 'exact';
+  // Integers past 2^53 alone, each under a key: found by the key instead of a pass.
+  const keyedOnly = written === 'sound' && !walked.unkeyed && !walked.infinite;
+  if (keyedOnly && putRightUnheldMembers(text, walked.members)) return value;
   return putRight(text, value, unheld);
 }
 
