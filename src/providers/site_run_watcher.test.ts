@@ -212,6 +212,34 @@ describe('a site worked through against three gateways over HTTP', () => {
     });
   });
 
+  it('follows the configuration screen once its code loads, after a first load that failed', async () => {
+    const environment = testEnvironment(loopbackFetch, {
+      site: {
+        ...memorySitePlatform(),
+        storage: memoryBackend(),
+        secure: memoryBackend(),
+        sha256: nodeSha256,
+      },
+    });
+    const registry = createControllerRegistry(environment);
+    let offline = true;
+    registry.registerLater(async () => {
+      if (offline) throw new Error('offline');
+    });
+    const site = registry.lookup(SiteProvider);
+    await expect(site.attach(registry)).rejects.toThrow('offline');
+    offline = false;
+    await site.attach(registry);
+    const app: App = { registry, screen: new TestScreen(registry), site };
+    site.pastePlanTapped();
+    site.pasteController.text = plan;
+    await site.readPastedTapped(app.screen);
+    await site.acceptReviewTapped(app.screen);
+    await site.jobTapped(app.screen, site.jobs[1]!);
+    await connect(app, gateways[0] as RunningGateway);
+    expect(fields(app)).toEqual(['192.168.2.51', '255.255.255.0', '192.168.2.1', '192.168.2.10']);
+  });
+
   it('verifies one, finds another differing, and shows the one that never came back as interrupted after STOP and after a restart', async () => {
     const storage = memoryBackend();
     const app = await startApp(storage);
