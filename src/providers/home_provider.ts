@@ -269,6 +269,8 @@ export class HomeProvider extends Observable {
           address: this.gatewayIpController.text,
           typed: this.adminPasswordController.text,
           defaultPasswordEnabled: this.defaultPasswordEnabled,
+          typedSsid: this.gatewayName?.ssid,
+          network: await this._wifi.currentNetwork(),
         });
         if (offer !== undefined && (await this._askToTry(screen, offer))) {
           result = await this._tryRunPasswords(screen, offer, baseUrl);

@@ -1,7 +1,7 @@
 import { factoryAdminPassword, factoryWifiPassword, settingsKeys } from '../common/constants';
 import { defaultAccessPointPassword as accessPointPassword } from '../common/deployment';
 import { runMarkKeys, SettingsStore } from '../services/settings_store';
-import type { JoinOutcome } from '../services/wifi_binding';
+import type { CurrentNetwork, JoinOutcome } from '../services/wifi_binding';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { homeTexts } from './home_provider';
 import { intermissionTexts } from './intermission_provider';
@@ -155,7 +155,7 @@ describe('after a run that changed the admin password', () => {
 
       const dialog = recoveryDialog();
       expect(dialog?.spec.content).toBe(
-        `The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed that gateway's admin password. Try the ${roles} of that run? They go to 10.10.10.254 only.`,
+        `The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed the admin password of a gateway at this address, connected without its name: the phone cannot tell whether this is that gateway. Try the ${roles} of that run? They go to 10.10.10.254 only.`,
       );
       for (const password of [earlier, newPassword])
         expect(JSON.stringify(dialog?.spec)).not.toContain(password);
@@ -305,6 +305,61 @@ describe('after a run that changed the admin password', () => {
     ]);
     expect(h.home.gatewayIpResultIcon.state).toBe(NetworkResultState.error);
     expect(h.screen.overlayVisible).toBe(false);
+  });
+});
+
+describe('after a run that changed the admin password of a gateway pinned by its name', () => {
+  const pinned = 'PSCO3-18:cc:23:00:ab:cd';
+  const neighbour = 'PSCO3-18:cc:23:00:00:02';
+
+  /** The run on the gateway named "ab:cd", the phone on its network; then the app restarts. */
+  async function afterNamedRun(): Promise<void> {
+    h = new ControllerHarness({
+      scenario: 'commissioned',
+      settings: { [settingsKeys.adminPassword]: earlier },
+    });
+    h.wifi.network = () => ({ kind: 'on', ssid: pinned });
+    h.home.gatewayNameController.text = 'ab:cd';
+    await h.connectAndReadConfiguration();
+    expect(await h.saveNewConfiguration(newConfiguration)).toBe(true);
+    const run = h.intermission.performGatewayConfiguration(h.screen);
+    await advance(s(222));
+    await run;
+    expect(h.sim.settings.adminPassword).toBe(newPassword);
+    expect(await h.environment.settings.readAdminPasswordChange()).toMatchObject({ ssid: pinned });
+    // Another gateway answers at the same address now, with the run's previous password.
+    h.sim.reset('commissioned');
+    await homeAfterRestart();
+  }
+
+  it.each<[string, CurrentNetwork, string, string | undefined]>([
+    [
+      'on its network: asks, saying so',
+      { kind: 'on', ssid: pinned },
+      'ab:cd',
+      `The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed the admin password of ${pinned}, the WiFi the phone is on. Try the previous password of that run? They go to 10.10.10.254 only.`,
+    ],
+    [
+      'where the phone cannot tell, for the same name typed: asks, saying the phone cannot tell',
+      { kind: 'unknown' },
+      'AB:CD',
+      `The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed the admin password of ${pinned}. The phone cannot tell which WiFi it is on: try only if it is on ${pinned}. Try the previous password of that run? They go to 10.10.10.254 only.`,
+    ],
+    ['on another gateway’s network: asks nothing', { kind: 'on', ssid: neighbour }, 'ab:cd', undefined],
+    ['on no network the phone can name: asks nothing', { kind: 'none' }, 'ab:cd', undefined],
+    ['where the phone cannot tell, for another name: asks nothing', { kind: 'unknown' }, '00:02', undefined],
+    ['where the phone cannot tell, without a name: asks nothing', { kind: 'unknown' }, '', undefined],
+  ])('%s', async (_case, network, typedName, question) => {
+    await afterNamedRun();
+    h.wifi.network = () => network;
+    h.home.gatewayNameController.text = typedName;
+    await tapConnect();
+    expect(recoveryDialog()?.spec.content).toBe(question);
+    if (question === undefined) {
+      await advance(s(60));
+      expect(h.requests().map((r) => [r.credentials, r.status])).toEqual([[`admin:${newPassword}`, 401]]);
+      expect(h.screen.snackBars).toEqual([failedBecause('The gateway refused this password.')]);
+    }
   });
 });
 

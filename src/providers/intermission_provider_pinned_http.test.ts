@@ -15,7 +15,7 @@ import { memoryBackend } from '../testing/memory_backend';
 import { testEnvironment } from '../testing/test_environment';
 import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
-import { HomeProvider } from './home_provider';
+import { HomeProvider, homeTexts } from './home_provider';
 import { IntermissionProvider, passwordTexts } from './intermission_provider';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
@@ -79,6 +79,7 @@ interface PinnedSite {
   wifi: RecordingWifiBinding;
   intermission: IntermissionProvider;
   screen: TestScreen;
+  home: HomeProvider;
   /** Sees every request of the run as the site routed it, and may move the phone. */
   watch: (site: SimulatedSite) => void;
 }
@@ -152,6 +153,7 @@ async function pinnedSite(faults: Faults = {}): Promise<PinnedSite> {
     wifi,
     intermission: registry.lookup(IntermissionProvider),
     screen,
+    home,
     set watch(next: (site: SimulatedSite) => void) {
       watch = next;
     },
@@ -302,5 +304,25 @@ describe('STOP with the phone off the pinned gateway’s network', () => {
       configuration.niagara4IpText,
     ]).toEqual(Array(4).fill("Not read: the phone is not on the gateway's WiFi"));
     expect(configuration.ipController.text).toBe('192.168.1.77');
+  }, 20_000);
+});
+
+describe('home recovery after a run that changed the admin password', () => {
+  it('is not offered on another gateway’s network: the neighbour gets the typed password alone', async () => {
+    const p = await pinnedSite();
+    await p.intermission.performGatewayConfiguration(p.screen);
+    await until(() => p.screen.routesOpened.includes('/verification'));
+    expect(p.own.settings.adminPassword).toBe(newPassword);
+
+    // The phone is on the neighbour's network, which still has the run's previous password.
+    p.site.join(neighbourSsid);
+    p.home.adminPasswordText = newPassword;
+    const from = p.site.log.length;
+    await p.home.connectButtonTapped(p.screen);
+    expect(p.screen.dialogs.filter((dialog) => dialog.spec.title === homeTexts.dialogTitle)).toEqual([]);
+    expect(sent(p.site, from)).toEqual([['neighbour', 'getgateway', `admin:${newPassword}`]]);
+    expect(p.screen.snackBars.at(-1)).toBe(
+      homeTexts.connectionFailedBecause('The gateway refused this password.'),
+    );
   }, 20_000);
 });

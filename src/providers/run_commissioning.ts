@@ -15,12 +15,20 @@ export interface Commissioning {
  * A new commissioning. After an app restart the run's memory is gone, but the change mark still
  * names this gateway's passwords: they are taken up unless the run has learnt better meanwhile.
  */
-export function newCommissioning(plan: RunPlan, settings: SettingsStore, gatewayUrl: string): Commissioning {
+export function newCommissioning(
+  plan: RunPlan,
+  settings: SettingsStore,
+  gatewayUrl: string,
+  /** The SSID this gateway was pinned by, if it was. */
+  pinnedSsid?: string,
+): Commissioning {
   const commissioning: Commissioning = { plan, state: new RunState() };
   void settings.readAdminPasswordChange().then((mark) => {
     const state = commissioning.state;
     if (mark === undefined || state.passwords.length > 0) return;
     if (!mark.gatewayUrls.includes(gatewayUrl)) return;
+    // The mark of a gateway pinned by its name is for that gateway alone, not another at its address.
+    if (mark.ssid !== undefined && mark.ssid.toLowerCase() !== pinnedSsid?.toLowerCase()) return;
     state.passwords = passwordCandidates(mark.next, mark.previous, factoryAdminPassword);
   });
   return commissioning;

@@ -145,7 +145,7 @@ export class RunOwner {
     // What the verification shows until this run's reading would be another run's, maybe another gateway's.
     this._links.verification().clear();
     const url = this._links.host.philioConnection._fullUrl;
-    const commissioning = newCommissioning(plan, this._environment.settings, url);
+    const commissioning = newCommissioning(plan, this._environment.settings, url, this._pinnedSsid());
     this._commissioning = commissioning;
     this._lastOutcomes = commissioning.state.outcomes;
     this._lastPlanned = settingsOf(plan.steps);

@@ -341,10 +341,12 @@ export class RunInterpreter {
     const connection = this._connection;
     const previous = connection._password;
     // Kept before the gateway hears of it: a lost reply or a failed commit leaves either side in force.
+    const pinned = this._ctx.pinnedSsid();
     void settings.noteAdminPasswordChange({
       previous,
       next: password,
       gatewayUrls: [connection._fullUrl, gatewayBaseUrl(values.ip)],
+      ...(pinned === undefined ? {} : { ssid: pinned }),
     });
     const judged: PhilioResponse[] = [];
     const result = await this._sendInStep(step, step.setPassword, values, judged);

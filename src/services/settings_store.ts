@@ -41,16 +41,19 @@ export interface AdminPasswordChange {
   next: string;
   /** Base URLs of the gateway the run changed; the passwords are its secrets, for no other peer. */
   gatewayUrls: readonly string[];
+  /** The SSID the run's gateway was pinned by; absent for one connected without its name. */
+  ssid?: string;
 }
 
 function parseAdminPasswordChange(text: string): AdminPasswordChange | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { previous, next, gatewayUrls } = parsed as Record<string, unknown>;
+    const { previous, next, gatewayUrls, ssid } = parsed as Record<string, unknown>;
     if (typeof previous !== 'string' || typeof next !== 'string') return undefined;
     if (!Array.isArray(gatewayUrls) || !gatewayUrls.every((url) => typeof url === 'string')) return undefined;
-    return { previous, next, gatewayUrls: gatewayUrls as string[] };
+    if (ssid !== undefined && typeof ssid !== 'string') return undefined;
+    return { previous, next, gatewayUrls: gatewayUrls as string[], ...(ssid === undefined ? {} : { ssid }) };
   } catch {
     return undefined;
   }
