@@ -310,6 +310,18 @@ describe('readCurrentAddresses', () => {
     expect(icons().slice(0, 4)).toEqual(Array(4).fill(error));
   });
 
+  it('sends no more reads once one gets no answer at all, and says so in every caption', async () => {
+    await typedThenChanged();
+    h.sim.setFaults({ hang: true });
+    const reading = h.configuration.readCurrentAddresses();
+    // Room for all four time-outs, had they been sent.
+    await advance(45_000);
+    await reading;
+    expect(h.requests().map((r) => r.command)).toEqual(['getip']);
+    expect(captions()).toEqual(Array(4).fill('Could not read from the gateway'));
+    expect(fields()).toEqual(['192.168.1.50', '255.255.255.0', '10.10.10.1', '192.168.1.30']);
+  });
+
   it('refuses SAVE while its reads are out, saying so, and lets it through once they are in', async () => {
     await typedThenChanged();
     const c = h.configuration;

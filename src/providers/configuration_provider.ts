@@ -350,7 +350,7 @@ export class ConfigurationProvider extends Observable {
         if (read === this._captionReads) this._showAddressesUnread(configurationTexts.offGatewayWifi);
         return;
       }
-      const replies = await this._readAddresses(connection);
+      const replies = await this._readAddresses(connection, true);
       // A later read (another stop, SAVE AGAIN) has the newer word.
       if (read !== this._captionReads) return;
       this._showAddresses(replies, true);
@@ -374,11 +374,22 @@ export class ConfigurationProvider extends Observable {
     this.niagara4IpText = configurationTexts.currentPrefix;
   }
 
-  private async _readAddresses(connection: PhilioConnection): Promise<AddressReplies> {
-    const ip = await connection.getIp();
-    const subnet = await connection.getNetmask();
-    const gateway = await connection.getGateway();
-    const niagara4Ip = await connection.getSocketAddress();
+  /**
+   * The four reads in order. `untilSilence`: once one gets no answer at all the rest are not
+   * sent, so a gateway that is down holds SAVE back for one time-out, not four.
+   */
+  private async _readAddresses(connection: PhilioConnection, untilSilence = false): Promise<AddressReplies> {
+    let silence: PhilioResponse | undefined;
+    const read = async (send: () => Promise<PhilioResponse>) => {
+      if (silence !== undefined) return silence;
+      const reply = await send();
+      if (untilSilence && reply.failure?.kind === 'noAnswer') silence = reply;
+      return reply;
+    };
+    const ip = await read(() => connection.getIp());
+    const subnet = await read(() => connection.getNetmask());
+    const gateway = await read(() => connection.getGateway());
+    const niagara4Ip = await read(() => connection.getSocketAddress());
     return { ip, subnet, gateway, niagara4Ip };
   }
 

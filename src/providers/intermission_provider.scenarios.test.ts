@@ -428,14 +428,14 @@ describe('credentials only where the technician sent them', () => {
 });
 
 describe('a commit unanswered or answered HTTP 500 is a failure', () => {
-  // After the run, the configuration screen reads what the gateway holds now.
+  // After the run, the configuration screen reads what the gateway holds now; a silent one, once.
   const captionReads = ['getip', 'getnetmask', 'getgateway', 'getsocketaddr'];
 
   it.each<[string, Faults | ((at: number) => Faults | undefined), string[], string]>([
     [
       'a commit the gateway never answers',
       (at) => (at === 7 ? { hang: true } : undefined),
-      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'commit', ...captionReads],
+      ['setconnectmode', 'setstaticip', 'setnetmask', 'setgateway', 'commit', 'commit', 'getip'],
       'The gateway did not answer the addresses commit, sent twice.\nAddresses may have been set; station address and admin password not set',
     ],
     [
