@@ -21,6 +21,7 @@ import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
 import { memorySitePlatform } from '../site/site_platform';
 import { planJobNameTexts } from './plan_job_name';
+import { agreeToTryPasswords } from './testing/harness';
 import { SiteProvider } from './site_provider';
 import { siteTexts } from './site_texts';
 import { SurveyProvider } from './survey_provider';
@@ -348,6 +349,68 @@ describe('a site worked through against three gateways over HTTP', () => {
       state: 'interrupted',
       settingsSet: ['network'],
       settingsMaybeSet: [],
+    });
+  }, 60_000);
+
+  it('keeps a new admin password as maybe set after STOP once its commit went out, as the stop dialog says', async () => {
+    const app = await startApp(memoryBackend());
+    const [first] = gateways as [RunningGateway];
+    app.site.pastePlanTapped();
+    app.site.pasteController.text = plan;
+    await app.site.readPastedTapped(app.screen);
+    await app.site.acceptReviewTapped(app.screen);
+    await app.site.jobTapped(app.screen, app.site.jobs[2]!);
+    await connect(app, first);
+    const configuration = app.registry.lookup(ConfigurationProvider);
+    configuration.adminPasswordController.text = 'Vemu-N4-2027';
+    configuration.reEnterAdminPasswordController.text = 'Vemu-N4-2027';
+    await save(app);
+    const intermission = app.registry.lookup(IntermissionProvider);
+    // The password took (its reply was 200), then its commit went out: the gateway has not yet
+    // answered with it after a restart.
+    await pumpUntil(() => first.sim.log.some((entry) => entry.command === 'p2paccountcommit'), 300_000);
+    await pump(1000);
+    expect(intermission.settingOutcomes.get('adminPassword')).toBe('maybeSet');
+    const said = intermission.stopRun();
+    await pump(1000);
+
+    expect(said).toBe('Addresses and station address set; admin password may have been set');
+    expect(app.site.jobs[2]).toMatchObject({
+      state: 'interrupted',
+      lastRun: { settingsSet: ['network', 'station'], settingsMaybeSet: ['adminPassword'] },
+    });
+    expect(siteReports(app.site).text).toContain(
+      '   Set before the run ended: IP, subnet and gateway, Niagara 4 station address\n   May have been set: admin password\n',
+    );
+  }, 60_000);
+
+  it('a new admin password the gateway did not keep: the job says it was not set and is not verified', async () => {
+    const app = await startApp(memoryBackend());
+    const [first] = gateways as [RunningGateway];
+    app.site.pastePlanTapped();
+    app.site.pasteController.text = plan;
+    await app.site.readPastedTapped(app.screen);
+    await app.site.acceptReviewTapped(app.screen);
+    await app.site.jobTapped(app.screen, app.site.jobs[2]!);
+    await connect(app, first);
+    const configuration = app.registry.lookup(ConfigurationProvider);
+    configuration.adminPasswordController.text = 'Vemu-N4-2027';
+    configuration.reEnterAdminPasswordController.text = 'Vemu-N4-2027';
+    // The gateway says it took the commit, and still answers to the password it had.
+    first.sim.setFaults({ ignoreCommands: ['p2paccountcommit'] });
+    agreeToTryPasswords(app.registry.lookup(IntermissionProvider), app.screen);
+    await save(app);
+    await verify(app, 0);
+
+    expect(first.sim.settings.adminPassword).toBe(commissionedPassword);
+    expect(app.site.jobs[2]).toMatchObject({
+      state: 'differs',
+      lastRun: { settingsSet: ['network', 'station'], settingsMaybeSet: [] },
+    });
+    const report = app.site.jobs[2]?.lastRun?.report;
+    expect(JSON.parse(report?.json ?? '{}')).toMatchObject({
+      runOutcome: { set: ['network', 'station'], maybeSet: [], notSet: ['adminPassword'] },
+      verification: 'not verified',
     });
   }, 60_000);
 

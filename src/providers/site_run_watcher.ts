@@ -151,12 +151,19 @@ export class SiteRunWatcher {
       });
     }
     const outcomes = intermission.settingOutcomes;
-    const settings = [...settingsSetBy(runs), ...settingsWith(outcomes, 'set')];
+    // The run's own outcome decides each setting it judged, as its stop dialog says it; the steps'
+    // records speak only for the rest.
+    const judged = new Set([...outcomes.keys()].map((step) => settingOfRunStep[step]));
+    const settings = [
+      ...settingsSetBy(runs).filter((setting) => !judged.has(setting)),
+      ...settingsWith(outcomes, 'set'),
+    ];
     const maybeSet = settingsWith(outcomes, 'maybeSet');
-    const key = `${settings.join()}|${maybeSet.join()}`;
+    const notSet = settingsWith(outcomes, 'notSet');
+    const key = `${settings.join()}|${maybeSet.join()}|${notSet.join()}`;
     if (key !== this._lastSet) {
       this._lastSet = key;
-      void this._site.jobEvent({ kind: 'settingsSet', settings, maybeSet });
+      void this._site.jobEvent({ kind: 'settingsSet', settings, maybeSet, notSet });
     }
     // A finished Wi-Fi run waits for CONTINUE, a finished configuration run for its verification.
     if (running || last.completed) return;

@@ -89,6 +89,32 @@ describe('nextJob: what a run leaves on its job', () => {
     });
   });
 
+  it.each<[string, JobEvent & { kind: 'settingsSet' }, string[], string[]]>([
+    [
+      'a password committed and not yet proven is only maybe set',
+      { kind: 'settingsSet', settings: ['network'], maybeSet: ['adminPassword'] },
+      ['network'],
+      ['adminPassword'],
+    ],
+    [
+      'a password the gateway did not keep is not set',
+      { kind: 'settingsSet', settings: ['network'], maybeSet: [], notSet: ['adminPassword'] },
+      ['network'],
+      [],
+    ],
+    [
+      'a setting the run no longer speaks of stays set',
+      { kind: 'settingsSet', settings: [], maybeSet: [] },
+      ['network', 'adminPassword'],
+      [],
+    ],
+  ])("takes the run's latest word on a setting it set before: %s", (_case, event, set, maybeSet) => {
+    let job = nextJob(newJob('job-1', boiler), events.runStarted);
+    job = nextJob(job, { kind: 'settingsSet', settings: ['network', 'adminPassword'] });
+    job = nextJob(job, event);
+    expect(job.lastRun).toMatchObject({ settingsSet: set, settingsMaybeSet: maybeSet });
+  });
+
   it.each<[JobState, boolean]>([
     ['toDo', false],
     ['inProgress', false],

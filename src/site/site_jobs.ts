@@ -91,6 +91,8 @@ export type JobEvent =
       readonly kind: 'settingsSet';
       readonly settings: readonly RunSetting[];
       readonly maybeSet?: readonly RunSetting[];
+      /** Judged not set by the run now: a setting it counted as set before may have gone back. */
+      readonly notSet?: readonly RunSetting[];
     }
   | {
       readonly kind: 'verified';
@@ -168,10 +170,14 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
   if (job.state !== 'inProgress' || job.lastRun === undefined) return job;
   switch (event.kind) {
     case 'settingsSet': {
-      const settingsSet = runSettings.filter(
-        (setting) => job.lastRun?.settingsSet.includes(setting) === true || event.settings.includes(setting),
-      );
       const maybeSet = event.maybeSet ?? job.lastRun.settingsMaybeSet ?? [];
+      // The run's latest word decides: a password set, then committed, is only maybe set until proven.
+      const judgedOtherwise = [...(event.maybeSet ?? []), ...(event.notSet ?? [])];
+      const settingsSet = runSettings.filter(
+        (setting) =>
+          event.settings.includes(setting) ||
+          (job.lastRun?.settingsSet.includes(setting) === true && !judgedOtherwise.includes(setting)),
+      );
       const settingsMaybeSet = runSettings.filter(
         (setting) => maybeSet.includes(setting) && !settingsSet.includes(setting),
       );
