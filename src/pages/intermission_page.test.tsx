@@ -258,6 +258,36 @@ describe('IntermissionPage', () => {
     });
   });
 
+  describe('a gateway pinned by its name', () => {
+    const pinned = 'PSCO3-18:cc:23:00:ab:cd';
+
+    it('with the phone moved off its network, holds with JOIN and CONTINUE; JOIN brings the phone back and the run goes on', async () => {
+      const harness = await openIntermission({ ...commissioned, gatewayName: 'ab:cd' });
+      let phoneOn = 'Office';
+      harness.wifi.network = () => ({ kind: 'on', ssid: phoneOn });
+      harness.wifi.onJoined = (target) => {
+        if ('ssid' in target) phoneOn = target.ssid;
+      };
+      for (let waited = 0; intermission().queryByTestId('heldText') === null; waited += 250) {
+        if (waited > 120_000) throw new Error('the run never held');
+        await advance(250);
+      }
+      expect(intermission().getByTestId('heldText')).toHaveTextContent(
+        `The phone is on Office, not on this gateway's WiFi ${pinned}: nothing more is sent until it is.`,
+        { exact: false },
+      );
+      const sentBefore = harness.sim.log.length;
+      await advance(60_000);
+      expect(harness.sim.log).toHaveLength(sentBefore);
+      expect(within(intermission().getByTestId('runActions')).getByText('CONTINUE')).toBeTruthy();
+      fireEvent.press(intermission().getByTestId('heldJoinButton'));
+      await advance(1000);
+      expect(harness.wifi.joins.map((join) => join.target)).toEqual([{ ssid: pinned }]);
+      expect(intermission().queryByTestId('heldText')).toBeNull();
+      expect(harness.sim.log.length).toBeGreaterThan(sentBefore);
+    }, 90_000);
+  });
+
   describe('the reconnect panel, the commissioning paused for the rejoin', () => {
     function dialog() {
       return within(screen.getByTestId('dialog'));

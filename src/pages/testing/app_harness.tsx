@@ -165,11 +165,12 @@ export const indicators = {
  * factory one, and waits until the configuration screen has read the gateway.
  */
 export async function openConfiguration(
-  options: AppHarnessOptions & { password?: string } = {},
+  options: AppHarnessOptions & { password?: string; gatewayName?: string } = {},
 ): Promise<AppHarness> {
-  const { password, ...harnessOptions } = options;
+  const { password, gatewayName, ...harnessOptions } = options;
   const harness = await renderApp(harnessOptions);
   const home = page('homePage');
+  if (gatewayName !== undefined) fireEvent.changeText(home.getByTestId('GatewayNameTextField'), gatewayName);
   if (password !== undefined) {
     fireEvent(home.getByTestId('defaultPasswordSwitch'), 'valueChange', false);
     fireEvent.changeText(home.getByTestId('PasswordTextField'), password);
@@ -199,7 +200,11 @@ export function stackScreens(): string[] {
  * Returns once "/intermission" is open.
  */
 export async function openIntermission(
-  options: AppHarnessOptions & { password?: string; entries?: Record<string, string> } = {},
+  options: AppHarnessOptions & {
+    password?: string;
+    gatewayName?: string;
+    entries?: Record<string, string>;
+  } = {},
 ): Promise<AppHarness> {
   const { entries = {}, ...connectOptions } = options;
   const harness = await openConfiguration(connectOptions);
