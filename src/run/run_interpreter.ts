@@ -629,7 +629,7 @@ export class RunInterpreter {
     return `The gateway answering does not hold what this run set: ${saw}. ${runTexts.causes}`;
   }
 
-  /** The refusal LOOK THERE gives off the gateway's own network; undefined on it, or when the phone cannot tell. */
+  /** Why LOOK THERE or TRY PASSWORDS sends nothing: the phone is off the gateway's own network. Undefined on it, or when the phone cannot tell. */
   private async _offPinnedNetwork(): Promise<string | undefined> {
     const pinned = this._ctx.pinnedSsid();
     if (pinned === undefined) return undefined;
