@@ -214,7 +214,7 @@ export class HomeProvider extends Observable {
   gatewayNameError(text: string): string | undefined {
     if (text.trim() === '') return this._planJob.picked() ? planJobNameTexts.needed : undefined;
     const reading = parseGatewayName(text);
-    return reading.kind === 'refused' ? reading.reason : undefined;
+    return reading.kind === 'refused' ? reading.reason : this._planJob.otherGateway(reading.name);
   }
 
   /** Under a blank name field: what the app cannot tell without it. */

@@ -12,7 +12,7 @@ import { ConfigurationProvider } from './configuration_provider';
 import { createControllerRegistry } from './controller_registry';
 import { GatewaySessions } from './gateway_session';
 import { HomeProvider } from './home_provider';
-import { planJobName, planJobNameTexts } from './plan_job_name';
+import { planJobName, planJobNameTexts, type PickedJob } from './plan_job_name';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const ssid = 'PSCO3-18:cc:23:00:ab:cd';
@@ -33,7 +33,7 @@ beforeEach(() => {
 type Build = 'browser' | 'phone';
 
 /** The home and configuration controllers over real HTTP, a plan job picked or not. */
-async function phone(build: Build, picked: () => boolean) {
+async function phone(build: Build, picked: () => boolean, plannedMac?: string) {
   const wifi = new RecordingWifiBinding();
   // A phone with the Wi-Fi module tells the network it is on; the browser cannot.
   let onNetwork: CurrentNetwork = build === 'phone' ? { kind: 'on', ssid: 'Office' } : unknownNetwork;
@@ -43,7 +43,8 @@ async function phone(build: Build, picked: () => boolean) {
   const environment = testEnvironment(nodeFetch, { clock: systemClock, settings, wifiBinding: wifi });
   const screen = new TestScreen(createControllerRegistry(environment));
   const sessions = new GatewaySessions();
-  const planJob = planJobName(picked, wifi);
+  const job = (): PickedJob | undefined => (picked() ? { mac: plannedMac } : undefined);
+  const planJob = planJobName(job, wifi);
   const home = new HomeProvider(environment, sessions, planJob);
   const intermission = () => {
     throw new Error('no run may start');
@@ -115,6 +116,50 @@ describe("a plan job's SAVE needs the gateway's name", () => {
     await configuration.saveButtonPressed(screen);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.snackBars.at(-1)).toBe(planJobNameTexts.needed);
+    expect(screen.navigationEvents.slice(navigated)).toEqual([]);
+    expect(gateway.sim.log.length).toBe(sent);
+  });
+});
+
+describe('a job planned with a MAC is done on that gateway only', () => {
+  const neighbour = 'PSCO3-18:cc:23:00:12:34';
+
+  it.each<[string, string]>([
+    ['its last 4 digits', '12:34'],
+    ['its whole MAC', '18-CC-23-00-12-34'],
+    ['its SSID', neighbour],
+  ])("a neighbour's name typed as %s: refused under the field, nothing sent", async (_case, typed) => {
+    const { home, screen, sessions } = await phone('browser', () => true, '18:cc:23:00:ab:cd');
+    home.gatewayNameController.text = typed;
+    const refusal = planJobNameTexts.otherGateway(ssid, neighbour);
+    expect(home.gatewayNameError(typed)).toBe(refusal);
+    await home.connectButtonTapped(screen);
+    expect(gateway.sim.log).toEqual([]);
+    expect(sessions.connected).toBe(false);
+    expect(screen.snackBars).toEqual([refusal]);
+  });
+
+  it('the planned name, in any form, connects', async () => {
+    const { home, screen, sessions } = await phone('browser', () => true, 'AB:CD');
+    home.gatewayNameController.text = '18cc2300ABCD';
+    expect(home.gatewayNameError(home.gatewayNameController.text)).toBeUndefined();
+    await home.connectButtonTapped(screen);
+    expect(gateway.sim.log.map((entry) => entry.command)).toContain('getgateway');
+    expect(sessions.connected).toBe(true);
+  });
+
+  it('a job with that MAC picked after a neighbour was connected: SAVE sends nothing', async () => {
+    let picked = false;
+    const { home, configuration, screen } = await phone('browser', () => picked, '18:cc:23:00:ab:cd');
+    home.gatewayNameController.text = '12:34';
+    await home.connectButtonTapped(screen);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    picked = true;
+    const sent = gateway.sim.log.length;
+    const navigated = screen.navigationEvents.length;
+    await configuration.saveButtonPressed(screen);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.snackBars.at(-1)).toBe(planJobNameTexts.otherGateway(ssid, neighbour));
     expect(screen.navigationEvents.slice(navigated)).toEqual([]);
     expect(gateway.sim.log.length).toBe(sent);
   });

@@ -114,7 +114,7 @@ export class ScanProvider extends Observable {
 
   /**
    * A label that names another gateway than the one the picked job plans is a neighbour's: taking
-   * it would commission that neighbour as the job. Typing a name stays possible where the plan is wrong.
+   * it would commission that neighbour as the job.
    */
   private _reading(code: string): GatewayNameReading {
     const reading = parseGatewayCode(code);

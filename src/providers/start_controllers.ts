@@ -18,7 +18,7 @@ export function sharedParts(registry: ControllerRegistry, environment: Controlle
   return {
     sessions: new GatewaySessions(),
     planJob: planJobName(
-      () => registry.lookup(SiteProvider).currentJob !== undefined,
+      () => registry.lookup(SiteProvider).currentJob?.planned,
       environment.wifiBinding,
     ),
   };
