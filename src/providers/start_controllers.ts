@@ -17,10 +17,7 @@ export interface SharedParts {
 export function sharedParts(registry: ControllerRegistry, environment: ControllerEnvironment): SharedParts {
   return {
     sessions: new GatewaySessions(),
-    planJob: planJobName(
-      () => registry.lookup(SiteProvider).currentJob?.planned,
-      environment.wifiBinding,
-    ),
+    planJob: planJobName(() => registry.lookup(SiteProvider).currentJob?.planned, environment.wifiBinding),
   };
 }
 
