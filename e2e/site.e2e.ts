@@ -180,7 +180,9 @@ describe('a site on the web build', () => {
       for (const expected of [
         'Vemu Gateway commissioning report',
         'Site: Harbour Tower',
-        // The plan row names its gateway; the browser cannot see the network, so it is not checked.
+        // The plan's label says where it hangs, the row's MAC which gateway it is; the browser
+        // cannot see the network, so the name is not checked.
+        'Job: Boiler room',
         'Gateway: PSCO3-18:cc:23:00:0a:01',
         'MAC: 18:cc:23:00:0a:01',
         'IP 192.168.1.50 192.168.1.50 192.168.1.50 confirmed',

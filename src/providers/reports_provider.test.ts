@@ -341,7 +341,7 @@ describe('the commissioning report over a table of runs', () => {
     await continued;
     const json = readJson(await shareReport('JSON'));
     // A reader keys on these names: the restart with its check is one "reboot", the rejoin "gatewayCheck".
-    expect(json.formatVersion).toBe(6);
+    expect(json.formatVersion).toBe(7);
     expect(json.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['wifiPassword', 'reboot', 'gatewayCheck'],
       ['networkSettings', 'reboot', 'niagara4Address', 'reboot', 'adminPassword', 'reboot', 'completion'],

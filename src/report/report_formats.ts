@@ -28,7 +28,7 @@ import { allSet, outcomeJson, outcomeLines, outcomeOf, settingStepOf } from './r
 export const reportTitle = 'Vemu Gateway commissioning report';
 
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
-export const commissioningFormatVersion = 6;
+export const commissioningFormatVersion = 7;
 
 // Read on the reports and Site screens too, which load without the writers.
 export { phoneUtcOffset, reportTime, type UtcOffset } from './report_time';

@@ -110,7 +110,7 @@ describe("the gateway's name in every report form", () => {
 
     const json = JSON.parse(reportJson(given)) as Record<string, unknown>;
     expect(json).toMatchObject({
-      formatVersion: 6,
+      formatVersion: 7,
       gatewayName: named ? name.ssid : null,
       mac: named ? name.mac : null,
       nameChecked: identity === seen,

@@ -24,14 +24,18 @@ export function writeHandoverNames(writer: PdfWriter, names: HandoverNames): voi
   if (names.customer !== undefined) writer.text(`Customer: ${names.customer}`, { bold: true, size: 11 });
 }
 
-/** The gateway by its name and MAC where the report has them, and the address it was reached at. */
+/**
+ * The plan's label of a site's job, the gateway by its name and MAC where the report has them, and
+ * the address it was reached at. The label says where the gateway hangs, the name which one it is:
+ * neither stands in for the other.
+ */
 export function writeGatewayIdentity(
   writer: PdfWriter,
   digest: ReportDigest,
   label: string | undefined,
 ): void {
-  const name = digest.gatewayName ?? label;
-  if (name !== undefined) writer.text(`Gateway: ${name}`, { bold: true });
+  if (label !== undefined) writer.text(`Job: ${label}`, { bold: true });
+  if (digest.gatewayName !== undefined) writer.text(`Gateway: ${digest.gatewayName}`, { bold: true });
   if (digest.mac !== undefined) writer.text(`MAC: ${digest.mac}`);
   writer.text(`Reached at: ${digest.gatewayAddress ?? 'not connected'}`);
   if (digest.identification !== undefined) writer.text(digest.identification);

@@ -112,7 +112,7 @@ describe("the run's outcome in every report form", () => {
     expect(text).toContain(`Settings check: ${verification}`);
 
     const document = JSON.parse(reportJson(given)) as Record<string, unknown>;
-    expect(document).toMatchObject({ formatVersion: 6, runOutcome: json, verification });
+    expect(document).toMatchObject({ formatVersion: 7, runOutcome: json, verification });
 
     const pdf = (await pdfText(given)).replace(/\s+/g, ' ');
     expect(pdf).toContain(`Settings check: ${verification}`);

@@ -164,7 +164,7 @@ describe('the JSON forms at version 3', () => {
       jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
     };
     const report = document.jobs[0]?.report;
-    expect([document.formatVersion, report?.formatVersion]).toEqual([10, 6]);
+    expect([document.formatVersion, report?.formatVersion]).toEqual([11, 7]);
     expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['networkSettings', 'reboot'],
     ]);
@@ -294,7 +294,7 @@ describe('the commissioning PDF', () => {
       'Vemu Gateway commissioning report',
       'Site: Harbour Tower',
       'Customer: Acme Facilities Ltd',
-      'Gateway: Roof',
+      'Job: Roof',
       'Reached at: 192.168.1.51',
       'Commissioned: 2026-12-20 11:03 UTC+02:00',
       'Setting Sent Read back Check',
@@ -329,6 +329,31 @@ describe('the commissioning PDF', () => {
     });
   });
 
+  it.each<[string, string | undefined, string | undefined, readonly string[], readonly string[]]>([
+    ['a named job', 'Roof', 'PSCO3-18:cc:23:00:0a:02', ['Job: Roof', 'Gateway: PSCO3-18:cc:23:00:0a:02'], []],
+    ['an unnamed job', 'Roof', undefined, ['Job: Roof'], ['Gateway:']],
+    ['a named gateway outside a plan', undefined, 'PSCO3-18:cc:23:00:0a:02', ['Gateway: PSCO3'], ['Job:']],
+  ])(
+    '%s: prints the label and the name, neither for the other',
+    async (_case, label, ssid, shown, absent) => {
+      const report = jobReport(commissioningReport(roof));
+      const digest = ssid === undefined ? report.digest : { ...report.digest, gatewayName: ssid };
+      const proof = await proofOf('X-1', 'x.json', report.json, nodeSha256);
+      const bytes = await commissioningReportPdf({
+        digest,
+        label,
+        planned: undefined,
+        technician: undefined,
+        names: noHandoverNames,
+        proof,
+        utcOffset: athens,
+      });
+      const text = words(pdfText(bytes));
+      for (const line of shown) expect(text).toContain(line);
+      for (const line of absent) expect(text).not.toContain(line);
+    },
+  );
+
   it('says plainly when nothing was sent and no survey was made', async () => {
     const report = jobReport({ ...commissioningReport(roof), runs: [], survey: undefined });
     const proof = await proofOf('X-1', 'x.json', report.json, nodeSha256);
@@ -361,7 +386,6 @@ describe('the site PDF', () => {
       'Boiler room not read 192.168.1.50 192.168.1.50 verified 2026-12-20 11:04 UTC+02:00',
       'Lobby not read 192.168.1.52 - interrupted',
       '1. Boiler room - verified',
-      'Gateway: Boiler room',
       'Notes: behind the door',
       'Setting Planned Sent Read back Check',
       'All 4 settings confirmed',

@@ -62,7 +62,8 @@ export async function siteReportPdf(sources: SitePdfSources): Promise<Uint8Array
     writer.heading(`${index + 1}. ${job.planned.label} - ${jobStateLabels[job.state]}`, 13);
     const run = job.lastRun;
     const report = run?.report;
-    if (report !== undefined) writeGatewayIdentity(writer, report.digest, job.planned.label);
+    // The heading above names the job.
+    if (report !== undefined) writeGatewayIdentity(writer, report.digest, undefined);
     writer.text(`Planned: ${plannedLine(job.planned)}`);
     if (job.planned.notes !== '') writer.text(`Notes: ${job.planned.notes}`, { muted: true });
     if (run === undefined) {

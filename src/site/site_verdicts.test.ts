@@ -131,7 +131,7 @@ describe('the verdicts of a site', () => {
       verdictSummary: string;
       jobs: { verdict: string }[];
     };
-    expect(document.formatVersion).toBe(10);
+    expect(document.formatVersion).toBe(11);
     expect(document.verdictSummary).toBe('12 gateways: 9 ready, 1 check, 1 not ready, 1 not surveyed');
     expect(document.jobs.map((entry) => entry.verdict).slice(8)).toEqual([
       'ready',
