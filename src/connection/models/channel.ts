@@ -3,6 +3,7 @@ import { Gas } from './gas';
 import type { FieldValues, JsonObject } from './json_reader';
 import {
   asObject,
+  sharedIntegers,
   instanceWith,
   fieldPairs,
   integerField,
@@ -13,6 +14,9 @@ import {
   textField,
   textOf,
 } from './json_reader';
+
+// Held here: on the phone an imported binding is read through its module's object at each use.
+const shared = sharedIntegers;
 
 // The gas pair sits between these two runs of fields. The order of the text
 // form, and what the constructor reads.
@@ -104,29 +108,34 @@ export class Channel implements ChannelFields {
   static fromJson(json: unknown): Channel {
     const object = asObject(json, 'channel');
     const fields: ChannelFields = {
-      dimOnValue: integerOf(object.Dim_ON_Value, object, 'Dim_ON_Value'),
-      basicValue: integerOf(object.basicvalue, object, 'basicvalue'),
-      chid: integerOf(object.chid, object, 'chid'),
-      ctrlType: integerOf(object.ctrltype, object, 'ctrltype'),
-      funcType: integerOf(object.functype, object, 'functype'),
+      dimOnValue: shared.get(object.Dim_ON_Value) ?? integerOf(object.Dim_ON_Value, object, 'Dim_ON_Value'),
+      basicValue: shared.get(object.basicvalue) ?? integerOf(object.basicvalue, object, 'basicvalue'),
+      chid: shared.get(object.chid) ?? integerOf(object.chid, object, 'chid'),
+      ctrlType: shared.get(object.ctrltype) ?? integerOf(object.ctrltype, object, 'ctrltype'),
+      funcType: shared.get(object.functype) ?? integerOf(object.functype, object, 'functype'),
       gas: readGas(object),
-      generic: integerOf(object.generic, object, 'generic'),
+      generic: shared.get(object.generic) ?? integerOf(object.generic, object, 'generic'),
       lastBeatTime: textOf(object.lastbeattime, object, 'lastbeattime'),
-      lastBeatTimeUtc: integerOf(object.lastbeattime_utc, object, 'lastbeattime_utc'),
-      lowBattNotify: integerOf(object.lowbattnotify, object, 'lowbattnotify'),
-      mainScene: integerOf(object.mainscene, object, 'mainscene'),
-      multiChannelAssociation: integerOf(object.mutichannelassociation, object, 'mutichannelassociation'),
+      lastBeatTimeUtc:
+        shared.get(object.lastbeattime_utc) ?? integerOf(object.lastbeattime_utc, object, 'lastbeattime_utc'),
+      lowBattNotify:
+        shared.get(object.lowbattnotify) ?? integerOf(object.lowbattnotify, object, 'lowbattnotify'),
+      mainScene: shared.get(object.mainscene) ?? integerOf(object.mainscene, object, 'mainscene'),
+      multiChannelAssociation:
+        shared.get(object.mutichannelassociation) ??
+        integerOf(object.mutichannelassociation, object, 'mutichannelassociation'),
       name: textOf(object.name, object, 'name'),
-      responseTime: integerOf(object.response_time, object, 'response_time'),
-      security: integerOf(object.security, object, 'security'),
-      sensorState: integerOf(object.sensorstate, object, 'sensorstate'),
-      sensorUnit: integerOf(object.sensorunit, object, 'sensorunit'),
-      sensorValue: integerOf(object.sensorvalue, object, 'sensorvalue'),
-      specific: integerOf(object.specific, object, 'specific'),
-      statusFlag: integerOf(object.status_flag, object, 'status_flag'),
-      switchAll: integerOf(object.switch_all, object, 'switch_all'),
-      tamperNotify: integerOf(object.tampernotify, object, 'tampernotify'),
-      type: integerOf(object.type, object, 'type'),
+      responseTime:
+        shared.get(object.response_time) ?? integerOf(object.response_time, object, 'response_time'),
+      security: shared.get(object.security) ?? integerOf(object.security, object, 'security'),
+      sensorState: shared.get(object.sensorstate) ?? integerOf(object.sensorstate, object, 'sensorstate'),
+      sensorUnit: shared.get(object.sensorunit) ?? integerOf(object.sensorunit, object, 'sensorunit'),
+      sensorValue: shared.get(object.sensorvalue) ?? integerOf(object.sensorvalue, object, 'sensorvalue'),
+      specific: shared.get(object.specific) ?? integerOf(object.specific, object, 'specific'),
+      statusFlag: shared.get(object.status_flag) ?? integerOf(object.status_flag, object, 'status_flag'),
+      switchAll: shared.get(object.switch_all) ?? integerOf(object.switch_all, object, 'switch_all'),
+      tamperNotify: shared.get(object.tampernotify) ?? integerOf(object.tampernotify, object, 'tampernotify'),
+      type: shared.get(object.type) ?? integerOf(object.type, object, 'type'),
     };
     return instanceWith(Channel.prototype, fields);
   }

@@ -6,6 +6,7 @@ import { Channel } from './channel';
 import type { FieldValues, JsonObject } from './json_reader';
 import {
   asObject,
+  sharedIntegers,
   instanceWith,
   fieldPairs,
   inContext,
@@ -19,6 +20,9 @@ import {
 } from './json_reader';
 import type { RssiState } from './rssi_state';
 import { rssiColor, rssiState, rssiText } from './rssi_state';
+
+// Held here: on the phone an imported binding is read through its module's object at each use.
+const shared = sharedIntegers;
 
 // Every field but `channel`, which is read on its own and written last: the
 // order of the text form, and what the constructor reads.
@@ -87,24 +91,36 @@ export class Device implements DeviceFields {
   static fromJson(json: unknown): Device {
     const object = asObject(json, 'device');
     const fields: DeviceFields = {
-      applicationSubversion: integerOf(object.Application_Subversion, object, 'Application_Subversion'),
-      applicationVersion: integerOf(object.Application_Version, object, 'Application_Version'),
-      manufactureID: integerOf(object['Manufacture ID'], object, 'Manufacture ID'),
-      productID: integerOf(object['Product ID'], object, 'Product ID'),
-      productType: integerOf(object['Product type'], object, 'Product type'),
-      protocolSubversion: integerOf(object.Protocol_Subversion, object, 'Protocol_Subversion'),
-      protocolVersion: integerOf(object.Protocol_Version, object, 'Protocol_Version'),
-      battery: integerOf(object.battery, object, 'battery'),
+      applicationSubversion:
+        shared.get(object.Application_Subversion) ??
+        integerOf(object.Application_Subversion, object, 'Application_Subversion'),
+      applicationVersion:
+        shared.get(object.Application_Version) ??
+        integerOf(object.Application_Version, object, 'Application_Version'),
+      manufactureID:
+        shared.get(object['Manufacture ID']) ?? integerOf(object['Manufacture ID'], object, 'Manufacture ID'),
+      productID: shared.get(object['Product ID']) ?? integerOf(object['Product ID'], object, 'Product ID'),
+      productType:
+        shared.get(object['Product type']) ?? integerOf(object['Product type'], object, 'Product type'),
+      protocolSubversion:
+        shared.get(object.Protocol_Subversion) ??
+        integerOf(object.Protocol_Subversion, object, 'Protocol_Subversion'),
+      protocolVersion:
+        shared.get(object.Protocol_Version) ?? integerOf(object.Protocol_Version, object, 'Protocol_Version'),
+      battery: shared.get(object.battery) ?? integerOf(object.battery, object, 'battery'),
       code: textOf(object.code, object, 'code'),
       homeId: textOf(object.home_id, object, 'home_id'),
       lastTamperTime: textOf(object.lasttampertime, object, 'lasttampertime'),
-      lastTamperTimeUtc: integerOf(object.lasttampertime_utc, object, 'lasttampertime_utc'),
+      lastTamperTimeUtc:
+        shared.get(object.lasttampertime_utc) ??
+        integerOf(object.lasttampertime_utc, object, 'lasttampertime_utc'),
       map: textOf(object.map, object, 'map'),
-      oemMark: integerOf(object.oem_mark, object, 'oem_mark'),
-      rssi: integerOf(object.rssi, object, 'rssi'),
-      sendMailStatus: integerOf(object.sendmailstatus, object, 'sendmailstatus'),
-      serial: integerOf(object.serial, object, 'serial'),
-      uid: integerOf(object.uid, object, 'uid'),
+      oemMark: shared.get(object.oem_mark) ?? integerOf(object.oem_mark, object, 'oem_mark'),
+      rssi: shared.get(object.rssi) ?? integerOf(object.rssi, object, 'rssi'),
+      sendMailStatus:
+        shared.get(object.sendmailstatus) ?? integerOf(object.sendmailstatus, object, 'sendmailstatus'),
+      serial: shared.get(object.serial) ?? integerOf(object.serial, object, 'serial'),
+      uid: shared.get(object.uid) ?? integerOf(object.uid, object, 'uid'),
       channel: readFirstChannel(object),
     };
     return instanceWith(Device.prototype, fields);

@@ -22,6 +22,15 @@ const int64Max = 2n ** 63n - 1n;
 const smallLimit = 1024;
 const smallIntegers = Array.from({ length: 2 * smallLimit + 1 }, (_, index) => BigInt(index - smallLimit));
 
+/**
+ * The same bigints by their plain number: a value of any other type finds nothing. The records
+ * look here before calling integerOf, as most fields of a device list hold one of them and on
+ * the phone's engine the lookup costs less than the call.
+ */
+export const sharedIntegers: ReadonlyMap<unknown, bigint> = new Map(
+  smallIntegers.map((value) => [Number(value), value]),
+);
+
 export function isInt64(value: unknown): value is bigint {
   return typeof value === 'bigint' && value >= int64Min && value <= int64Max;
 }
