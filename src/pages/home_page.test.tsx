@@ -295,7 +295,7 @@ describe('HomePage', () => {
       expect(dialog.getByText("Try the last run's passwords?")).toBeTruthy();
       expect(
         dialog.getByText(
-          "The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed that gateway's admin password. Try the new and previous passwords of that run? They go to 10.10.10.254 only.",
+          "The gateway at 10.10.10.254 refused this password. This phone's last configuration run changed the admin password of a gateway at this address, connected without its name: the phone cannot tell whether this is that gateway. Try the new and previous passwords of that run? They go to 10.10.10.254 only.",
         ),
       ).toBeTruthy();
       expect(dialog.queryByText(/Vemu-N4-2026|530217/)).toBeNull();
