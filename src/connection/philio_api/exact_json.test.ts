@@ -123,6 +123,31 @@ describe('decodeGatewayJson', () => {
     expect(decodeGatewayJson(text)).toStrictEqual(expected);
   });
 
+  it.each([
+    ['beside a plain integer under another key', '{"t":21.0,"u":21}', { t: fraction(21), u: 21 }],
+    [
+      'in a nested member',
+      '{"t":1e2,"s":"t","v":[1,{"t":3}]}',
+      { t: fraction(100), s: 't', v: [1, { t: 3 }] },
+    ],
+    [
+      'beside the same value written plainly under its key',
+      '{"a":[{"t":21.0},{"t":21}]}',
+      { a: [{ t: fraction(21) }, { t: 21 }] },
+    ],
+    ['under a repeated key', '{"t":21.0,"t":21,"u":[{"t":21.0}]}', { t: 21, u: [{ t: fraction(21) }] }],
+    [
+      'under a repeated key whose first value it was',
+      '{"b":{"t":1.0},"a":{"t":1.0,"t":2}}',
+      { b: { t: fraction(1) }, a: { t: 2 } },
+    ],
+    ['as an array element beside a member', '[1.0,{"t":2.0}]', [fraction(1), { t: fraction(2) }]],
+    ['under a key written with an escape', '{"t":21,"\\u0074":21.0}', { t: fraction(21) }],
+    ['as minus zero', '{"t":-0.0,"u":0}', { t: fraction(-0), u: 0 }],
+  ])('reads an integral fraction %s as written', (_case, text, expected) => {
+    expect(decodeGatewayJson(text)).toStrictEqual(expected);
+  });
+
   it('keeps a "__proto__" key as a member, not as the prototype', () => {
     const value = decodeGatewayJson('{"__proto__":7,"a":{"__proto__":[1]}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

@@ -1,5 +1,6 @@
 import { findExactNumbers, fractionValue, type IntegralFraction, type PathStep } from './exact_spans';
-import { checkWrittenNumbers } from './number_marks';
+import { putRightIntegralMembers } from './integral_members';
+import { checkWrittenNumbers, maxIntegralStarts } from './number_marks';
 import { putRightUnheldMembers, type UnheldMember } from './unheld_members';
 
 export { IntegralFraction } from './exact_spans';
@@ -573,13 +574,19 @@ function readNatively(text: string): unknown {
   const unheld = walked.unheld;
   if (walked.infinite) refuseLongIntegers(text, walked.key);
   const longStrings = text.length > charactersPerShortValue * Math.max(1, walked.values);
-  const written = checkWrittenNumbers(text, longStrings);
+  const integralStarts: number[] = [];
+  const written = checkWrittenNumbers(text, longStrings, integralStarts);
   if (written === 'malformed') return needsScanner;
   if (unheld === 0 && written === 'sound') return value;
   lastPath = 'exact';
-  // Integers past 2^53 alone, each under a key: found by the key instead of a pass.
+  // Integers past 2^53 alone, or integral fractions alone, each under a key: found by the key
+  // instead of a pass.
   const keyedOnly = written === 'sound' && !walked.unkeyed && !walked.infinite;
   if (keyedOnly && putRightUnheldMembers(text, walked.members)) return value;
+  const fewIntegral = written === 'integral' && unheld === 0 && integralStarts.length <= maxIntegralStarts;
+  if (fewIntegral && typeof value === 'object' && value !== null) {
+    if (putRightIntegralMembers(text, value, integralStarts)) return value;
+  }
   return putRight(text, value, unheld);
 }
 

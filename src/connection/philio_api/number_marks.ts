@@ -106,8 +106,14 @@ function settle(text: string, at: number): number {
   if (!placedAsNumber(text, start, end)) return inString;
   if (!wellFormed) return malformed;
   const value = Number(text.slice(start, end));
-  return Number.isFinite(value) && Number.isInteger(value) ? integral : end;
+  if (!Number.isFinite(value) || !Number.isInteger(value)) return end;
+  integralToken.start = start;
+  integralToken.end = end;
+  return integral;
 }
+
+// The number settle last found integral, from its first character to the index after it.
+const integralToken = { start: 0, end: 0 };
 
 const numberRun = /[-+.0-9eE]*/y;
 
@@ -145,7 +151,7 @@ function mayEndKeyword(text: string, at: number): boolean {
 
 // What the numbers found by `mark` are: '.', 'E' or 'e' alone, or a digit and 'e'. The mark's
 // last character is the one settled.
-function markedNumbers(text: string, mark: string): WrittenNumbers {
+function markedNumbers(text: string, mark: string, integralStarts: number[] | undefined): WrittenNumbers {
   const last = mark.length - 1;
   let visited = 0;
   let from = 0;
@@ -165,9 +171,16 @@ function markedNumbers(text: string, mark: string): WrittenNumbers {
     // "-.5", which the Hermes VM's JSON.parse takes.
     else if (mark === '.' && before === minus && placedAsNumber(text, at - 1, matchEnd(numberRun, text, at)))
       next = malformed;
-    if (next === integral || next === malformed) {
-      outcome = next === integral ? 'integral' : 'malformed';
+    if (next === malformed) {
+      outcome = 'malformed';
       break;
+    }
+    if (next === integral) {
+      outcome = 'integral';
+      // Past this many, the pass over the text is the cheaper way to put them right.
+      if (integralStarts === undefined || integralStarts.length > maxIntegralStarts) break;
+      integralStarts.push(integralToken.start);
+      next = integralToken.end;
     }
     if (next === inString) {
       const closing = text.indexOf('"', at + 1);
@@ -191,17 +204,31 @@ function markedNumbers(text: string, mark: string): WrittenNumbers {
 const marksInLongStrings = ['.', 'E', 'e'];
 const marksInShortStrings = ['.', 'E', ...Array.from({ length: 10 }, (_, digit) => `${digit}e`)];
 
+/** How many integral numbers the checks note the start of; one more means there were more. */
+export const maxIntegralStarts = 16;
+
 /**
  * How the numbers that JSON.parse read from `text` were written: 'sound' when every number
  * written with a fraction or an exponent has a fraction in its value, 'integral' when one has
  * an integral value, 'malformed' when one is written as JSON does not allow, which only the
- * Hermes VM's JSON.parse takes. `longStrings`: whether the text may hold long strings.
+ * Hermes VM's JSON.parse takes. `longStrings`: whether the text may hold long strings. Given
+ * `integralStarts`, the searches go on past an integral number and note where each starts
+ * (a number found by two marks twice), up to one more than `maxIntegralStarts`.
  */
-export function checkWrittenNumbers(text: string, longStrings: boolean): WrittenNumbers {
+export function checkWrittenNumbers(
+  text: string,
+  longStrings: boolean,
+  integralStarts?: number[],
+): WrittenNumbers {
   const marks = longStrings ? marksInLongStrings : marksInShortStrings;
+  let outcome: WrittenNumbers = 'sound';
   for (const mark of marks) {
-    const outcome = markedNumbers(text, mark);
-    if (outcome !== 'sound') return outcome;
+    const found = markedNumbers(text, mark, integralStarts);
+    if (found === 'malformed') return found;
+    if (found === 'integral') {
+      outcome = found;
+      if (integralStarts === undefined || integralStarts.length > maxIntegralStarts) return outcome;
+    }
   }
-  return holdsZeroBeforeDigits(text) ? 'malformed' : 'sound';
+  return holdsZeroBeforeDigits(text) ? 'malformed' : outcome;
 }

@@ -2,7 +2,7 @@
 // when each sits under a key and can be told from the others by its double. A device list with
 // 64-bit serials holds hundreds of them under one key, on every poll.
 
-import { textCheckMeter } from './number_marks';
+import { forEachMemberValue, holdsUnicodeEscape, keyWrittenAsItIs } from './member_text';
 
 /** A member whose number JSON.parse could not hold exactly: past 2^53. */
 export interface UnheldMember {
@@ -24,63 +24,22 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
-function skipBlanks(text: string, at: number): number {
-  let pos = at;
-  for (;;) {
-    const code = text.charCodeAt(pos);
-    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return pos;
-    pos++;
-  }
-}
-
-// Whether the quote at `at` is escaped: it follows an odd run of backslashes.
-function isEscaped(text: string, at: number): boolean {
-  let before = at - 1;
-  while (text.charCodeAt(before) === 0x5c) before--;
-  return (at - 1 - before) % 2 === 1;
-}
-
-// Whether `key`, in a text without \u escapes, is written as it is: it holds no quote,
-// backslash, slash or control character, which have escapes of their own.
-function writtenAsItIs(key: string): boolean {
-  for (let index = 0; index < key.length; index++) {
-    const code = key.charCodeAt(index);
-    if (code < 0x20 || code === 0x22 || code === 0x5c || code === 0x2f) return false;
-  }
-  return true;
-}
-
 // The digits of every integer past 2^53 written as the value of a member named `key`, in the
-// order of the text. An unescaped quote before `key"` opens a string (after a closing one no
-// letter may follow), so `"key"` followed by ':' is that key and nothing else; and written as
-// it is, every member of that name is found.
+// order of the text.
 function unheldIntegersUnder(text: string, key: string): string[] {
-  const marker = `"${key}"`;
   const found: string[] = [];
-  let visited = 0;
-  let from = 0;
-  for (;;) {
-    const at = text.indexOf(marker, from);
-    visited += (at < 0 ? text.length : at + marker.length) - from;
-    if (at < 0) break;
-    from = at + marker.length;
-    if (isEscaped(text, at)) continue;
-    const colon = skipBlanks(text, from);
-    if (text.charCodeAt(colon) !== 0x3a) continue;
-    const start = skipBlanks(text, colon + 1);
+  forEachMemberValue(text, key, (start) => {
     const first = text.charCodeAt(start) === 0x2d ? start + 1 : start;
     let end = first;
     while (isDigit(text.charCodeAt(end))) end++;
-    visited += end - from;
-    from = end;
     // A fraction here has no integral value, or the marks would have sent the text elsewhere.
     const next = text.charCodeAt(end);
-    if (end - first <= exactDigits || next === 0x2e || next === 0x65 || next === 0x45) continue;
+    if (end - first <= exactDigits || next === 0x2e || next === 0x65 || next === 0x45) return end;
     const digits = text.slice(start, end);
     const value = Number(digits);
     if (value > largestSafe || value < smallestSafe) found.push(digits);
-  }
-  textCheckMeter.characters += visited;
+    return end;
+  });
   return found;
 }
 
@@ -95,7 +54,7 @@ export function putRightUnheldMembers(text: string, members: readonly UnheldMemb
   const byKey = new Map<string, Map<number, UnheldMember>>();
   for (const member of members) {
     // An own "__proto__" is set with defineProperty by the pass; not worth a case here.
-    if (member.key === '__proto__' || !writtenAsItIs(member.key)) return false;
+    if (member.key === '__proto__' || !keyWrittenAsItIs(member.key)) return false;
     let byValue = byKey.get(member.key);
     if (byValue === undefined) {
       if (byKey.size === maxKeys) return false;
@@ -105,8 +64,7 @@ export function putRightUnheldMembers(text: string, members: readonly UnheldMemb
     if (byValue.has(member.value)) return false;
     byValue.set(member.value, member);
   }
-  textCheckMeter.characters += text.length;
-  if (text.includes('\\u')) return false;
+  if (holdsUnicodeEscape(text)) return false;
   const patches: [UnheldMember, bigint][] = [];
   for (const [key, byValue] of byKey) {
     const written = unheldIntegersUnder(text, key);
