@@ -186,7 +186,9 @@ describe('a site on the web build', () => {
         'Gateway: PSCO3-18:cc:23:00:0a:01',
         'MAC: 18:cc:23:00:0a:01',
         'IP 192.168.1.50 192.168.1.50 192.168.1.50 confirmed',
-        'Admin password: not changed by this commissioning',
+        // The passwords as the verification showed them, which the settings check judges by.
+        'WiFi password: changed, read back from the gateway',
+        'Admin password: changed, the gateway takes it',
         'Settings check: verified at ',
         ', its name not checked',
       ]) {

@@ -161,7 +161,13 @@ describe("SitePage: each job's Z-Wave verdict", () => {
     const verdict = outcome === undefined ? null : verdictOf(outcome);
     await act(async () => {
       await site.jobEvent({ kind: 'runStarted', at, sent });
-      await site.jobEvent({ kind: 'verified', at, outcomes: ['match', 'match', 'match', 'match'], report });
+      await site.jobEvent({
+        kind: 'verified',
+        at,
+        outcomes: ['match', 'match', 'match', 'match'],
+        passwordsProven: true,
+        report,
+      });
       await site.jobEvent({ kind: 'surveyed', report: { ...report, digest: { ...report.digest, verdict } } });
     });
     await openSite();

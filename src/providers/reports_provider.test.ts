@@ -341,7 +341,7 @@ describe('the commissioning report over a table of runs', () => {
     await continued;
     const json = readJson(await shareReport('JSON'));
     // A reader keys on these names: the restart with its check is one "reboot", the rejoin "gatewayCheck".
-    expect(json.formatVersion).toBe(7);
+    expect(json.formatVersion).toBe(8);
     expect(json.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['wifiPassword', 'reboot', 'gatewayCheck'],
       ['networkSettings', 'reboot', 'niagara4Address', 'reboot', 'adminPassword', 'reboot', 'completion'],
@@ -609,7 +609,8 @@ describe('the commissioning PDF from Share report', () => {
     expect(text).toContain(
       `SHA-256 of ${json.name}: ${createHash('sha256').update(json.content).digest('hex')}`,
     );
-    expect(text).toContain('Admin password: changed, and the gateway proved it holds the new one');
+    // The passwords as the verification showed them.
+    expect(text).toContain('Admin password: changed, the gateway takes it');
     expect(text).toContain('Page 1 of 1');
     expect(text).not.toContain(password);
     expect(reports().reports[0]?.id).toBe(id);

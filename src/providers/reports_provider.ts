@@ -103,6 +103,7 @@ export class ReportsProvider extends Observable {
       verdict: survey.verdictRecord(),
       identity: registry.lookup(HomeProvider).gatewayIdentity,
       ...optionalOutcome(registry.lookup(IntermissionProvider).runOutcome),
+      passwordProofs: verification.passwordProofs,
     });
   }
 

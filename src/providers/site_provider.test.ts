@@ -344,7 +344,7 @@ describe('SiteProvider: the handover', () => {
     expect(json).toMatchObject({
       siteName: 'Harbour Tower',
       customer: 'Acme Facilities Ltd',
-      formatVersion: 11,
+      formatVersion: 12,
     });
   });
 

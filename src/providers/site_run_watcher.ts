@@ -16,6 +16,7 @@ import { ReportsProvider } from './reports_provider';
 import { SurveyProvider } from './survey_provider';
 import { verdictOutcome } from '../report/verdict_report';
 import { allSet } from '../report/run_outcome';
+import { passwordsProven } from '../report/password_proofs';
 import { VerificationProvider } from './verification_provider';
 
 const settingOfStep: Partial<Record<StepName, RunSetting>> = {
@@ -229,6 +230,7 @@ export class SiteRunWatcher {
       at: report.digest.createdAt,
       outcomes: checks.map((check) => check.outcome),
       runSetAll: verification.runOutcome === undefined || allSet(verification.runOutcome),
+      passwordsProven: passwordsProven(verification.passwordProofs),
       report,
     });
   }

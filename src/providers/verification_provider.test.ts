@@ -1,5 +1,9 @@
 import { factoryAdminPassword } from '../common/constants';
 import { ControllerHarness } from './testing/harness';
+import { digestReport } from '../report/report_digest';
+import { reportJson, reportText, reportVerification } from '../report/report_formats';
+import { ReportsProvider } from './reports_provider';
+import { passwordStateTexts, type PasswordState } from './verification_provider';
 import { advance, useFakeClock } from '../testing/fake_clock';
 import type { RunOutcome } from '../report/run_outcome';
 import type { EnteredSettings } from '../report/settings_check';
@@ -220,16 +224,34 @@ describe('VerificationProvider after a configuration run', () => {
     expect(h.verification.checkSummary).toBe(summary);
   });
 
-  it.each<[string, Faults, [string, string], boolean]>([
-    ['read back with the password in force', {}, ['changed', 'changed'], true],
-    ['the reading refused', { status: 401 }, ['changed', 'unproven'], false],
+  it.each<[string, Faults, boolean, [PasswordState, PasswordState], boolean]>([
+    ['read back with the password in force', {}, false, ['changed', 'changed'], true],
+    ['the reading refused', { status: 401 }, false, ['changed', 'unproven'], false],
+    ['read with the factory admin password', {}, true, ['changed', 'factory'], false],
   ])(
-    '%s: the passwords beside the settings, and verified only with both proven',
-    async (_name, faults, states, verified) => {
+    '%s: the passwords beside the settings, and verified only with both proven, on the screen and in the report',
+    async (_name, faults, withFactoryPassword, states, verified) => {
       await commissioned(entries);
+      if (withFactoryPassword) {
+        h.verification.philioConnection = h.environment.connections.open(
+          factoryAdminPassword,
+          h.verification.philioConnection._fullUrl,
+        );
+      }
       await read(faults);
+      const [wifi, admin] = states;
       expect([h.verification.wifiPasswordState, h.verification.adminPasswordState]).toEqual(states);
       expect(h.verification.verified).toBe(verified);
+
+      // The reports take the states the screen shows, and judge by them alike.
+      const report = h.registry.lookup(ReportsProvider).buildReportOf(h.registry);
+      const text = reportText(report).split('\n');
+      expect(text).toEqual(
+        expect.arrayContaining([passwordStateTexts.wifi[wifi], passwordStateTexts.admin[admin]]),
+      );
+      expect(JSON.parse(reportJson(report))).toMatchObject({ passwordProofs: { wifi, admin } });
+      expect(digestReport(report).passwordProofs).toEqual({ wifi, admin });
+      expect(reportVerification(report).startsWith('verified')).toBe(verified);
     },
   );
 

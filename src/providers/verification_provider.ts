@@ -11,6 +11,12 @@ import {
 import { allSet, outcomeLines, outcomeOf, settingStepOf, type RunOutcome } from '../report/run_outcome';
 import type { SettingOutcome } from '../run/run_plan';
 import { identityLine } from '../report/report_identity';
+import {
+  passwordProofTexts,
+  passwordsProven,
+  type PasswordProof,
+  type PasswordProofs,
+} from '../report/password_proofs';
 import { routes } from '../services/navigation';
 import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
@@ -19,20 +25,9 @@ import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_n
 import type { GatewaySessions } from './gateway_session';
 
 /** What is known of one of the gateway's passwords: changed and proven, still the factory one, or unproven. */
-export type PasswordState = 'changed' | 'factory' | 'unproven';
+export type PasswordState = PasswordProof;
 
-export const passwordStateTexts = {
-  wifi: {
-    changed: 'WiFi password: changed, read back from the gateway',
-    factory: 'WiFi password: still the factory one',
-    unproven: 'WiFi password: not read back',
-  },
-  admin: {
-    changed: 'Admin password: changed, the gateway takes it',
-    factory: 'Admin password: still the factory one',
-    unproven: 'Admin password: not proven by a login',
-  },
-} as const;
+export const passwordStateTexts = passwordProofTexts;
 
 /** Beside a read-back, what the run did to the value: a value it did not set may be a neighbour's. */
 export const runOutcomeNotes: Readonly<Record<Exclude<SettingOutcome, 'set'>, string>> = {
@@ -138,6 +133,11 @@ export class VerificationProvider extends Observable {
     return this._loginProven ? 'changed' : 'unproven';
   }
 
+  /** Both passwords as shown here, handed to the reports so that they judge by the same states. */
+  get passwordProofs(): PasswordProofs {
+    return { wifi: this.wifiPasswordState, admin: this.adminPasswordState };
+  }
+
   /** All four settings read back as entered and set by the run. */
   get settingsConfirmed(): boolean {
     const checks = this._settingChecks;
@@ -152,8 +152,7 @@ export class VerificationProvider extends Observable {
       this.settingsConfirmed &&
       this._runOutcome !== undefined &&
       allSet(this._runOutcome) &&
-      this.wifiPasswordState === 'changed' &&
-      this.adminPasswordState === 'changed'
+      passwordsProven(this.passwordProofs)
     );
   }
 

@@ -3,6 +3,7 @@ import type { Device } from '../connection/models/device';
 import { RssiState, rssiDisplay } from '../connection/models/rssi_state';
 import { settingNames, type CheckOutcome, type SettingCheck, type SettingName } from './settings_check';
 import { stepOutcome, type RunRecord } from './step_recorder';
+import type { PasswordProofs } from './password_proofs';
 import type { RunOutcome } from './run_outcome';
 import type { SurveyVerdictRecord } from './verdict_report';
 
@@ -62,6 +63,8 @@ export interface CommissioningReport {
   readonly identity?: GatewayIdentity;
   /** What the last commissioning set, may have set or did not set; absent before any. */
   readonly runOutcome?: RunOutcome;
+  /** Both passwords as the verification shows them: the one judge of "verified". */
+  readonly passwordProofs?: PasswordProofs;
 }
 
 export interface ReportSources {
@@ -79,6 +82,7 @@ export interface ReportSources {
   readonly verdict?: SurveyVerdictRecord;
   readonly identity?: GatewayIdentity;
   readonly runOutcome?: RunOutcome;
+  readonly passwordProofs?: PasswordProofs;
 }
 
 export const signalClasses: readonly RssiState[] = Object.values(RssiState);
@@ -163,5 +167,6 @@ export function buildReport(sources: ReportSources): CommissioningReport {
     ...(sources.verdict === undefined ? {} : { verdict: sources.verdict }),
     ...(sources.identity === undefined ? {} : { identity: sources.identity }),
     ...(sources.runOutcome === undefined ? {} : { runOutcome: sources.runOutcome }),
+    ...(sources.passwordProofs === undefined ? {} : { passwordProofs: sources.passwordProofs }),
   };
 }

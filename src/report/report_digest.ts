@@ -1,3 +1,4 @@
+import type { PasswordProofs } from './password_proofs';
 import {
   passwordStates,
   signalClasses,
@@ -61,6 +62,8 @@ export interface ReportDigest {
   readonly verdict?: DigestVerdict | null;
   /** Absent from digests kept before reports named them. */
   readonly passwords?: PasswordStates;
+  /** Both passwords as the verification showed them; absent in older digests. */
+  readonly passwordProofs?: PasswordProofs;
   /** The gateway's own name and MAC, when the report holds them. */
   readonly gatewayName?: string;
   readonly mac?: string;
@@ -111,6 +114,7 @@ export function digestReport(report: CommissioningReport): ReportDigest {
     survey: surveyDigest(report.survey),
     verdict: digestVerdict(report.verdict, reportTime),
     passwords: passwordStates(report.runs),
+    ...(report.passwordProofs === undefined ? {} : { passwordProofs: report.passwordProofs }),
     ...(report.identity?.kind === 'named'
       ? { gatewayName: report.identity.name.ssid, mac: report.identity.name.mac }
       : {}),

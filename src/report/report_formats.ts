@@ -24,11 +24,12 @@ import { surveyLine, verdictJson, verdictLines } from './verdict_report';
 import { identityLine, verificationWords } from './report_identity';
 import { unnamedGateway } from '../common/gateway_name';
 import { allSet, outcomeJson, outcomeLines, outcomeOf, settingStepOf } from './run_outcome';
+import { passwordProofLines, passwordsProven } from './password_proofs';
 
 export const reportTitle = 'Vemu Gateway commissioning report';
 
 /** Raised with every change of the JSON's shape; docs/report-format.md lists what each changed. */
-export const commissioningFormatVersion = 7;
+export const commissioningFormatVersion = 8;
 
 // Read on the reports and Site screens too, which load without the writers.
 export { phoneUtcOffset, reportTime, type UtcOffset } from './report_time';
@@ -82,11 +83,19 @@ export function reportVerification(report: CommissioningReport): string {
   const runSetAll = report.runOutcome === undefined || allSet(report.runOutcome);
   const confirmed =
     runSetAll && report.settings.length > 0 && report.settings.every((line) => line.match === 'match');
-  // A password this commissioning changed counts once the gateway proved it; one it found changed
-  // was proven by the login and the read that found it.
-  const { admin, wifi } = passwordStates(report.runs);
-  const proven = [admin, wifi].every((state) => state === 'proven' || state === 'notChanged');
+  // The passwords as the verification showed them, so that "verified" here means what it means there.
+  const proven = passwordsProven(report.passwordProofs);
   return verificationWords(report.identity ?? unnamedGateway, confirmed, proven, report.gatewayAddress);
+}
+
+/**
+ * The passwords as the verification showed them, the lines it shows; without its reading, what
+ * the steps' records say the commissioning did to them.
+ */
+function passwordLines(report: CommissioningReport): string[] {
+  if (report.passwordProofs !== undefined) return passwordProofLines(report.passwordProofs);
+  const { admin, wifi } = passwordStates(report.runs);
+  return [`Admin password: ${passwordStateWords[admin]}`, `Wi-Fi password: ${passwordStateWords[wifi]}`];
 }
 
 /** The summary line of the verification, when the settings were read back. */
@@ -206,8 +215,7 @@ export function reportText(report: CommissioningReport): string {
     ),
     ...(summary === undefined ? [] : [summary]),
     ...runOutcomeLines(report),
-    `Admin password: ${passwordStateWords[passwordStates(report.runs).admin]}`,
-    `Wi-Fi password: ${passwordStateWords[passwordStates(report.runs).wifi]}`,
+    ...passwordLines(report),
     '',
     'Steps',
   ];
@@ -259,6 +267,7 @@ export function reportJson(report: CommissioningReport): string {
     verification: reportVerification(report),
     runOutcome: report.runOutcome === undefined ? null : outcomeJson(report.runOutcome),
     passwords: passwordStates(report.runs),
+    passwordProofs: report.passwordProofs ?? null,
     runs: report.runs.map((run) => ({
       kind: run.kind,
       gatewayAddress: run.gatewayAddress,

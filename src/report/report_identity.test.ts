@@ -50,6 +50,7 @@ function report(
     settings: settings(match),
     runs: [passwordRun(passwordsProven)],
     survey: undefined,
+    passwordProofs: { wifi: 'changed', admin: passwordsProven ? 'changed' : 'unproven' },
     ...(identity === undefined ? {} : { identity }),
   };
 }
@@ -110,7 +111,7 @@ describe("the gateway's name in every report form", () => {
 
     const json = JSON.parse(reportJson(given)) as Record<string, unknown>;
     expect(json).toMatchObject({
-      formatVersion: 7,
+      formatVersion: 8,
       gatewayName: named ? name.ssid : null,
       mac: named ? name.mac : null,
       nameChecked: identity === seen,

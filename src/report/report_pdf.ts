@@ -4,6 +4,7 @@ import { proofLines, type ReportProof } from './report_proof';
 import type { EnteredSettings } from './settings_check';
 import { PdfWriter } from './pdf_writer';
 import { outcomeLabelLines } from './run_outcome';
+import { passwordProofLines } from './password_proofs';
 import { writeVerdict } from './verdict_report';
 import type { HandoverNames } from './handover_names';
 
@@ -40,6 +41,16 @@ export function writeGatewayIdentity(
   writer.text(`Reached at: ${digest.gatewayAddress ?? 'not connected'}`);
   if (digest.identification !== undefined) writer.text(digest.identification);
   if (digest.verification !== undefined) writer.text(`Settings check: ${digest.verification}`);
+}
+
+/** As the verification showed them; a digest kept before it handed them over has the steps' account. */
+function digestPasswordLines(digest: ReportDigest): string[] {
+  if (digest.passwordProofs !== undefined) return passwordProofLines(digest.passwordProofs);
+  if (digest.passwords === undefined) return [];
+  return [
+    `Admin password: ${passwordStateWords[digest.passwords.admin]}`,
+    `Wi-Fi password: ${passwordStateWords[digest.passwords.wifi]}`,
+  ];
 }
 
 /**
@@ -82,11 +93,11 @@ export function writeReportBody(
   // Under the read-backs they qualify: a value the run did not set may be what the gateway held.
   const unsure = digest.runOutcome ? outcomeLabelLines(digest.runOutcome, ['maybeSet', 'notSet']) : [];
   for (const line of unsure) writer.text(line, { bold: true });
-  if (digest.passwords !== undefined) {
+  const passwords = digestPasswordLines(digest);
+  if (passwords.length > 0) {
     writer.space(6);
     writer.text('Passwords (never their values)', { bold: true, size: 11 });
-    writer.text(`Admin password: ${passwordStateWords[digest.passwords.admin]}`);
-    writer.text(`Wi-Fi password: ${passwordStateWords[digest.passwords.wifi]}`);
+    for (const line of passwords) writer.text(line);
   }
   writer.space(6);
   writer.text('Steps', { bold: true, size: 11 });

@@ -27,6 +27,7 @@ function report(runOutcome: RunOutcome | undefined): CommissioningReport {
     })),
     runs: [],
     survey: undefined,
+    passwordProofs: { wifi: 'changed', admin: 'changed' },
     identity: {
       kind: 'named',
       name: { mac: '18:cc:23:00:ab:cd', ssid: 'PSCO3-18:cc:23:00:ab:cd' },
@@ -112,7 +113,7 @@ describe("the run's outcome in every report form", () => {
     expect(text).toContain(`Settings check: ${verification}`);
 
     const document = JSON.parse(reportJson(given)) as Record<string, unknown>;
-    expect(document).toMatchObject({ formatVersion: 7, runOutcome: json, verification });
+    expect(document).toMatchObject({ formatVersion: 8, runOutcome: json, verification });
 
     const pdf = (await pdfText(given)).replace(/\s+/g, ' ');
     expect(pdf).toContain(`Settings check: ${verification}`);

@@ -99,7 +99,7 @@ describe('the verdict in the commissioning report', () => {
   it('writes it into the JSON with the score rule, raising the format version', () => {
     // Small integers only here: the platform's reader is exact for them.
     const document = JSON.parse(reportJson(report)) as Record<string, unknown>;
-    expect(document.formatVersion).toBe(7);
+    expect(document.formatVersion).toBe(8);
     expect(document.surveyVerdict).toEqual({
       scoreRuleVersion: 1,
       startedAt: '2026-12-20T09:00:00.000Z',

@@ -19,7 +19,13 @@ const runStarted: Extract<JobEvent, { kind: 'runStarted' }> = { kind: 'runStarte
 const events: Readonly<Record<JobEvent['kind'], JobEvent>> = {
   runStarted,
   settingsSet: { kind: 'settingsSet', settings: ['network'], maybeSet: ['station'] },
-  verified: { kind: 'verified', at: 5000, outcomes: ['match', 'match', 'match', 'match'], report },
+  verified: {
+    kind: 'verified',
+    at: 5000,
+    outcomes: ['match', 'match', 'match', 'match'],
+    passwordsProven: true,
+    report,
+  },
   runFailed: { kind: 'runFailed', at: 5000, report: undefined },
   runStopped: { kind: 'runStopped', at: 5000, report: undefined },
   runUnanswered: { kind: 'runUnanswered', at: 5000, report: undefined },
@@ -147,17 +153,19 @@ describe('nextJob: what a run leaves on its job', () => {
 });
 
 describe('verifiedState', () => {
-  it.each<[CheckOutcome[], boolean, JobState]>([
-    [['match', 'match', 'match', 'match'], true, 'verified'],
+  it.each<[CheckOutcome[], boolean, boolean, JobState]>([
+    [['match', 'match', 'match', 'match'], true, true, 'verified'],
     // Read back as entered, but the run did not set everything: the values may be the gateway's own.
-    [['match', 'match', 'match', 'match'], false, 'differs'],
-    [['match', 'differs', 'match', 'match'], true, 'differs'],
-    [['match', 'unread', 'match', 'match'], true, 'differs'],
-    [['unread', 'unread', 'unread', 'unread'], true, 'failed'],
-    [['unread', 'unread', 'unread', 'unread'], false, 'failed'],
-    [[], true, 'failed'],
-  ])('%j, the run set all: %s → %s', (outcomes, runSetAll, state) => {
-    expect(verifiedState(outcomes, runSetAll)).toBe(state);
+    [['match', 'match', 'match', 'match'], false, true, 'differs'],
+    // Every setting as planned, but a password still the factory one or not proven.
+    [['match', 'match', 'match', 'match'], true, false, 'differs'],
+    [['match', 'differs', 'match', 'match'], true, true, 'differs'],
+    [['match', 'unread', 'match', 'match'], true, true, 'differs'],
+    [['unread', 'unread', 'unread', 'unread'], true, true, 'failed'],
+    [['unread', 'unread', 'unread', 'unread'], false, true, 'failed'],
+    [[], true, true, 'failed'],
+  ])('%j, the run set all: %s, passwords proven: %s → %s', (outcomes, runSetAll, proven, state) => {
+    expect(verifiedState(outcomes, runSetAll, proven)).toBe(state);
   });
 });
 

@@ -100,6 +100,11 @@ export type JobEvent =
       readonly outcomes: readonly CheckOutcome[];
       /** Whether the run set everything it planned; a value it did not set may be the gateway's own. */
       readonly runSetAll?: boolean;
+      /**
+       * Both passwords other than the factory ones and proven, as the verification showed them;
+       * absent is not proven.
+       */
+      readonly passwordsProven?: boolean;
       readonly report: JobReport;
     }
   | { readonly kind: 'runFailed'; readonly at: number; readonly report: JobReport | undefined }
@@ -122,15 +127,16 @@ export function planEdits(planned: PlannedAddresses, sent: PlannedAddresses): Pl
 }
 
 /**
- * A read-back that confirms every setting of a run that set them all verifies the job; one that
- * reads nothing fails it.
+ * A read-back that confirms every setting of a run that set them all, with both passwords proven,
+ * verifies the job; one that reads nothing fails it.
  */
 export function verifiedState(
   outcomes: readonly CheckOutcome[],
   runSetAll = true,
+  passwordsProven = false,
 ): 'verified' | 'differs' | 'failed' {
   if (outcomes.length > 0 && outcomes.every((outcome) => outcome === 'match')) {
-    return runSetAll ? 'verified' : 'differs';
+    return runSetAll && passwordsProven ? 'verified' : 'differs';
   }
   if (outcomes.every((outcome) => outcome === 'unread')) return 'failed';
   return 'differs';
@@ -184,7 +190,12 @@ export function nextJob(job: SiteJob, event: JobEvent): SiteJob {
       return { ...job, lastRun: { ...job.lastRun, settingsSet, settingsMaybeSet } };
     }
     case 'verified':
-      return ended(job, verifiedState(event.outcomes, event.runSetAll), event.at, event.report);
+      return ended(
+        job,
+        verifiedState(event.outcomes, event.runSetAll, event.passwordsProven),
+        event.at,
+        event.report,
+      );
     case 'runFailed':
       return ended(job, 'failed', event.at, event.report);
     case 'runStopped':

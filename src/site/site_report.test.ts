@@ -56,6 +56,7 @@ function siteOf(): Site {
     kind: 'verified',
     at: Date.UTC(2026, 11, 20, 9, 4),
     outcomes: ['match', 'match', 'match', 'match'],
+    passwordsProven: true,
     report: jobReport(commissioningReport(boiler)),
   });
   const differs = nextJob(started(newJob('job-2', roof), '192.168.1.61'), {
@@ -164,7 +165,7 @@ describe('the JSON forms at version 3', () => {
       jobs: { report: null | { formatVersion: unknown; runs: { steps: { name: string }[] }[] } }[];
     };
     const report = document.jobs[0]?.report;
-    expect([document.formatVersion, report?.formatVersion]).toEqual([11, 7]);
+    expect([document.formatVersion, report?.formatVersion]).toEqual([12, 8]);
     expect(report?.runs.map((run) => run.steps.map((step) => step.name))).toEqual([
       ['networkSettings', 'reboot'],
     ]);
@@ -416,6 +417,7 @@ describe('the site PDF', () => {
         kind: 'verified',
         at: Date.UTC(2026, 11, 20, 9, at, 30),
         outcomes: ['match', 'match', 'match', 'match'],
+        passwordsProven: true,
         report: jobReport(commissioningReport(gateway)),
       });
     });

@@ -47,6 +47,7 @@ function job(index: number, outcome: VerdictOutcome | undefined): SiteJob {
     kind: 'verified',
     at: at + 1000,
     outcomes: ['match', 'match', 'match', 'match'],
+    passwordsProven: true,
     report,
   });
   return nextJob(verified, {
@@ -131,7 +132,7 @@ describe('the verdicts of a site', () => {
       verdictSummary: string;
       jobs: { verdict: string }[];
     };
-    expect(document.formatVersion).toBe(11);
+    expect(document.formatVersion).toBe(12);
     expect(document.verdictSummary).toBe('12 gateways: 9 ready, 1 check, 1 not ready, 1 not surveyed');
     expect(document.jobs.map((entry) => entry.verdict).slice(8)).toEqual([
       'ready',
