@@ -15,7 +15,8 @@ import { silenceConsoleLog, useFakeClock } from '../testing/fake_clock';
 import { memoryBackend, type MemoryBackend } from '../testing/memory_backend';
 import { nodeSha256 } from '../testing/node_sha256';
 import { testEnvironment } from '../testing/test_environment';
-import { ConfigurationProvider } from './configuration_provider';
+import { ConfigurationProvider, configurationTexts } from './configuration_provider';
+import { identityTexts } from '../report/report_identity';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { IntermissionProvider } from './intermission_provider';
@@ -212,6 +213,35 @@ describe('a site worked through against three gateways over HTTP', () => {
       checked: false,
     });
   });
+
+  it('a job whose Wi-Fi password was never read back is not verified, though its settings are', async () => {
+    const app = await startApp(memoryBackend());
+    const { site, screen } = app;
+    const first = gateways[0] as RunningGateway;
+    site.pastePlanTapped();
+    site.pasteController.text = plan;
+    await site.readPastedTapped(screen);
+    await site.acceptReviewTapped(screen);
+    await site.jobTapped(screen, site.jobs[0]!);
+    // The gateway's own Wi-Fi password cannot be read: SAVE asks, and the technician leaves it.
+    first.sim.setFaults({ failCommands: ['getappwd'] });
+    await connect(app, first);
+    first.sim.setFaults({});
+    screen.answerDialog = (dialog) => {
+      dialog.spec.actions.find((action) => action.label === configurationTexts.keepWifi)?.onPress?.();
+      dialog.close();
+    };
+    await save(app);
+    await verify(app, 0);
+    const verification = app.registry.lookup(VerificationProvider);
+    expect(verification.checkSummary).toBe('All 4 settings confirmed');
+    expect([verification.wifiPasswordState, verification.verified]).toEqual(['unproven', false]);
+    // The job and its report judge by the same states as the screen.
+    expect(site.jobs[0]?.state).toBe('differs');
+    const digest = site.jobs[0]?.lastRun?.report?.digest;
+    expect(digest?.passwordProofs).toEqual({ wifi: 'unproven', admin: 'changed' });
+    expect(digest?.verification).toBe(identityTexts.passwordsNotProven);
+  }, 60_000);
 
   it('follows the configuration screen once its code loads, after a first load that failed', async () => {
     const environment = testEnvironment(loopbackFetch, {
