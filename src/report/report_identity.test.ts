@@ -3,6 +3,7 @@ import type { CommissioningReport, SettingLine } from './commissioning_report';
 import type { RunRecord } from './step_recorder';
 import { digestReport } from './report_digest';
 import { reportJson, reportText } from './report_formats';
+import type { PasswordProofs } from './password_proofs';
 import { identityTexts } from './report_identity';
 
 const name = { mac: '18:cc:23:00:ab:cd', ssid: 'PSCO3-18:cc:23:00:ab:cd' };
@@ -123,5 +124,20 @@ describe("the gateway's name in every report form", () => {
     expect(digest.mac).toBe(named ? name.mac : undefined);
     expect(digest.identification).toBe(identification);
     expect(digest.verification).toBe(verification);
+  });
+});
+
+describe('"verified" in a report follows the passwords as the verification showed them', () => {
+  // The steps' records say both passwords were changed and the run ended; only the proofs differ.
+  it.each<[string, PasswordProofs, string]>([
+    ['both proven', { wifi: 'changed', admin: 'changed' }, 'verified'],
+    ['Wi-Fi still the factory one', { wifi: 'factory', admin: 'changed' }, identityTexts.passwordsNotProven],
+    ['Wi-Fi not read back', { wifi: 'unproven', admin: 'changed' }, identityTexts.passwordsNotProven],
+    ['admin password no login yet', { wifi: 'changed', admin: 'unproven' }, identityTexts.passwordsNotProven],
+  ])('%s', (_case, passwordProofs, verification) => {
+    const given = { ...report(seen, 'match', true), passwordProofs };
+    expect(reportText(given).split('\n')).toContain(`Settings check: ${verification}`);
+    expect(JSON.parse(reportJson(given))).toMatchObject({ verification });
+    expect(digestReport(given).verification).toBe(verification);
   });
 });
