@@ -1,23 +1,15 @@
 import type { PhilioConnection } from '../connection/philio/philio_connection';
 import { StepRecorder } from '../report/step_recorder';
 import type { RunOutcome } from '../report/run_outcome';
-import { Observable } from '../services/observable';
 import type { Screen } from '../services/screen';
-import { factoryWifiPassword } from '../common/constants';
-import { anyGateway, joinMessage, type JoinOutcome, type JoinTarget } from '../services/wifi_binding';
+import { joinMessage } from '../services/wifi_binding';
 import type { ControllerEnvironment } from './environment';
-import type { LookThereOffer, PasswordOffer } from '../run/run_events';
-import { RunPlan, type RunProgress, type SettingOutcome } from '../run/run_plan';
+import { RunPlan, type SettingOutcome } from '../run/run_plan';
 import { intermissionTexts, runSteps, sequenceWaits, type SettingStep } from '../run/run_steps';
-import {
-  initialRunView,
-  reconnectPanelShown,
-  reduceRunView,
-  type RunView,
-  type RunViewEvent,
-} from '../run/run_view';
 import { askToStop, showRunEnd } from './run_dialogs';
+import { joinTargetOf, joinWithEither, wifiPasswordsInForce } from './run_join';
 import { RunOwner, type ConfigurationEntries, type IntermissionLinks, type RunFailure } from './run_owner';
+import { RunViewReads } from './run_view_reads';
 
 export const unnamedRunText =
   'This gateway was connected without its name: the run cannot tell it from its neighbours.';
@@ -35,8 +27,7 @@ export type { ConfigurationEntries, IntermissionLinks } from './run_owner';
  * Wi-Fi run, which that run remembers and acts on by itself. A stopped run is over at once: its
  * waits are cleared and every reply it still gets is dropped.
  */
-export class IntermissionProvider extends Observable {
-  private _view: RunView = initialRunView;
+export class IntermissionProvider extends RunViewReads {
   private _stopQuestion: Promise<boolean> | undefined;
   private readonly _owner: RunOwner;
   /** What each run did and how long each step took, for the commissioning report. */
@@ -52,33 +43,9 @@ export class IntermissionProvider extends Observable {
     this._owner = new RunOwner(_environment, { ..._links, host: this }, this.stepRecorder);
   }
 
-  /** Everything the run screen draws. */
-  get view(): RunView {
-    return this._view;
-  }
-
   /** The Wi-Fi password the Wi-Fi run installs, for the screen to show and copy. */
   get accessPointPassword(): string {
     return this._environment.accessPointPassword;
-  }
-
-  get statusText(): string {
-    return this._view.statusText;
-  }
-  set statusText(text: string) {
-    this.apply({ type: 'status', text });
-  }
-  get statusTextVisibility(): boolean {
-    return this._view.statusTextVisibility;
-  }
-  set statusTextVisibility(visible: boolean) {
-    this.apply({ type: 'statusVisibility', visible });
-  }
-  get wifiPasswordChanged(): boolean {
-    return this._view.wifiPasswordChanged;
-  }
-  set wifiPasswordChanged(needed: boolean) {
-    this.apply({ type: 'reconnect', needed });
   }
 
   get philioConnection(): PhilioConnection {
@@ -94,27 +61,9 @@ export class IntermissionProvider extends Observable {
     return this._links.configuration();
   }
 
-  get waitDetail(): string {
-    return this._view.waitDetail;
-  }
-  get progress(): RunProgress | undefined {
-    return this._view.progress;
-  }
-  get stopOffered(): boolean {
-    return this._view.stopOffered;
-  }
-  get lookThere(): LookThereOffer | undefined {
-    return this._view.lookThere;
-  }
-  get heldText(): string {
-    return this._view.heldText;
-  }
-  get reconnectPanelShown(): boolean {
-    return reconnectPanelShown(this._view);
-  }
   /** "Phone left the gateway's WiFi (…)", beside the status line; not while the gateway restarts. */
   get wifiLeftNote(): string | undefined {
-    return this._view.restarting ? undefined : this._environment.wifiBinding.leftNote;
+    return this.view.restarting ? undefined : this._environment.wifiBinding.leftNote;
   }
   /** For a gateway connected without its name: the run cannot tell it from its neighbours. */
   get unnamedNote(): string | undefined {
@@ -171,16 +120,9 @@ export class IntermissionProvider extends Observable {
     return this._owner.resume(screen);
   }
 
-  /** The gateway's own network by its pinned name; any gateway's only for one connected without it. */
-  private _joinTarget(): JoinTarget {
-    const sessions = this._links.sessions;
-    const name = sessions.connected ? sessions.current.name : undefined;
-    return name === undefined ? anyGateway : { ssid: name.ssid };
-  }
-
   /** JOIN: the phone joins the gateway's Wi-Fi with the new password, then as CONTINUE; a failed join says so. */
   async joinButtonPressed(screen: Screen): Promise<void> {
-    const target = this._joinTarget();
+    const target = joinTargetOf(this._links.sessions);
     const outcome = await this._environment.wifiBinding.join(target, this.accessPointPassword);
     if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
     screen.showSnackBar(joinMessage(outcome, target));
@@ -191,25 +133,13 @@ export class IntermissionProvider extends Observable {
    * Wi-Fi password in force (either, once this run may have changed it), then as CONTINUE.
    */
   async heldJoinButtonPressed(screen: Screen): Promise<void> {
-    const ssid = this._view.heldJoin;
+    const ssid = this.view.heldJoin;
     if (ssid === undefined) return;
-    const target: JoinTarget = { ssid };
-    let outcome: JoinOutcome = { kind: 'refused' };
-    for (const password of this._wifiPasswordsInForce()) {
-      outcome = await this._environment.wifiBinding.join(target, password);
-      if (outcome.kind === 'joined' || outcome.kind === 'wifi-off' || outcome.kind === 'unavailable') break;
-    }
-    if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
-    screen.showSnackBar(joinMessage(outcome, target));
-  }
-
-  private _wifiPasswordsInForce(): readonly string[] {
     const sent = this._owner.settingOutcomes.get('wifiPassword');
-    const session = this._links.sessions.connected ? this._links.sessions.current : undefined;
-    if (sent === 'set' || (sent === undefined && session?.wifiPassword === 'changed'))
-      return [this.accessPointPassword];
-    if (sent === undefined && session?.wifiPassword === 'factory') return [factoryWifiPassword];
-    return [this.accessPointPassword, factoryWifiPassword];
+    const passwords = wifiPasswordsInForce(sent, this._links.sessions, this.accessPointPassword);
+    const outcome = await joinWithEither(this._environment.wifiBinding, { ssid }, passwords);
+    if (outcome.kind === 'joined') return this.continueButtonPressed(screen);
+    screen.showSnackBar(joinMessage(outcome, { ssid }));
   }
 
   /** Stops at once: nothing more is sent or navigated. Returns what the run had set, or undefined with no run. */
@@ -250,17 +180,13 @@ export class IntermissionProvider extends Observable {
 
   /** LOOK THERE: asks first, saying all it will send; then the address the run set, adopted only if it reads back as planned. */
   async lookThereButtonPressed(screen: Screen): Promise<void> {
-    const offer = this._view.lookThere;
+    const offer = this.view.lookThere;
     if (offer !== undefined) await this._owner.lookThere(screen, offer.address);
   }
 
   /** TRY PASSWORDS: asks first, naming the gateway; only then the other passwords this run may have left it with. */
   async tryPasswordsButtonPressed(screen: Screen): Promise<void> {
-    if (this._view.passwordOffer !== undefined) await this._owner.tryPasswords(screen);
-  }
-
-  get passwordOffer(): PasswordOffer | undefined {
-    return this._view.passwordOffer;
+    if (this.view.passwordOffer !== undefined) await this._owner.tryPasswords(screen);
   }
 
   async changeWifiPassword(): Promise<void> {
@@ -306,13 +232,5 @@ export class IntermissionProvider extends Observable {
 
   displaySnackBar(screen: Screen): void {
     screen.showSnackBar(intermissionTexts.wifiPasswordCopied);
-  }
-
-  /** Every change of what the screen shows goes through the run view; a change redraws. */
-  apply(event: RunViewEvent): void {
-    const next = reduceRunView(this._view, event);
-    if (next === this._view) return;
-    this._view = next;
-    this.notifyListeners();
   }
 }
