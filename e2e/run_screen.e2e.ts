@@ -93,6 +93,26 @@ describe('the run screen at 360 × 800', () => {
     const next = await boxOf(intermission.continueButton, 'CONTINUE');
     assert.ok(stop.y >= next.y + next.height, 'STOP beneath the reconnect row, apart from it');
 
+    // A message (here: WIFI in a browser) shows above the bar, never over its buttons.
+    await intermission.wifiButton.tap();
+    const message = page.getByTestId('snackBar').filter({ visible: true });
+    await message.waitFor();
+    const bar = await boxOf(intermission.root.getByTestId('runActions'), 'the action bar');
+    const shown = await boxOf(message, 'the message bar');
+    assert.ok(shown.y + shown.height <= bar.y + 0.5, 'the message above the action bar');
+    for (const [control, what] of [
+      [intermission.wifiButton, 'WIFI'],
+      [join, 'JOIN'],
+      [intermission.continueButton, 'CONTINUE'],
+      [intermission.stopButton, 'STOP'],
+    ] as const) {
+      assert.equal(
+        overlaps(await boxOf(message, 'the message bar'), await boxOf(control, what)),
+        false,
+        `the message over ${what}`,
+      );
+    }
+
     // STOP gives up the commissioning that waits for the phone, and says what it had set.
     await intermission.stop();
     const dialog = new AppDialog(page);

@@ -1,13 +1,22 @@
 import {
   createContext,
+  useCallback,
   useContext,
+  useEffect,
   useId,
   useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { appThemeDark, bottomBarHeight, brandColors } from '../common/theme';
@@ -33,6 +42,35 @@ interface OpenDialog {
 }
 
 const UiHostContext = createContext<UiHost | null>(null);
+
+/** Sets how high a screen's bottom bar stands, or undefined for the usual strip. */
+const ClearanceContext = createContext<(height: number | undefined) => void>(() => undefined);
+
+/**
+ * A bottom bar taller than the usual strip: message bars show above it, so they never lie over
+ * its buttons, however many rows it has.
+ */
+export function ClearedBottomBar({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => () => setClearance(undefined), [setClearance]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setClearance(event.nativeEvent.layout.height),
+    [setClearance],
+  );
+  return (
+    <View style={style} testID={testID} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
 
 function createUiHost(
   progress: ProgressOverlayModel,
@@ -83,12 +121,13 @@ export function UiHostProvider({
   const [progress] = useState(() => overlay ?? new ProgressOverlayModel(progressIndicator));
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [clearance, setClearance] = useState<number | undefined>(undefined);
 
   const host = useMemo(() => createUiHost(progress, setSnackBar, setDialogs), [progress]);
 
   return (
     <UiHostContext.Provider value={host}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <ProgressOverlayView model={progress} />
       <Portal>
         {dialogs.map((dialog) => (
@@ -103,7 +142,7 @@ export function UiHostProvider({
               setSnackBar((shown) => (shown?.id === snackBar.id ? { ...shown, visible: false } : shown))
             }
             duration={messageBarMs}
-            wrapperStyle={styles.snackBarWrapper}
+            wrapperStyle={{ bottom: Math.max(bottomBarHeight, clearance ?? 0) }}
             style={styles.snackBar}
             theme={snackBarTheme}
           >
@@ -206,7 +245,6 @@ const outlinedButton = appThemeDark.app.outlinedButton;
 
 const styles = StyleSheet.create({
   // Above the bottom strip that holds CONNECT or SAVE, so a retry tap never lands on the bar.
-  snackBarWrapper: { bottom: bottomBarHeight },
   snackBar: { backgroundColor: brandColors.purple },
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },

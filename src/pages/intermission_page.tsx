@@ -18,6 +18,7 @@ import {
   type RunProgress,
 } from '../run/run_plan';
 import type { RunAction } from '../run/run_view';
+import { ClearedBottomBar } from '../frame/ui_host';
 import { useClock } from '../frame/use_clock';
 import { useLeaveGuard } from '../frame/use_leave_guard';
 import { useAfterFirstFrame } from '../frame/use_after_first_frame';
@@ -291,7 +292,7 @@ export function IntermissionPage() {
         )}
       </ScrollView>
       {view.actions.length > 0 && (
-        <View style={styles.bar} testID="runActions">
+        <ClearedBottomBar style={styles.bar} testID="runActions">
           {offers('continue') && (
             <View style={styles.barRow}>
               <OutlinedButton
@@ -366,7 +367,7 @@ export function IntermissionPage() {
               </OutlinedButton>
             )}
           </View>
-        </View>
+        </ClearedBottomBar>
       )}
     </ScreenFrame>
   );
