@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { Button, type ButtonProps, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
 
 import { appThemeDark } from '../common/theme';
 import { useController, useObservable } from '../frame/use_controller';
@@ -69,6 +69,28 @@ function jobDescription(job: SiteJob): string {
   return `${job.planned.ip} - ${jobStateLabels[job.state]}${when}\n${jobVerdictLine(job)}`;
 }
 
+interface PanelActionsProps {
+  onCancel: () => void;
+  cancelTestID?: string;
+  children: ReactNode;
+}
+
+/** A panel's row of actions: Cancel first, then the panel's own. */
+function PanelActions({ onCancel, cancelTestID, children }: PanelActionsProps) {
+  return (
+    <View style={styles.actions}>
+      <OutlinedButton contentStyle={touchTarget.buttonContent} testID={cancelTestID} onPress={onCancel}>
+        {siteTexts.cancel}
+      </OutlinedButton>
+      {children}
+    </View>
+  );
+}
+
+function ConfirmButton(props: Omit<ButtonProps, 'mode' | 'contentStyle'>) {
+  return <Button {...props} mode="contained" contentStyle={touchTarget.buttonContent} />;
+}
+
 function Review() {
   const site = useController(SiteProvider);
   const screen = useScreen();
@@ -86,24 +108,15 @@ function Review() {
           </Text>
         ))}
       </ScrollView>
-      <View style={styles.actions}>
-        <OutlinedButton
-          contentStyle={touchTarget.buttonContent}
-          testID="cancelImportButton"
-          onPress={() => site.cancelTapped()}
-        >
-          {siteTexts.cancel}
-        </OutlinedButton>
-        <Button
-          mode="contained"
-          contentStyle={touchTarget.buttonContent}
+      <PanelActions cancelTestID="cancelImportButton" onCancel={() => site.cancelTapped()}>
+        <ConfirmButton
           testID="acceptImportButton"
           disabled={review.accepted.length === 0}
           onPress={() => void site.acceptReviewTapped(screen)}
         >
           {siteTexts.importValid(review.accepted.length)}
-        </Button>
-      </View>
+        </ConfirmButton>
+      </PanelActions>
     </View>
   );
 }
@@ -120,19 +133,11 @@ function PastePanel() {
         testID="pastePlanField"
         multiline
       />
-      <View style={styles.actions}>
-        <OutlinedButton contentStyle={touchTarget.buttonContent} onPress={() => site.cancelTapped()}>
-          {siteTexts.cancel}
-        </OutlinedButton>
-        <Button
-          mode="contained"
-          contentStyle={touchTarget.buttonContent}
-          testID="readPastedButton"
-          onPress={() => void site.readPastedTapped(screen)}
-        >
+      <PanelActions onCancel={() => site.cancelTapped()}>
+        <ConfirmButton testID="readPastedButton" onPress={() => void site.readPastedTapped(screen)}>
           {siteTexts.readPasted}
-        </Button>
-      </View>
+        </ConfirmButton>
+      </PanelActions>
     </View>
   );
 }
@@ -148,22 +153,11 @@ function TechnicianPanel() {
         label={siteTexts.technicianLabel}
         testID="technicianField"
       />
-      <View style={styles.actions}>
-        <OutlinedButton
-          contentStyle={touchTarget.buttonContent}
-          onPress={() => site.cancelTechnicianTapped()}
-        >
-          {siteTexts.cancel}
-        </OutlinedButton>
-        <Button
-          mode="contained"
-          contentStyle={touchTarget.buttonContent}
-          testID="saveTechnicianButton"
-          onPress={() => void site.saveTechnicianTapped(screen)}
-        >
+      <PanelActions onCancel={() => site.cancelTechnicianTapped()}>
+        <ConfirmButton testID="saveTechnicianButton" onPress={() => void site.saveTechnicianTapped(screen)}>
           {siteTexts.save}
-        </Button>
-      </View>
+        </ConfirmButton>
+      </PanelActions>
     </View>
   );
 }
@@ -186,31 +180,21 @@ function PlanPasswordPanel() {
         testID="planPasswordAgainField"
         secure
       />
-      <View style={styles.actions}>
-        <Button
-          mode="outlined"
-          contentStyle={touchTarget.buttonContent}
-          onPress={() => site.cancelPlanPasswordTapped()}
-        >
-          {siteTexts.cancel}
-        </Button>
-        <Button
-          mode="outlined"
+      <PanelActions onCancel={() => site.cancelPlanPasswordTapped()}>
+        <OutlinedButton
           contentStyle={touchTarget.buttonContent}
           testID="clearPlanPasswordButton"
           onPress={() => void site.clearPlanPasswordTapped(screen)}
         >
           {siteTexts.clear}
-        </Button>
-        <Button
-          mode="contained"
-          contentStyle={touchTarget.buttonContent}
+        </OutlinedButton>
+        <ConfirmButton
           testID="savePlanPasswordButton"
           onPress={() => void site.savePlanPasswordTapped(screen)}
         >
           {siteTexts.save}
-        </Button>
-      </View>
+        </ConfirmButton>
+      </PanelActions>
     </View>
   );
 }
@@ -231,23 +215,11 @@ function NamesPanel() {
         label={siteTexts.customerLabel}
         testID="customerField"
       />
-      <View style={styles.actions}>
-        <Button
-          mode="outlined"
-          contentStyle={touchTarget.buttonContent}
-          onPress={() => site.cancelNamesTapped()}
-        >
-          {siteTexts.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          contentStyle={touchTarget.buttonContent}
-          testID="saveNamesButton"
-          onPress={() => void site.saveNamesTapped(screen)}
-        >
+      <PanelActions onCancel={() => site.cancelNamesTapped()}>
+        <ConfirmButton testID="saveNamesButton" onPress={() => void site.saveNamesTapped(screen)}>
           {siteTexts.save}
-        </Button>
-      </View>
+        </ConfirmButton>
+      </PanelActions>
     </View>
   );
 }
