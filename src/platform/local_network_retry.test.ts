@@ -1,21 +1,17 @@
-import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { RunningGateway } from '../../simulator/server';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
 import { useFakeClock } from '../testing/fake_clock';
 import { firstUseRetryMs, firstUseWindowMs, retryingFirstLocalRequest } from './local_network_retry';
+import { serveGatewayPerFile } from '../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
+serveGatewayPerFile((started) => (gateway = started));
 
 beforeEach(() => {
-  gateway.sim.reset();
   // Only the clock is faked: the requests go over real sockets to the simulator.
   useFakeClock();
 });

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
 import type { Faults } from '../../simulator/core';
-import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { RunningGateway } from '../../simulator/server';
 import { settingsKeys } from '../common/constants';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
@@ -13,6 +13,7 @@ import { testEnvironment } from '../testing/test_environment';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider, homeTexts } from './home_provider';
+import { serveGatewayPerFile } from '../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
@@ -20,14 +21,9 @@ let gateway: RunningGateway;
 /** A loopback port where nothing listens, fresh for each case. */
 let port = 0;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
+serveGatewayPerFile((started) => (gateway = started));
 
 beforeEach(() => {
-  gateway.sim.reset();
   silenceConsoleLog();
 });
 

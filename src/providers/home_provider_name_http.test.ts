@@ -1,4 +1,4 @@
-import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { RunningGateway } from '../../simulator/server';
 import { gatewayNameTexts } from '../common/gateway_name';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
@@ -12,19 +12,15 @@ import { testEnvironment } from '../testing/test_environment';
 import { createControllerRegistry } from './controller_registry';
 import { GatewaySessions } from './gateway_session';
 import { HomeProvider, homeTexts } from './home_provider';
+import { serveGatewayPerFile } from '../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
+serveGatewayPerFile((started) => (gateway = started));
 
 beforeEach(() => {
-  gateway.sim.reset();
   silenceConsoleLog();
 });
 

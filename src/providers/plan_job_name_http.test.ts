@@ -1,4 +1,4 @@
-import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { RunningGateway } from '../../simulator/server';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
 import { SettingsStore } from '../services/settings_store';
@@ -13,20 +13,16 @@ import { createControllerRegistry } from './controller_registry';
 import { GatewaySessions } from './gateway_session';
 import { HomeProvider } from './home_provider';
 import { planJobName, planJobNameTexts, type PickedJob } from './plan_job_name';
+import { serveGatewayPerFile } from '../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const ssid = 'PSCO3-18:cc:23:00:ab:cd';
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
+serveGatewayPerFile((started) => (gateway = started));
 
 beforeEach(() => {
-  gateway.sim.reset();
   silenceConsoleLog();
 });
 

@@ -1,4 +1,4 @@
-import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { RunningGateway } from '../../simulator/server';
 import { factoryAdminPassword } from '../common/constants';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
@@ -13,19 +13,15 @@ import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { SurveyProvider } from './survey_provider';
 import { VerificationProvider } from './verification_provider';
+import { serveGatewayPerFile } from '../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
+serveGatewayPerFile((started) => (gateway = started));
 
 beforeEach(() => {
-  gateway.sim.reset();
   silenceConsoleLog();
 });
 

@@ -1,4 +1,4 @@
-import { startGatewayServer, type RunningGateway } from '../../simulator/server';
+import type { RunningGateway } from '../../simulator/server';
 import type { FetchLike } from '../connection/philio/gateway_fetch';
 import { systemClock } from '../services/clock';
 import { RecordingWifiBinding } from '../services/testing/recording_wifi_binding';
@@ -9,19 +9,15 @@ import { testEnvironment } from '../testing/test_environment';
 import { createControllerRegistry } from './controller_registry';
 import { HomeProvider } from './home_provider';
 import { ScanProvider } from './scan_provider';
+import { serveGatewayPerFile } from '../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
+serveGatewayPerFile((started) => (gateway = started));
 
 beforeEach(() => {
-  gateway.sim.reset();
   silenceConsoleLog();
 });
 

@@ -1,23 +1,18 @@
 import { GatewaySimulator } from '../../../simulator/core';
 import { simulatorFetch } from '../../../simulator/fetch_adapter';
-import { startGatewayServer, type RunningGateway } from '../../../simulator/server';
+import type { RunningGateway } from '../../../simulator/server';
 import { useFakeClock } from '../../testing/fake_clock';
 import type { PhilioResponse } from '../models/philio_response';
 import { connectionFactory } from './connection_factory';
 import { platformFetch, type FetchLike } from './gateway_fetch';
+import { serveGatewayPerFile } from '../../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const original = globalThis.fetch;
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
-
-beforeEach(() => gateway.sim.reset());
+serveGatewayPerFile((started) => (gateway = started));
 
 afterEach(() => {
   globalThis.fetch = original;

@@ -1,22 +1,17 @@
 import { createServer } from 'node:net';
 
-import { startGatewayServer, type RunningGateway } from '../../../simulator/server';
+import type { RunningGateway } from '../../../simulator/server';
 import type { FetchLike } from './gateway_fetch';
 import { GatewayHttpClient } from './gateway_http_client';
 import { _PhilioClient, type GatewayOutcome, type PhilioOperations } from './philio_client';
+import { serveGatewayPerFile } from '../../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const token = 'Basic YWRtaW46NTMwMjE3';
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0 });
-});
-
-afterAll(() => gateway.close());
-
-beforeEach(() => gateway.sim.reset());
+serveGatewayPerFile((started) => (gateway = started));
 
 /** Short limits only where a case waits one out; elsewhere room for a busy machine. */
 function client(baseUrl = gateway.url, timeoutMs = 5000): _PhilioClient {

@@ -8,6 +8,7 @@ import type { CallFailure, PhilioResponse } from '../models/philio_response';
 import type { FetchLike } from './gateway_fetch';
 import { PhilioConnection, type DeviceListRead, type GatewayTimeouts } from './philio_connection';
 import { useFakeClock } from '../../testing/fake_clock';
+import { serveGatewayPerFile } from '../../testing/gateway_per_file';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchLike }).nodeFetch;
 const NodeTextDecoder = (globalThis as unknown as { NodeTextDecoder: typeof TextDecoder }).NodeTextDecoder;
@@ -20,13 +21,7 @@ const roomy: GatewayTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 
 
 let gateway: RunningGateway;
 
-beforeAll(async () => {
-  gateway = await startGatewayServer({ port: 0, rebootDowntimeMs: 50 });
-});
-
-afterAll(() => gateway.close());
-
-beforeEach(() => gateway.sim.reset());
+serveGatewayPerFile((started) => (gateway = started), { rebootDowntimeMs: 50 });
 
 afterEach(() => {
   jest.useRealTimers();
