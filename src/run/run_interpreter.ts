@@ -320,9 +320,8 @@ export class RunInterpreter {
     const judged: PhilioResponse[] = [];
     const proven = new Set<'ip' | 'defaultGateway'>();
     for (const send of step.sends) {
-      const reply = await this._sendInStep(step, send, values, judged);
-      const proves = send.proves;
-      if (proves !== undefined && (!proves.onlyIfAnswered || reply.code === 200)) proven.add(proves.what);
+      await this._sendInStep(step, send, values, judged);
+      if (send.proves !== undefined) proven.add(send.proves);
       await this._sleep(send.thenSeconds);
     }
     if (this.state.outcomes.get(step.sets) === 'notSet') return;

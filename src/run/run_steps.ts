@@ -56,10 +56,10 @@ export interface GatewaySend {
   /** Without an answer (silence, or HTTP 500 and above) it is sent once more; a second failure ends the run. */
   readonly endsRunUnanswered?: true;
   /**
-   * What the gateway holds once its step is committed, which later checks tell it by; some only
-   * when the call itself was answered 200.
+   * What the gateway holds once its step is committed, which later checks tell it by, whatever
+   * the call's own reply.
    */
-  readonly proves?: { readonly what: 'ip' | 'defaultGateway'; readonly onlyIfAnswered: boolean };
+  readonly proves?: 'ip' | 'defaultGateway';
   /** The Wi-Fi round's read-back: its text must be the access-point password. */
   readonly readsBack?: true;
 }
@@ -150,7 +150,7 @@ const addressSends: readonly GatewaySend[] = [
     send: (connection, values) => connection.setStaticIp(values.ip),
     thenSeconds: pause,
     // LOOK THERE looks for the IP whatever its reply: the gateway may have taken it all the same.
-    proves: { what: 'ip', onlyIfAnswered: false },
+    proves: 'ip',
   },
   {
     command: 'setNetmask',
@@ -163,7 +163,7 @@ const addressSends: readonly GatewaySend[] = [
     thenSeconds: pause,
     // A lost or refused reply may still have been taken: the check stays on either way, or a
     // device that answers anything would pass it.
-    proves: { what: 'defaultGateway', onlyIfAnswered: false },
+    proves: 'defaultGateway',
   },
   commitOf('commit', (connection) => connection.commit()),
 ];
