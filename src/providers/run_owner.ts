@@ -14,16 +14,21 @@ import {
 } from '../run/run_interpreter';
 import { unknownNetwork } from '../services/wifi_binding';
 import { RunPlan, type SettingOutcome } from '../run/run_plan';
-import { sequenceWaits, type RunValues, type SettingStep } from '../run/run_steps';
+import {
+  planSteps,
+  runSteps,
+  sequenceWaits,
+  settingsOf,
+  type RunValues,
+  type SettingStep,
+} from '../run/run_steps';
 import type { RunViewEvent } from '../run/run_view';
 import type { ControllerEnvironment } from './environment';
-import { endSummary, newCommissioning, type Commissioning } from './run_commissioning';
+import { endSummary, newCommissioning, stillToSend, type Commissioning } from './run_commissioning';
 import type { TextFieldModel } from '../services/text_field_model';
 import type { GatewaySessions } from './gateway_session';
 import type { VerificationProvider } from './verification_provider';
 import { askToLookThere, askToTryPasswords, showRunEnd } from './run_dialogs';
-import { stillToSend } from './run_commissioning';
-import { planSteps, runSteps, settingsOf } from '../run/run_steps';
 import { runOutcomeOf, type RunOutcome } from '../report/run_outcome';
 
 /** What the run reads from the configuration screen's controller while it runs. */
@@ -47,7 +52,6 @@ export interface IntermissionLinks {
   readonly verification: () => VerificationProvider;
 }
 
-/** One start of the sequence, from the screen's first frame or from "CONTINUE". */
 /** How a commissioning that did not finish failed. */
 export type RunFailure = 'noAnswer' | 'failed';
 
