@@ -44,8 +44,6 @@ export interface VemuWifiModule {
   /** Joins a network whose name starts so: any gateway in range may answer. */
   joinPrefix(ssidPrefix: string, password: string, timeoutMs: number): Promise<NativeJoinResult>;
   currentNetwork(): Promise<NativeNetwork>;
-  /** iOS only: the Wi-Fi the phone is on, or null when it cannot tell. */
-  currentSsid?(): Promise<string | null>;
 }
 
 /** Null in a build without the module (Expo Go, the web, Jest). */

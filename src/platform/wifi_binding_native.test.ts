@@ -474,7 +474,10 @@ function iosModule(answer: NativeJoinResult, onNetwork: (askedAt: number) => str
       calls.push(`joinPrefix ${prefix} ${secret} ${timeoutMs}`);
       return Promise.resolve(answer);
     },
-    currentSsid: () => Promise.resolve(onNetwork(Date.now())),
+    currentNetwork: () => {
+      const ssid = onNetwork(Date.now());
+      return Promise.resolve<NativeNetwork>(ssid === null ? { state: 'none' } : { state: 'on', ssid });
+    },
   };
   return { native, calls };
 }

@@ -111,9 +111,9 @@ export async function confirmJoin(
   target: JoinTarget,
   joined: JoinOutcome,
 ): Promise<JoinOutcome> {
-  if (joined.kind !== 'joined' || joined.ssid !== undefined || native?.currentSsid === undefined)
-    return joined;
-  const currentSsid = native.currentSsid.bind(native);
+  if (joined.kind !== 'joined' || joined.ssid !== undefined || native === null) return joined;
+  const currentSsid = () =>
+    native.currentNetwork().then((network) => (network.state === 'on' ? network.ssid : null));
   let seen: string | null = null;
   for (let waited = 0; ; waited += joinConfirmPollMs) {
     seen = await after<string | null>(joinConfirmPollMs, null, currentSsid).catch(() => null);

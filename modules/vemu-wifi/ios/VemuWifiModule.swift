@@ -49,14 +49,8 @@ public class VemuWifiModule: Module {
       self.apply(configuration, timeoutMs: timeoutMs, promise: promise) {}
     }
 
-    // Finishing apply only hands the configuration over: the app asks which network the phone is on.
-    AsyncFunction("currentSsid") { (promise: Promise) in
-      NEHotspotNetwork.fetchCurrent { network in
-        promise.resolve(network?.ssid)
-      }
-    }
-
-    // iOS shows the app only networks it configured itself: with the gateway's configuration in
+    // Finishing apply only hands the configuration over: the app asks here which network the phone
+    // is on. iOS shows the app only networks it configured itself: with the gateway's configuration in
     // place, no network seen means the phone is not on that gateway's Wi-Fi.
     AsyncFunction("currentNetwork") { (promise: Promise) in
       NEHotspotNetwork.fetchCurrent { network in
