@@ -17,14 +17,14 @@ export function runOutcomeOf(
 }
 
 /** The same names the site's jobs give them, so a report and its job read alike. */
-export const outcomeSettingKeys = {
+const outcomeSettingKeys = {
   wifiPassword: 'wifiPassword',
   addresses: 'network',
   stationAddress: 'station',
   adminPassword: 'adminPassword',
 } as const satisfies Record<SettingStep, string>;
 
-export const outcomeSettingLabels: Readonly<Record<SettingStep, string>> = {
+const outcomeSettingLabels: Readonly<Record<SettingStep, string>> = {
   wifiPassword: 'Wi-Fi password',
   addresses: 'IP, subnet and gateway',
   stationAddress: 'Niagara 4 station address',
@@ -48,15 +48,17 @@ export function allSet(outcome: RunOutcome): boolean {
   return outcome.every((entry) => entry.outcome === 'set');
 }
 
-export type OutcomeLists = Readonly<Record<SettingOutcome, readonly SettingStep[]>>;
-
-export function outcomeLists(outcome: RunOutcome): OutcomeLists {
+/** The run's settings under each outcome, each named by `name`, in the plan's order. */
+function outcomeLists<Name>(
+  outcome: RunOutcome,
+  name: (step: SettingStep) => Name,
+): Record<SettingOutcome, Name[]> {
   const of = (judged: SettingOutcome) =>
-    outcome.flatMap((entry) => (entry.outcome === judged ? [entry.setting] : []));
+    outcome.flatMap((entry) => (entry.outcome === judged ? [name(entry.setting)] : []));
   return { set: of('set'), maybeSet: of('maybeSet'), notSet: of('notSet') };
 }
 
-export const outcomeHeadings: Readonly<Record<SettingOutcome, string>> = {
+const outcomeHeadings: Readonly<Record<SettingOutcome, string>> = {
   set: 'Set by the run',
   maybeSet: 'May have been set',
   notSet: 'Not set',
@@ -66,9 +68,7 @@ export const outcomeHeadings: Readonly<Record<SettingOutcome, string>> = {
 export type OutcomeLabels = Readonly<Record<SettingOutcome, readonly string[]>>;
 
 export function outcomeLabels(outcome: RunOutcome): OutcomeLabels {
-  const lists = outcomeLists(outcome);
-  const labels = (steps: readonly SettingStep[]) => steps.map((step) => outcomeSettingLabels[step]);
-  return { set: labels(lists.set), maybeSet: labels(lists.maybeSet), notSet: labels(lists.notSet) };
+  return outcomeLists(outcome, (step) => outcomeSettingLabels[step]);
 }
 
 /** "Set by the run: IP, subnet and gateway", "Not set: admin password": one line for each outcome that has settings. */
@@ -87,7 +87,5 @@ export function outcomeLines(outcome: RunOutcome): string[] {
 
 /** The outcome as the report's JSON writes it, under the job's names for the settings. */
 export function outcomeJson(outcome: RunOutcome) {
-  const lists = outcomeLists(outcome);
-  const keys = (steps: readonly SettingStep[]) => steps.map((step) => outcomeSettingKeys[step]);
-  return { set: keys(lists.set), maybeSet: keys(lists.maybeSet), notSet: keys(lists.notSet) };
+  return outcomeLists(outcome, (step) => outcomeSettingKeys[step]);
 }
