@@ -26,7 +26,7 @@ export type GatewayNameReading =
   | { readonly kind: 'refused'; readonly reason: string };
 
 /** The first four bytes of every gateway's MAC, as the home Wi-Fi dialog shows them. */
-export const gatewayMacStart = '18:cc:23:00';
+const gatewayMacStart = '18:cc:23:00';
 
 const ssidPrefix = 'PSCO3-';
 

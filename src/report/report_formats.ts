@@ -178,7 +178,7 @@ function surveyLines(survey: DeviceSurvey): string[] {
 }
 
 /** " - not set by this run" after a setting the run did not set, "" after one it set. */
-export function settingOutcomeNote(report: CommissioningReport, line: SettingLine): string {
+function settingOutcomeNote(report: CommissioningReport, line: SettingLine): string {
   const outcome = report.runOutcome && outcomeOf(report.runOutcome, settingStepOf[line.name]);
   if (outcome === undefined || outcome === 'set') return '';
   return outcome === 'maybeSet' ? ' - this run may have set it' : ' - not set by this run';

@@ -1,6 +1,6 @@
 import type { TextBackend } from '../services/settings_store';
 
-export const planPasswordKey = 'vemu_for_n4_plan_admin_password';
+const planPasswordKey = 'vemu_for_n4_plan_admin_password';
 
 /**
  * The new admin password for every gateway of the plan, in the phone's credential storage and

@@ -17,7 +17,7 @@ import { jobVerdict, siteVerdictSummary, siteVerdictWords } from './site_verdict
 
 export const siteReportKind = 'vemu-site';
 /** Raised with every change of the JSON's shape, the commissioning report inside it included. */
-export const siteFormatVersion = 12;
+const siteFormatVersion = 12;
 export const siteReportTitle = 'Vemu Gateway site report';
 
 /** The plan being worked through: its gateways, each with its job's state. */

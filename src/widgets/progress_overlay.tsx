@@ -87,7 +87,7 @@ export class ProgressOverlayModel extends Observable implements ProgressOverlay 
 }
 
 /** What a screen reader says of the ring: the app is at work, not stuck. */
-export const progressIndicatorLabel = 'Working…';
+const progressIndicatorLabel = 'Working…';
 
 export function ProgressOverlayView({ model }: { model: ProgressOverlayModel }) {
   useObservable(model);
