@@ -6,8 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expectEventually } from './pages/common';
 import { ConfigurationScreen } from './pages/configuration';
 import { AppDialog } from './pages/dialog';
-import { IntermissionScreen, statusTexts } from './pages/intermission';
-import { connectToGateway } from './support/flows';
+import { statusTexts } from './pages/intermission';
+import { startRun } from './support/flows';
 import { setUpBrowserApp } from './support/session';
 
 const app = setUpBrowserApp();
@@ -62,11 +62,7 @@ describe('the run screen at 360 × 800', () => {
   it('keeps STOP and the status line in view in every state, and the reconnect row with them', async () => {
     const session = await app.open({ ...phone });
     const { page, clock } = session;
-    const configuration = await connectToGateway(session);
-    await configuration.fill(newSettings);
-    await configuration.save();
-    const intermission = new IntermissionScreen(page);
-    await intermission.statusLine.waitFor();
+    const intermission = await startRun(session, newSettings);
     const join = intermission.root.getByRole('button', { name: 'JOIN', exact: true });
 
     const states: [string, () => Promise<boolean>][] = [
@@ -134,11 +130,7 @@ describe('the run screen at 360 × 800', () => {
   it('on the reconnect panel, closing the page asks first, as during a run', async () => {
     const session = await app.open({ ...phone });
     const { page, clock } = session;
-    const configuration = await connectToGateway(session);
-    await configuration.fill(newSettings);
-    await configuration.save();
-    const intermission = new IntermissionScreen(page);
-    await intermission.statusLine.waitFor();
+    const intermission = await startRun(session, newSettings);
     await clock.until(async () => (await intermission.status()) === statusTexts.reconnect, 'the panel', {
       limitMs: 120_000,
       gatewayMayBeDown: true,
@@ -161,11 +153,7 @@ describe('the run screen at 360 × 800', () => {
       gateway: { scenario: 'commissioned', faults: { rebootNeverReturns: true } },
     });
     const { page, clock } = session;
-    const configuration = await connectToGateway(session, 'Vemu-N4-2026');
-    await configuration.fill(newSettings);
-    await configuration.save();
-    const intermission = new IntermissionScreen(page);
-    await intermission.statusLine.waitFor();
+    const intermission = await startRun(session, newSettings, 'Vemu-N4-2026');
     const waited = intermission.root.getByTestId('gatewayWaited');
     await clock.until(() => waited.isVisible(), 'the first unanswered probe', {
       limitMs: 90_000,

@@ -1,6 +1,7 @@
 import { expectEventually } from '../pages/common';
-import { ConfigurationScreen } from '../pages/configuration';
+import { ConfigurationScreen, type NewSettings } from '../pages/configuration';
 import { HomeScreen } from '../pages/home';
+import { IntermissionScreen } from '../pages/intermission';
 import type { AppSession } from './session';
 
 /**
@@ -25,6 +26,20 @@ export async function connectToGateway(
     'the configuration screen to read the gateway',
   );
   return configuration;
+}
+
+/** CONNECT, the new settings typed, SAVE: the run screen once its status line shows. */
+export async function startRun(
+  session: AppSession,
+  settings: Partial<NewSettings>,
+  adminPassword?: string,
+): Promise<IntermissionScreen> {
+  const configuration = await connectToGateway(session, adminPassword);
+  await configuration.fill(settings);
+  await configuration.save();
+  const intermission = new IntermissionScreen(session.page);
+  await intermission.statusLine.waitFor();
+  return intermission;
 }
 
 export interface AppliedSettings {
