@@ -53,7 +53,7 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function bindOutcomeOf(result: NativeBindResult): BindOutcome {
+function bindOutcomeOf(result: NativeBindResult): BindOutcome {
   switch (result.state) {
     case 'bound':
       return { kind: 'bound', validated: result.validated };
@@ -70,7 +70,7 @@ export function bindOutcomeOf(result: NativeBindResult): BindOutcome {
   }
 }
 
-export function joinOutcomeOf(result: NativeJoinResult, target: JoinTarget): JoinOutcome {
+function joinOutcomeOf(result: NativeJoinResult, target: JoinTarget): JoinOutcome {
   switch (result.state) {
     case 'joined':
       if (result.ssid === undefined) return { kind: 'joined' };
@@ -131,7 +131,7 @@ export function nativeBind(native: WifiNative): Promise<BindOutcome> {
   ).catch((error: unknown) => ({ kind: 'failed', reason: reasonOf(error) }));
 }
 
-export function networkOf(result: NativeNetwork): CurrentNetwork {
+function networkOf(result: NativeNetwork): CurrentNetwork {
   switch (result.state) {
     case 'on':
       return { kind: 'on', ssid: result.ssid };
