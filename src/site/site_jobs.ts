@@ -232,7 +232,7 @@ export function nextJobToDo(jobs: readonly SiteJob[], afterId: string | undefine
   return ordered.find((job) => job.state === 'toDo');
 }
 
-export function stateCounts(jobs: readonly SiteJob[]): Record<JobState, number> {
+function stateCounts(jobs: readonly SiteJob[]): Record<JobState, number> {
   const counts = Object.fromEntries(jobStates.map((state) => [state, 0])) as Record<JobState, number>;
   for (const job of jobs) counts[job.state] += 1;
   return counts;

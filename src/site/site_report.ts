@@ -52,9 +52,6 @@ export function oneLine(text: string): string {
   return withoutBidiControls(text).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
 }
 
-// Read on the Site screen too, which loads without the report's writers.
-export { siteSummary, stateCounts } from './site_jobs';
-
 export function plannedLine(planned: PlannedGateway): string {
   return `IP ${planned.ip}, Subnet ${planned.subnet}, Gateway ${planned.gateway}, Niagara 4 IP ${planned.station}`;
 }

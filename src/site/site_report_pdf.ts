@@ -7,8 +7,8 @@ import {
 } from '../report/report_pdf';
 import { localReportTime, type UtcOffset } from '../report/report_formats';
 import { proofLines, type ReportProof } from '../report/report_proof';
-import { endedRunLines, jobStateLabels, type SiteJob } from './site_jobs';
-import { editLabels, plannedLine, siteReportTitle, siteSummary, type SiteReportSources } from './site_report';
+import { endedRunLines, jobStateLabels, siteSummary, type SiteJob } from './site_jobs';
+import { editLabels, plannedLine, siteReportTitle, type SiteReportSources } from './site_report';
 import { siteVerdictSummary } from './site_verdicts';
 
 const planColumns = [
