@@ -42,7 +42,6 @@ export interface PlanReview {
   readonly names: SiteNames | undefined;
 }
 
-const stamp = fileStamp;
 
 type SiteForm = 'text' | 'json' | 'csv' | 'pdf';
 
@@ -494,7 +493,7 @@ export class SiteProvider extends Observable {
     const report = job.lastRun?.report;
     if (report === undefined) return undefined;
     const { digest } = report;
-    const base = `vemu-report-${stamp(digest.createdAt)}`;
+    const base = `vemu-report-${fileStamp(digest.createdAt)}`;
     const json: SharedFile = { name: `${base}.json`, mimeType: 'application/json', content: report.json };
     const proof = await proofOf(digest.id ?? base, json.name, json.content, this._facilities.sha256);
     const { commissioningReportPdf } = await import('../report/pdf_writers');
@@ -562,7 +561,7 @@ export class SiteProvider extends Observable {
   async siteReportFile(form: 'text' | 'json' | 'csv'): Promise<SharedFile> {
     const { siteReportCsv, siteReportJson, siteReportText } = await import('../site/site_report');
     const sources = this._siteSources();
-    const name = `vemu-site-${stamp(sources.now)}`;
+    const name = `vemu-site-${fileStamp(sources.now)}`;
     switch (form) {
       case 'text':
         return { name: `${name}.txt`, mimeType: 'text/plain', content: siteReportText(sources) };
@@ -577,7 +576,7 @@ export class SiteProvider extends Observable {
   async siteHandover(): Promise<Handover> {
     const { siteReportJson } = await import('../site/site_report');
     const sources = this._siteSources();
-    const name = `vemu-site-${stamp(sources.now)}`;
+    const name = `vemu-site-${fileStamp(sources.now)}`;
     const json: SharedFile = {
       name: `${name}.json`,
       mimeType: 'application/json',
