@@ -1,5 +1,6 @@
 import type { ReportProof } from '../report/report_proof';
 import type { Screen } from '../services/screen';
+import { confirmOn } from './confirm_dialog';
 
 export const handoverTexts = {
   shareJson: 'SHARE JSON',
@@ -10,15 +11,12 @@ export const handoverTexts = {
 } as const;
 
 /** After a PDF: whether to share the JSON file it proves, one share sheet at a time. */
-export async function askToShareJson(screen: Screen, proof: ReportProof): Promise<boolean> {
-  let json = false;
-  await screen.showDialog({
-    title: handoverTexts.jsonTooTitle,
-    content: handoverTexts.jsonTooContent(proof.reportId, proof.jsonFileName),
-    actions: [
-      { label: handoverTexts.later, mode: 'outlined', closes: true },
-      { label: handoverTexts.shareJson, mode: 'contained', closes: true, onPress: () => (json = true) },
-    ],
-  });
-  return json;
+export function askToShareJson(screen: Screen, proof: ReportProof): Promise<boolean> {
+  return confirmOn(
+    screen,
+    handoverTexts.jsonTooTitle,
+    handoverTexts.jsonTooContent(proof.reportId, proof.jsonFileName),
+    handoverTexts.later,
+    handoverTexts.shareJson,
+  );
 }

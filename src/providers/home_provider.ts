@@ -39,6 +39,7 @@ import {
 } from './home_provider_check';
 import { recoveryOffer, recoveryTexts, settlesChange, type RecoveryOffer } from './home_provider_recovery';
 import { LocalNetworkHint } from './local_network_hint';
+import { confirmOn } from './confirm_dialog';
 import { noPlanJob, planJobNameTexts, type PlanJobName } from './plan_job_name';
 import { ipTexts, validateIp } from '../common/validate_ip';
 
@@ -415,23 +416,20 @@ export class HomeProvider extends Observable {
 
   /** Resolves true only for a tap on the accepting button; closing the dialog otherwise declines. */
   private async _askToTry(screen: Screen, offer: RecoveryOffer): Promise<boolean> {
-    let accepted = false;
     this._asking = true;
     this.notifyListeners();
     try {
-      await screen.showDialog({
-        title: homeTexts.dialogTitle,
-        content: homeTexts.dialogText(offer),
-        actions: [
-          { label: homeTexts.decline, mode: 'outlined', closes: true },
-          { label: homeTexts.accept, mode: 'contained', closes: true, onPress: () => (accepted = true) },
-        ],
-      });
+      return await confirmOn(
+        screen,
+        homeTexts.dialogTitle,
+        homeTexts.dialogText(offer),
+        homeTexts.decline,
+        homeTexts.accept,
+      );
     } finally {
       this._asking = false;
       this.notifyListeners();
     }
-    return accepted;
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { Screen } from '../services/screen';
+import { confirmOn } from './confirm_dialog';
 import { passwordOfferTexts, runTexts, sentenceStart, type PasswordTrial } from '../run/run_interpreter';
 
 /** The way out of a run, and what the run tells besides its status line. */
@@ -34,35 +35,14 @@ export const passwordTexts = {
       : ''),
 } as const;
 
-/** A question with a way back and a way on; resolves true for the way on. */
-async function ask(
-  screen: Screen,
-  title: string,
-  content: string,
-  back: string,
-  on: string,
-): Promise<boolean> {
-  let confirmed = false;
-  await screen.showDialog({
-    title,
-    content,
-    actions: [
-      { label: back, mode: 'outlined', closes: true },
-      {
-        label: on,
-        mode: 'contained',
-        closes: true,
-        onPress: () => {
-          confirmed = true;
-        },
-      },
-    ],
-  });
-  return confirmed;
-}
-
 export function askToStop(screen: Screen): Promise<boolean> {
-  return ask(screen, stopTexts.confirmTitle, stopTexts.confirmContent, stopTexts.keepRunning, stopTexts.stop);
+  return confirmOn(
+    screen,
+    stopTexts.confirmTitle,
+    stopTexts.confirmContent,
+    stopTexts.keepRunning,
+    stopTexts.stop,
+  );
 }
 
 export function askToLookThere(
@@ -72,7 +52,7 @@ export function askToLookThere(
   gateway: string,
   rest: readonly string[],
 ): Promise<boolean> {
-  return ask(
+  return confirmOn(
     screen,
     lookThereTexts.confirmTitle(address),
     lookThereTexts.confirmContent(address, subnet, gateway, rest),
@@ -87,7 +67,7 @@ export function askToTryPasswords(
   trial: PasswordTrial,
   cannotTell: boolean,
 ): Promise<boolean> {
-  return ask(
+  return confirmOn(
     screen,
     passwordTexts.confirmTitle(gateway),
     passwordTexts.confirmContent(gateway, trial, cannotTell),

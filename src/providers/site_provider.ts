@@ -16,6 +16,7 @@ import { PlanPasswordStore } from '../site/plan_password_store';
 import { SiteStore } from '../site/site_store';
 import type { ControllerRegistry } from '../services/registry';
 import { askToShareJson } from './handover_dialog';
+import { confirmOn } from './confirm_dialog';
 import { siteTexts } from './site_texts';
 import type { SiteRunWatcher } from './site_run_watcher';
 
@@ -41,7 +42,6 @@ export interface PlanReview {
   /** From a site JSON file: the names it was exported with. */
   readonly names: SiteNames | undefined;
 }
-
 
 type SiteForm = 'text' | 'json' | 'csv' | 'pdf';
 
@@ -304,15 +304,13 @@ export class SiteProvider extends Observable {
     const review = this._review;
     if (review === undefined || review.accepted.length === 0) return;
     if (this._site !== undefined) {
-      let replace = false;
-      await screen.showDialog({
-        title: siteTexts.replaceTitle,
-        content: siteTexts.replaceContent(this._site.jobs.length, review.accepted.length),
-        actions: [
-          { label: siteTexts.cancel, mode: 'outlined', closes: true },
-          { label: siteTexts.replace, mode: 'contained', closes: true, onPress: () => (replace = true) },
-        ],
-      });
+      const replace = await confirmOn(
+        screen,
+        siteTexts.replaceTitle,
+        siteTexts.replaceContent(this._site.jobs.length, review.accepted.length),
+        siteTexts.cancel,
+        siteTexts.replace,
+      );
       if (!replace || this._review !== review) return;
       // The old plan ends here, and its admin password with it.
       await this._endPlanPassword();
@@ -338,15 +336,13 @@ export class SiteProvider extends Observable {
       screen.showSnackBar(siteTexts.noSite);
       return;
     }
-    let end = false;
-    await screen.showDialog({
-      title: siteTexts.endPlanTitle,
-      content: siteTexts.endPlanContent(site.jobs.length),
-      actions: [
-        { label: siteTexts.cancel, mode: 'outlined', closes: true },
-        { label: siteTexts.endPlan, mode: 'contained', closes: true, onPress: () => (end = true) },
-      ],
-    });
+    const end = await confirmOn(
+      screen,
+      siteTexts.endPlanTitle,
+      siteTexts.endPlanContent(site.jobs.length),
+      siteTexts.cancel,
+      siteTexts.endPlan,
+    );
     if (!end || this._site !== site) return;
     this._watcher?.jobPicked();
     this._site = undefined;
