@@ -28,7 +28,8 @@ export type GatewayNameReading =
 /** The first four bytes of every gateway's MAC, as the home Wi-Fi dialog shows them. */
 const gatewayMacStart = '18:cc:23:00';
 
-const ssidPrefix = 'PSCO3-';
+/** The start of every gateway's network name: PSCO3- and its MAC address. */
+export const gatewaySsidPrefix = 'PSCO3-';
 
 export const gatewayNameTexts = {
   blank: "Give the gateway's MAC or its last 4 digits.",
@@ -55,7 +56,7 @@ function named(hex: string): GatewayNameReading {
   // A MAC whose first byte is odd names a group of devices; no gateway has one.
   if (parseInt(hex.slice(0, 2), 16) % 2 === 1)
     return { kind: 'refused', reason: gatewayNameTexts.groupMac(mac) };
-  return { kind: 'name', name: { mac, ssid: ssidPrefix + mac } };
+  return { kind: 'name', name: { mac, ssid: gatewaySsidPrefix + mac } };
 }
 
 function wholeMac(text: string): string | undefined {
@@ -66,8 +67,8 @@ function wholeMac(text: string): string | undefined {
 export function parseGatewayName(text: string): GatewayNameReading {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'refused', reason: gatewayNameTexts.blank };
-  if (trimmed.toUpperCase().startsWith(ssidPrefix)) {
-    const hex = wholeMac(trimmed.slice(ssidPrefix.length));
+  if (trimmed.toUpperCase().startsWith(gatewaySsidPrefix)) {
+    const hex = wholeMac(trimmed.slice(gatewaySsidPrefix.length));
     return hex === undefined ? { kind: 'refused', reason: gatewayNameTexts.ssidWithoutMac } : named(hex);
   }
   const hex = wholeMac(trimmed);

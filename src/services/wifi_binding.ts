@@ -1,3 +1,4 @@
+import { gatewaySsidPrefix } from '../common/gateway_name';
 import type { RouteName } from './navigation';
 import { routes } from './navigation';
 
@@ -61,9 +62,6 @@ export const wifiBindingTexts = {
   joinFailed: (reason: string) =>
     `Joining the gateway's WiFi failed (${reason}). Use WIFI to join it in the settings.`,
 } as const;
-
-/** The start of every gateway's network name: PSCO3- and its MAC address. */
-export const gatewaySsidPrefix = 'PSCO3-';
 
 /** A JOIN for a gateway whose name is not known: any gateway in range may answer. */
 export const anyGateway: JoinTarget = { ssidPrefix: gatewaySsidPrefix };
