@@ -361,17 +361,18 @@ export class ConfigurationProvider extends Observable {
 
   private _showAddressesUnread(caption: string): void {
     for (const icon of this._resultIcons.slice(0, 4)) icon.state = NetworkResultState.error;
+    this._showCaptions(caption);
+  }
+
+  private _showCaptionsReading(): void {
+    this._showCaptions(configurationTexts.currentPrefix);
+  }
+
+  private _showCaptions(caption: string): void {
     this.currentIpText = caption;
     this.subnetText = caption;
     this.gatewayText = caption;
     this.niagara4IpText = caption;
-  }
-
-  private _showCaptionsReading(): void {
-    this.currentIpText = configurationTexts.currentPrefix;
-    this.subnetText = configurationTexts.currentPrefix;
-    this.gatewayText = configurationTexts.currentPrefix;
-    this.niagara4IpText = configurationTexts.currentPrefix;
   }
 
   /**
