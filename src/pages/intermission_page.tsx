@@ -62,10 +62,6 @@ function useReducedMotion(): boolean {
   return reduced;
 }
 
-function minutesOf(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 /** The steps by name, ticked off; drawn again only when the run moves on, not at each clock tick. */
 const PlanRows = memo(function PlanRows({
   steps,
@@ -80,7 +76,7 @@ const PlanRows = memo(function PlanRows({
   return (
     <>
       <Text variant="labelLarge" style={styles.total} testID="planTotal">
-        {intermissionPageTexts.total(minutesOf(planSeconds(steps) + extraSeconds))}
+        {intermissionPageTexts.total(minutesAndSeconds((planSeconds(steps) + extraSeconds) * 1000))}
       </Text>
       {steps.map((step, index) => {
         const state = index < current ? 'done' : index === current ? 'now' : 'later';
