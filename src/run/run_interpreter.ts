@@ -567,12 +567,8 @@ export class RunInterpreter {
 
   /** The connection's probe; none while the phone is known to be off the gateway's own network. */
   private async _probe(): Promise<ProbeOutcome> {
-    const pinned = this._ctx.pinnedSsid();
-    if (pinned !== undefined) {
-      const network = await this._guard(this._ctx.wifi.currentNetwork());
-      if (!onPinnedNetwork(pinned, network))
-        return { kind: 'failed', code: -1, what: `phone not on ${pinned}` };
-    }
+    const off = await this._offNetwork();
+    if (off !== undefined) return { kind: 'failed', code: -1, what: `phone not on ${off.pinned}` };
     return probeGateway(this._connection, (probe) => this._call('getGateway', probe));
   }
 
@@ -630,11 +626,17 @@ export class RunInterpreter {
 
   /** Why LOOK THERE or TRY PASSWORDS sends nothing: the phone is off the gateway's own network. Undefined on it, or when the phone cannot tell. */
   private async _offPinnedNetwork(): Promise<string | undefined> {
+    const off = await this._offNetwork();
+    return off && runTexts.nothingSentOffNetwork(off.pinned, off.seen);
+  }
+
+  /** The pinned network and the one the phone is on instead; undefined on it, unpinned, or when the phone cannot tell. */
+  private async _offNetwork(): Promise<{ pinned: string; seen: string | undefined } | undefined> {
     const pinned = this._ctx.pinnedSsid();
     if (pinned === undefined) return undefined;
     const network = await this._guard(this._ctx.wifi.currentNetwork());
     if (onPinnedNetwork(pinned, network)) return undefined;
-    return runTexts.nothingSentOffNetwork(pinned, network.kind === 'on' ? network.ssid : undefined);
+    return { pinned, seen: network.kind === 'on' ? network.ssid : undefined };
   }
 
   /**
@@ -643,12 +645,10 @@ export class RunInterpreter {
    * looks again at each CONTINUE.
    */
   private async _untilOnPinnedNetwork(): Promise<void> {
-    for (;;) {
-      const pinned = this._ctx.pinnedSsid();
-      if (pinned === undefined) return;
-      const network = await this._guard(this._ctx.wifi.currentNetwork());
-      if (onPinnedNetwork(pinned, network)) return;
-      await this._hold(runTexts.offNetwork(pinned, network.kind === 'on' ? network.ssid : undefined), pinned);
+    let off = await this._offNetwork();
+    while (off !== undefined) {
+      await this._hold(runTexts.offNetwork(off.pinned, off.seen), off.pinned);
+      off = await this._offNetwork();
     }
   }
 
