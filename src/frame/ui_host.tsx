@@ -142,6 +142,7 @@ export function UiHostProvider({
               setSnackBar((shown) => (shown?.id === snackBar.id ? { ...shown, visible: false } : shown))
             }
             duration={messageBarMs}
+            // Above the bottom strip that holds CONNECT or SAVE, so a retry tap never lands on the bar.
             wrapperStyle={{ bottom: Math.max(bottomBarHeight, clearance ?? 0) }}
             style={styles.snackBar}
             theme={snackBarTheme}
@@ -244,7 +245,6 @@ function SpecDialog({ dialog }: { dialog: OpenDialog }) {
 const outlinedButton = appThemeDark.app.outlinedButton;
 
 const styles = StyleSheet.create({
-  // Above the bottom strip that holds CONNECT or SAVE, so a retry tap never lands on the bar.
   snackBar: { backgroundColor: brandColors.purple },
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   scrollContent: { paddingHorizontal: 24, paddingVertical: 12 },
