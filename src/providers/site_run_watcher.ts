@@ -51,7 +51,7 @@ function settingsWith(
   return [...outcomes].flatMap(([step, judged]) => (judged === outcome ? [settingOfRunStep[step]] : []));
 }
 
-export function jobGatewayOf(identity: GatewayIdentity): JobGateway {
+function jobGatewayOf(identity: GatewayIdentity): JobGateway {
   if (identity.kind === 'unnamed') return { kind: 'unnamed' };
   return { kind: 'named', ssid: identity.name.ssid, mac: identity.name.mac, checked: identity.checked };
 }

@@ -30,7 +30,7 @@ export type PasswordState = PasswordProof;
 export const passwordStateTexts = passwordProofTexts;
 
 /** Beside a read-back, what the run did to the value: a value it did not set may be a neighbour's. */
-export const runOutcomeNotes: Readonly<Record<Exclude<SettingOutcome, 'set'>, string>> = {
+const runOutcomeNotes: Readonly<Record<Exclude<SettingOutcome, 'set'>, string>> = {
   maybeSet: 'this run may have set it',
   notSet: 'not set by this run',
 };
