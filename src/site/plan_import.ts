@@ -98,6 +98,11 @@ function canonical(text: string): string {
   return canonicalIpv4(text) ?? text;
 }
 
+/** The plan's columns, and the MAC that pins a row to one gateway when a file gives it. */
+const importColumns = [...planColumns, 'mac'] as const;
+type ImportColumn = (typeof importColumns)[number];
+type RowValues = Partial<Record<ImportColumn, string>>;
+
 /** The addresses of an accepted row as the gateway will be sent them. */
 function withCanonicalAddresses(gateway: PlannedGateway): PlannedGateway {
   return {
@@ -110,17 +115,14 @@ function withCanonicalAddresses(gateway: PlannedGateway): PlannedGateway {
 }
 
 /** Checks each row with the configuration screen's rules, and against the rows accepted before it. */
-function checkRows(
-  rows: readonly { place: RowPlace; values: Partial<Record<PlanColumn | 'mac', string>> }[],
-  rules: AddressRules,
-): PlanImport {
+function checkRows(rows: readonly { place: RowPlace; values: RowValues }[], rules: AddressRules): PlanImport {
   const accepted: PlanRow[] = [];
   const rejected: RejectedRow[] = [];
   const byLabel = new Map<string, RowPlace>();
   const byIp = new Map<string, RowPlace>();
   const byMac = new Map<string, RowPlace>();
   for (const { place, values } of rows) {
-    const value = (column: PlanColumn | 'mac') => (values[column] ?? '').trim();
+    const value = (column: ImportColumn) => (values[column] ?? '').trim();
     const gateway: PlannedGateway = {
       label: value('label'),
       ip: value('ip'),
@@ -202,9 +204,7 @@ function readCsvPlan(text: string, rules: AddressRules): PlanImport {
   const missing = requiredPlanColumns.filter((column) => !names.includes(column));
   if (missing.length > 0) return { kind: 'unreadable', reason: importTexts.missingColumns(missing) };
   const columnAt = new Map(
-    [...planColumns, 'mac' as const]
-      .map((column) => [column, names.indexOf(column)] as const)
-      .filter(([, at]) => at >= 0),
+    importColumns.map((column) => [column, names.indexOf(column)] as const).filter(([, at]) => at >= 0),
   );
   const tooLong: RejectedRow[] = [];
   const rows = body.flatMap((record) => {
@@ -219,7 +219,7 @@ function readCsvPlan(text: string, rules: AddressRules): PlanImport {
     }
     const values = Object.fromEntries(
       [...columnAt].map(([column, at]) => [column, record.fields[at] ?? '']),
-    ) as Partial<Record<PlanColumn | 'mac', string>>;
+    ) as RowValues;
     return [{ place, values }];
   });
   const checked = checkRows(rows, rules);
@@ -258,9 +258,9 @@ function readJsonPlan(text: string, rules: AddressRules): PlanImport {
       reason: importTexts.tooManyRows({ kind: 'entry', number: planRowLimit + 1 }),
     };
   const rows = site.plan.map((entry: unknown, index) => {
-    const values: Partial<Record<PlanColumn | 'mac', string>> = {};
+    const values: RowValues = {};
     if (typeof entry === 'object' && entry !== null) {
-      for (const column of [...planColumns, 'mac' as const]) {
+      for (const column of importColumns) {
         const value = (entry as Record<string, unknown>)[column];
         if (typeof value === 'string') values[column] = value;
       }
