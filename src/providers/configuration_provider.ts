@@ -10,7 +10,7 @@ import type { Screen } from '../services/screen';
 import { TextFieldModel } from '../services/text_field_model';
 import { CustomNetworkResultIcon, NetworkResultState } from '../widgets/custom_network_result_icon';
 import type { GatewaySessions, WifiPasswordState } from './gateway_session';
-import { replyTooLargeText } from './home_provider_check';
+import { replyTooLargeText } from '../common/gateway_texts';
 import type { IntermissionProvider } from './intermission_provider';
 import { validateIp } from '../common/validate_ip';
 import {

@@ -3,8 +3,6 @@ import type { GatewayOutcome } from '../connection/philio/gateway_http_client';
 import { replyTooLargeText } from '../common/gateway_texts';
 import { NetworkResultState } from '../widgets/custom_network_result_icon';
 
-export { replyTooLargeText } from '../common/gateway_texts';
-
 /** What one connect probe found out; a failure keeps why, so the screen can say it. */
 export type CheckResult =
   | { readonly kind: 'accepted' }

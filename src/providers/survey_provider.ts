@@ -29,7 +29,7 @@ import { reasonText, scoreText, type DeviceHealth } from '../survey/health_score
 import { verdictRecordOf, type SurveyVerdictRecord } from '../report/verdict_report';
 import { deviceToCheckLine, verdictHeadline, type GatewayVerdict } from '../survey/gateway_verdict';
 import { GatewaySessions, type GatewaySession } from './gateway_session';
-import { replyTooLargeText } from './home_provider_check';
+import { replyTooLargeText } from '../common/gateway_texts';
 
 export const deviceDialogTitle = 'Device Information';
 
