@@ -10,9 +10,6 @@ import type { HandoverNames } from './handover_names';
 
 export const commissioningPdfTitle = 'Vemu Gateway commissioning report';
 
-// Apart, so that the screens' code can name them without loading the PDF writers.
-export { noHandoverNames, type HandoverNames } from './handover_names';
-
 const stepColumns = [
   { title: 'Part', share: 0.22 },
   { title: 'Step', share: 0.43 },

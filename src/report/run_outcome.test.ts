@@ -8,7 +8,8 @@ import type { SettingStep } from '../run/run_steps';
 import type { CommissioningReport } from './commissioning_report';
 import { digestReport } from './report_digest';
 import { reportJson, reportText } from './report_formats';
-import { commissioningReportPdf, noHandoverNames } from './report_pdf';
+import { noHandoverNames } from './handover_names';
+import { commissioningReportPdf } from './report_pdf';
 import { runOutcomeOf, type RunOutcome } from './run_outcome';
 
 const planned: SettingStep[] = ['wifiPassword', 'addresses', 'stationAddress', 'adminPassword'];

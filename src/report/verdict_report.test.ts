@@ -12,7 +12,8 @@ import { HealthHistory } from '../survey/health_history';
 import { buildReport, type CommissioningReport } from './commissioning_report';
 import { digestReport } from './report_digest';
 import { deviceCsv, reportJson, reportText } from './report_formats';
-import { commissioningReportPdf, noHandoverNames } from './report_pdf';
+import { noHandoverNames } from './handover_names';
+import { commissioningReportPdf } from './report_pdf';
 import type { ReportDigest } from './report_digest';
 import { verdictRecordOf } from './verdict_report';
 

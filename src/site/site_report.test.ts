@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { parse } from 'lossless-json';
 
-import { commissioningReportPdf, noHandoverNames } from '../report/report_pdf';
+import { noHandoverNames } from '../report/handover_names';
+import { commissioningReportPdf } from '../report/report_pdf';
 import { proofOf } from '../report/report_proof';
 import { nodeSha256 } from '../testing/node_sha256';
 import { planAddressRules } from './plan_address_rules';
