@@ -6,7 +6,7 @@ import type { StoredReport } from '../report/report_archive';
 import type { ReportSharing } from '../report/report_sharing';
 import { deviceCsv, reportJson, reportText, settingsSummary } from '../report/report_formats';
 import { digestReport } from '../report/report_digest';
-import { phoneUtcOffset, type UtcOffset } from '../report/report_formats';
+import { phoneUtcOffset, type UtcOffset } from '../report/report_time';
 import { noHandoverNames } from '../report/handover_names';
 import { newReportId, proofOf } from '../report/report_proof';
 import { askToShareJson } from './handover_dialog';
