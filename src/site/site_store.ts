@@ -22,6 +22,10 @@ export interface StoredSite {
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+const isRunSettings = (value: unknown): boolean =>
+  Array.isArray(value) &&
+  value.every((setting) => runSettings.includes(setting as (typeof runSettings)[number]));
+
 function isJobGateway(value: unknown): boolean {
   if (value === undefined) return true;
   if (typeof value !== 'object' || value === null) return false;
@@ -50,13 +54,8 @@ function isJob(value: unknown): value is SiteJob {
     run !== null &&
     isTime(run.startedAt) &&
     (run.endedAt === undefined || isTime(run.endedAt)) &&
-    Array.isArray(run.settingsSet) &&
-    run.settingsSet.every((setting) => runSettings.includes(setting as (typeof runSettings)[number])) &&
-    (run.settingsMaybeSet === undefined ||
-      (Array.isArray(run.settingsMaybeSet) &&
-        run.settingsMaybeSet.every((setting) =>
-          runSettings.includes(setting as (typeof runSettings)[number]),
-        ))) &&
+    isRunSettings(run.settingsSet) &&
+    (run.settingsMaybeSet === undefined || isRunSettings(run.settingsMaybeSet)) &&
     Array.isArray(run.edits) &&
     isJobGateway(run.gateway)
   );
