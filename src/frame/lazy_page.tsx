@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appThemeDark } from '../common/theme';
+import { loadOnce } from '../services/load_once';
 import { useRegistry } from './use_controller';
 
 export type LazyComponent<Props extends object> = ((props: Props) => JSX.Element) & {
@@ -10,25 +11,6 @@ export type LazyComponent<Props extends object> = ((props: Props) => JSX.Element
 };
 
 export type LazyPage = LazyComponent<Record<string, never>>;
-
-/** Loads once; a load that failed (the phone had joined a network without the web server) is tried again. */
-function loadingOnce<T>(load: () => Promise<T>): { loaded(): T | undefined; load(): Promise<T> } {
-  let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-  return {
-    loaded: () => loaded,
-    load: () => {
-      loading ??= load().then(
-        (value) => (loaded = value),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-  };
-}
 
 function Loading() {
   return <View style={styles.loading} testID="pageLoading" />;
@@ -41,7 +23,7 @@ function Loading() {
  * find them from its first frame.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  const code = loadingOnce(load);
+  const code = loadOnce(load);
   function LazyLoadedPage() {
     const registry = useRegistry();
     const ready = () => (registry.laterLoaded ? code.loaded() : undefined);
@@ -70,7 +52,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): LazyComponent<Props> {
-  const code = loadingOnce(load);
+  const code = loadOnce(load);
   function LazyLoaded(props: Props) {
     const [Component, setComponent] = useState<ComponentType<Props> | undefined>(code.loaded);
     useEffect(() => {

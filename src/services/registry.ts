@@ -1,3 +1,4 @@
+import { loadOnce, type LoadOnce } from './load_once';
 import type { Observable } from './observable';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor type of any controller class
@@ -8,20 +9,14 @@ interface Entry {
   instance?: Observable;
 }
 
-/** Controllers whose code comes later: the load fetches it and registers them. */
-interface LaterRegistration {
-  load: () => Promise<void>;
-  loading?: Promise<void>;
-  done: boolean;
-}
-
 /**
  * One instance per controller type, created at its first lookup and never reset. Controllers the
  * first screen does not need may be registered later, once their code is there (`registerLater`).
  */
 export class ControllerRegistry {
   private readonly _entries = new Map<ControllerType<Observable>, Entry>();
-  private readonly _later: LaterRegistration[] = [];
+  /** Controllers whose code comes later: each load fetches it and registers them. */
+  private readonly _later: LoadOnce<true>[] = [];
 
   register<T extends Observable>(type: ControllerType<T>, create: () => T): this {
     if (this._entries.has(type)) throw new Error(`${type.name} is already registered`);
@@ -34,7 +29,7 @@ export class ControllerRegistry {
    * classes, and what they import, stay out of the first screen's code.
    */
   registerLater(load: () => Promise<void>): this {
-    this._later.push({ load, done: false });
+    this._later.push(loadOnce(() => load().then(() => true as const)));
     return this;
   }
 
@@ -43,25 +38,12 @@ export class ControllerRegistry {
    * not be fetched) runs again at the next call.
    */
   loadLater(): Promise<void> {
-    return Promise.all(
-      this._later.map((later) => {
-        later.loading ??= later.load().then(
-          () => {
-            later.done = true;
-          },
-          (error: unknown) => {
-            later.loading = undefined;
-            throw error;
-          },
-        );
-        return later.loading;
-      }),
-    ).then(() => undefined);
+    return Promise.all(this._later.map((later) => later.load())).then(() => undefined);
   }
 
   /** Whether every controller is registered: the later ones' code is there. */
   get laterLoaded(): boolean {
-    return this._later.every((later) => later.done);
+    return this._later.every((later) => later.loaded() === true);
   }
 
   /** One-off lookup: creates the controller on first use, subscribes to nothing. */
