@@ -15,7 +15,7 @@ import { IntermissionProvider } from './intermission_provider';
 import { ReportsProvider } from './reports_provider';
 import { SurveyProvider } from './survey_provider';
 import { verdictOutcome } from '../report/verdict_report';
-import { allSet } from '../report/run_outcome';
+import { allSet, outcomeSettingKeys } from '../report/run_outcome';
 import { passwordsProven } from '../report/password_proofs';
 import { VerificationProvider } from './verification_provider';
 
@@ -36,19 +36,14 @@ export function settingsSetBy(runs: readonly RunRecord[]): RunSetting[] {
   );
 }
 
-const settingOfRunStep: Readonly<Record<SettingStep, RunSetting>> = {
-  wifiPassword: 'wifiPassword',
-  addresses: 'network',
-  stationAddress: 'station',
-  adminPassword: 'adminPassword',
-};
-
 /** The settings the run judged so: what its stop dialog says of each. */
 function settingsWith(
   outcomes: ReadonlyMap<SettingStep, SettingOutcome>,
   outcome: SettingOutcome,
 ): RunSetting[] {
-  return [...outcomes].flatMap(([step, judged]) => (judged === outcome ? [settingOfRunStep[step]] : []));
+  return [...outcomes].flatMap(([step, judged]) =>
+    judged === outcome ? [outcomeSettingKeys[step] satisfies RunSetting] : [],
+  );
 }
 
 function jobGatewayOf(identity: GatewayIdentity): JobGateway {
@@ -154,7 +149,7 @@ export class SiteRunWatcher {
     const outcomes = intermission.settingOutcomes;
     // The run's own outcome decides each setting it judged, as its stop dialog says it; the steps'
     // records speak only for the rest.
-    const judged = new Set([...outcomes.keys()].map((step) => settingOfRunStep[step]));
+    const judged = new Set([...outcomes.keys()].map((step): RunSetting => outcomeSettingKeys[step]));
     const settings = [
       ...settingsSetBy(runs).filter((setting) => !judged.has(setting)),
       ...settingsWith(outcomes, 'set'),

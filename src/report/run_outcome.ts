@@ -17,7 +17,7 @@ export function runOutcomeOf(
 }
 
 /** The same names the site's jobs give them, so a report and its job read alike. */
-const outcomeSettingKeys = {
+export const outcomeSettingKeys = {
   wifiPassword: 'wifiPassword',
   addresses: 'network',
   stationAddress: 'station',
